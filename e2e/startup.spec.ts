@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+
+interface DebugHandle {
+  startupSteps: string[];
+  userSettings: () => {
+    maxWindThreshold: { value: number };
+    updateMaxWind: (value: number) => void;
+  };
+  platform: () => { crashReporter: { reports: unknown[] } };
+}
+
+declare global {
+  interface Window {
+    aerivoDebug?: unknown;
+  }
+}
+
+test('starts in order and keeps a setting across a reload', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await page.waitForFunction(() =>
+    (window.aerivoDebug as DebugHandle | undefined)?.startupSteps.includes('VersionService.init'),
+  );
+  const steps = await page.evaluate(() => (window.aerivoDebug as DebugHandle).startupSteps);
+  expect(steps.slice(0, 7)).toEqual([
+    'main',
+    'initialiseReporting',
+    'initialiseApp',
+    'setupDependencies',
+    'SecretReader.initialize',
+    'UserSettings.load',
+    'VersionService.init',
+  ]);
+  await expect(page.getByText('Aerivo').first()).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => (window.aerivoDebug as DebugHandle).userSettings().maxWindThreshold.value,
+    ),
+  ).toBe(39);
+  await page.evaluate(() => (window.aerivoDebug as DebugHandle).userSettings().updateMaxWind(55));
+  await page.reload();
+  await page.waitForFunction(() =>
+    (window.aerivoDebug as DebugHandle | undefined)?.startupSteps.includes('VersionService.init'),
+  );
+  expect(
+    await page.evaluate(
+      () => (window.aerivoDebug as DebugHandle).userSettings().maxWindThreshold.value,
+    ),
+  ).toBe(55);
+  expect(
+    await page.evaluate(() => (window.aerivoDebug as DebugHandle).platform().crashReporter.reports),
+  ).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('a missing configuration shows a clear message and reports once', async ({ page }) => {
+  await page.route('**/config/secrets_config.json', (route) =>
+    route.fulfill({ status: 404, body: 'not found' }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Aerivo could not start');
+  await expect(page.getByRole('alert')).toContainText('config/secrets_config.json');
+  expect(
+    await page.evaluate(
+      () => (window.aerivoDebug as DebugHandle).platform().crashReporter.reports.length,
+    ),
+  ).toBe(1);
+});

@@ -1,0 +1,128 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from './types';
+
+export type ServiceName = 'forecast' | 'places' | 'dji';
+
+/** A fault that tests ask for; it applies to the next `count` requests (all, when absent). */
+export interface Fault {
+  readonly service: ServiceName;
+  readonly status?: number;
+  readonly delayMs?: number;
+  readonly reset?: boolean;
+  readonly malformed?: boolean;
+  readonly count?: number;
+}
+
+interface ActiveFault extends Fault {
+  remaining: number;
+}
+
+const serviceNames: readonly ServiceName[] = ['forecast', 'places', 'dji'];
+
+function readFault(value: unknown): Fault {
+  if (typeof value !== 'object' || value === null) throw new TypeError('A fault must be an object');
+  const fault = value as Record<string, unknown>;
+  if (!serviceNames.includes(fault['service'] as ServiceName))
+    throw new TypeError('Unknown service');
+  for (const key of ['status', 'delayMs', 'count'] as const) {
+    if (fault[key] !== undefined && !Number.isInteger(fault[key]))
+      throw new TypeError(`${key} must be an integer`);
+  }
+  for (const key of ['reset', 'malformed'] as const) {
+    if (fault[key] !== undefined && typeof fault[key] !== 'boolean')
+      throw new TypeError(`${key} must be a boolean`);
+  }
+  return fault as unknown as Fault;
+}
+
+/** Faults and a log of requests per service, driven over HTTP at /__faults and /__requests. */
+export class FaultInjector {
+  private faults: ActiveFault[] = [];
+  private readonly requests = new Map<ServiceName, string[]>();
+
+  add(fault: Fault): void {
+    this.faults.push({ ...fault, remaining: fault.count ?? Number.POSITIVE_INFINITY });
+  }
+
+  clear(): void {
+    this.faults = [];
+    this.requests.clear();
+  }
+
+  requestsOf(service: ServiceName): readonly string[] {
+    return this.requests.get(service) ?? [];
+  }
+
+  /**
+   * Records the request and plays the first fault that applies. Returns true when the fault
+   * answered the request itself; a delay alone lets the service answer afterwards.
+   */
+  async apply(service: ServiceName, url: URL, response: ServerResponse): Promise<boolean> {
+    const log = this.requests.get(service) ?? [];
+    log.push(url.pathname + url.search);
+    this.requests.set(service, log);
+    const fault = this.faults.find(
+      (candidate) => candidate.service === service && candidate.remaining > 0,
+    );
+    if (fault === undefined) return false;
+    fault.remaining -= 1;
+    if (fault.delayMs !== undefined)
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.reset === true) {
+      response.socket?.destroy();
+      return true;
+    }
+    if (fault.status !== undefined) {
+      sendJson(response, fault.status, { error: `Injected status ${String(fault.status)}` });
+      return true;
+    }
+    if (fault.malformed === true) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end('{"this is": not json');
+      return true;
+    }
+    return false;
+  }
+
+  /** The control endpoints; true when the request was one of them. */
+  async handleControl(
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+  ): Promise<boolean> {
+    if (url.pathname === '/__faults') {
+      if (request.method === 'DELETE') {
+        this.clear();
+        sendJson(response, 200, { cleared: true });
+      } else if (request.method === 'POST') {
+        try {
+          this.add(readFault(JSON.parse(await readBody(request))));
+          sendJson(response, 200, { added: true });
+        } catch (failure) {
+          sendJson(response, 400, {
+            error: failure instanceof Error ? failure.message : 'Bad fault',
+          });
+        }
+      } else {
+        sendJson(response, 405, { error: 'Use POST or DELETE' });
+      }
+      return true;
+    }
+    if (url.pathname === '/__requests') {
+      const service = url.searchParams.get('service') as ServiceName;
+      sendJson(response, 200, { requests: this.requestsOf(service) });
+      return true;
+    }
+    return false;
+  }
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (text += chunk));
+    request.on('end', () => resolve(text));
+    request.on('error', reject);
+  });
+}

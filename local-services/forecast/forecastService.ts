@@ -1,0 +1,5 @@
+import type { ServiceHandler, ServiceKeys } from '../types';
+
+export function createForecastService(_keys: ServiceKeys): ServiceHandler {
+  return () => false;
+}

@@ -1,0 +1,80 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { ensureSecretsConfig, projectRoot, secretsPath } from './config';
+import { createLocalServices, type LocalServices } from './index';
+import { sendJson } from './types';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.vec': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export interface RunningServer {
+  readonly server: Server;
+  readonly services: LocalServices;
+  readonly origin: string;
+}
+
+/** The local services, and the built app beside them when a folder is given. */
+export async function startServer(port: number, staticRoot?: string): Promise<RunningServer> {
+  const services = createLocalServices(ensureSecretsConfig());
+  const root = staticRoot === undefined ? undefined : resolve(staticRoot);
+  const server = createServer((request, response) => {
+    void (async () => {
+      try {
+        if (await services.handle(request, response)) return;
+        if (root !== undefined) {
+          const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+          if (path === '/config/secrets_config.json') {
+            // always the configuration these services check keys against, whatever was built
+            response.writeHead(200, { 'content-type': contentTypes['.json'] });
+            createReadStream(secretsPath).pipe(response);
+            return;
+          }
+          // normalize() removes "..", and the prefix check keeps every file inside the root
+          const candidate = normalize(join(root, decodeURIComponent(path)));
+          const inside = candidate.startsWith(root);
+          const file =
+            inside && existsSync(candidate) && statSync(candidate).isFile()
+              ? candidate
+              : join(root, 'index.html');
+          response.writeHead(200, {
+            'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+          });
+          createReadStream(file).pipe(response);
+          return;
+        }
+        sendJson(response, 404, { error: 'Not found' });
+      } catch (failure) {
+        if (!response.headersSent) sendJson(response, 500, { error: String(failure) });
+        else response.destroy();
+      }
+    })();
+  });
+  await new Promise<void>((resolvePromise) => server.listen(port, '127.0.0.1', resolvePromise));
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  return { server, services, origin: `http://127.0.0.1:${String(actualPort)}` };
+}
+
+const isMain =
+  process.argv[1] !== undefined &&
+  resolve(process.argv[1]) === resolve(projectRoot, 'local-services/server.ts');
+if (isMain) {
+  const port = Number(process.env['PORT'] ?? 4173);
+  const staticArg = process.argv.indexOf('--static');
+  const staticRoot = staticArg >= 0 ? process.argv[staticArg + 1] : undefined;
+  const running = await startServer(port, staticRoot);
+  console.log(
+    `Local services on ${running.origin}${staticRoot === undefined ? '' : ` serving ${staticRoot}`}`,
+  );
+}

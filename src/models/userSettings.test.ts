@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
+import type { FakePlatform } from '../platform/fake';
+import { sl } from '../serviceLocator';
+import { installFakeApp, restartApp } from '../testing/fixtures';
+import { findClosestValue } from '../util/util';
+import { DroneModel } from './droneModel';
+import { UserSettings } from './userSettings';
+import type { ValueThreshold } from './valueThreshold';
+
+const range = (threshold: ValueThreshold) => [threshold.value, threshold.min, threshold.max];
+
+async function loadedSettings(device: FakePlatform): Promise<UserSettings> {
+  restartApp(device);
+  const settings = sl.get(UserSettings);
+  await settings.load();
+  return settings;
+}
+
+let device: FakePlatform;
+let settings: UserSettings;
+
+beforeEach(async () => {
+  device = installFakeApp();
+  settings = sl.get(UserSettings);
+  await settings.load();
+});
+
+describe('a fresh install', () => {
+  it('loads the defaults', () => {
+    expect([
+      settings.speedUnit,
+      settings.altitudeUnit,
+      settings.distanceUnit,
+      settings.temperatureUnit,
+    ]).toEqual([Speed.kmh, Altitude.meters, Distance.kilometers, Temperature.C]);
+    expect([settings.includeGusts, settings.includeCloudCoverage, settings.windAltitude]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+    expect(range(settings.maxWindThreshold)).toEqual([39, 0, 80]);
+    expect(range(settings.minTemperatureThreshold)).toEqual([0, -10, 40]);
+    expect(range(settings.maxTemperatureThreshold)).toEqual([35, -10, 40]);
+    expect(range(settings.maxPrecipitation)).toEqual([30, 0, 100]);
+    expect(range(settings.minVisibilityThreshold)).toEqual([5, 0, 16]);
+    expect(range(settings.maxCloudCoverage)).toEqual([80, 0, 100]);
+    expect(range(settings.maxKpIndex)).toEqual([6, 0, 9]);
+    expect(settings.droneModel).toBeUndefined();
+    expect(device.preferences.entries.size).toBe(0);
+  });
+
+  it('refuses reads of late fields before load', () => {
+    expect(() => new UserSettings().maxWindThreshold).toThrow();
+  });
+});
+
+describe('unit changes', () => {
+  it('converts the wind threshold and stores both keys', async () => {
+    settings.updateSpeedUnit(Speed.mph);
+    expect(range(settings.maxWindThreshold)).toEqual([24, 0, 50]);
+    const reloaded = await loadedSettings(device);
+    expect(reloaded.speedUnit).toBe(Speed.mph);
+    expect(range(reloaded.maxWindThreshold)).toEqual([24, 0, 50]);
+    expect(device.preferences.entries.get('user-windUnit')).toBe('i:0');
+    expect(device.preferences.entries.get('user-maxWind')).toBe('i:24');
+  });
+
+  it('converts both temperature thresholds and the visibility threshold', () => {
+    settings.updateTemperatureUnit(Temperature.F);
+    settings.updateDistanceUnit(Distance.miles);
+    expect(range(settings.minTemperatureThreshold)).toEqual([32, 14, 104]);
+    expect(range(settings.maxTemperatureThreshold)).toEqual([95, 14, 104]);
+    expect(range(settings.minVisibilityThreshold)).toEqual([3, 0, 10]);
+  });
+
+  it.each([
+    [Altitude.meters, 100, Altitude.feet, 350],
+    [Altitude.feet, 50, Altitude.meters, 20],
+    [Altitude.feet, 300, Altitude.meters, 100],
+    [Altitude.meters, 0, Altitude.feet, 0],
+  ])('moves the wind altitude from %s %d to %s %d', (from, altitude, to, expected) => {
+    if (settings.altitudeUnit !== from) settings.updateAltitudeUnit(from);
+    settings.updateWindAltitude(altitude);
+    settings.updateAltitudeUnit(to);
+    expect(settings.windAltitude).toBe(expected);
+    expect(settings.windAltitudes).toContain(expected);
+  });
+});
+
+describe('findClosestValue', () => {
+  it.each([
+    [[0, 50, 100], 25, 50],
+    [[0, 10, 20], 5, 10],
+    [[0, 10, 20], 4, 0],
+    [[0, 10, 20], 99, 20],
+  ])('in %j closest to %d is %d', (values, target, expected) => {
+    expect(findClosestValue(values, target)).toBe(expected);
+  });
+
+  it('needs a value', () => {
+    expect(() => findClosestValue([], 1)).toThrow();
+  });
+});
+
+describe('reset', () => {
+  it('removes every user- entry and no application- entry', async () => {
+    settings.updateMaxWind(50);
+    settings.updateIncludeGusts(false);
+    await device.preferences.write('user-somethingNew', 'i:1');
+    await device.preferences.write('application-favourites', 's:[]');
+    const reloaded = await loadedSettings(device);
+    await reloaded.reset();
+    expect(range(reloaded.maxWindThreshold)).toEqual([39, 0, 80]);
+    expect(reloaded.includeGusts).toBe(true);
+    expect([...device.preferences.entries.keys()]).toEqual(['application-favourites']);
+  });
+});
+
+describe('stored entries of the wrong form', () => {
+  it('fall back to their own defaults and keep the others', async () => {
+    const entries = device.preferences.entries;
+    entries.set('user-windUnit', 'i:7');
+    entries.set('user-temperatureUnit', 's:F');
+    entries.set('user-includeGusts', 'i:1');
+    entries.set('user-maxWind', 'd:12.5');
+    entries.set(
+      'user-droneModel',
+      's:{"model":"X","max_wind_speed":10.5,"max_temperature":40,"min_temperature":0}',
+    );
+    entries.set('user-maxKpIndex', 'garbage');
+    entries.set('user-maxPrecipitation', 'i:55');
+    entries.set('user-altitudeUnit', 'i:0');
+    const reloaded = await loadedSettings(device);
+    expect(reloaded.speedUnit).toBe(Speed.kmh);
+    expect(reloaded.temperatureUnit).toBe(Temperature.C);
+    expect(reloaded.includeGusts).toBe(true);
+    expect(reloaded.maxWindThreshold.value).toBe(39);
+    expect(reloaded.droneModel).toBeUndefined();
+    expect(reloaded.maxKpIndex.value).toBe(6);
+    expect(reloaded.maxPrecipitation.value).toBe(55);
+    expect(reloaded.altitudeUnit).toBe(Altitude.feet);
+  });
+
+  it.each(['not json', '[1,2]', '{"model":"X"}', 'null'])(
+    'forgets a drone model text %s',
+    async (text) => {
+      device.preferences.entries.set('user-droneModel', `s:${text}`);
+      expect((await loadedSettings(device)).droneModel).toBeUndefined();
+    },
+  );
+});
+
+describe('DroneModel', () => {
+  it('round-trips through the store and shows limits in the pilot units', async () => {
+    settings.updateDroneModel(new DroneModel('DJI Mini 4 Pro', 38, 40, -10));
+    const reloaded = await loadedSettings(device);
+    const drone = reloaded.droneModel;
+    expect(drone?.toJson()).toEqual({
+      model: 'DJI Mini 4 Pro',
+      max_wind_speed: 38,
+      max_temperature: 40,
+      min_temperature: -10,
+    });
+    expect(drone?.getMaxWindSpeed()).toBe(38);
+    reloaded.updateSpeedUnit(Speed.mph);
+    reloaded.updateTemperatureUnit(Temperature.F);
+    expect([
+      drone?.getMaxWindSpeed(),
+      drone?.getMaxTemperature(),
+      drone?.getMinTemperature(),
+    ]).toEqual([24, 104, 14]);
+  });
+
+  it('names the default preset "Select drone"', () => {
+    expect(DroneModel.defaultDrone.getModelName()).toBe('Select drone');
+    expect(new DroneModel('Skydio 2+', 40, 40, -5).getModelName()).toBe('Skydio 2+');
+  });
+
+  it('reads a list and rejects fractions and missing members', () => {
+    expect(DroneModel.fromJsonList('[]')).toEqual([]);
+    expect(() =>
+      DroneModel.fromJsonList(
+        '[{"model":"A","max_wind_speed":1.5,"max_temperature":1,"min_temperature":0}]',
+      ),
+    ).toThrow(TypeError);
+    expect(() => DroneModel.fromJsonList('{"model":"A"}')).toThrow(TypeError);
+  });
+});

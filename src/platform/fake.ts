@@ -1,0 +1,171 @@
+import { RecordingAnalytics, RecordingCrashReporter } from './recording';
+import { TimeoutException } from '../util/exception/exceptions';
+import type {
+  AppInfo,
+  DevicePosition,
+  Geolocation,
+  LocationPermission,
+  PositionRequest,
+  AssetBundle,
+  Clock,
+  KeyValueBackend,
+  LaunchMode,
+  NativeSettingsChannel,
+  OrientationLock,
+  Platform,
+  SplashScreen,
+  UrlOpener,
+} from './types';
+
+export class MemoryKeyValueBackend implements KeyValueBackend {
+  constructor(readonly entries = new Map<string, string>()) {}
+
+  readAll(): Promise<Map<string, string>> {
+    return Promise.resolve(new Map(this.entries));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  constructor(public version = '1.0.0') {}
+
+  getVersion(): Promise<string> {
+    return Promise.resolve(this.version);
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: { url: string; mode: LaunchMode }[] = [];
+  canOpen = true;
+
+  open(url: URL, mode: LaunchMode): Promise<boolean> {
+    if (this.canOpen) this.opened.push({ url: url.href, mode });
+    return Promise.resolve(this.canOpen);
+  }
+}
+
+export class FakeNativeSettings implements NativeSettingsChannel {
+  constructor(public answer: () => Promise<string | undefined> = () => Promise.resolve('false')) {}
+
+  invoke(): Promise<string | undefined> {
+    return this.answer();
+  }
+}
+
+export class FakeAssets implements AssetBundle {
+  constructor(readonly files = new Map<string, string>()) {}
+
+  loadString(path: string): Promise<string> {
+    const text = this.files.get(path);
+    return text === undefined
+      ? Promise.reject(new Error(`Unable to load asset: ${path}`))
+      : Promise.resolve(text);
+  }
+}
+
+export class FakeClock implements Clock {
+  constructor(public current = new Date('2024-03-05T14:07:09.123Z')) {}
+
+  now(): Date {
+    return new Date(this.current.getTime());
+  }
+
+  advance(milliseconds: number): void {
+    this.current = new Date(this.current.getTime() + milliseconds);
+  }
+}
+
+class CountingSplashScreen implements SplashScreen {
+  hidden = 0;
+  hide(): Promise<void> {
+    this.hidden += 1;
+    return Promise.resolve();
+  }
+}
+
+class CountingOrientationLock implements OrientationLock {
+  locked = 0;
+  lockPortrait(): Promise<void> {
+    this.locked += 1;
+    return Promise.resolve();
+  }
+}
+
+/** A device whose location state tests set directly. */
+export class FakeGeolocation implements Geolocation {
+  servicesEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What a permission request answers; by default the current permission. */
+  answerToRequest: LocationPermission | undefined;
+  position: DevicePosition | undefined = { latitude: 51.5072, longitude: -0.1276 };
+  readonly requests: PositionRequest[] = [];
+  readonly settingsOpened: ('app' | 'location')[] = [];
+
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this.servicesEnabled);
+  }
+
+  checkPermission(): Promise<LocationPermission> {
+    return Promise.resolve(this.permission);
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    this.permission = this.answerToRequest ?? this.permission;
+    return Promise.resolve(this.permission);
+  }
+
+  getCurrentPosition(request: PositionRequest): Promise<DevicePosition> {
+    this.requests.push(request);
+    return this.position === undefined
+      ? Promise.reject(new TimeoutException('No position within the time limit'))
+      : Promise.resolve(this.position);
+  }
+
+  openAppSettings(): Promise<void> {
+    this.settingsOpened.push('app');
+    return Promise.resolve();
+  }
+
+  openLocationSettings(): Promise<void> {
+    this.settingsOpened.push('location');
+    return Promise.resolve();
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly geolocation: FakeGeolocation;
+  readonly preferences: MemoryKeyValueBackend;
+  readonly analytics: RecordingAnalytics;
+  readonly crashReporter: RecordingCrashReporter;
+  readonly appInfo: FakeAppInfo;
+  readonly urlOpener: FakeUrlOpener;
+  readonly nativeSettings: FakeNativeSettings;
+  readonly assets: FakeAssets;
+  readonly clock: FakeClock;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    geolocation: new FakeGeolocation(),
+    preferences: new MemoryKeyValueBackend(),
+    analytics: new RecordingAnalytics(),
+    crashReporter: new RecordingCrashReporter(),
+    appInfo: new FakeAppInfo(),
+    urlOpener: new FakeUrlOpener(),
+    nativeSettings: new FakeNativeSettings(),
+    assets: new FakeAssets(),
+    clock: new FakeClock(),
+    splashScreen: new CountingSplashScreen(),
+    orientation: new CountingOrientationLock(),
+    ...overrides,
+  };
+}

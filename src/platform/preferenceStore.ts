@@ -1,0 +1,133 @@
+import { platform } from './platform';
+import type { KeyValueBackend } from './types';
+
+type StoredValue =
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'int'; value: number }
+  | { kind: 'double'; value: number }
+  | { kind: 'string'; value: string };
+
+// The backend only keeps strings, so each value carries its kind as a one-letter prefix.
+function encode(stored: StoredValue): string {
+  switch (stored.kind) {
+    case 'bool':
+      return `b:${String(stored.value)}`;
+    case 'int':
+      return `i:${String(stored.value)}`;
+    case 'double':
+      return `d:${String(stored.value)}`;
+    case 'string':
+      return `s:${stored.value}`;
+  }
+}
+
+function decode(text: string): StoredValue | undefined {
+  const body = text.slice(2);
+  switch (text.slice(0, 2)) {
+    case 'b:':
+      return body === 'true' || body === 'false'
+        ? { kind: 'bool', value: body === 'true' }
+        : undefined;
+    case 'i:': {
+      const value = Number(body);
+      return /^-?\d+$/.test(body) && Number.isSafeInteger(value)
+        ? { kind: 'int', value }
+        : undefined;
+    }
+    case 'd:': {
+      const value = Number(body);
+      return body.trim() !== '' && !Number.isNaN(value) ? { kind: 'double', value } : undefined;
+    }
+    case 's:':
+      return { kind: 'string', value: body };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Typed key-value preferences. Everything is read into memory when the store is obtained, so
+ * reads are synchronous; writes change memory at once and reach the platform in the background.
+ */
+export class PreferenceStore {
+  private static shared: Promise<PreferenceStore> | undefined;
+
+  private constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly values: Map<string, StoredValue | undefined>,
+  ) {}
+
+  /** The one shared store; every owner obtains it once at load time. */
+  static getInstance(): Promise<PreferenceStore> {
+    PreferenceStore.shared ??= PreferenceStore.open(platform().preferences);
+    return PreferenceStore.shared;
+  }
+
+  /** Forgets the shared instance, so the next getInstance reads the platform again. */
+  static resetInstance(): void {
+    PreferenceStore.shared = undefined;
+  }
+
+  static async open(backend: KeyValueBackend): Promise<PreferenceStore> {
+    const raw = await backend.readAll();
+    const values = new Map<string, StoredValue | undefined>();
+    for (const [key, text] of raw) values.set(key, decode(text));
+    return new PreferenceStore(backend, values);
+  }
+
+  // A value of another kind than asked for reads as absent, so its reader falls back to the default.
+  getBool(key: string): boolean | undefined {
+    const stored = this.values.get(key);
+    return stored?.kind === 'bool' ? stored.value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const stored = this.values.get(key);
+    return stored?.kind === 'int' ? stored.value : undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    const stored = this.values.get(key);
+    return stored?.kind === 'double' ? stored.value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    const stored = this.values.get(key);
+    return stored?.kind === 'string' ? stored.value : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.set(key, { kind: 'bool', value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new TypeError(`Not an integer for ${key}: ${value}`);
+    return this.set(key, { kind: 'int', value });
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this.set(key, { kind: 'double', value });
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.set(key, { kind: 'string', value });
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.backend.remove(key);
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getKeys(): Set<string> {
+    return new Set(this.values.keys());
+  }
+
+  private set(key: string, value: StoredValue): Promise<void> {
+    this.values.set(key, value);
+    return this.backend.write(key, encode(value));
+  }
+}

@@ -1,0 +1,132 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { RecordingAnalytics, RecordingCrashReporter } from '../recording';
+import {
+  PlatformChannelError,
+  type AnalyticsBackend,
+  type CrashReporterBackend,
+  type KeyValueBackend,
+  type NativeSettingsChannel,
+  type Platform,
+} from '../types';
+import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from './firebase';
+import { createGeolocation } from './geolocation';
+
+class CapacitorPreferencesBackend implements KeyValueBackend {
+  async readAll(): Promise<Map<string, string>> {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const values = new Map<string, string>();
+    for (const [key, value] of entries) if (value !== null) values.set(key, value);
+    return values;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+interface SettingsPlugin {
+  getFirebaseTestLabSetting(): Promise<{ value?: string }>;
+}
+
+/** The web has no test lab: it always answers "false". */
+// The native side of the settings channel registers under this plugin name.
+class SettingsWeb extends WebPlugin implements SettingsPlugin {
+  getFirebaseTestLabSetting(): Promise<{ value?: string }> {
+    return Promise.resolve({ value: 'false' });
+  }
+}
+
+const Settings = registerPlugin<SettingsPlugin>('AerivoSettings', {
+  web: () => new SettingsWeb(),
+});
+
+class CapacitorSettingsChannel implements NativeSettingsChannel {
+  async invoke(method: string): Promise<string | undefined> {
+    if (method !== 'getFirebaseTestLabSetting')
+      throw new Error(`No method ${method} on the settings channel`);
+    try {
+      return (await Settings.getFirebaseTestLabSetting()).value;
+    } catch (failure) {
+      // Capacitor marks a missing native implementation as UNIMPLEMENTED; that is not a native error
+      if (
+        typeof failure === 'object' &&
+        failure !== null &&
+        'code' in failure &&
+        failure.code === 'UNIMPLEMENTED'
+      ) {
+        throw failure;
+      }
+      throw new PlatformChannelError(failure instanceof Error ? failure.message : String(failure));
+    }
+  }
+}
+
+declare const __APP_VERSION__: string;
+
+export interface WebPlatformOptions {
+  readonly firebaseEnabled: boolean;
+  readonly printReports: boolean;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const analytics: AnalyticsBackend = options.firebaseEnabled
+    ? new FirebaseAnalyticsBackend()
+    : new RecordingAnalytics(options.printReports);
+  const crashReporter: CrashReporterBackend =
+    options.firebaseEnabled && Capacitor.isNativePlatform()
+      ? new FirebaseCrashReporter()
+      : new RecordingCrashReporter(options.printReports);
+  return {
+    preferences: new CapacitorPreferencesBackend(),
+    analytics,
+    crashReporter,
+    geolocation: createGeolocation(),
+    appInfo: {
+      async getVersion() {
+        return Capacitor.isNativePlatform() ? (await App.getInfo()).version : __APP_VERSION__;
+      },
+    },
+    urlOpener: {
+      async open(url) {
+        try {
+          await Browser.open({ url: url.href });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    nativeSettings: new CapacitorSettingsChannel(),
+    assets: {
+      async loadString(path) {
+        const response = await fetch(new URL(path, document.baseURI));
+        if (!response.ok)
+          throw new Error(`Unable to load asset: ${path} (${String(response.status)})`);
+        return response.text();
+      },
+    },
+    clock: { now: () => new Date() },
+    splashScreen: { hide: () => SplashScreen.hide() },
+    orientation: {
+      async lockPortrait() {
+        try {
+          await ScreenOrientation.lock({ orientation: 'portrait' });
+        } catch {
+          // desktop browsers cannot lock the orientation
+        }
+      },
+    },
+  };
+}

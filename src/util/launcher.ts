@@ -1,0 +1,17 @@
+import { platform } from '../platform/platform';
+import type { LaunchMode } from '../platform/types';
+
+/** Opens a web page; only http and https addresses are ever handed to the platform. */
+export async function launchPage(url: string, mode: LaunchMode = 'inAppWebView'): Promise<void> {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  const opened =
+    parsed !== undefined &&
+    (parsed.protocol === 'https:' || parsed.protocol === 'http:') &&
+    (await platform().urlOpener.open(parsed, mode));
+  if (!opened) throw new Error(`Could not launch ${parsed?.href ?? url}`);
+}

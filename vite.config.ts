@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Connect, type Plugin } from 'vite';
+import { ensureSecretsConfig } from './local-services/config';
+import { createLocalServices } from './local-services/index';
+
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string;
+};
+
+/** Serves the embedded web services beside the app in `vite` and `vite preview`. */
+function localServices(): Plugin {
+  const attach = (middlewares: Connect.Server): void => {
+    const services = createLocalServices(ensureSecretsConfig());
+    middlewares.use((request, response, next) => {
+      void services.handle(request, response).then((handled) => {
+        if (!handled) next();
+      });
+    });
+  };
+  return {
+    name: 'aerivo-local-services',
+    configureServer: (server) => attach(server.middlewares),
+    configurePreviewServer: (server) => attach(server.middlewares),
+  };
+}
+
+export default defineConfig(({ command }) => ({
+  plugins:
+    command === 'serve' && process.env['AERIVO_NO_LOCAL_SERVICES'] !== '1' ? [localServices()] : [],
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules are not marked side-effect free; without this every
+        // component ships whether it is used or not.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+}));
