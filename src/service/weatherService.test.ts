@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ensureSecretsConfig } from '../../local-services/config';
+import { startServer, type RunningServer } from '../../local-services/server';
+import { SecretReader } from '../config/secretReader';
+import { ForecastLocation } from '../models/forecastLocation';
+import { UserSettings } from '../models/userSettings';
+import { sl } from '../serviceLocator';
+import { installFakeApp, testSecrets } from '../testing/fixtures';
+import { makeAnswer } from '../testing/forecastFixtures';
+import { startTestServer } from '../testing/httpServer';
+import {
+  FormatException,
+  InternalServerException,
+  RequestLimitException,
+  SocketException,
+  TimeoutException,
+} from '../util/exception/exceptions';
+import { WeatherService } from './weatherService';
+
+let local: RunningServer;
+let settings: UserSettings;
+let waits: number[];
+const london = new ForecastLocation(51.5072, -0.1276, 'London, UK');
+
+function service(options: ConstructorParameters<typeof WeatherService>[0] = {}): WeatherService {
+  return new WeatherService({
+    sleep: (milliseconds) => {
+      waits.push(milliseconds);
+      return Promise.resolve();
+    },
+    random: () => 0.5,
+    ...options,
+  });
+}
+
+const forecastRequests = () => local.services.faults.requestsOf('forecast').length;
+
+beforeAll(async () => {
+  local = await startServer(0);
+});
+
+afterAll(() => {
+  local.server.closeAllConnections();
+  local.server.close();
+});
+
+beforeEach(async () => {
+  installFakeApp();
+  settings = sl.get(UserSettings);
+  await settings.load();
+  const keys = ensureSecretsConfig();
+  SecretReader.setConfiguration({ ...testSecrets, ...keys, forecastBaseUrl: `${local.origin}/` });
+  local.services.faults.clear();
+  waits = [];
+});
+
+describe('the request', () => {
+  it('carries exactly four parameters in order', () => {
+    SecretReader.setConfiguration({
+      ...testSecrets,
+      aerivoFunctionsKey: 'k&y',
+      forecastBaseUrl: 'https://fn.example/api/',
+    });
+    const url = service()._getUrl(new ForecastLocation(0, 10));
+    expect(url.href).toBe(
+      'https://fn.example/api/forecast?key=k%26y&latitude=0.0&longitude=10.0&source=weatherKit',
+    );
+    expect(service()._getUrl(new ForecastLocation(0.0000001, -179.5)).search).toBe(
+      '?key=k%26y&latitude=1e-7&longitude=-179.5&source=weatherKit',
+    );
+  });
+});
+
+describe('the request budget', () => {
+  it('refuses the 26th good answer without sending it', async () => {
+    const weather = service();
+    for (let i = 0; i < 25; i += 1) await weather.fetchForecast(london, settings);
+    await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(
+      RequestLimitException,
+    );
+    expect(forecastRequests()).toBe(25);
+  });
+
+  it('is not spent by a failed status or a body that is not JSON', async () => {
+    const weather = service();
+    local.services.faults.add({ service: 'forecast', status: 500, count: 1 });
+    await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(
+      InternalServerException,
+    );
+    local.services.faults.add({ service: 'forecast', malformed: true, count: 1 });
+    await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(FormatException);
+    expect(weather.remainingRequests).toBe(25);
+    expect(forecastRequests()).toBe(2);
+    expect(waits).toEqual([]);
+  });
+
+  it('refills to 25 every minute from registration', async () => {
+    vi.useFakeTimers();
+    try {
+      const weather = service();
+      await weather.fetchForecast(london, settings);
+      expect(weather.remainingRequests).toBe(24);
+      vi.advanceTimersByTime(60_000);
+      expect(weather.remainingRequests).toBe(25);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('retries', () => {
+  it('retries reset connections with growing waits and succeeds on the fifth attempt', async () => {
+    local.services.faults.add({ service: 'forecast', reset: true, count: 4 });
+    const forecast = await service().fetchForecast(london, settings);
+    expect(forecast.days).toHaveLength(7);
+    expect(waits).toEqual([400, 800, 1600, 3200]);
+    expect(forecastRequests()).toBe(5);
+  });
+
+  it('passes the last network failure on after five attempts', async () => {
+    local.services.faults.add({ service: 'forecast', reset: true });
+    await expect(service().fetchForecast(london, settings)).rejects.toBeInstanceOf(SocketException);
+    expect(forecastRequests()).toBe(5);
+  });
+
+  it('retries answers that take too long', async () => {
+    local.services.faults.add({ service: 'forecast', delayMs: 400, count: 4 });
+    const weather = service({ attemptTimeoutMs: 150 });
+    await expect(weather.fetchForecast(london, settings)).resolves.toBeDefined();
+    expect(waits).toHaveLength(4);
+    local.services.faults.add({ service: 'forecast', delayMs: 400 });
+    await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(TimeoutException);
+  });
+
+  it('draws each wait from 0.75 to 1.25 of its nominal length', async () => {
+    local.services.faults.add({ service: 'forecast', reset: true, count: 2 });
+    const draws = [0, 0.999];
+    await service({ random: () => draws.shift() ?? 0 }).fetchForecast(london, settings);
+    expect(waits[0]).toBe(300);
+    expect(waits[1]).toBeCloseTo(999.6);
+  });
+
+  it.each([500, 503, 403])('does not retry a status of %d', async (status) => {
+    local.services.faults.add({ service: 'forecast', status });
+    await expect(service().fetchForecast(london, settings)).rejects.toBeInstanceOf(
+      InternalServerException,
+    );
+    expect(forecastRequests()).toBe(1);
+  });
+
+  it('refuses a wrong key as the endpoint does', async () => {
+    SecretReader.setConfiguration({ ...testSecrets, forecastBaseUrl: `${local.origin}/` });
+    await expect(service().fetchForecast(london, settings)).rejects.toBeInstanceOf(
+      InternalServerException,
+    );
+  });
+
+  it('fails at once on a refused connection five times over', async () => {
+    SecretReader.setConfiguration({ ...testSecrets, forecastBaseUrl: 'http://127.0.0.1:9/' });
+    await expect(service().fetchForecast(london, settings)).rejects.toBeInstanceOf(SocketException);
+    expect(waits).toHaveLength(4);
+  });
+});
+
+describe('answers that do not build', () => {
+  it.each([
+    ['JSON that is not an object', '[1, 2]', TypeError, 25],
+    [
+      'an object with a mistyped member',
+      JSON.stringify(makeAnswer({ timezone: 7 })),
+      TypeError,
+      24,
+    ],
+    [
+      'an object with an unknown zone',
+      JSON.stringify(makeAnswer({ timezone: 'Nowhere/Land' })),
+      RangeError,
+      24,
+    ],
+  ])('%s fails with the error kind, not retried', async (_case, body, kind, remaining) => {
+    const server = await startTestServer((_request, response) => response.end(body));
+    try {
+      SecretReader.setConfiguration({ ...testSecrets, forecastBaseUrl: server.origin });
+      const weather = service();
+      await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(kind);
+      expect(server.requests).toHaveLength(1);
+      expect(weather.remainingRequests).toBe(remaining);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the local forecast service', () => {
+  it.each([
+    ['London', 51.5072, -0.1276],
+    ['Sydney', -33.8688, 151.2093],
+    ['Honolulu', 21.3069, -157.8583],
+    ['Fiji, by the date line', -17.7134, 178.065],
+    ['Samoa, across the date line', -13.759, -172.1046],
+    ['Longyearbyen in polar night', 78.2232, 15.6267],
+    ['Ushuaia', -54.8019, -68.303],
+  ])('answers %s with a forecast that builds', async (_name, latitude, longitude) => {
+    const forecast = await service().fetchForecast(
+      new ForecastLocation(latitude, longitude),
+      settings,
+    );
+    expect(forecast.days).toHaveLength(7);
+    expect(forecast.days.every((day) => day.hours.length > 0 || day === forecast.days[0])).toBe(
+      true,
+    );
+  });
+});

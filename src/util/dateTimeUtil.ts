@@ -1,0 +1,34 @@
+import type { Temporal } from './temporal';
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+// Formatters are costly to create and a forecast formats hundreds of times.
+function formatter(timeZone: string, hour12: boolean): Intl.DateTimeFormat {
+  const key = `${timeZone}|${String(hour12)}`;
+  let cached = formatters.get(key);
+  if (cached === undefined) {
+    cached = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12,
+    });
+    formatters.set(key, cached);
+  }
+  return cached;
+}
+
+/** The time of day in the time's own zone: "14:05" on a 24-hour device, "2:05 PM" otherwise. */
+export function formatTime(time: Temporal.ZonedDateTime, alwaysUse24HourFormat: boolean): string {
+  if (alwaysUse24HourFormat) {
+    return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+  }
+  // ICU puts a narrow no-break space before AM/PM; a plain one reads the same everywhere
+  return formatter(time.timeZoneId, true).format(time.epochMilliseconds).replace('\u202f', ' ');
+}
+
+/** Whether the device's own clock setting is 24-hour, as the browser reports it. */
+export function deviceUses24HourClock(): boolean {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle === 'h23' || cycle === 'h24';
+}
