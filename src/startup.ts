@@ -5,7 +5,9 @@ import { platform } from './platform/platform';
 import { PreferenceStore } from './platform/preferenceStore';
 import { sl } from './serviceLocator';
 import { PlatformService } from './service/platformService';
+import { PlacesService } from './service/placesService';
 import { VersionService } from './service/versionService';
+import { WeatherService } from './service/weatherService';
 
 /** The steps start-up has run, in order; read by the dev console and the browser tests. */
 export const startupSteps: string[] = [];
@@ -67,6 +69,8 @@ export function setupDependencies(): void {
   sl.reset();
   Analytics.resetInstance();
   PreferenceStore.resetInstance();
+  sl.registerSingleton(WeatherService, new WeatherService());
+  sl.registerSingleton(PlacesService, new PlacesService());
   sl.registerSingleton(VersionService, new VersionService());
   sl.registerSingleton(UserSettings, new UserSettings());
   sl.registerSingleton(Analytics, new Analytics());

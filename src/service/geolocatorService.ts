@@ -1,0 +1,28 @@
+import { ForecastLocation } from '../models/forecastLocation';
+import { PlacesLocation } from '../models/placeRecords';
+import { platform } from '../platform/platform';
+import { PlacesService } from './placesService';
+
+const positionTimeLimitMs = 10_000;
+
+/** The phone's own position, named through reverse geocoding. */
+export class GeolocatorService {
+  constructor(private readonly placesService: PlacesService = new PlacesService()) {}
+
+  /** Permissions and location services are checked by the screens before they ask. */
+  async getCurrentLocation(): Promise<ForecastLocation> {
+    const position = await platform().geolocation.getCurrentPosition({
+      accuracy: 'medium',
+      timeLimitMs: positionTimeLimitMs,
+    });
+    const place = await this.placesService.getPlaceFromLocation(
+      new PlacesLocation(position.latitude, position.longitude),
+    );
+    if (place.formattedAddress === undefined) {
+      // Of the error kind on purpose: Google always names a place it found.
+      throw new Error('The reverse geocoding result has no formatted address');
+    }
+    // The device's coordinates, not the result's, which may lie elsewhere.
+    return new ForecastLocation(position.latitude, position.longitude, place.formattedAddress);
+  }
+}

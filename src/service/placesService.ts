@@ -1,0 +1,182 @@
+import { SecretReader } from '../config/secretReader';
+import type { ForecastLocation } from '../models/forecastLocation';
+import { Place, PlaceSearch, type PlacesLocation } from '../models/placeRecords';
+import { createHttpClient, decodeJson } from '../util/http';
+import { InternalServerException, LocationNotFoundException } from '../util/exception/exceptions';
+import { doubleToText } from '../util/numbers';
+
+export const autocompletePath = 'maps/api/place/autocomplete/json';
+export const detailsPath = 'maps/api/place/details/json';
+export const geocodePath = 'maps/api/geocode/json';
+
+const biasRadiusMetres = '50000';
+
+/** Ordered query parameters; an absent value is sent as the name alone. */
+export type QueryParameters = readonly (readonly [name: string, value: string | undefined])[];
+
+const unreserved = /[A-Za-z0-9\-._~]/;
+
+/** Form encoding: unreserved characters stay, a blank is "+", the rest UTF-8 percent escapes. */
+export function formEncode(text: string): string {
+  let encoded = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const character = String.fromCharCode(byte);
+    if (byte < 0x80 && unreserved.test(character)) encoded += character;
+    else if (byte === 0x20) encoded += '+';
+    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return encoded;
+}
+
+/** The query text; written by hand because URLSearchParams encodes "~" and "*" differently. */
+export function encodeQuery(parameters: QueryParameters): string {
+  return parameters
+    .map(([name, value]) =>
+      value === undefined || value === ''
+        ? formEncode(name)
+        : `${formEncode(name)}=${formEncode(value)}`,
+    )
+    .join('&');
+}
+
+function latLngText(latitude: number, longitude: number): string {
+  return `${doubleToText(latitude)},${doubleToText(longitude)}`;
+}
+
+export function autocompleteParameters(
+  input: string,
+  sessionToken: string,
+  key: string,
+  biasLocation?: ForecastLocation,
+): QueryParameters {
+  const parameters: (readonly [string, string | undefined])[] = [
+    ['input', input],
+    ['types', 'geocode'],
+    ['key', key],
+    ['sessiontoken', sessionToken],
+  ];
+  if (biasLocation !== undefined) {
+    parameters.push(['location', latLngText(biasLocation.latitude, biasLocation.longitude)]);
+    parameters.push(['radius', biasRadiusMetres]);
+  }
+  return parameters;
+}
+
+export function detailsParameters(
+  placeId: string,
+  sessionToken: string | undefined,
+  key: string,
+): QueryParameters {
+  return [
+    ['place_id', placeId],
+    ['types', 'geocode'],
+    ['key', key],
+    ['sessiontoken', sessionToken],
+  ];
+}
+
+export function addressParameters(address: string, key: string): QueryParameters {
+  return [
+    ['address', address],
+    ['key', key],
+  ];
+}
+
+export function latLngParameters(location: PlacesLocation, key: string): QueryParameters {
+  return [
+    ['latlng', latLngText(location.lat, location.lng)],
+    ['key', key],
+  ];
+}
+
+/** The service address: the path is resolved below the configured base, keeping its prefix. */
+export function placesUrl(base: URL, path: string, parameters: QueryParameters): URL {
+  const root = new URL(base.href);
+  root.search = '';
+  root.hash = '';
+  if (!root.pathname.endsWith('/')) root.pathname = `${root.pathname}/`;
+  const url = new URL(path, root);
+  url.search = encodeQuery(parameters);
+  return url;
+}
+
+function readObject(json: unknown): Readonly<Record<string, unknown>> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('A Google answer must be a JSON object');
+  }
+  return json as Record<string, unknown>;
+}
+
+function readArray(object: Readonly<Record<string, unknown>>, key: string): unknown[] {
+  const value = object[key];
+  if (!Array.isArray(value)) throw new TypeError(`Google answer "${key}" must be an array`);
+  return value;
+}
+
+function firstResult(answer: Readonly<Record<string, unknown>>): Place {
+  const [first] = readArray(answer, 'results');
+  if (first === undefined) throw new TypeError('Google answered OK without any result');
+  return Place.fromJson(first);
+}
+
+function requireOk(answer: Readonly<Record<string, unknown>>): void {
+  if (answer['status'] !== 'OK') throw new InternalServerException();
+}
+
+/** Client of Google Places autocomplete and details, and of Google Geocoding. */
+export class PlacesService {
+  async getAutocomplete(
+    input: string,
+    sessionToken: string,
+    biasLocation?: ForecastLocation,
+  ): Promise<PlaceSearch[]> {
+    const key = SecretReader.getGooglePlacesKey();
+    const answer = await this.get(
+      autocompletePath,
+      autocompleteParameters(input, sessionToken, key, biasLocation),
+    );
+    requireOk(answer);
+    return readArray(answer, 'predictions').map((element) => PlaceSearch.fromJson(element));
+  }
+
+  async getPlace(placeId: string, sessionToken?: string): Promise<Place> {
+    const key = SecretReader.getGooglePlacesKey();
+    const answer = await this.get(detailsPath, detailsParameters(placeId, sessionToken, key));
+    requireOk(answer);
+    return Place.fromJson(answer['result']);
+  }
+
+  async getPlaceFromAddress(address: string): Promise<Place> {
+    const answer = await this.get(
+      geocodePath,
+      addressParameters(address, SecretReader.getGooglePlacesKey()),
+    );
+    if (answer['status'] === 'ZERO_RESULTS') throw new LocationNotFoundException();
+    requireOk(answer);
+    return firstResult(answer);
+  }
+
+  async getPlaceFromLocation(location: PlacesLocation): Promise<Place> {
+    const answer = await this.get(
+      geocodePath,
+      latLngParameters(location, SecretReader.getGooglePlacesKey()),
+    );
+    requireOk(answer);
+    return firstResult(answer);
+  }
+
+  // Only the body's "status" decides, never the HTTP status code.
+  private async get(
+    path: string,
+    parameters: QueryParameters,
+  ): Promise<Readonly<Record<string, unknown>>> {
+    const url = placesUrl(SecretReader.getGoogleMapsBaseUrl(), path, parameters);
+    const client = createHttpClient();
+    try {
+      const response = await client.get(url);
+      return readObject(decodeJson(response.body));
+    } finally {
+      client.close();
+    }
+  }
+}
