@@ -39,6 +39,7 @@ describe('start-up', () => {
       'initialiseApp',
       'setupDependencies',
       'SecretReader.initialize',
+      'ApplicationSettings.load',
       'UserSettings.load',
       'VersionService.init',
     ]);

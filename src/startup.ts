@@ -1,5 +1,7 @@
 import { Analytics } from './constants/analytics';
 import { SecretReader } from './config/secretReader';
+import { ApplicationSettings } from './models/applicationSettings';
+import { EngagementModel } from './models/engagementModel';
 import { UserSettings } from './models/userSettings';
 import { platform } from './platform/platform';
 import { PreferenceStore } from './platform/preferenceStore';
@@ -71,7 +73,11 @@ export function setupDependencies(): void {
   PreferenceStore.resetInstance();
   sl.registerSingleton(WeatherService, new WeatherService());
   sl.registerSingleton(PlacesService, new PlacesService());
-  sl.registerSingleton(VersionService, new VersionService());
+  const applicationSettings = new ApplicationSettings();
+  sl.registerSingleton(ApplicationSettings, applicationSettings);
+  const versionService = new VersionService();
+  sl.registerSingleton(VersionService, versionService);
+  sl.registerSingleton(EngagementModel, new EngagementModel(applicationSettings, versionService));
   sl.registerSingleton(UserSettings, new UserSettings());
   sl.registerSingleton(Analytics, new Analytics());
 }
@@ -81,6 +87,8 @@ export async function _initialiseApp(): Promise<void> {
   setupDependencies();
   step('SecretReader.initialize');
   await SecretReader.initialize();
+  step('ApplicationSettings.load');
+  await sl.get(ApplicationSettings).load();
   step('UserSettings.load');
   await sl.get(UserSettings).load();
   step('VersionService.init');

@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
+import { sl } from '../serviceLocator';
+import { installFakeApp, restartApp } from '../testing/fixtures';
+import { formatDateTimeText, parseDateTimeText } from '../util/dateTimeText';
+import { ApplicationSettings, presetsAssetPath } from './applicationSettings';
+import { Favourite } from './favourite';
+import { ForecastLocation } from './forecastLocation';
+
+let device: FakePlatform;
+
+async function loaded(): Promise<ApplicationSettings> {
+  const settings = sl.get(ApplicationSettings);
+  await settings.load();
+  return settings;
+}
+
+async function afterRestart(): Promise<ApplicationSettings> {
+  device = restartApp(device);
+  return loaded();
+}
+
+beforeEach(() => {
+  device = installFakeApp();
+});
+
+describe('a first start', () => {
+  it('stores the install time and keeps every other default', async () => {
+    const settings = await loaded();
+    expect(settings.installDateTime).toEqual(device.clock.now());
+    expect(device.preferences.entries.get('application-installDateTime')).toBe(
+      `s:${formatDateTimeText(device.clock.now())}`,
+    );
+    expect(settings).toMatchObject({
+      lastSearchedLocation: undefined,
+      ratedVersion: undefined,
+      lastPromptedToRateDateTime: undefined,
+      ratingBackoffPeriod: undefined,
+      totalRatingEngagements: 0,
+      completedOnBoarding: false,
+      currentOnBoardingPage: 0,
+      favourites: [],
+      mapType: 'normal',
+      drones: [],
+    });
+    device.clock.advance(1000);
+    expect((await afterRestart()).installDateTime).toEqual(settings.installDateTime);
+  });
+});
+
+describe('stored entries', () => {
+  it('read back what was written', async () => {
+    const settings = await loaded();
+    const prompted = new Date(2024, 2, 5, 14, 7, 9, 123);
+    settings.updateLastSearchLocation(new ForecastLocation(51.5, -0.12, 'London, UK'));
+    settings.updateRatedVersion('1.2.0');
+    settings.updateLastPromptedToRateDateTime(prompted);
+    settings.updateRatingBackoffPeriod(28);
+    settings.updateTotalEngagements(7);
+    settings.updateCompletedOnBoarding();
+    settings.updateCurrentOnBoardingPage(3);
+    settings.updateMapType('hybrid');
+    settings.updateAcceptedTerms();
+    settings.addFavourite(new Favourite('Paris, France', 48.85, 2.35, 'ChIJparis'));
+    expect(device.preferences.entries.get('application-lastPromptedToRateDateTime')).toBe(
+      's:2024-03-05 14:07:09.123',
+    );
+    const reloaded = await afterRestart();
+    expect(
+      reloaded.lastSearchedLocation?.equals(new ForecastLocation(51.5, -0.12, 'London, UK')),
+    ).toBe(true);
+    expect(reloaded).toMatchObject({
+      ratedVersion: '1.2.0',
+      lastPromptedToRateDateTime: prompted,
+      ratingBackoffPeriod: 28,
+      totalRatingEngagements: 7,
+      completedOnBoarding: true,
+      currentOnBoardingPage: 3,
+      mapType: 'hybrid',
+    });
+    expect(reloaded.favourites).toEqual([new Favourite('Paris, France', 48.85, 2.35, 'ChIJparis')]);
+    expect(device.preferences.entries.get('application-acceptedTerms')).toBe('b:true');
+  });
+
+  it('forgets the last place in the store only', async () => {
+    const settings = await loaded();
+    settings.updateLastSearchLocation(new ForecastLocation(1.5, 2.5, 'Somewhere'));
+    settings.clearLastSearchedLocation();
+    expect(settings.lastSearchedLocation?.address).toBe('Somewhere');
+    expect((await afterRestart()).lastSearchedLocation).toBeUndefined();
+  });
+
+  it('keep duplicate favourites and remove them together', async () => {
+    const settings = await loaded();
+    settings.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
+    settings.addFavourite(new Favourite('Bergen, Norway', 60.4, 5.3));
+    settings.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
+    expect(settings.favourites.map((f) => f.address)).toEqual([
+      'Oslo, Norway',
+      'Bergen, Norway',
+      'Oslo, Norway',
+    ]);
+    settings.removeFavourite('Oslo, Norway');
+    expect((await afterRestart()).favourites.map((f) => f.address)).toEqual(['Bergen, Norway']);
+  });
+
+  it.each([
+    ['favourites that are not JSON', 'application-favourites', 's:[{'],
+    ['favourites that are not an array', 'application-favourites', 's:{"address":"x"}'],
+    ['a last place without a longitude', 'application-lastSearchedLocationLng', undefined],
+    ['a last place with a text latitude', 'application-lastSearchedLocationLat', 's:51.5'],
+    ['an unknown map type', 'application-mapType', 's:roadmap'],
+    ['a bad date-time', 'application-lastPromptedToRateDateTime', 's:last tuesday'],
+    ['engagements stored as text', 'application-totalRatingEngagements', 's:7'],
+  ])('fall back to their default on %s, keeping the rest', async (_case, key, value) => {
+    const settings = await loaded();
+    settings.updateLastSearchLocation(new ForecastLocation(51.5, -0.12, 'London, UK'));
+    settings.addFavourite(new Favourite('Paris, France', 48.85, 2.35));
+    settings.updateMapType('terrain');
+    settings.updateLastPromptedToRateDateTime(new Date(2024, 0, 1));
+    settings.updateTotalEngagements(7);
+    settings.updateCompletedOnBoarding();
+    if (value === undefined) device.preferences.entries.delete(key);
+    else device.preferences.entries.set(key, value);
+    const reloaded = await afterRestart();
+    const defaults: Record<string, unknown> = {
+      'application-favourites': reloaded.favourites.length === 0,
+      'application-lastSearchedLocationLng': reloaded.lastSearchedLocation === undefined,
+      'application-lastSearchedLocationLat': reloaded.lastSearchedLocation === undefined,
+      'application-mapType': reloaded.mapType === 'normal',
+      'application-lastPromptedToRateDateTime': reloaded.lastPromptedToRateDateTime === undefined,
+      'application-totalRatingEngagements': reloaded.totalRatingEngagements === 0,
+    };
+    expect(defaults[key]).toBe(true);
+    expect(reloaded.completedOnBoarding).toBe(true);
+  });
+});
+
+describe('Favourite', () => {
+  it('writes all four members and reads nulls as absent', () => {
+    expect(new Favourite('A').toMap()).toEqual({
+      address: 'A',
+      lat: null,
+      lng: null,
+      placeId: null,
+    });
+    expect(Favourite.decode('[{"address":"A","lat":null,"lng":2,"placeId":null}]')).toEqual([
+      new Favourite('A', undefined, 2, undefined),
+    ]);
+  });
+
+  it('skips damaged elements but keeps the good ones', () => {
+    expect(
+      Favourite.decode(
+        '[{"address":"A","lat":1,"lng":2,"placeId":null},{"lat":1},{"address":"B","lat":"x"}]',
+      ),
+    ).toEqual([new Favourite('A', 1, 2, undefined)]);
+  });
+});
+
+describe('drone presets', () => {
+  it.each([
+    ['[]', 0],
+    [
+      '[{"model":"DJI Mini 4 Pro","max_wind_speed":39,"max_temperature":40,"min_temperature":-10}]',
+      1,
+    ],
+    ['not json', 0],
+    ['[{"model":"Broken"}]', 0],
+  ])('%s gives %d presets', async (text, count) => {
+    device.assets.files.set(presetsAssetPath, text);
+    expect((await loaded()).drones).toHaveLength(count);
+  });
+});
+
+describe('date-time text', () => {
+  it.each([
+    ['2024-03-05 14:07:09.123', new Date(2024, 2, 5, 14, 7, 9, 123)],
+    ['2024-03-05 14:07:09.123456', new Date(2024, 2, 5, 14, 7, 9, 123)],
+    ['2024-03-05T14:07:09', new Date(2024, 2, 5, 14, 7, 9)],
+    ['2024-03-05 14:07:09.123Z', new Date(Date.UTC(2024, 2, 5, 14, 7, 9, 123))],
+    ['2024-02-31 10:00:00.000', undefined],
+    ['14:07 on Tuesday', undefined],
+  ])('%s reads as %s', (text, expected) => {
+    expect(parseDateTimeText(text)).toEqual(expected);
+  });
+});

@@ -1,0 +1,181 @@
+import { platform } from '../platform/platform';
+import { PreferenceStore } from '../platform/preferenceStore';
+import { formatDateTimeText, parseDateTimeText } from '../util/dateTimeText';
+import { DroneModel } from './droneModel';
+import { Favourite } from './favourite';
+import { ForecastLocation } from './forecastLocation';
+
+export const mapTypes = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as const;
+export type MapType = (typeof mapTypes)[number];
+
+export const presetsAssetPath = 'assets/uav_presets.json';
+
+const prefix = 'application-';
+
+export const applicationSettingKeys = {
+  lastSearchedLocationAddress: `${prefix}lastSearchedLocationAddress`,
+  lastSearchedLocationLat: `${prefix}lastSearchedLocationLat`,
+  lastSearchedLocationLng: `${prefix}lastSearchedLocationLng`,
+  ratedVersion: `${prefix}ratedVersion`,
+  lastPromptedToRateDateTime: `${prefix}lastPromptedToRateDateTime`,
+  ratingBackoffPeriod: `${prefix}ratingBackoffPeriod`,
+  totalRatingEngagements: `${prefix}totalRatingEngagements`,
+  acceptedTerms: `${prefix}acceptedTerms`,
+  favourites: `${prefix}favourites`,
+  completedOnBoarding: `${prefix}completedOnBoarding`,
+  currentOnBoardingPage: `${prefix}currentOnBoardingPage`,
+  installDateTime: `${prefix}installDateTime`,
+  mapType: `${prefix}mapType`,
+} as const;
+
+const keys = applicationSettingKeys;
+
+function isMapType(name: string | undefined): name is MapType {
+  return mapTypes.some((type) => type === name);
+}
+
+async function loadPresets(): Promise<DroneModel[]> {
+  try {
+    return DroneModel.fromJsonList(await platform().assets.loadString(presetsAssetPath));
+  } catch {
+    return []; // the pilot can still set thresholds by hand
+  }
+}
+
+/** The app's own state between runs: favourites, last place, onboarding, map type, rating. */
+export class ApplicationSettings {
+  private _prefs: PreferenceStore | undefined;
+  private _installDateTime: Date | undefined;
+  lastSearchedLocation: ForecastLocation | undefined;
+  ratedVersion: string | undefined;
+  lastPromptedToRateDateTime: Date | undefined;
+  ratingBackoffPeriod: number | undefined;
+  totalRatingEngagements = 0;
+  completedOnBoarding = false;
+  currentOnBoardingPage = 0;
+  favourites: Favourite[] = [];
+  mapType: MapType = 'normal';
+  drones: DroneModel[] = [];
+  /** Outcome of the location step of an onboarding finished in this run; never stored. */
+  onBoardingLocationPermission: boolean | undefined;
+
+  async load(): Promise<void> {
+    const prefs = await PreferenceStore.getInstance();
+    this._prefs = prefs;
+    this.lastSearchedLocation = this.readLastSearchedLocation(prefs);
+    this.ratedVersion = prefs.getString(keys.ratedVersion);
+    this.lastPromptedToRateDateTime = readDateTime(prefs, keys.lastPromptedToRateDateTime);
+    this.ratingBackoffPeriod = prefs.getInt(keys.ratingBackoffPeriod);
+    this.totalRatingEngagements = prefs.getInt(keys.totalRatingEngagements) ?? 0;
+    const favourites = prefs.getString(keys.favourites);
+    this.favourites = favourites === undefined ? [] : Favourite.decode(favourites);
+    this.completedOnBoarding = prefs.getBool(keys.completedOnBoarding) ?? false;
+    this.currentOnBoardingPage = prefs.getInt(keys.currentOnBoardingPage) ?? 0;
+    const installed = readDateTime(prefs, keys.installDateTime);
+    if (installed === undefined) {
+      this._installDateTime = platform().clock.now();
+      void prefs.setString(keys.installDateTime, formatDateTimeText(this._installDateTime));
+    } else {
+      this._installDateTime = installed;
+    }
+    const mapType = prefs.getString(keys.mapType);
+    this.mapType = isMapType(mapType) ? mapType : 'normal';
+    this.drones = await loadPresets();
+  }
+
+  get installDateTime(): Date {
+    if (this._installDateTime === undefined)
+      throw new Error('Application settings have not been loaded yet');
+    return this._installDateTime;
+  }
+
+  updateLastSearchLocation(location: ForecastLocation): void {
+    this.lastSearchedLocation = location;
+    void this.prefs.setString(keys.lastSearchedLocationAddress, location.address ?? '');
+    void this.prefs.setDouble(keys.lastSearchedLocationLat, location.latitude);
+    void this.prefs.setDouble(keys.lastSearchedLocationLng, location.longitude);
+  }
+
+  /** Forgets the stored place so the next start asks the device; memory keeps it for this run. */
+  clearLastSearchedLocation(): void {
+    void this.prefs.remove(keys.lastSearchedLocationAddress);
+    void this.prefs.remove(keys.lastSearchedLocationLat);
+    void this.prefs.remove(keys.lastSearchedLocationLng);
+  }
+
+  addFavourite(favourite: Favourite): void {
+    this.favourites = [...this.favourites, favourite];
+    this.storeFavourites();
+  }
+
+  removeFavourite(address: string): void {
+    this.favourites = this.favourites.filter((favourite) => favourite.address !== address);
+    this.storeFavourites();
+  }
+
+  containsFavourite(address: string): boolean {
+    return this.favourites.some((favourite) => favourite.address === address);
+  }
+
+  updateAcceptedTerms(): void {
+    void this.prefs.setBool(keys.acceptedTerms, true);
+  }
+
+  updateCompletedOnBoarding(): void {
+    this.completedOnBoarding = true;
+    void this.prefs.setBool(keys.completedOnBoarding, true);
+  }
+
+  updateCurrentOnBoardingPage(page: number): void {
+    this.currentOnBoardingPage = page;
+    void this.prefs.setInt(keys.currentOnBoardingPage, page);
+  }
+
+  updateMapType(mapType: MapType): void {
+    this.mapType = mapType;
+    void this.prefs.setString(keys.mapType, mapType);
+  }
+
+  updateRatedVersion(version: string): void {
+    this.ratedVersion = version;
+    void this.prefs.setString(keys.ratedVersion, version);
+  }
+
+  updateLastPromptedToRateDateTime(time: Date): void {
+    this.lastPromptedToRateDateTime = time;
+    void this.prefs.setString(keys.lastPromptedToRateDateTime, formatDateTimeText(time));
+  }
+
+  updateRatingBackoffPeriod(days: number): void {
+    this.ratingBackoffPeriod = days;
+    void this.prefs.setInt(keys.ratingBackoffPeriod, days);
+  }
+
+  updateTotalEngagements(count: number): void {
+    this.totalRatingEngagements = count;
+    void this.prefs.setInt(keys.totalRatingEngagements, count);
+  }
+
+  private readLastSearchedLocation(prefs: PreferenceStore): ForecastLocation | undefined {
+    const address = prefs.getString(keys.lastSearchedLocationAddress);
+    const latitude = prefs.getDouble(keys.lastSearchedLocationLat);
+    const longitude = prefs.getDouble(keys.lastSearchedLocationLng);
+    if (address === undefined || latitude === undefined || longitude === undefined)
+      return undefined;
+    return new ForecastLocation(latitude, longitude, address);
+  }
+
+  private storeFavourites(): void {
+    void this.prefs.setString(keys.favourites, Favourite.encode(this.favourites));
+  }
+
+  private get prefs(): PreferenceStore {
+    if (this._prefs === undefined) throw new Error('Application settings have not been loaded yet');
+    return this._prefs;
+  }
+}
+
+function readDateTime(prefs: PreferenceStore, key: string): Date | undefined {
+  const text = prefs.getString(key);
+  return text === undefined ? undefined : parseDateTimeText(text);
+}

@@ -1,0 +1,73 @@
+import { asObject, readString } from '../util/jsonReader';
+
+export interface FavouriteJson {
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  placeId: string | null;
+}
+
+function optionalNumber(json: Readonly<Record<string, unknown>>, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`Favourite "${key}" must be a number or null`);
+  return value;
+}
+
+/** A saved place; its address is what the pilot sees and also its identity. */
+export class Favourite {
+  constructor(
+    readonly address: string,
+    readonly lat?: number,
+    readonly lng?: number,
+    readonly placeId?: string,
+  ) {}
+
+  static fromJson(json: unknown): Favourite {
+    const object = asObject(json, 'A favourite');
+    const placeId = object['placeId'];
+    if (placeId !== undefined && placeId !== null && typeof placeId !== 'string') {
+      throw new TypeError('Favourite "placeId" must be a string or null');
+    }
+    return new Favourite(
+      readString(object, 'address'),
+      optionalNumber(object, 'lat'),
+      optionalNumber(object, 'lng'),
+      placeId ?? undefined,
+    );
+  }
+
+  toMap(): FavouriteJson {
+    return {
+      address: this.address,
+      lat: this.lat ?? null,
+      lng: this.lng ?? null,
+      placeId: this.placeId ?? null,
+    };
+  }
+
+  static encode(favourites: readonly Favourite[]): string {
+    return JSON.stringify(favourites.map((favourite) => favourite.toMap()));
+  }
+
+  /**
+   * Reads a stored list. Elements that are not favourites are skipped so that one damaged
+   * entry does not cost the pilot the others; text that is not a JSON array gives no list.
+   */
+  static decode(text: string): Favourite[] {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(decoded)) return [];
+    return decoded.flatMap((element: unknown) => {
+      try {
+        return [Favourite.fromJson(element)];
+      } catch {
+        return [];
+      }
+    });
+  }
+}
