@@ -9,6 +9,12 @@ export class ServiceLocator {
     this.services.set(type, instance);
   }
 
+  /** Puts another instance in place of a registered one; tests use it to stand in fakes. */
+  replaceSingleton<T>(type: ServiceType<T>, instance: T): void {
+    if (!this.services.has(type)) throw new Error(`${type.name} is not registered`);
+    this.services.set(type, instance);
+  }
+
   get<T>(type: ServiceType<T>): T {
     if (!this.services.has(type)) throw new Error(`${type.name} is not registered`);
     return this.services.get(type) as T;

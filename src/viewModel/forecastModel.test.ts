@@ -1,0 +1,296 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Speed } from '../enums/enums';
+import { ApplicationSettings } from '../models/applicationSettings';
+import type { ErrorType } from '../models/error';
+import { Favourite } from '../models/favourite';
+import { ForecastLocation } from '../models/forecastLocation';
+import { UserSettings } from '../models/userSettings';
+import type { FakePlatform } from '../platform/fake';
+import { sl } from '../serviceLocator';
+import { GeolocatorService } from '../service/geolocatorService';
+import { PlacesService } from '../service/placesService';
+import { WeatherService } from '../service/weatherService';
+import {
+  deferred,
+  placeAt,
+  ScriptedPlacesService,
+  ScriptedWeatherService,
+} from '../testing/fakeServices';
+import { installFakeApp } from '../testing/fixtures';
+import { makeAnswer, makeHour } from '../testing/forecastFixtures';
+import {
+  FormatException,
+  InternalServerException,
+  LocationNotFoundException,
+  RequestLimitException,
+  SocketException,
+  TimeoutException,
+} from '../util/exception/exceptions';
+import { ForecastModel } from './forecastModel';
+
+let device: FakePlatform;
+let weather: ScriptedWeatherService;
+let places: ScriptedPlacesService;
+let geocoder: ScriptedPlacesService;
+let model: ForecastModel;
+const paris = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
+
+const fail = (failure: Error) => () => Promise.reject(failure);
+
+beforeEach(async () => {
+  device = installFakeApp();
+  weather = new ScriptedWeatherService();
+  places = new ScriptedPlacesService();
+  geocoder = new ScriptedPlacesService();
+  sl.replaceSingleton(WeatherService, weather);
+  sl.replaceSingleton(PlacesService, places);
+  await sl.get(ApplicationSettings).load();
+  await sl.get(UserSettings).load();
+  model = new ForecastModel(new GeolocatorService(geocoder));
+});
+
+function recordStates(): string[] {
+  const seen: string[] = [];
+  model.subscribe(() => {
+    seen.push(`${model.state}/${String(model.hasForecast)}/${model.formattedAddress ?? '-'}`);
+  });
+  return seen;
+}
+
+describe('fetching by address', () => {
+  it('notifies through busy, the new address and idle, and remembers the place', async () => {
+    const seen = recordStates();
+    const calls: boolean[] = [];
+    model.addFetchListener((initiatedFromUser) => calls.push(initiatedFromUser));
+    await model.fetchForecastByAddress('lond');
+    expect(seen).toEqual([
+      'busy/false/lond',
+      'busy/false/lond',
+      'busy/true/London, UK',
+      'idle/true/London, UK',
+    ]);
+    expect(calls).toEqual([true]);
+    expect(sl.get(ApplicationSettings).lastSearchedLocation?.address).toBe('London, UK');
+    expect(device.analytics.events).toEqual(['forecast_fetched']);
+  });
+
+  it('sends the place id with its session token, and no token for a favourite', async () => {
+    await model.fetchForecastByPlaceId('ChIJa', 'token-1');
+    await model.fetchForecastByPlaceId('ChIJb');
+    expect(places.lookups).toEqual(['place:ChIJa:token-1', 'place:ChIJb:']);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, Error, ErrorType, boolean, string | undefined, number]>([
+    ['a socket failure', new SocketException(), 'connectionError', true, 'no_connection_error', 0],
+    ['a time-out', new TimeoutException(), 'connectionError', true, 'no_connection_error', 0],
+    ['a server status', new InternalServerException(), 'internalError', true, 'server_error', 0],
+    [
+      'the spent budget',
+      new RequestLimitException(),
+      'requestLimit',
+      false,
+      'request_limit_reached_error',
+      0,
+    ],
+    ['a body that is not JSON', new FormatException(), 'internalError', true, undefined, 1],
+  ])('map %s to %s', async (_case, failure, type, retryable, event, reports) => {
+    weather.script.push(fail(failure));
+    await model.fetchForecastByLocation(paris);
+    expect(model.error?.type).toBe(type);
+    expect(model.error?.retry !== undefined).toBe(retryable);
+    expect([model.state, model.hasForecast]).toEqual(['idle', false]);
+    expect(device.analytics.events).toEqual(event === undefined ? [] : [event]);
+    expect(device.crashReporter.reports.map((r) => [r.fatal, r.reason])).toEqual(
+      reports === 0 ? [] : [[false, 'Unhandled exception fetching forecast']],
+    );
+  });
+
+  it('maps an address with no match to locationNotFound without a retry', async () => {
+    places.script.push(fail(new LocationNotFoundException()));
+    await model.fetchForecastByAddress('Atlantis');
+    expect(model.error).toEqual({ type: 'locationNotFound', retry: undefined });
+    expect(device.analytics.events).toEqual(['location_not_found_error']);
+    expect([model.state, model.hasForecast]).toEqual(['idle', false]);
+  });
+
+  it('retries exactly the failed request', async () => {
+    places.script.push(fail(new SocketException()));
+    await model.fetchForecastByAddress('Paris');
+    await model.retryToFetchForecast();
+    expect(places.lookups).toEqual(['address:Paris', 'address:Paris']);
+    expect([model.error, model.hasForecast]).toEqual([undefined, true]);
+
+    geocoder.script.push(fail(new SocketException()));
+    await model.fetchForecastByDeviceLocation();
+    await model.retryToFetchForecast();
+    expect(geocoder.lookups).toEqual(['latlng:51.5072,-0.1276', 'latlng:51.5072,-0.1276']);
+    expect(model.hasForecast).toBe(true);
+  });
+
+  it('shows the internal-error screen for an answer that does not build, and reports it', async () => {
+    weather.script.push(() => Promise.resolve(makeAnswer({ now: makeHour({ icon: 'Rain' }) })));
+    await model.fetchForecastByAddress('Paris');
+    expect(model.error?.type).toBe('internalError');
+    expect(model.error?.retry).toBeDefined();
+    expect(device.crashReporter.reports).toHaveLength(1);
+    await model.retryToFetchForecast();
+    expect(model.hasForecast).toBe(true);
+  });
+
+  it('treats a place without an address the same way', async () => {
+    places.script.push(() => Promise.resolve(placeAt(1, 2)));
+    await model.fetchForecastByPlaceId('ChIJx');
+    expect([model.error?.type, model.state]).toEqual(['internalError', 'idle']);
+    expect(weather.requested).toEqual([]);
+  });
+
+  it('keeps the old forecast and state when pull-to-refresh fails', async () => {
+    await model.fetchForecastByLocation(paris);
+    const held = model.forecast;
+    weather.script.push(fail(new SocketException()));
+    const seen = recordStates();
+    expect(await model.pullToRefreshForecast()).toBe(false);
+    expect([model.forecast, model.hasForecast, model.error, seen]).toEqual([
+      held,
+      true,
+      undefined,
+      [],
+    ]);
+  });
+});
+
+describe('overlapping fetches', () => {
+  it('let only the latest one set the forecast, the state and the listeners', async () => {
+    const slow = deferred<Record<string, unknown>>();
+    weather.script.push(() => slow.promise);
+    const calls: boolean[] = [];
+    model.addFetchListener((initiated) => calls.push(initiated));
+    const older = model.fetchForecastByAddress('London');
+    await Promise.resolve();
+    places.script.push(() => Promise.resolve(placeAt(48.8566, 2.3522, 'Paris, France')));
+    await model.fetchForecastByAddress('Paris');
+    const parisForecast = model.forecast;
+    slow.resolve(makeAnswer({ timezone: 'Europe/London' }));
+    await older;
+    expect(model.forecast).toBe(parisForecast);
+    expect(model.formattedAddress).toBe('Paris, France');
+    expect(model.location?.address).toBe('Paris, France');
+    expect(calls).toEqual([true]);
+  });
+
+  it('ignore the failure of an older fetch', async () => {
+    const slow = deferred<Record<string, unknown>>();
+    weather.script.push(() => slow.promise);
+    const older = model.fetchForecastByLocation(paris);
+    await model.fetchForecastByLocation(new ForecastLocation(1, 2, 'Elsewhere'));
+    slow.reject(new SocketException());
+    await older;
+    expect([model.error, model.hasForecast, model.state]).toEqual([undefined, true, 'idle']);
+  });
+
+  it('let a newer pull-to-refresh win over an older fetch', async () => {
+    await model.fetchForecastByLocation(paris);
+    const slow = deferred<Record<string, unknown>>();
+    weather.script.push(() => slow.promise);
+    const older = model.fetchForecastByLocation(paris, { resetAdvisories: false });
+    expect(await model.pullToRefreshForecast()).toBe(true);
+    const pulled = model.forecast;
+    slow.resolve(makeAnswer());
+    await older;
+    expect([model.forecast, model.state, model.hasForecast]).toEqual([pulled, 'idle', true]);
+  });
+});
+
+describe('places and refreshes', () => {
+  it('does nothing to refresh without a place', async () => {
+    model.refreshForecast();
+    expect(await model.pullToRefreshForecast()).toBe(true);
+    expect(weather.requested).toEqual([]);
+  });
+
+  it('accepts one advisory report per place', async () => {
+    const reported: number[] = [];
+    model.onAdvisoriesReported = (count) => reported.push(count);
+    await model.fetchForecastByLocation(paris);
+    model.reportAdvisories(3);
+    model.reportAdvisories(5);
+    model.refreshForecast();
+    model.reportAdvisories(7);
+    expect([model.advisories, reported]).toEqual([3, [3]]);
+    await model.fetchForecastByAddress('Oslo');
+    model.reportAdvisories(1);
+    expect([model.advisories, reported]).toEqual([1, [3, 1]]);
+  });
+
+  it('tells the map of every new place', async () => {
+    const seen: (string | undefined)[] = [];
+    model.onLocationChanged = (location) => seen.push(location.address);
+    await model.fetchForecastByLocation(paris);
+    await model.fetchForecastByAddress('lond');
+    expect(seen).toEqual(['Paris, France', 'London, UK']);
+  });
+
+  it('uses the device coordinates and forgets the stored last place', async () => {
+    device.geolocation.position = { latitude: 10.5, longitude: 20.25 };
+    sl.get(ApplicationSettings).updateLastSearchLocation(paris);
+    await model.fetchForecastByDeviceLocation();
+    expect(weather.requested[0]).toEqual(new ForecastLocation(10.5, 20.25, 'London, UK'));
+    expect(device.preferences.entries.has('application-lastSearchedLocationAddress')).toBe(false);
+  });
+
+  it('maps a position that does not come in time to a connection error', async () => {
+    device.geolocation.position = undefined;
+    await model.fetchForecastByDeviceLocation();
+    expect(model.error?.type).toBe('connectionError');
+  });
+
+  it('loads the last searched place without counting it as the pilot', async () => {
+    const calls: boolean[] = [];
+    model.addFetchListener((initiated) => calls.push(initiated));
+    await model.loadLastSearchedLocation();
+    expect([model.state, weather.requested.length]).toEqual(['idle', 0]);
+    sl.get(ApplicationSettings).updateLastSearchLocation(paris);
+    await model.loadLastSearchedLocation();
+    expect([weather.requested, calls]).toEqual([[paris], [false]]);
+  });
+});
+
+describe('settings changes', () => {
+  it('rebuild the held forecast at once without a request', async () => {
+    weather.script.push(() => Promise.resolve(makeAnswer({ now: makeHour({ windSpeed: 24 }) })));
+    await model.fetchForecastByLocation(paris);
+    expect(model.forecast?.now.windSpeed.condition).toBe('poor');
+    model.updateSpeedUnit(Speed.mph);
+    expect(model.forecast?.now.windSpeed.value).toBe(24);
+    model.updateMaxWind(30);
+    expect(model.forecast?.now.windSpeed.condition).toBe('good');
+    expect(weather.requested).toHaveLength(1);
+  });
+
+  it('only change the setting when no forecast is held', () => {
+    model.updateSpeedUnit(Speed.knots);
+    expect([model.forecast, model.userSettings.maxWindThreshold.value]).toEqual([undefined, 21]);
+  });
+
+  it('restore the defaults and fetch the place again', async () => {
+    await model.fetchForecastByLocation(paris);
+    model.updateMaxWind(10);
+    const calls: boolean[] = [];
+    model.addFetchListener((initiated) => calls.push(initiated));
+    await model.restoreDefaults();
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.userSettings.maxWindThreshold.value).toBe(39);
+    expect([weather.requested.length, calls]).toEqual([2, [false]]);
+  });
+
+  it('wrap the favourites and notify', () => {
+    const seen = recordStates();
+    model.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
+    expect(model.containsFavourite('Paris, France')).toBe(true);
+    model.removeFavourite('Paris, France');
+    expect([model.containsFavourite('Paris, France'), seen.length]).toEqual([false, 2]);
+  });
+});

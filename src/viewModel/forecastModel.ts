@@ -1,0 +1,381 @@
+import { Analytics } from '../constants/analytics';
+import type { Altitude, Distance, Speed, Temperature } from '../enums/enums';
+import { ApplicationSettings } from '../models/applicationSettings';
+import type { DroneModel } from '../models/droneModel';
+import type { ErrorType, ModelError, ViewState } from '../models/error';
+import type { Favourite } from '../models/favourite';
+import type { Forecast } from '../models/forecast';
+import { ForecastLocation } from '../models/forecastLocation';
+import type { Place } from '../models/placeRecords';
+import { UserSettings } from '../models/userSettings';
+import { sl } from '../serviceLocator';
+import { GeolocatorService } from '../service/geolocatorService';
+import { PlacesService } from '../service/placesService';
+import { WeatherService } from '../service/weatherService';
+import { recordError, _reportError } from '../startup';
+import {
+  AppException,
+  HttpException,
+  InternalServerException,
+  LocationNotFoundException,
+  RequestLimitException,
+  SocketException,
+  TimeoutException,
+} from '../util/exception/exceptions';
+
+type Listener = () => void;
+export type FetchListener = (initiatedFromUser: boolean) => void;
+
+function locationOf(place: Place): ForecastLocation {
+  const address = place.formattedAddress;
+  if (address === undefined) throw new TypeError('The place has no formatted address');
+  return new ForecastLocation(place.geometry.location.lat, place.geometry.location.lng, address);
+}
+
+/** The shared state of every forecast screen; notifies its listeners on each change. */
+export class ForecastModel {
+  readonly userSettings: UserSettings;
+  readonly applicationSettings: ApplicationSettings;
+  readonly placesService: PlacesService;
+  readonly weatherService: WeatherService;
+  readonly locationService: GeolocatorService;
+  readonly fetchListeners: FetchListener[] = [];
+  onLocationChanged: ((location: ForecastLocation) => void) | undefined;
+  onAdvisoriesReported: ((count: number) => void) | undefined;
+
+  state: ViewState = 'idle';
+  formattedAddress: string | undefined;
+  advisories = 0;
+  advisoriesReported = false;
+  hasForecast = false;
+  error: ModelError | undefined;
+  forecast: Forecast | undefined;
+  location: ForecastLocation | undefined;
+
+  private readonly listeners = new Set<Listener>();
+  private _version = 0;
+  /** Only the most recently started fetch may change what the screens show. */
+  private _latestFetch = 0;
+
+  constructor(locationService: GeolocatorService = new GeolocatorService(new PlacesService())) {
+    this.userSettings = sl.get(UserSettings);
+    this.applicationSettings = sl.get(ApplicationSettings);
+    this.placesService = sl.get(PlacesService);
+    this.weatherService = sl.get(WeatherService);
+    this.locationService = locationService;
+  }
+
+  // change notification ------------------------------------------------------------------
+
+  /** Grows by one on every notification, so screens can tell that something changed. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  notifyListeners(): void {
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addFetchListener(listener: FetchListener): void {
+    this.fetchListeners.push(listener);
+  }
+
+  removeFetchListener(listener: FetchListener): void {
+    const index = this.fetchListeners.indexOf(listener);
+    if (index >= 0) this.fetchListeners.splice(index, 1);
+  }
+
+  // fetching -----------------------------------------------------------------------------
+
+  async fetchForecastByLocation(
+    location: ForecastLocation,
+    { initiatedFromUser = true, resetAdvisories = true } = {},
+  ): Promise<void> {
+    const fetch = this.startFetch();
+    this.formattedAddress = location.address;
+    this._prepareToLoadForecast(resetAdvisories);
+    const retry = () =>
+      this.fetchForecastByLocation(location, { initiatedFromUser, resetAdvisories });
+    try {
+      if (!(await this._fetchForecast(location, fetch))) return;
+      this.callFetchListeners(initiatedFromUser);
+    } catch (failure) {
+      if (!this.isLatest(fetch)) return;
+      this.handleFailure(failure, retry);
+    }
+    this.state = 'idle';
+    this.notifyListeners();
+  }
+
+  async fetchForecastByAddress(address: string): Promise<void> {
+    const fetch = this.startFetch();
+    this.formattedAddress = address;
+    this._prepareToLoadForecast();
+    await this.fetchPlace(
+      fetch,
+      () => this.placesService.getPlaceFromAddress(address),
+      () => this.fetchForecastByAddress(address),
+    );
+  }
+
+  async fetchForecastByPlaceId(placeId: string, sessionToken?: string): Promise<void> {
+    const fetch = this.startFetch();
+    this._prepareToLoadForecast();
+    await this.fetchPlace(
+      fetch,
+      () => this.placesService.getPlace(placeId, sessionToken),
+      () => this.fetchForecastByPlaceId(placeId, sessionToken),
+    );
+  }
+
+  async fetchForecastByDeviceLocation(): Promise<void> {
+    const fetch = this.startFetch();
+    this.formattedAddress = undefined;
+    this._prepareToLoadForecast();
+    try {
+      const location = await this.locationService.getCurrentLocation();
+      if (!this.isLatest(fetch)) return;
+      if (!(await this._fetchForecast(location, fetch))) return;
+      this.setFormattedAddress(location.address);
+      this.applicationSettings.clearLastSearchedLocation();
+      this.callFetchListeners(true);
+    } catch (failure) {
+      if (!this.isLatest(fetch)) return;
+      this._handleException(failure, () => this.fetchForecastByDeviceLocation());
+    }
+    this.state = 'idle';
+    this.notifyListeners();
+  }
+
+  async loadLastSearchedLocation(): Promise<void> {
+    const last = this.applicationSettings.lastSearchedLocation;
+    if (last === undefined) {
+      this.state = 'idle';
+      this.notifyListeners();
+      return;
+    }
+    await this.fetchForecastByLocation(last, { initiatedFromUser: false });
+  }
+
+  refreshForecast({ initiatedFromUser = true } = {}): void {
+    if (this.location === undefined) return;
+    void this.fetchForecastByLocation(this.location, { initiatedFromUser, resetAdvisories: false });
+  }
+
+  async retryToFetchForecast(): Promise<void> {
+    await this.error?.retry?.();
+  }
+
+  /** Fetches again without the loading screen; the result tells the refresh control how it went. */
+  async pullToRefreshForecast(): Promise<boolean> {
+    const location = this.location;
+    if (location === undefined) return true;
+    const fetch = this.startFetch();
+    try {
+      if (!(await this._fetchForecast(location, fetch))) return true;
+    } catch {
+      return false;
+    }
+    for (const listener of [...this.fetchListeners]) {
+      this.error = undefined;
+      listener(true);
+    }
+    // a fetch that was still loading was overtaken by this one
+    this.state = 'idle';
+    this.notifyListeners();
+    return true;
+  }
+
+  // other state ----------------------------------------------------------------------------
+
+  setFormattedAddress(address: string | undefined): void {
+    this.formattedAddress = address;
+    this.notifyListeners();
+  }
+
+  reportAdvisories(count: number): void {
+    if (this.advisoriesReported) return;
+    this.advisories = count;
+    this.advisoriesReported = true;
+    this.notifyListeners();
+    this.onAdvisoriesReported?.(count);
+  }
+
+  addFavourite(favourite: Favourite): void {
+    this.applicationSettings.addFavourite(favourite);
+    this.notifyListeners();
+  }
+
+  removeFavourite(address: string): void {
+    this.applicationSettings.removeFavourite(address);
+    this.notifyListeners();
+  }
+
+  containsFavourite(address: string): boolean {
+    return this.applicationSettings.containsFavourite(address);
+  }
+
+  // settings -------------------------------------------------------------------------------
+
+  updateMaxWind(value: number): void {
+    this.updateSetting(() => this.userSettings.updateMaxWind(value));
+  }
+  updateMinTemperature(value: number): void {
+    this.updateSetting(() => this.userSettings.updateMinTemperature(value));
+  }
+  updateMaxTemperature(value: number): void {
+    this.updateSetting(() => this.userSettings.updateMaxTemperature(value));
+  }
+  updateMaxPrecipitation(value: number): void {
+    this.updateSetting(() => this.userSettings.updateMaxPrecipitation(value));
+  }
+  updateMinVisibility(value: number): void {
+    this.updateSetting(() => this.userSettings.updateMinVisibility(value));
+  }
+  updateMaxCloudCoverage(value: number): void {
+    this.updateSetting(() => this.userSettings.updateMaxCloudCoverage(value));
+  }
+  updateMaxKpIndex(value: number): void {
+    this.updateSetting(() => this.userSettings.updateMaxKpIndex(value));
+  }
+  updateIncludeGusts(include: boolean): void {
+    this.updateSetting(() => this.userSettings.updateIncludeGusts(include));
+  }
+  updateIncludeCloudCoverage(include: boolean): void {
+    this.updateSetting(() => this.userSettings.updateIncludeCloudCoverage(include));
+  }
+  updateWindAltitude(altitude: number): void {
+    this.updateSetting(() => this.userSettings.updateWindAltitude(altitude));
+  }
+  updateSpeedUnit(unit: Speed): void {
+    this.updateSetting(() => this.userSettings.updateSpeedUnit(unit));
+  }
+  updateTemperatureUnit(unit: Temperature): void {
+    this.updateSetting(() => this.userSettings.updateTemperatureUnit(unit));
+  }
+  updateDistanceUnit(unit: Distance): void {
+    this.updateSetting(() => this.userSettings.updateDistanceUnit(unit));
+  }
+  updateAltitudeUnit(unit: Altitude): void {
+    this.updateSetting(() => this.userSettings.updateAltitudeUnit(unit));
+  }
+
+  updateDroneModel(model: DroneModel): void {
+    this.userSettings.updateDroneModel(model);
+    this.notifyListeners();
+  }
+
+  async restoreDefaults(): Promise<void> {
+    await this.userSettings.reset();
+    this.notifyListeners();
+    this.refreshForecast({ initiatedFromUser: false });
+  }
+
+  // private steps --------------------------------------------------------------------------
+
+  _prepareToLoadForecast(resetAdvisories = true): void {
+    this.state = 'busy';
+    this.notifyListeners();
+    this.hasForecast = false;
+    this.error = undefined;
+    if (resetAdvisories) this.advisoriesReported = false;
+    this.notifyListeners();
+  }
+
+  /** Fetches and holds the forecast; false when a newer fetch started meanwhile. */
+  async _fetchForecast(location: ForecastLocation, fetch: number): Promise<boolean> {
+    this.location = location;
+    this.onLocationChanged?.(location);
+    const forecast = await this.weatherService.fetchForecast(location, this.userSettings);
+    if (!this.isLatest(fetch)) return false;
+    this.forecast = forecast;
+    void Analytics.instance.logEvent('forecast_fetched');
+    this.hasForecast = true;
+    return true;
+  }
+
+  _handleException(failure: unknown, retry: () => Promise<void>): void {
+    const [type, retryable, event] = classify(failure);
+    this.error = { type, retry: retryable ? retry : undefined };
+    if (event === undefined) {
+      recordError(failure, { fatal: false, reason: 'Unhandled exception fetching forecast' });
+    } else {
+      void Analytics.instance.logEvent(event);
+    }
+  }
+
+  private async fetchPlace(
+    fetch: number,
+    lookUp: () => Promise<Place>,
+    retry: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      const location = locationOf(await lookUp());
+      if (!this.isLatest(fetch)) return;
+      if (!(await this._fetchForecast(location, fetch))) return;
+      this.setFormattedAddress(location.address);
+      this.applicationSettings.updateLastSearchLocation(location);
+      this.callFetchListeners(true);
+    } catch (failure) {
+      if (!this.isLatest(fetch)) return;
+      this.handleFailure(failure, retry);
+    }
+    this.state = 'idle';
+    this.notifyListeners();
+  }
+
+  /**
+   * Exceptions become an error screen. Anything else is a fault of the app or of the answer:
+   * it is reported as a crash, and the pilot still gets the internal-error screen with a retry
+   * rather than a page that stays blank.
+   */
+  private handleFailure(failure: unknown, retry: () => Promise<void>): void {
+    if (failure instanceof AppException) {
+      this._handleException(failure, retry);
+      return;
+    }
+    _reportError(failure);
+    this.error = { type: 'internalError', retry };
+  }
+
+  private callFetchListeners(initiatedFromUser: boolean): void {
+    for (const listener of [...this.fetchListeners]) listener(initiatedFromUser);
+  }
+
+  private startFetch(): number {
+    this._latestFetch += 1;
+    return this._latestFetch;
+  }
+
+  private isLatest(fetch: number): boolean {
+    return fetch === this._latestFetch;
+  }
+
+  private updateSetting(update: () => void): void {
+    update();
+    if (this.forecast !== undefined) this.forecast = this.forecast.copy(this.userSettings);
+    this.notifyListeners();
+  }
+}
+
+function classify(failure: unknown): [ErrorType, boolean, string | undefined] {
+  if (
+    failure instanceof SocketException ||
+    failure instanceof HttpException ||
+    failure instanceof TimeoutException
+  ) {
+    return ['connectionError', true, 'no_connection_error'];
+  }
+  if (failure instanceof InternalServerException) return ['internalError', true, 'server_error'];
+  if (failure instanceof RequestLimitException)
+    return ['requestLimit', false, 'request_limit_reached_error'];
+  if (failure instanceof LocationNotFoundException)
+    return ['locationNotFound', false, 'location_not_found_error'];
+  return ['internalError', true, undefined];
+}
