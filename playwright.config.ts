@@ -43,7 +43,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx local-services/server.ts --static dist`,
+    command: `npx tsx local-services/server.ts --static ${process.env['E2E_DIST'] ?? 'dist'}`,
     env: { PORT: String(port) },
     url: `http://127.0.0.1:${String(port)}/config/secrets_config.json`,
     reuseExistingServer: false,

@@ -33,7 +33,7 @@ test('starts in order and keeps a setting across a reload', async ({ page }) => 
     'UserSettings.load',
     'VersionService.init',
   ]);
-  await expect(page.getByText('Aerivo').first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Forecast' })).toBeVisible();
   expect(
     await page.evaluate(
       () => (window.aerivoDebug as DebugHandle).userSettings().maxWindThreshold.value,

@@ -2,11 +2,19 @@ import { platform } from './platform/platform';
 import { sl } from './serviceLocator';
 import { startupSteps } from './startup';
 import { UserSettings } from './models/userSettings';
+import { simulatedDevice } from './platform/web/simulatedDevice';
 
 declare global {
   interface Window {
     aerivoDebug?: unknown;
   }
+}
+
+let debugModel: unknown;
+
+/** Lets the dev console and the browser tests read the screens' state. */
+export function setDebugModel(model: unknown): void {
+  debugModel = model;
 }
 
 /** What the dev console and the browser tests may read while reports are only recorded. */
@@ -15,5 +23,7 @@ export function exposeDebugHandle(): void {
     startupSteps,
     platform: () => platform(),
     userSettings: () => sl.get(UserSettings),
+    simulatedDevice: () => simulatedDevice(),
+    model: () => debugModel,
   };
 }

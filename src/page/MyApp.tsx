@@ -1,17 +1,54 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '../theme/fonts';
+import '../theme/theme.css';
+import '../theme/app.css';
+import { SecretReader } from '../config/secretReader';
+import { setDebugModel } from '../debugHandle';
+import { platform } from '../platform/platform';
+import { ForecastModel } from '../viewModel/forecastModel';
+import { ForecastModelProvider } from './forecastModelContext';
+import { HomePage } from './HomePage';
+import { clampTextScale } from './textScale';
 
+// the classic Material look on every platform; theme changes animate over 200 ms
 setupIonicReact({ mode: 'md' });
 
+/** The root window: one model for every screen, the theme and the clamped text scale. */
 export function MyApp() {
+  const [model] = useState(() => new ForecastModel());
+
+  useEffect(() => {
+    setDebugModel(model);
+    const frame = requestAnimationFrame(
+      () =>
+        void platform()
+          .splashScreen.hide()
+          .catch(() => undefined),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [model]);
+
+  const textScale = clampTextScale(platform().display.textScaleFactor());
+  document.documentElement.style.setProperty('--aerivo-text-scale', String(textScale));
+
   return (
     <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Aerivo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">Aerivo is ready.</IonContent>
+      <ForecastModelProvider model={model}>
+        <HomePage />
+        {SecretReader.isDemoData() && (
+          <div className="demo-data-marker" role="note" aria-label="Demo data">
+            Demo data
+          </div>
+        )}
+      </ForecastModelProvider>
     </IonApp>
   );
 }

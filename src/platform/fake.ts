@@ -2,6 +2,8 @@ import { RecordingAnalytics, RecordingCrashReporter } from './recording';
 import { TimeoutException } from '../util/exception/exceptions';
 import type {
   AppInfo,
+  AppLifecycle,
+  InAppReview,
   DevicePosition,
   Geolocation,
   LocationPermission,
@@ -141,7 +143,36 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
+export class FakeReview implements InAppReview {
+  available = true;
+  requested = 0;
+
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(this.available);
+  }
+
+  requestReview(): Promise<void> {
+    this.requested += 1;
+    return Promise.resolve();
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly callbacks = new Set<() => void>();
+
+  onResume(callback: () => void): () => void {
+    this.callbacks.add(callback);
+    return () => this.callbacks.delete(callback);
+  }
+
+  resume(): void {
+    for (const callback of [...this.callbacks]) callback();
+  }
+}
+
 export interface FakePlatform extends Platform {
+  readonly review: FakeReview;
+  readonly lifecycle: FakeLifecycle;
   readonly geolocation: FakeGeolocation;
   readonly preferences: MemoryKeyValueBackend;
   readonly analytics: RecordingAnalytics;
@@ -156,6 +187,9 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   return {
     geolocation: new FakeGeolocation(),
+    display: { textScaleFactor: () => 1 },
+    review: new FakeReview(),
+    lifecycle: new FakeLifecycle(),
     preferences: new MemoryKeyValueBackend(),
     analytics: new RecordingAnalytics(),
     crashReporter: new RecordingCrashReporter(),

@@ -84,8 +84,26 @@ export interface Geolocation {
   openLocationSettings(): Promise<void>;
 }
 
+export interface InAppReview {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Calls back each time the app returns to the foreground; returns the unsubscribe. */
+  onResume(callback: () => void): () => void;
+}
+
+export interface Display {
+  /** The system's text size setting as a factor of the normal size (1 is normal). */
+  textScaleFactor(): number;
+}
+
 export interface Platform {
   readonly geolocation: Geolocation;
+  readonly display: Display;
+  readonly review: InAppReview;
+  readonly lifecycle: AppLifecycle;
   readonly preferences: KeyValueBackend;
   readonly analytics: AnalyticsBackend;
   readonly crashReporter: CrashReporterBackend;

@@ -82,6 +82,16 @@ export class ForecastModel {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The map page's hook into every new place; screens set it through here, not the field. */
+  setOnLocationChanged(callback: ((location: ForecastLocation) => void) | undefined): void {
+    this.onLocationChanged = callback;
+  }
+
+  /** The home screen's hook into advisory reports. */
+  setOnAdvisoriesReported(callback: ((count: number) => void) | undefined): void {
+    this.onAdvisoriesReported = callback;
+  }
+
   addFetchListener(listener: FetchListener): void {
     this.fetchListeners.push(listener);
   }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { InAppReview } from '@capacitor-community/in-app-review';
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -15,6 +16,7 @@ import {
 } from '../types';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from './firebase';
 import { createGeolocation } from './geolocation';
+import { readSimulatedDevice, simulatedTextScale } from './simulatedDevice';
 
 class CapacitorPreferencesBackend implements KeyValueBackend {
   async readAll(): Promise<Map<string, string>> {
@@ -75,6 +77,16 @@ class CapacitorSettingsChannel implements NativeSettingsChannel {
 
 declare const __APP_VERSION__: string;
 
+/** "medium" is the reader's own default text size, whatever the page's styles say. */
+function browserTextScale(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
+  document.body.append(probe);
+  const size = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 export interface WebPlatformOptions {
   readonly firebaseEnabled: boolean;
   readonly printReports: boolean;
@@ -92,7 +104,26 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     preferences: new CapacitorPreferencesBackend(),
     analytics,
     crashReporter,
-    geolocation: createGeolocation(),
+    geolocation: readSimulatedDevice() ?? createGeolocation(),
+    display: { textScaleFactor: () => simulatedTextScale() ?? browserTextScale() },
+    review: {
+      // browsers have no store to rate in
+      isAvailable: () => Promise.resolve(Capacitor.isNativePlatform()),
+      requestReview: () => InAppReview.requestReview(),
+    },
+    lifecycle: {
+      onResume(callback) {
+        if (Capacitor.isNativePlatform()) {
+          const handle = App.addListener('resume', callback);
+          return () => void handle.then((listener) => listener.remove());
+        }
+        const onVisibility = (): void => {
+          if (document.visibilityState === 'visible') callback();
+        };
+        document.addEventListener('visibilitychange', onVisibility);
+        return () => document.removeEventListener('visibilitychange', onVisibility);
+      },
+    },
     appInfo: {
       async getVersion() {
         return Capacitor.isNativePlatform() ? (await App.getInfo()).version : __APP_VERSION__;

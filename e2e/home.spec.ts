@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { analyticsEvents, openApp, reportAdvisories, simulateDevice } from './support/app';
+
+const warning = 'Warning this could be a restricted area';
+
+test('tabs log their event and screen on every tap, also when already shown', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Forecast' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Settings' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Help' }).click();
+  const events = await analyticsEvents(page);
+  expect(events.filter((name) => name.startsWith('view_'))).toEqual([
+    'view_forecast_page',
+    'view_settings_page',
+    'view_help_page',
+  ]);
+});
+
+test('the Map badge shows the advisory count; the warning only on the Forecast tab', async ({
+  page,
+}) => {
+  await openApp(page);
+  await reportAdvisories(page, 3);
+  await expect(page.getByRole('tab', { name: 'Map 3 advisories' })).toBeVisible();
+  await expect(page.getByText(warning)).toBeVisible();
+});
+
+test('a count reported while another tab shows puts the badge up without the warning', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await reportAdvisories(page, 2);
+  await expect(page.getByRole('tab', { name: 'Map 2 advisories' })).toBeVisible();
+  await expect(page.getByText(warning)).toHaveCount(0);
+});
+
+test('a system text scale of 2.0 renders as 1.2', async ({ page }) => {
+  await simulateDevice(page, { textScale: 2 });
+  await openApp(page);
+  const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  expect(rootSize).toBe('19.2px');
+});
+
+test('the sample services are marked as demo data', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole('note', { name: 'Demo data' })).toBeVisible();
+});

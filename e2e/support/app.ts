@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+
+/** A stored preference, written the way the app's store writes it under Capacitor on the web. */
+export type StoredValue =
+  | { string: string }
+  | { double: number }
+  | { int: number }
+  | { bool: boolean };
+
+function encode(value: StoredValue): string {
+  if ('string' in value) return `s:${value.string}`;
+  if ('double' in value) return `d:${String(value.double)}`;
+  if ('int' in value) return `i:${String(value.int)}`;
+  return `b:${String(value.bool)}`;
+}
+
+/** Puts preferences in place before the app's first script runs (on the first load only). */
+export async function presetPreferences(
+  page: Page,
+  values: Record<string, StoredValue>,
+): Promise<void> {
+  const entries = Object.entries(values).map(([key, value]) => [
+    `CapacitorStorage.${key}`,
+    encode(value),
+  ]);
+  await page.addInitScript((pairs: string[][]) => {
+    if (sessionStorage.getItem('aerivo.preset') !== null) return;
+    sessionStorage.setItem('aerivo.preset', '1');
+    for (const [key, value] of pairs) {
+      if (key !== undefined && value !== undefined) localStorage.setItem(key, value);
+    }
+  }, entries);
+}
+
+export interface SimulatedDevice {
+  servicesEnabled?: boolean;
+  permission?: 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+  answerToRequest?: 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+  position?: { latitude: number; longitude: number } | null;
+  textScale?: number;
+}
+
+export async function simulateDevice(page: Page, device: SimulatedDevice): Promise<void> {
+  await page.addInitScript(
+    (state: string) => localStorage.setItem('aerivo.simulatedDevice', state),
+    JSON.stringify(device),
+  );
+}
+
+interface DebugHandle {
+  platform: () => { analytics: { events: string[]; screens: string[] } };
+  model: () => { reportAdvisories: (count: number) => void };
+}
+
+export function analyticsEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.aerivoDebug as DebugHandle).platform().analytics.events);
+}
+
+export async function reportAdvisories(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (value) => (window.aerivoDebug as DebugHandle).model().reportAdvisories(value),
+    count,
+  );
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Forecast' }).waitFor();
+}
+
+declare global {
+  interface Window {
+    aerivoDebug?: unknown;
+  }
+}

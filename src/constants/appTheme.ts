@@ -1,0 +1,30 @@
+/** Named colours of the app, as CSS colour strings. */
+export const AppTheme = {
+  goodConditionGreen: '#4CAF50',
+  poorConditionRed: '#EF5350',
+  appBarBackground: '#0A304E',
+  appBarIndicator: '#FDB813',
+  textGreyColor: '#4E4E4E',
+  icon: '#9E9E9E',
+  buttonBackground: '#03A9F4',
+
+  /** The blue of selected items and focused fields. */
+  primaryBlue: '#2196F3',
+  appBarTitle: '#F0F0F0',
+  /** Background of the forecast screens and their message pages. */
+  lightGreyBackground: '#EEEEEE',
+  /** Background of list rows and the day card. */
+  nearWhiteBackground: '#FAFAFA',
+  sectionTitle: '#132D45',
+  subtitleGrey: '#616161',
+  hairlineGrey: '#BDBDBD',
+  nearBlack: 'rgba(0, 0, 0, 0.87)',
+} as const;
+
+/**
+ * A text size in CSS px that follows the app's clamped text scale, which the root sets through
+ * the `--aerivo-text-scale` custom property (1 by default).
+ */
+export function fontSize(px: number): string {
+  return `calc(${px}px * var(--aerivo-text-scale, 1))`;
+}

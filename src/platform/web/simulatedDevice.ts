@@ -1,0 +1,54 @@
+import { FakeGeolocation } from '../fake';
+import type { DevicePosition, LocationPermission } from '../types';
+
+/** Where dev and the browser tests describe the device they want to pretend to be. */
+export const simulatedDeviceKey = 'aerivo.simulatedDevice';
+
+interface SimulatedDeviceState {
+  servicesEnabled?: boolean;
+  permission?: LocationPermission;
+  answerToRequest?: LocationPermission;
+  position?: DevicePosition | null;
+  textScale?: number;
+}
+
+/** The text scale the simulated device reports, when one is asked for. */
+export function simulatedTextScale(): number | undefined {
+  try {
+    const text = localStorage.getItem(simulatedDeviceKey);
+    if (text === null) return undefined;
+    const { textScale } = JSON.parse(text) as SimulatedDeviceState;
+    return typeof textScale === 'number' ? textScale : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let simulated: FakeGeolocation | undefined;
+
+/** A scripted device position when one is asked for in local storage; otherwise undefined. */
+export function readSimulatedDevice(): FakeGeolocation | undefined {
+  let text: string | null = null;
+  try {
+    text = localStorage.getItem(simulatedDeviceKey);
+  } catch {
+    return undefined;
+  }
+  if (text === null) return undefined;
+  const device = new FakeGeolocation();
+  try {
+    const state = JSON.parse(text) as SimulatedDeviceState;
+    if (state.servicesEnabled !== undefined) device.servicesEnabled = state.servicesEnabled;
+    if (state.permission !== undefined) device.permission = state.permission;
+    if (state.answerToRequest !== undefined) device.answerToRequest = state.answerToRequest;
+    if (state.position !== undefined) device.position = state.position ?? undefined;
+  } catch {
+    // an unreadable description leaves the default device: services on, permission granted
+  }
+  simulated = device;
+  return device;
+}
+
+export function simulatedDevice(): FakeGeolocation | undefined {
+  return simulated;
+}

@@ -1,0 +1,40 @@
+import type { CSSProperties } from 'react';
+import { iconPath, type IconAsset, type IconName } from './icons';
+
+interface IconProps {
+  /** A bare icon name or its asset path. */
+  name: IconName | IconAsset;
+  size?: number;
+  color?: string;
+  /** Makes the icon an image with this accessible name; without it the icon is decorative. */
+  title?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function Icon({
+  name,
+  size = 25,
+  color = 'currentColor',
+  title,
+  className,
+  style,
+}: IconProps) {
+  const labelled = title !== undefined;
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill={color}
+      role={labelled ? 'img' : undefined}
+      aria-label={title}
+      aria-hidden={labelled ? undefined : true}
+      focusable="false"
+      className={className}
+      style={{ flexShrink: 0, ...style }}
+    >
+      <path d={iconPath(name)} />
+    </svg>
+  );
+}
