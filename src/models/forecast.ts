@@ -28,6 +28,19 @@ const offsetPattern = /(?:[zZ]|[+-]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?)(?:
  * read as wall time in that zone, which is what the endpoint means by it.
  */
 export function parseTime(text: string, timezone: string): ZonedTime {
+  const key = `${timezone}|${text}`;
+  const cached = parsedTimes.get(key);
+  if (cached !== undefined) return cached;
+  const parsed = parseUncached(text, timezone);
+  // every rebuild of a held forecast reads the same times again; they are immutable values
+  if (parsedTimes.size >= 4096) parsedTimes.clear();
+  parsedTimes.set(key, parsed);
+  return parsed;
+}
+
+const parsedTimes = new Map<string, ZonedTime>();
+
+function parseUncached(text: string, timezone: string): ZonedTime {
   try {
     if (offsetPattern.test(text) && /\d[Tt ]\d/.test(text)) {
       const iso = text.replace(' ', 'T');
