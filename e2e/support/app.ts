@@ -2,10 +2,7 @@ import type { Page } from '@playwright/test';
 
 /** A stored preference, written the way the app's store writes it under Capacitor on the web. */
 export type StoredValue =
-  | { string: string }
-  | { double: number }
-  | { int: number }
-  | { bool: boolean };
+  { string: string } | { double: number } | { int: number } | { bool: boolean };
 
 function encode(value: StoredValue): string {
   if ('string' in value) return `s:${value.string}`;
