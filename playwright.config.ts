@@ -18,6 +18,8 @@ const port = Number(process.env['E2E_PORT'] ?? 4179);
 
 export default defineConfig({
   testDir: 'e2e',
+  // separate folders let several runs share a machine without emptying each other's results
+  outputDir: process.env['E2E_OUTPUT'] ?? 'test-results',
   fullyParallel: false,
   workers: 2,
   retries: 0,

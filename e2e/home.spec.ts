@@ -1,7 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { analyticsEvents, openApp, reportAdvisories, simulateDevice } from './support/app';
+import {
+  analyticsEvents,
+  openApp,
+  presetLastPlace,
+  reportAdvisories,
+  simulateDevice,
+} from './support/app';
 
 const warning = 'Warning this could be a restricted area';
+
+test.beforeEach(async ({ page }) => {
+  await presetLastPlace(page);
+});
 
 test('tabs log their event and screen on every tap, also when already shown', async ({ page }) => {
   await openApp(page);

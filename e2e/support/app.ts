@@ -60,6 +60,27 @@ export async function reportAdvisories(page: Page, count: number): Promise<void>
   );
 }
 
+export interface Place {
+  readonly address: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export const london: Place = { address: 'London, UK', lat: 51.5072, lng: -0.1276 };
+
+/** The stored last place, so that start-up fetches it instead of asking for the device position. */
+export function lastPlacePreferences(place: Place): Record<string, StoredValue> {
+  return {
+    'application-lastSearchedLocationAddress': { string: place.address },
+    'application-lastSearchedLocationLat': { double: place.lat },
+    'application-lastSearchedLocationLng': { double: place.lng },
+  };
+}
+
+export async function presetLastPlace(page: Page, place: Place = london): Promise<void> {
+  await presetPreferences(page, lastPlacePreferences(place));
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('tab', { name: 'Forecast' }).waitFor();

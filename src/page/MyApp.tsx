@@ -38,14 +38,16 @@ export function MyApp() {
 
   const textScale = clampTextScale(platform().display.textScaleFactor());
   document.documentElement.style.setProperty('--aerivo-text-scale', String(textScale));
+  const demoData = SecretReader.isDemoData();
+  document.documentElement.classList.toggle('demo-data', demoData);
 
   return (
     <IonApp>
       <ForecastModelProvider model={model}>
         <HomePage />
-        {SecretReader.isDemoData() && (
+        {demoData && (
           <div className="demo-data-marker" role="note" aria-label="Demo data">
-            Demo data
+            Demo data · sample weather, not for flying
           </div>
         )}
       </ForecastModelProvider>

@@ -1,4 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { SearchBarWidget } from '../widgets/SearchBarWidget';
 
 function TitledPage({ title }: { title: string }) {
   return (
@@ -13,7 +14,18 @@ function TitledPage({ title }: { title: string }) {
   );
 }
 
-export const CompassPage = () => <TitledPage title="Compass" />;
-export const MapPage = () => <TitledPage title="Map" />;
+function SearchBarPage() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <SearchBarWidget elevation={4} />
+      </IonHeader>
+      <IonContent className="light-grey-page" />
+    </IonPage>
+  );
+}
+
+export const CompassPage = SearchBarPage;
+export const MapPage = SearchBarPage;
 export const SettingsPage = () => <TitledPage title="Settings" />;
 export const HelpPage = () => <TitledPage title="Help" />;

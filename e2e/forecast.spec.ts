@@ -1,0 +1,316 @@
+import { expect, test, type Page } from '@playwright/test';
+import { analyticsEvents, presetPreferences, simulateDevice } from './support/app';
+import {
+  clearFaults,
+  forecastPage,
+  hourSheet,
+  injectFault,
+  london,
+  presetPlace,
+  pullDown,
+  resumeApp,
+  sheetAtRest,
+  spendRequestBudget,
+  swipe,
+  tokyo,
+  windSheet,
+} from './support/forecast';
+import { searchPage } from './support/search';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `.tmp/shots/forecast-${name}.png` });
+
+/** The weekday `days` after today at the place, as the tab names it. */
+function weekdayAt(zone: string, days: number): string {
+  const date = new Date(Date.now() + days * 86_400_000);
+  return new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: zone }).format(date);
+}
+
+function hourAt(zone: string, date = new Date()): string {
+  const hour = new Intl.DateTimeFormat('en-US', {
+    hour: '2-digit',
+    hourCycle: 'h23',
+    timeZone: zone,
+  }).format(date);
+  return `${hour}h`;
+}
+
+function remainingHours(page: Page, index: number): Promise<number> {
+  return page.evaluate(
+    (day) =>
+      (
+        window.aerivoDebug as {
+          model: () => { forecast: { days: { hours: unknown[] }[] } };
+        }
+      ).model().forecast.days[day]?.hours.length ?? -1,
+    index,
+  );
+}
+
+const dayTabEvents = async (page: Page) =>
+  (await analyticsEvents(page)).filter((name) => name === 'view_day_tab');
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test('a first start with a stored place shows seven day tabs, today first', async ({ page }) => {
+  await presetPlace(page, london);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await expect(forecast.tabs.first()).toHaveAccessibleName('Today');
+  await expect(forecast.tabs.nth(1)).toHaveAccessibleName(weekdayAt('Europe/London', 1));
+  await expect(forecast.selectedTab).toHaveAccessibleName('Today');
+  await expect(forecast.headline).toContainText(/flying conditions/);
+  await expect(forecast.headline).toContainText(/Now \(\d{1,2}:\d{2} [AP]M\)/);
+  await expect(forecast.value('Sunrise')).toHaveText(/^\d{1,2}:\d{2} AM$/);
+
+  await forecast.tabs.nth(2).click();
+  await expect(forecast.selectedTab).toHaveAccessibleName(weekdayAt('Europe/London', 2));
+  await expect(forecast.headline).toContainText('Day summary');
+  // the stored place was fetched without asking for the device position
+  expect(await analyticsEvents(page)).not.toContain('location_permission_denied');
+});
+
+test('with location services off the search page opens, and closing it asks where you are', async ({
+  page,
+}) => {
+  await presetPreferences(page, { 'application-completedOnBoarding': { bool: true } });
+  await simulateDevice(page, { servicesEnabled: false });
+  await page.goto('/');
+  await expect(searchPage(page).dialog).toBeVisible();
+  // opened by the page itself, it has no way back, only the system's
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(forecastPage(page).message('Where are you?')).toBeVisible();
+  expect(await analyticsEvents(page)).toContain('location_not_available');
+  await shot(page, 'where-are-you');
+});
+
+test('no connection shows "Connection Error", and Retry brings the forecast', async ({ page }) => {
+  await page.route('**/forecast?**', (route) => route.abort('internetdisconnected'));
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.message('Connection Error')).toBeVisible({ timeout: 20_000 });
+  await expect(forecast.panel).toContainText(
+    "We couldn't fetch the weather data. Please check your connection.",
+  );
+  await shot(page, 'connection-error');
+  await page.unroute('**/forecast?**');
+  await forecast.retry.click();
+  await expect(forecast.tabs).toHaveCount(7);
+});
+
+test('a server failure shows "Opps! Something went wrong." without Retry', async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, { service: 'forecast', status: 500 });
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.message('Opps! Something went wrong.')).toBeVisible();
+  await expect(forecast.panel).toContainText(
+    'We are looking into the issue. Please try again later.',
+  );
+  await expect(forecast.retry).toHaveCount(0);
+  await shot(page, 'server-error');
+});
+
+test('a spent request budget shows "Request Limit"', async ({ page }) => {
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await spendRequestBudget(page);
+  await page.getByRole('button', { name: london.address, exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Paris');
+  await page.keyboard.press('Enter');
+  await expect(forecast.message('Request Limit')).toBeVisible();
+  await expect(forecast.panel).toContainText('You have exceeded your maximum requests.');
+  await expect(forecast.retry).toHaveCount(0);
+  await shot(page, 'request-limit');
+});
+
+test('an address with no match shows "Oops!"', async ({ page }) => {
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await page.getByRole('button', { name: london.address, exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Qqzxv Nowhere Land');
+  await page.keyboard.press('Enter');
+  await expect(forecast.message('Oops!')).toBeVisible();
+  await expect(forecast.panel).toContainText(
+    'Location can not be found. Try another address in the search bar above.',
+  );
+  await shot(page, 'location-not-found');
+});
+
+test('pull to refresh keeps the tabs and shows the new answer', async ({ page }) => {
+  let answers = 0;
+  await page.route('**/forecast?**', async (route) => {
+    answers += 1;
+    const response = await route.fetch();
+    const json = (await response.json()) as { now: { temperature: number } };
+    if (answers > 1) json.now.temperature = 33;
+    await route.fulfill({ response, json });
+  });
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await expect(forecast.value('Temperature')).not.toHaveText('33 °C');
+
+  await pullDown(page, forecast.shownDay);
+  await expect(forecast.value('Temperature')).toHaveText('33 °C');
+  await expect(forecast.tabs).toHaveCount(7);
+  expect(await analyticsEvents(page)).toContain('pull_to_refresh_forecast');
+});
+
+test('a failed pull to refresh says "Connection error" and keeps the forecast', async ({
+  page,
+}) => {
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  const temperature = await forecast.value('Temperature').textContent();
+  await page.route('**/forecast?**', (route) => route.fulfill({ status: 503, body: 'down' }));
+  await pullDown(page, forecast.shownDay);
+  await expect(forecast.refreshError).toHaveText('Connection error');
+  await expect(forecast.value('Temperature')).toHaveText(temperature ?? '');
+  await expect(forecast.tabs).toHaveCount(7);
+});
+
+test('swiping and tapping days logs "view_day_tab" once per change of day', async ({ page }) => {
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+
+  await swipe(page, forecast.shownDay, -250);
+  await expect(forecast.selectedTab).toHaveAccessibleName(weekdayAt('Europe/London', 1));
+  await expect.poll(() => dayTabEvents(page)).toHaveLength(1);
+  await expect(forecast.tab('Today')).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+  await expect(forecast.selectedTab).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  await forecast.tabs.nth(4).click();
+  await expect(forecast.selectedTab).toHaveAccessibleName(weekdayAt('Europe/London', 4));
+  await forecast.settled();
+  await expect(forecast.shownDay).toHaveAccessibleName(weekdayAt('Europe/London', 4));
+  await swipe(page, forecast.shownDay, 250);
+  await expect(forecast.selectedTab).toHaveAccessibleName(weekdayAt('Europe/London', 3));
+  await expect.poll(() => dayTabEvents(page)).toHaveLength(3);
+});
+
+test('the hour breakdown has a column per remaining hour and scrolls sideways', async ({
+  page,
+}) => {
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await forecast.hourBreakdown.click();
+  const sheet = hourSheet(page);
+  await expect(sheet.title).toHaveText('Hour breakdown - Today');
+  await expect(sheet.hours).toHaveCount(await remainingHours(page, 0));
+  await expect(sheet.altitude).toHaveText('(wind altitude ground)');
+  await sheetAtRest(page, sheet.dialog);
+  await shot(page, 'hour-breakdown');
+
+  await page.keyboard.press('Escape');
+  await expect(sheet.dialog).toBeHidden();
+  await forecast.tabs.nth(1).click();
+  await forecast.hourBreakdown.click();
+  await expect(sheet.title).toHaveText(`Hour breakdown - ${weekdayAt('Europe/London', 1)}`);
+  await expect(sheet.hours).toHaveCount(await remainingHours(page, 1));
+  await expect(sheet.hours.first()).toHaveText('00h');
+  const fixedIcon = await sheet.rowIcon('Wind').boundingBox();
+  const firstHourBefore = await sheet.hours.first().boundingBox();
+  await swipe(page, sheet.scroller, -300);
+  await expect
+    .poll(() => sheet.scroller.evaluate((element) => element.scrollLeft))
+    .toBeGreaterThan(0);
+  const firstHourAfter = await sheet.hours.first().boundingBox();
+  expect(firstHourAfter?.x).toBeLessThan(firstHourBefore?.x ?? 0);
+  expect((await sheet.rowIcon('Wind').boundingBox())?.x).toBe(fixedIcon?.x);
+  expect(await analyticsEvents(page)).toContain('view_hour_breakdown');
+});
+
+test('the wind breakdown lists the 17 altitudes of the ladder', async ({ page }) => {
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await forecast.windBreakdown.click();
+  const sheet = windSheet(page);
+  await expect(sheet.title).toHaveText('Wind breakdown - Today');
+  await expect(sheet.bodyRows).toHaveCount(17);
+  await expect(sheet.bodyRows.first().getByRole('cell').first()).toHaveText('Ground');
+  await expect(sheet.bodyRows.last().getByRole('cell').first()).toHaveText('1500m');
+  await sheetAtRest(page, sheet.dialog);
+  await shot(page, 'wind-breakdown');
+  expect(await analyticsEvents(page)).toContain('view_wind_breakdown');
+});
+
+test.describe('a device in another time zone than the place', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test("shows the place's hours and days", async ({ page }) => {
+    await presetPlace(page, tokyo);
+    const before = hourAt('Asia/Tokyo');
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.tabs).toHaveCount(7);
+    await expect(forecast.tabs.nth(1)).toHaveAccessibleName(weekdayAt('Asia/Tokyo', 1));
+    await forecast.hourBreakdown.click();
+    const first = await hourSheet(page).hours.first().textContent();
+    expect([before, hourAt('Asia/Tokyo')]).toContain(first);
+  });
+});
+
+test('returning after 9 minutes keeps the forecast; after 11 minutes it refreshes', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await page.clock.fastForward('09:00');
+  expect(await resumeApp(page)).toBe(false);
+  await page.clock.fastForward('02:00');
+  expect(await resumeApp(page)).toBe(true);
+  await expect(forecast.tabs).toHaveCount(7);
+});
+
+test.describe('day cards', () => {
+  test('a day within every threshold reads "Good flying conditions"', async ({ page }) => {
+    await presetPlace(page, london, {
+      'user-maxWind': { int: 80 },
+      'user-minTemperature': { int: -10 },
+      'user-maxTemperature': { int: 40 },
+      'user-maxPrecipitation': { int: 100 },
+      'user-minVisibility': { int: 0 },
+      'user-maxKpIndex': { int: 9 },
+    });
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.headline).toContainText('Good flying conditions');
+    await expect(forecast.headline).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+    await shot(page, 'good-day');
+  });
+
+  test('a day over the maximum wind reads "Poor flying conditions"', async ({ page }) => {
+    await presetPlace(page, london, { 'user-maxWind': { int: 1 } });
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.headline).toContainText('Poor flying conditions');
+    await expect(forecast.headline).toHaveCSS('background-color', 'rgb(239, 83, 80)');
+    await expect(forecast.value('Wind Speed')).toHaveCSS('color', 'rgb(239, 83, 80)');
+    await shot(page, 'poor-day');
+  });
+});

@@ -1,0 +1,80 @@
+import { IonModal, IonRippleEffect } from '@ionic/react';
+import { AppTheme, fontSize } from '../constants/appTheme';
+import { platform } from '../platform/platform';
+import { Icon } from '../widgets/Icon';
+import type { LocationDialogKind } from '../widgets/devicePositionFlow';
+import '../theme/search.css';
+
+interface LocationDialogProps {
+  readonly isOpen: boolean;
+  /** Called when the pilot taps outside the dialog or presses back. */
+  readonly onClose: () => void;
+}
+
+interface DialogTexts {
+  readonly instruction: string;
+  readonly button: string;
+  readonly tip: string;
+  readonly openSettings: () => Promise<void>;
+}
+
+const title = 'Hey, where are you?';
+
+const texts: Record<LocationDialogKind, DialogTexts> = {
+  locationServices: {
+    instruction: 'Enable location services in your settings.',
+    button: 'Device Settings',
+    tip: 'Tip: Privacy > Location Services > On',
+    openSettings: () => platform().geolocation.openLocationSettings(),
+  },
+  locationPermission: {
+    instruction: 'Give us permission in the application settings.',
+    button: 'Application Settings',
+    tip: 'Tip: Settings > Aerivo > Location',
+    openSettings: () => platform().geolocation.openAppSettings(),
+  },
+};
+
+function LocationDialog({
+  kind,
+  isOpen,
+  onClose,
+}: LocationDialogProps & { kind: LocationDialogKind }) {
+  const { instruction, button, tip, openSettings } = texts[kind];
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="aerivo-location-dialog"
+      aria-label={title}
+      onDidDismiss={onClose}
+    >
+      <div className="aerivo-location-dialog-body">
+        <Icon name="ic_world" size={60} color={AppTheme.appBarBackground} />
+        <h2 style={{ margin: '12px 0 8px', fontSize: fontSize(16), fontWeight: 700 }}>{title}</h2>
+        <p style={{ margin: 0, fontSize: fontSize(13) }}>
+          {"We can't show the forecast for your current area unless we know your location. "}
+          Can Aerivo use your location?
+        </p>
+        <p style={{ margin: '10px 0 0', fontSize: fontSize(13) }}>{instruction}</p>
+        <button
+          type="button"
+          className="aerivo-location-dialog-button ion-activatable"
+          // the dialog stays: the pilot comes back to it from the settings
+          onClick={() => void openSettings()}
+        >
+          {button}
+          <IonRippleEffect />
+        </button>
+        <p style={{ margin: 0, fontSize: fontSize(12), color: AppTheme.icon }}>{tip}</p>
+      </div>
+    </IonModal>
+  );
+}
+
+export function EnableLocationServicesDialog(props: LocationDialogProps) {
+  return <LocationDialog kind="locationServices" {...props} />;
+}
+
+export function EnableLocationPermissionDialog(props: LocationDialogProps) {
+  return <LocationDialog kind="locationPermission" {...props} />;
+}

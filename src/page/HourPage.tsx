@@ -1,0 +1,162 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { AppTheme, fontSize } from '../constants/appTheme';
+import type { DataPoint, ZonedTime } from '../models/forecast';
+import type { Condition, Indicator } from '../models/indicator';
+import { Icon } from '../widgets/Icon';
+import type { IconName } from '../widgets/icons';
+import { TitleWidget } from '../widgets/TitleWidget';
+import { WindDirection } from '../widgets/WindDirection';
+import {
+  _formattedWindAltitude,
+  cellWidth,
+  conditionColor,
+  dayLabel,
+  hourLabel,
+  temperatureLabel,
+  type UnitSettings,
+} from '../widgets/forecastFormat';
+
+interface HourPageProps {
+  index: number;
+  hours: readonly DataPoint[];
+  userSettings: UnitSettings & { readonly windAltitude: number };
+  /** Names a later day that has no hours left to name it by. */
+  dayTime?: ZonedTime | undefined;
+}
+
+interface Cell {
+  readonly content: ReactNode;
+  readonly condition?: Condition | undefined;
+}
+
+interface HourRow {
+  readonly icon: IconName;
+  readonly name: string;
+  readonly cell: (hour: DataPoint) => Cell;
+  readonly textSize?: number;
+}
+
+function judged(indicator: Indicator | undefined, text: (value: number) => string): Cell {
+  if (indicator === undefined) return { content: '-' };
+  return { content: text(indicator.value), condition: indicator.condition };
+}
+
+function rowsFor(temperatureUnit: string): readonly HourRow[] {
+  return [
+    {
+      icon: 'ic_fly',
+      name: 'Fly',
+      textSize: 15,
+      cell: (h) => {
+        const condition = h.getOverAllCondition();
+        return { content: condition === 'good' ? 'Good' : 'Poor', condition };
+      },
+    },
+    { icon: 'ic_wind', name: 'Wind', cell: (h) => judged(h.windSpeed, String) },
+    { icon: 'ic_gust', name: 'Gust', cell: (h) => judged(h.gustSpeed, String) },
+    {
+      icon: 'ic_wind_direction',
+      name: 'Direction',
+      // an unknown bearing reads "-1" here, unlike the "-" of the other rows
+      cell: (h) => ({ content: <WindDirection windBearing={h.windBearing} absentText="-1" /> }),
+    },
+    {
+      icon: 'ic_temperature',
+      name: 'Temperature',
+      cell: (h) => judged(h.temperature, (v) => `${String(v)}${temperatureUnit}`),
+    },
+    {
+      icon: 'ic_precipitation',
+      name: 'Precipitation',
+      cell: (h) => judged(h.precipProbability, (v) => `${String(v)}%`),
+    },
+    { icon: 'ic_kp_index', name: 'Kp Index', cell: (h) => judged(h.kpIndex, String) },
+    { icon: 'ic_visibility', name: 'Visibility', cell: (h) => judged(h.visibility, String) },
+    {
+      icon: 'ic_cloud',
+      name: 'Cloud Cover',
+      cell: (h) => judged(h.cloudCover, (v) => `${String(v)}%`),
+    },
+  ];
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+}
+
+/** Every hour of a day as a column: the first column stays while the hours scroll sideways. */
+export function HourPage({ index, hours, userSettings, dayTime }: HourPageProps) {
+  const width = cellWidth(useScreenWidth(), hours.length);
+  const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
+  const rows = rowsFor(temperatureLabel(userSettings.temperatureUnit));
+  return (
+    <section className="sheet-page" aria-label="Hour breakdown">
+      <div className="hour-page-title">
+        <TitleWidget title={title} />
+      </div>
+      {hours.length === 0 ? (
+        <p className="hour-page-empty">No more hours remaining in the day</p>
+      ) : (
+        <>
+          <div className="hour-table">
+            <div className="hour-table-fixed">
+              <div className="hour-table-icon hour-table-time">
+                <Icon name="ic_time" size={20} color="#FFFFFF" title="Hour" />
+              </div>
+              {rows.map((row) => (
+                <div key={row.icon} className="hour-table-icon">
+                  <Icon name={row.icon} size={20} color={AppTheme.icon} title={row.name} />
+                </div>
+              ))}
+            </div>
+            <div className="hour-table-scroll" role="region" aria-label="Hours" tabIndex={0}>
+              <table style={{ width: width * hours.length }} aria-label={title}>
+                <thead>
+                  <tr className="hour-table-time">
+                    {hours.map((hour) => (
+                      <th key={hour.time.epochMilliseconds} scope="col" style={{ width }}>
+                        {hourLabel(hour.time)}
+                      </th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {rows.map((row) => (
+                    <tr key={row.icon} aria-label={row.name}>
+                      {hours.map((hour) => {
+                        const cell = row.cell(hour);
+                        return (
+                          <td
+                            key={hour.time.epochMilliseconds}
+                            style={{
+                              width,
+                              fontSize: fontSize(row.textSize ?? 16),
+                              color:
+                                cell.condition === undefined
+                                  ? undefined
+                                  : conditionColor(cell.condition),
+                            }}
+                          >
+                            {cell.content}
+                          </td>
+                        );
+                      })}
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+          </div>
+          <p className="hour-page-altitude">
+            (wind altitude {_formattedWindAltitude(userSettings)})
+          </p>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,312 @@
+import { IonContent, IonModal, IonRippleEffect, useIonToast } from '@ionic/react';
+import { toastController, type ToastOptions } from '@ionic/core/components';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type SyntheticEvent,
+  type RefObject,
+} from 'react';
+import { Analytics } from '../constants/analytics';
+import { AppTheme } from '../constants/appTheme';
+import type { Favourite } from '../models/favourite';
+import type { ForecastLocation } from '../models/forecastLocation';
+import type { PlaceSearch } from '../models/placeRecords';
+import type { SearchResult } from '../models/searchResult';
+import { PlacesService } from '../service/placesService';
+import { ButtonWidget } from '../widgets/ButtonWidget';
+import { formatPrediction } from '../widgets/formatPrediction';
+import { Icon } from '../widgets/Icon';
+import { TitleWidget } from '../widgets/TitleWidget';
+import { useForecastModel, useForecastModelOnce } from './forecastModelContext';
+import '../theme/search.css';
+
+/** What one opening of the search page works with; a new one is made at every opening. */
+export interface SearchPageOpening {
+  readonly sessionToken: string;
+  readonly biasLocation: ForecastLocation | undefined;
+  readonly showSearchIcon: boolean;
+}
+
+interface SearchPageProps {
+  /** Open while present. */
+  readonly opening: SearchPageOpening | undefined;
+  /** Called once the page has gone, with the pilot's choice or none. */
+  readonly onClosed: (result: SearchResult | undefined) => void;
+}
+
+const defaultSnackBarMs = 4000;
+
+/**
+ * Shows a snack bar in place of the one on screen, wherever that one came from: Ionic's hook
+ * only knows its own toast and would ignore a second one while the first is up.
+ */
+export function useSnackBar({ aboveTabBar = false } = {}): (
+  options: ToastOptions,
+) => Promise<void> {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    async (options: ToastOptions) => {
+      await dismiss();
+      const shown = await toastController.getTop();
+      await shown?.dismiss();
+      // on a tab page the bar stays usable below the message, as a snack bar leaves it
+      const tabBar = aboveTabBar ? document.querySelector('ion-tab-bar') : null;
+      await present({
+        position: 'bottom',
+        ...(tabBar === null ? {} : { positionAnchor: tabBar }),
+        ...options,
+      });
+    },
+    [present, dismiss, aboveTabBar],
+  );
+}
+
+/** The full-screen search: suggestions while typing, otherwise current location and favourites. */
+export function SearchPage({ opening, onClosed }: SearchPageProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const result = useRef<SearchResult | undefined>(undefined);
+
+  const close = useCallback((chosen?: SearchResult) => {
+    result.current = chosen;
+    void modal.current?.dismiss();
+  }, []);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={opening !== undefined}
+      className="aerivo-search-page"
+      aria-label="Search"
+      onDidPresent={() => input.current?.focus()}
+      onDidDismiss={() => {
+        const chosen = result.current;
+        result.current = undefined;
+        onClosed(chosen);
+      }}
+    >
+      {opening !== undefined && (
+        <SearchPageBody
+          key={opening.sessionToken}
+          opening={opening}
+          inputRef={input}
+          onClose={close}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+interface SearchPageBodyProps {
+  readonly opening: SearchPageOpening;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly onClose: (result?: SearchResult) => void;
+}
+
+function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
+  const model = useForecastModelOnce();
+  const [placesService] = useState(() => new PlacesService());
+  const [query, setQuery] = useState('');
+  // absent until a list arrives, and again after a failure: the landing page shows then
+  const [suggestions, setSuggestions] = useState<readonly PlaceSearch[] | undefined>(undefined);
+  const latestRequest = useRef(0);
+
+  const { sessionToken, biasLocation, showSearchIcon } = opening;
+
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    latestRequest.current += 1;
+    const request = latestRequest.current;
+    if (text === '') {
+      setSuggestions(undefined);
+      return;
+    }
+    placesService.getAutocomplete(text, sessionToken, biasLocation).then(
+      (list) => {
+        if (request === latestRequest.current) setSuggestions(list);
+      },
+      () => {
+        if (request === latestRequest.current) setSuggestions(undefined);
+      },
+    );
+  };
+
+  // a late answer must not land on a page that has gone
+  useEffect(
+    () => () => {
+      latestRequest.current += 1;
+    },
+    [],
+  );
+
+  const submit = (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (query === '') return;
+    onClose({ kind: 'selectAddress', address: query });
+  };
+
+  const choose = (suggestion: PlaceSearch) => {
+    model.setFormattedAddress(suggestion.description);
+    onClose({ kind: 'selectPlace', placeId: suggestion.placeId });
+  };
+
+  return (
+    <>
+      <header className="aerivo-app-bar aerivo-search-title-bar">
+        {showSearchIcon ? (
+          // nothing to go back to at start-up; the system back still closes the page
+          <span className="aerivo-icon-button" aria-hidden="true">
+            <Icon name="ic_search" size={20} color="#FFFFFF" />
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="aerivo-icon-button ion-activatable"
+            aria-label="Back"
+            onClick={() => onClose()}
+          >
+            <Icon name="ic_back" size={24} color="#FFFFFF" />
+            <IonRippleEffect type="unbounded" />
+          </button>
+        )}
+        <form role="search" className="aerivo-search-form" onSubmit={submit}>
+          <input
+            ref={inputRef}
+            className="aerivo-search-input"
+            type="search"
+            enterKeyHint="search"
+            inputMode="search"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            // focusing on mount starts the keyboard early; the modal focuses again once shown
+            autoFocus
+            placeholder="Search"
+            aria-label="Search"
+            value={query}
+            onChange={(event) => changeQuery(event.target.value)}
+          />
+        </form>
+        <button
+          type="button"
+          className="aerivo-icon-button ion-activatable"
+          aria-label="Clear"
+          title="Clear"
+          onClick={() => {
+            changeQuery('');
+            inputRef.current?.focus();
+          }}
+        >
+          <Icon name="ic_clear" size={24} color="#FFFFFF" />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      </header>
+      <IonContent className="aerivo-search-body">
+        {query !== '' && suggestions !== undefined ? (
+          <Suggestions suggestions={suggestions} onChoose={choose} />
+        ) : (
+          <LandingPage onClose={onClose} />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function Suggestions({
+  suggestions,
+  onChoose,
+}: {
+  readonly suggestions: readonly PlaceSearch[];
+  readonly onChoose: (suggestion: PlaceSearch) => void;
+}) {
+  return (
+    <ul className="aerivo-search-list aerivo-suggestions" aria-label="Suggestions">
+      {suggestions.map((suggestion, index) => (
+        // Google may list one place twice, so the position keeps the keys apart
+        <li key={`${String(index)}:${suggestion.placeId}`}>
+          <button
+            type="button"
+            className="aerivo-search-row ion-activatable"
+            onClick={() => onChoose(suggestion)}
+          >
+            <Icon name="ic_place" size={20} color={AppTheme.icon} />
+            <span className="aerivo-search-row-text">
+              {formatPrediction(suggestion.description, suggestion.matchedSubstrings).map(
+                (run, part) =>
+                  run.bold ? <b key={part}>{run.text}</b> : <span key={part}>{run.text}</span>,
+              )}
+            </span>
+            <IonRippleEffect />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) => void }) {
+  const model = useForecastModel();
+  const showSnackBar = useSnackBar();
+  const { favourites } = model.applicationSettings;
+
+  const open = (favourite: Favourite) => {
+    model.setFormattedAddress(favourite.address);
+    onClose({ kind: 'selectFavourite', favourite });
+  };
+
+  const remove = (favourite: Favourite) => {
+    model.removeFavourite(favourite.address);
+    void showSnackBar({
+      message: 'Removed from favourites',
+      duration: defaultSnackBarMs,
+      cssClass: 'aerivo-snack-bar',
+      buttons: [{ text: 'Undo', handler: () => model.addFavourite(favourite) }],
+    });
+  };
+
+  return (
+    <div className="aerivo-search-landing">
+      <div className="aerivo-search-current-location">
+        <ButtonWidget
+          title="Current location"
+          isLast={true}
+          iconName="ic_locate"
+          onPressed={() => {
+            void Analytics.instance.logEvent('locate_button_pressed_from_search');
+            onClose({ kind: 'currentLocation' });
+          }}
+        />
+      </div>
+      <TitleWidget title="Favourite Locations" />
+      {favourites.length === 0 ? (
+        <p className="aerivo-search-empty">No favourites saved.</p>
+      ) : (
+        <ul className="aerivo-search-list aerivo-favourites" aria-label="Favourite Locations">
+          {favourites.map((favourite, index) => (
+            <li key={`${String(index)}:${favourite.address}`} className="aerivo-favourite-row">
+              <button
+                type="button"
+                className="aerivo-search-row aerivo-search-row-dense ion-activatable"
+                onClick={() => open(favourite)}
+              >
+                <span className="aerivo-search-row-text">{favourite.address}</span>
+                <IonRippleEffect />
+              </button>
+              <button
+                type="button"
+                className="aerivo-icon-button aerivo-favourite-remove ion-activatable"
+                aria-label={`Remove ${favourite.address}`}
+                onClick={() => remove(favourite)}
+              >
+                <Icon name="ic_cancel" size={22} color="#757575" />
+                <IonRippleEffect type="unbounded" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

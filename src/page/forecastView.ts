@@ -1,0 +1,221 @@
+import type { ErrorType, ModelError, ViewState } from '../models/error';
+import type { DataPoint, Forecast, ZonedTime } from '../models/forecast';
+import type { Geolocation, InAppReview } from '../platform/types';
+import { Temporal } from '../util/temporal';
+
+export type ForecastBody = 'forecast' | 'loading' | ErrorType | 'whereAreYou' | 'empty';
+
+/** What the page shows under the search bar: the first rule that holds wins. */
+export function chooseBody(
+  model: {
+    readonly hasForecast: boolean;
+    readonly state: ViewState;
+    readonly error: ModelError | undefined;
+  },
+  shownSearchPage: boolean,
+): ForecastBody {
+  if (model.hasForecast) return 'forecast';
+  if (model.state === 'busy') return 'loading';
+  if (model.error !== undefined) return model.error.type;
+  return shownSearchPage ? 'whereAreYou' : 'empty';
+}
+
+export interface InformationPage {
+  readonly icon:
+    | 'assets/ic_wifi.svg.vec'
+    | 'assets/ic_error.svg.vec'
+    | 'assets/ic_request_limit.svg.vec'
+    | 'assets/ic_world.svg.vec';
+  readonly title: string;
+  readonly message: string;
+  readonly retry: boolean;
+}
+
+export const informationPages: Readonly<Record<ErrorType | 'whereAreYou', InformationPage>> = {
+  connectionError: {
+    icon: 'assets/ic_wifi.svg.vec',
+    title: 'Connection Error',
+    message: "We couldn't fetch the weather data. \nPlease check your connection.",
+    retry: true,
+  },
+  internalError: {
+    icon: 'assets/ic_error.svg.vec',
+    title: 'Opps! Something went wrong.',
+    message: 'We are looking into the issue. \nPlease try again later.',
+    retry: false,
+  },
+  requestLimit: {
+    icon: 'assets/ic_request_limit.svg.vec',
+    title: 'Request Limit',
+    message: 'You have exceeded your maximum requests. \nPlease try again later.',
+    retry: false,
+  },
+  locationNotFound: {
+    icon: 'assets/ic_error.svg.vec',
+    title: 'Oops!',
+    message: 'Location can not be found. \nTry another address in the search bar above.',
+    retry: false,
+  },
+  whereAreYou: {
+    icon: 'assets/ic_world.svg.vec',
+    title: 'Where are you?',
+    message: 'Enter a location in the search bar above.',
+    retry: false,
+  },
+};
+
+const staleAfterSeconds = 600;
+
+/** On resume, refresh only a forecast whose current conditions are over ten minutes old. */
+export function shouldRefreshOnResume(
+  hasForecast: boolean,
+  forecast: Pick<Forecast, 'now'> | undefined,
+  now: Date,
+): boolean {
+  if (!hasForecast || forecast === undefined) return false;
+  const limit = Temporal.Instant.fromEpochMilliseconds(now.getTime()).subtract({
+    seconds: staleAfterSeconds,
+  });
+  return Temporal.Instant.compare(forecast.now.time.toInstant(), limit) < 0;
+}
+
+/** How many day tabs an answer can fill: seven, or the days it holds, but never none. */
+export function tabCount(forecast: Pick<Forecast, 'days'>): number {
+  return Math.max(1, Math.min(7, forecast.days.length));
+}
+
+export interface DayView {
+  /** The card's values: the current conditions today, the day's summary afterwards. */
+  readonly dataPoint: DataPoint;
+  readonly sunrise: ZonedTime | undefined;
+  readonly sunset: ZonedTime | undefined;
+  /** Today's breakdown lists the day's remaining hours, even though the card shows now. */
+  readonly hours: readonly DataPoint[];
+  /** The time a day without hours is named by. */
+  readonly dayTime: ZonedTime | undefined;
+}
+
+export function dayView(
+  forecast: Pick<Forecast, 'now' | 'days'>,
+  index: number,
+): DayView | undefined {
+  const day = forecast.days[index];
+  const dataPoint = index === 0 ? forecast.now : day;
+  if (dataPoint === undefined) return undefined;
+  return {
+    dataPoint,
+    sunrise: day?.sunriseTime,
+    sunset: day?.sunsetTime,
+    hours: day?.hours ?? [],
+    dayTime: day?.time,
+  };
+}
+
+/** The page of a horizontal pager that a scroll position shows most of. */
+export function pageAt(scrollLeft: number, pageWidth: number, count: number): number {
+  if (pageWidth <= 0 || count < 1) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(Math.abs(scrollLeft) / pageWidth)));
+}
+
+// start-up ----------------------------------------------------------------------------------
+
+export interface StartupActions {
+  readonly geolocation: Pick<
+    Geolocation,
+    'isLocationServiceEnabled' | 'checkPermission' | 'requestPermission'
+  >;
+  readonly onBoardingLocationPermission: boolean | undefined;
+  logEvent(name: string): void;
+  /** Opens the search page without waiting for it to close. */
+  openSearchPage(): void;
+  fetchForecastByDeviceLocation(): Promise<void>;
+}
+
+/** The first fetch by device position; a position that cannot be used leads to the search page. */
+export async function fetchForecastByLocationOnStartup(actions: StartupActions): Promise<void> {
+  const { geolocation } = actions;
+  if (!(await geolocation.isLocationServiceEnabled())) {
+    actions.logEvent('location_not_available');
+    actions.openSearchPage();
+    return;
+  }
+  const permission = await geolocation.checkPermission();
+  if (permission === 'denied' && actions.onBoardingLocationPermission === undefined) {
+    const answer = await geolocation.requestPermission();
+    if (answer === 'denied') {
+      actions.openSearchPage();
+      actions.logEvent('location_permission_denied');
+    } else if (answer === 'deniedForever') {
+      actions.logEvent('location_permission_denied');
+      actions.openSearchPage();
+    } else {
+      await actions.fetchForecastByDeviceLocation();
+    }
+    return;
+  }
+  // the pilot refused during this run's onboarding: do not ask again, and say nothing
+  if (actions.onBoardingLocationPermission === false) {
+    actions.openSearchPage();
+    return;
+  }
+  if (permission === 'deniedForever') {
+    actions.logEvent('location_permission_denied');
+    actions.openSearchPage();
+    return;
+  }
+  await actions.fetchForecastByDeviceLocation();
+}
+
+export interface SetupActions extends StartupActions {
+  readonly hasLastSearchedLocation: boolean;
+  loadLastSearchedLocation(): Promise<void>;
+  addFetchListener(listener: (initiatedFromUser: boolean) => void): void;
+  createFetchListener(): (initiatedFromUser: boolean) => void;
+}
+
+/**
+ * The page's own first fetch, then the fetch listener. The listener is added only after that
+ * fetch has ended, so the start-up fetch is never counted as an engagement.
+ */
+export async function setupForecastPage(actions: SetupActions): Promise<void> {
+  if (actions.hasLastSearchedLocation) await actions.loadLastSearchedLocation();
+  else await fetchForecastByLocationOnStartup(actions);
+  actions.addFetchListener(actions.createFetchListener());
+}
+
+export interface RatingActions {
+  readonly engagement: {
+    incrementEngagements(): void;
+    shouldPromptToRate(now: Date): boolean;
+    markPromptedToRate(now: Date): void;
+  };
+  readonly review: InAppReview;
+  now(): Date;
+  logEvent(name: string): void;
+  /** Runs the callback once after the delay. */
+  schedule(callback: () => void, delayMs: number): void;
+}
+
+export const ratingPromptDelayMs = 500;
+
+/** Counts every successful fetch; only one the pilot started may lead to the review prompt. */
+export function createFetchListener(actions: RatingActions): (initiatedFromUser: boolean) => void {
+  return (initiatedFromUser) => {
+    actions.engagement.incrementEngagements();
+    if (!initiatedFromUser) return;
+    const now = actions.now();
+    if (!actions.engagement.shouldPromptToRate(now)) return;
+    void actions.review
+      .isAvailable()
+      // a platform that cannot answer cannot show the prompt either
+      .catch(() => false)
+      .then((available) => {
+        if (!available) return;
+        actions.engagement.markPromptedToRate(now);
+        actions.schedule(() => {
+          actions.logEvent('show_rating_dialog');
+          void actions.review.requestReview().catch(() => undefined);
+        }, ratingPromptDelayMs);
+      });
+  };
+}

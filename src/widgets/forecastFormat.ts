@@ -1,0 +1,157 @@
+import { AppTheme } from '../constants/appTheme';
+import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
+import type { Condition, Indicator } from '../models/indicator';
+import type { ZonedTime } from '../models/forecast';
+import { roundHalfAwayFromZero } from '../util/numbers';
+
+/** The units a forecast card needs to read its values; a subset of UserSettings. */
+export interface UnitSettings {
+  readonly speedUnit: Speed;
+  readonly temperatureUnit: Temperature;
+  readonly distanceUnit: Distance;
+  readonly altitudeUnit: Altitude;
+}
+
+export function altitudeLabel(unit: Altitude): string {
+  return unit === Altitude.feet ? 'ft' : 'm';
+}
+
+/** The card says "km", not the "kilometers" of the settings pages. */
+export function distanceLabel(unit: Distance): string {
+  return unit === Distance.miles ? 'miles' : 'km';
+}
+
+export function speedLabel(unit: Speed): string {
+  return unit.label;
+}
+
+export function temperatureLabel(unit: Temperature): string {
+  return unit.label;
+}
+
+/** The pilot's flying altitude as text: "ground", "120 m" or "400 ft". */
+export function _formattedWindAltitude(settings: {
+  readonly windAltitude: number;
+  readonly altitudeUnit: Altitude;
+}): string {
+  if (settings.windAltitude === 0) return 'ground';
+  return `${String(settings.windAltitude)} ${altitudeLabel(settings.altitudeUnit)}`;
+}
+
+/** One of the eight compass directions, in degrees from 0 to 360 (both north). */
+export function snapBearing(bearing: number): number {
+  return roundHalfAwayFromZero(bearing / 45) * 45;
+}
+
+/**
+ * Clockwise turn of an upward arrow so that it points where the wind blows to: the bearing
+ * names where the wind comes from, so the arrow is turned half a circle from it.
+ */
+export function arrowRotation(bearing: number): number {
+  return snapBearing(bearing) - 180;
+}
+
+/** The arrow's turn for a known bearing, or the text that stands in for an unknown one. */
+export function bearingDisplay(
+  bearing: number | undefined,
+  absentText: string,
+): { snapped: number; rotation: number } | { text: string } {
+  if (bearing === undefined) return { text: absentText };
+  return { snapped: snapBearing(bearing), rotation: arrowRotation(bearing) };
+}
+
+/** Beside the 45-wide first column, seven and a half hours fill the width; fewer widen. */
+export function cellWidth(screenWidth: number, hourCount: number): number {
+  const available = screenWidth - 45;
+  const atLeast = available / 7.5;
+  return hourCount > 0 ? Math.max(available / hourCount, atLeast) : atLeast;
+}
+
+const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** The full weekday name of a time in its own zone, as "EEEE" reads in en-US. */
+export function weekdayLabel(time: ZonedTime): string {
+  return weekdays[time.dayOfWeek - 1] ?? '';
+}
+
+/** "Today" for the first tab, else the weekday of the time. */
+export function dayLabel(index: number, time: ZonedTime | undefined): string {
+  if (index === 0) return 'Today';
+  return time === undefined ? '' : weekdayLabel(time);
+}
+
+/** The hour on the 24-hour clock with an "h", such as 07h, whatever the device's clock. */
+export function hourLabel(time: ZonedTime): string {
+  return `${String(time.hour).padStart(2, '0')}h`;
+}
+
+export function conditionColor(condition: Condition): string {
+  return condition === 'good' ? AppTheme.goodConditionGreen : AppTheme.poorConditionRed;
+}
+
+/** The colour of a judged value; undefined (the default text colour) when it is absent. */
+export function indicatorColor(indicator: Indicator | undefined): string | undefined {
+  return indicator === undefined ? undefined : conditionColor(indicator.condition);
+}
+
+/** "-" when absent, else the value with " unit" when a unit is given: 12 km/h, 45 %, 3. */
+export function indicatorText(indicator: Indicator | undefined, unit?: string): string {
+  if (indicator === undefined) return '-';
+  return unit === undefined ? String(indicator.value) : `${String(indicator.value)} ${unit}`;
+}
+
+const metreLadder: readonly number[] = [
+  0, 10, 20, 30, 40, 50, 75, 100, 125, 150, 200, 300, 400, 500, 1000, 1250, 1500,
+];
+const feetLadder: readonly number[] = [
+  0, 50, 100, 150, 200, 250, 300, 350, 400, 450, 500, 750, 1000, 2000, 3000, 4000, 5000,
+];
+
+/** The wind breakdown's own ladder; not the selectable flying altitudes of the settings. */
+export function windBreakdownAltitudes(unit: Altitude): readonly number[] {
+  return unit === Altitude.feet ? feetLadder : metreLadder;
+}
+
+export interface WindBreakdownCell {
+  readonly text: string;
+  readonly color: string;
+}
+
+export interface WindBreakdownRow {
+  readonly altitude: WindBreakdownCell;
+  readonly fly: WindBreakdownCell;
+  readonly wind: WindBreakdownCell;
+  readonly gust: WindBreakdownCell;
+}
+
+/** One ladder row: a gust that is not judged is green and never makes the altitude poor. */
+export function windBreakdownRow(
+  windAltitude: { altitude: number; windSpeed: Indicator; gustSpeed: Indicator | undefined },
+  speed: Speed,
+  altitude: Altitude,
+): WindBreakdownRow {
+  const windPoor = windAltitude.windSpeed.condition === 'poor';
+  const gust = windAltitude.gustSpeed;
+  const gustPoor = gust !== undefined && gust.condition === 'poor';
+  const poor = windPoor || gustPoor;
+  const rowColor = conditionColor(poor ? 'poor' : 'good');
+  const unit = speedLabel(speed);
+  return {
+    altitude: {
+      text:
+        windAltitude.altitude === 0
+          ? 'Ground'
+          : `${String(windAltitude.altitude)}${altitudeLabel(altitude)}`,
+      color: rowColor,
+    },
+    fly: { text: poor ? 'Poor' : 'Good', color: rowColor },
+    wind: {
+      text: `${String(windAltitude.windSpeed.value)} ${unit}`,
+      color: conditionColor(windPoor ? 'poor' : 'good'),
+    },
+    gust: {
+      text: gust === undefined ? '-' : `${String(gust.value)} ${unit}`,
+      color: conditionColor(gustPoor ? 'poor' : 'good'),
+    },
+  };
+}
