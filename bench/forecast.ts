@@ -39,6 +39,15 @@ export async function benchForecast(): Promise<void> {
       measure(400, () => forecast.copy(settings)),
       reference,
     );
+    // a first read: every time text new, as in each fresh answer
+    const fresh = Array.from({ length: 80 }, (_, i) =>
+      body.replace(/:00([+-]\d\d:\d\d|Z)"/g, `:${String(i % 60).padStart(2, '0')}.${String(i)}$1"`),
+    );
+    let next = 0;
+    const firstRead = measure(60, () => {
+      Forecast.fromJson(JSON.parse(fresh[next++ % fresh.length] ?? body), settings);
+    });
+    report('Forecast.fromJson, first read of an answer', firstRead, reference);
   } finally {
     running.server.closeAllConnections();
     running.server.close();
