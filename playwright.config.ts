@@ -21,7 +21,8 @@ export default defineConfig({
   // separate folders let several runs share a machine without emptying each other's results
   outputDir: process.env['E2E_OUTPUT'] ?? 'test-results',
   fullyParallel: false,
-  workers: 2,
+  // one at a time: the tests share the local services, whose faults and request log are global
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
