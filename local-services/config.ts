@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServiceKeys } from './types';
@@ -11,36 +11,47 @@ export const secretsPath = resolve(projectRoot, 'public/config/secrets_config.js
  * The app's configuration asset for the embedded services: made once with fresh keys, then
  * reused, so the app and the services always agree on the keys.
  */
-export function ensureSecretsConfig(path = secretsPath): ServiceKeys {
-  if (existsSync(path)) {
-    try {
-      const existing = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
-      const { aerivoFunctionsKey, googlePlacesKey } = existing;
-      if (typeof aerivoFunctionsKey === 'string' && typeof googlePlacesKey === 'string') {
-        return { aerivoFunctionsKey, googlePlacesKey };
-      }
-    } catch {
-      // an unreadable file is made anew below
+function readKeys(path: string): ServiceKeys | undefined {
+  if (!existsSync(path)) return undefined;
+  try {
+    const existing = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+    const { aerivoFunctionsKey, googlePlacesKey } = existing;
+    if (typeof aerivoFunctionsKey === 'string' && typeof googlePlacesKey === 'string') {
+      return { aerivoFunctionsKey, googlePlacesKey };
     }
+  } catch {
+    // an unreadable file is made anew
   }
+  return undefined;
+}
+
+export function ensureSecretsConfig(path = secretsPath): ServiceKeys {
+  const existing = readKeys(path);
+  if (existing !== undefined) return existing;
   const keys: ServiceKeys = {
     aerivoFunctionsKey: randomBytes(16).toString('hex'),
     googlePlacesKey: randomBytes(16).toString('hex'),
   };
+  const content = `${JSON.stringify(
+    { ...keys, forecastBaseUrl: '/', googleMapsBaseUrl: '/', djiBaseUrl: '/', demoData: true },
+    null,
+    2,
+  )}\n`;
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(
-    path,
-    `${JSON.stringify(
-      {
-        ...keys,
-        forecastBaseUrl: '/',
-        googleMapsBaseUrl: '/',
-        djiBaseUrl: '/',
-        demoData: true,
-      },
-      null,
-      2,
-    )}\n`,
-  );
-  return keys;
+  // written whole beside it, then linked into place: of several processes starting at once,
+  // exactly one file wins and every process reads the same keys
+  const draft = `${path}.${String(process.pid)}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(draft, content);
+  try {
+    linkSync(draft, path);
+  } catch {
+    // another process linked its file first, or an unreadable one is in the way
+    if (readKeys(path) === undefined) {
+      unlinkSync(path);
+      linkSync(draft, path);
+    }
+  } finally {
+    unlinkSync(draft);
+  }
+  return readKeys(path) ?? keys;
 }

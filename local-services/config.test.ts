@@ -1,0 +1,21 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ensureSecretsConfig } from './config';
+
+describe('ensureSecretsConfig', () => {
+  it('makes the configuration once and keeps it', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'aerivo-')), 'config', 'secrets_config.json');
+    const first = ensureSecretsConfig(path);
+    expect(ensureSecretsConfig(path)).toEqual(first);
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ ...first, demoData: true });
+  });
+
+  it('replaces an unreadable file', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'aerivo-')), 'secrets_config.json');
+    writeFileSync(path, '{"aerivoFunctionsKey":');
+    const keys = ensureSecretsConfig(path);
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject(keys);
+  });
+});
