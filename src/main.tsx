@@ -2,7 +2,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { installPlatform, platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web';
-import { _initialiseApp, _initialiseReporting, _reportError, startupSteps } from './startup';
+import { _reportError } from './reporting';
+import { _initialiseApp, _initialiseReporting, startupSteps } from './startup';
 import { exposeDebugHandle } from './debugHandle';
 import { StartupFailure } from './page/StartupFailure';
 

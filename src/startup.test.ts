@@ -12,7 +12,8 @@ import { installPlatform } from './platform/platform';
 import { PlatformChannelError } from './platform/types';
 import { sl } from './serviceLocator';
 import { VersionService } from './service/versionService';
-import { _initialiseApp, _initialiseReporting, _reportError, startupSteps } from './startup';
+import { _reportError } from './reporting';
+import { _initialiseApp, _initialiseReporting, startupSteps } from './startup';
 import { launchPage } from './util/launcher';
 
 const secrets = JSON.stringify({

@@ -13,7 +13,7 @@ import { EngagementModel } from '../models/engagementModel';
 import type { Forecast } from '../models/forecast';
 import { platform } from '../platform/platform';
 import { sl } from '../serviceLocator';
-import { _reportError } from '../startup';
+import { _reportError } from '../reporting';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import { DayForecastWidget } from '../widgets/DayForecastWidget';
 import { ForecastTabWidget } from '../widgets/ForecastTabWidget';

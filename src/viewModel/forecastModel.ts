@@ -12,7 +12,7 @@ import { sl } from '../serviceLocator';
 import { GeolocatorService } from '../service/geolocatorService';
 import { PlacesService } from '../service/placesService';
 import { WeatherService } from '../service/weatherService';
-import { recordError, _reportError } from '../startup';
+import { recordError, _reportError } from '../reporting';
 import {
   AppException,
   HttpException,
