@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Connect, type Plugin } from 'vite';
-import { ensureSecretsConfig } from './local-services/config';
 import { createLocalServices } from './local-services/index';
 
 const { version } = JSON.parse(
@@ -12,7 +11,7 @@ const { version } = JSON.parse(
 /** Serves the embedded web services beside the app in `vite` and `vite preview`. */
 function localServices(): Plugin {
   const attach = (middlewares: Connect.Server): void => {
-    const services = createLocalServices(ensureSecretsConfig());
+    const services = createLocalServices();
     middlewares.use((request, response, next) => {
       void services.handle(request, response).then((handled) => {
         if (!handled) next();

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ensureSecretsConfig, secretsPath } from './config';
 import { FaultInjector, type ServiceName } from './faults';
 import { createForecastService } from './forecast/forecastService';
 import { createPlacesService } from './places/placesService';
@@ -17,7 +19,15 @@ function serviceOf(pathname: string): ServiceName | undefined {
   return undefined;
 }
 
-export function createLocalServices(keys: ServiceKeys): LocalServices {
+/**
+ * The embedded services, and the app's configuration asset that names them: always the file
+ * whose keys they check, whatever a build or a dev server's public folder holds.
+ */
+export function createLocalServices(
+  options: { readonly keys?: ServiceKeys; readonly secretsFile?: string } = {},
+): LocalServices {
+  const path = options.secretsFile ?? secretsPath;
+  const keys = options.keys ?? ensureSecretsConfig(path);
   const faults = new FaultInjector();
   const handlers: Partial<Record<ServiceName, ServiceHandler>> = {
     forecast: createForecastService(keys),
@@ -27,6 +37,15 @@ export function createLocalServices(keys: ServiceKeys): LocalServices {
     faults,
     async handle(request, response) {
       const url = new URL(request.url ?? '/', 'http://localhost');
+      if (url.pathname === '/config/secrets_config.json') {
+        const text = readFileSync(path);
+        response.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+        });
+        response.end(text);
+        return true;
+      }
       if (await faults.handleControl(request, response, url)) return true;
       const service = serviceOf(url.pathname);
       const handler = service === undefined ? undefined : handlers[service];

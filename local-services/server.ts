@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { ensureSecretsConfig, projectRoot, secretsPath } from './config';
+import { projectRoot } from './config';
 import { createLocalServices, type LocalServices } from './index';
 import { sendJson } from './types';
 
@@ -26,7 +26,7 @@ export interface RunningServer {
 
 /** The local services, and the built app beside them when a folder is given. */
 export async function startServer(port: number, staticRoot?: string): Promise<RunningServer> {
-  const services = createLocalServices(ensureSecretsConfig());
+  const services = createLocalServices();
   const root = staticRoot === undefined ? undefined : resolve(staticRoot);
   const server = createServer((request, response) => {
     void (async () => {
@@ -34,12 +34,6 @@ export async function startServer(port: number, staticRoot?: string): Promise<Ru
         if (await services.handle(request, response)) return;
         if (root !== undefined) {
           const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-          if (path === '/config/secrets_config.json') {
-            // always the configuration these services check keys against, whatever was built
-            response.writeHead(200, { 'content-type': contentTypes['.json'] });
-            createReadStream(secretsPath).pipe(response);
-            return;
-          }
           // normalize() removes "..", and the prefix check keeps every file inside the root
           const candidate = normalize(join(root, decodeURIComponent(path)));
           const inside = candidate.startsWith(root);

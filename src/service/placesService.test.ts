@@ -31,7 +31,7 @@ function listen(target: Server): Promise<string> {
 }
 
 beforeAll(async () => {
-  services = createLocalServices({ aerivoFunctionsKey: 'unused', googlePlacesKey: key });
+  services = createLocalServices({ keys: { aerivoFunctionsKey: 'unused', googlePlacesKey: key } });
   server = createServer((request, response) => {
     if (canned !== undefined) {
       response.writeHead(canned.status, { 'content-type': 'application/json' }).end(canned.body);
