@@ -91,8 +91,7 @@ export async function benchBrowser(): Promise<void> {
     report('ForecastModel.updateMaxWind with the page shown', median(times));
   } finally {
     await browser.close();
-    running.server.closeAllConnections();
-    running.server.close();
+    running.close();
   }
 }
 

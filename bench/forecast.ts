@@ -49,7 +49,6 @@ export async function benchForecast(): Promise<void> {
     });
     report('Forecast.fromJson, first read of an answer', firstRead, reference);
   } finally {
-    running.server.closeAllConnections();
-    running.server.close();
+    running.close();
   }
 }

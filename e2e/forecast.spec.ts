@@ -50,6 +50,13 @@ function remainingHours(page: Page, index: number): Promise<number> {
 const dayTabEvents = async (page: Page) =>
   (await analyticsEvents(page)).filter((name) => name === 'view_day_tab');
 
+/** Opens the search page from the bar and submits an address from the keyboard. */
+async function searchAddress(page: Page, address: string): Promise<void> {
+  await page.getByRole('button', { name: london.address, exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill(address);
+  await page.keyboard.press('Enter');
+}
+
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
@@ -125,9 +132,7 @@ test('a spent request budget shows "Request Limit"', async ({ page }) => {
   const forecast = forecastPage(page);
   await expect(forecast.tabs).toHaveCount(7);
   await spendRequestBudget(page);
-  await page.getByRole('button', { name: london.address, exact: true }).click();
-  await page.getByRole('searchbox', { name: 'Search' }).fill('Paris');
-  await page.keyboard.press('Enter');
+  await searchAddress(page, 'Paris');
   await expect(forecast.message('Request Limit')).toBeVisible();
   await expect(forecast.panel).toContainText('You have exceeded your maximum requests.');
   await expect(forecast.retry).toHaveCount(0);
@@ -139,9 +144,7 @@ test('an address with no match shows "Oops!"', async ({ page }) => {
   await page.goto('/');
   const forecast = forecastPage(page);
   await expect(forecast.tabs).toHaveCount(7);
-  await page.getByRole('button', { name: london.address, exact: true }).click();
-  await page.getByRole('searchbox', { name: 'Search' }).fill('Qqzxv Nowhere Land');
-  await page.keyboard.press('Enter');
+  await searchAddress(page, 'Qqzxv Nowhere Land');
   await expect(forecast.message('Oops!')).toBeVisible();
   await expect(forecast.panel).toContainText(
     'Location can not be found. Try another address in the search bar above.',

@@ -22,6 +22,8 @@ export interface RunningServer {
   readonly server: Server;
   readonly services: LocalServices;
   readonly origin: string;
+  /** Stops at once, cutting connections that are still open. */
+  close(): void;
 }
 
 /** The local services, and the built app beside them when a folder is given. */
@@ -57,7 +59,15 @@ export async function startServer(port: number, staticRoot?: string): Promise<Ru
   await new Promise<void>((resolvePromise) => server.listen(port, '127.0.0.1', resolvePromise));
   const address = server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-  return { server, services, origin: `http://127.0.0.1:${String(actualPort)}` };
+  return {
+    server,
+    services,
+    origin: `http://127.0.0.1:${String(actualPort)}`,
+    close() {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
 }
 
 const isMain =

@@ -39,10 +39,7 @@ beforeAll(async () => {
   local = await startServer(0);
 });
 
-afterAll(() => {
-  local.server.closeAllConnections();
-  local.server.close();
-});
+afterAll(() => local.close());
 
 beforeEach(async () => {
   installFakeApp();

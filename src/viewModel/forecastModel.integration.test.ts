@@ -19,10 +19,7 @@ beforeAll(async () => {
   local = await startServer(0);
 });
 
-afterAll(() => {
-  local.server.closeAllConnections();
-  local.server.close();
-});
+afterAll(() => local.close());
 
 beforeEach(async () => {
   device = installFakeApp();
