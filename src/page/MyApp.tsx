@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,7 +18,7 @@ import { ForecastModelProvider } from './forecastModelContext';
 import { HomePage } from './HomePage';
 import { clampTextScale } from './textScale';
 
-// the classic Material look on every platform; theme changes animate over 200 ms
+// the classic Material look on every platform
 setupIonicReact({ mode: 'md' });
 
 /** The root window: one model for every screen, the theme and the clamped text scale. */
@@ -36,10 +36,17 @@ export function MyApp() {
     return () => cancelAnimationFrame(frame);
   }, [model]);
 
-  const textScale = clampTextScale(platform().display.textScaleFactor());
-  document.documentElement.style.setProperty('--aerivo-text-scale', String(textScale));
   const demoData = SecretReader.isDemoData();
-  document.documentElement.classList.toggle('demo-data', demoData);
+
+  // once, before the first paint: the scale is measured with a probe element
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.style.setProperty(
+      '--aerivo-text-scale',
+      String(clampTextScale(platform().display.textScaleFactor())),
+    );
+    root.classList.toggle('demo-data', demoData);
+  }, [demoData]);
 
   return (
     <IonApp>
