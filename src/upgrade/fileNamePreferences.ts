@@ -1,0 +1,95 @@
+import type { LegacyPreferenceFiles } from '../platform/legacyFiles/types';
+import { FormatException } from '../util/exception/exceptions';
+
+/** What is used of the platform's XML parser (`DOMParser`). */
+export interface XmlParser {
+  parseFromString(text: string, type: DOMParserSupportedType): Document;
+}
+
+interface PreferenceEntry {
+  /** The name of the element that held the entry: int, long, boolean, string, … */
+  readonly type: string;
+  readonly value: string;
+}
+
+/** An entry that is absent, or that does not hold what it is read as. */
+export class UnusableEntryError extends Error {
+  override readonly name = 'UnusableEntryError';
+}
+
+/** One preference file of the earlier native Android app, in the platform's XML form. */
+export class FileNamePreferences {
+  private _preferenceCache = new Map<string, PreferenceEntry>();
+
+  /** Without a parser, the platform's `DOMParser` is made when the first file is parsed. */
+  constructor(
+    private readonly files: LegacyPreferenceFiles,
+    private readonly log: (line: string) => void,
+    private parser?: XmlParser,
+  ) {}
+
+  /**
+   * Reads and parses the named file and returns its text; undefined, with nothing cached, when
+   * the file does not exist. Other read failures and a file that is not a preference file reject.
+   */
+  async readPreferencesFile(name: string): Promise<string | undefined> {
+    this._preferenceCache = new Map();
+    const text = await this.files.read(name);
+    if (text === undefined) return undefined;
+    this._preferenceCache = this._xmlToPrefsMap(name, text);
+    return text;
+  }
+
+  containsKey(name: string): boolean {
+    return this._preferenceCache.has(name);
+  }
+
+  getBool(name: string): boolean {
+    return this._preferenceCache.get(name)?.value === 'true';
+  }
+
+  /** The value as a 64-bit integer. */
+  getInt(name: string): bigint {
+    const { value } = this.entry(name);
+    if (!/^-?\d+$/.test(value)) throw new UnusableEntryError('not an integer');
+    const integer = BigInt(value);
+    if (BigInt.asIntN(64, integer) !== integer) {
+      throw new UnusableEntryError('not a 64-bit integer');
+    }
+    return integer;
+  }
+
+  getString(name: string): string {
+    return this.entry(name).value;
+  }
+
+  private entry(name: string): PreferenceEntry {
+    const entry = this._preferenceCache.get(name);
+    if (entry === undefined) throw new UnusableEntryError(`no entry "${name}"`);
+    return entry;
+  }
+
+  private _xmlToPrefsMap(fileName: string, text: string): Map<string, PreferenceEntry> {
+    this.parser ??= new DOMParser();
+    const document = this.parser.parseFromString(text, 'application/xml');
+    // Browsers report a document that is not well-formed as a parsererror element in it.
+    if (document.getElementsByTagName('parsererror').length > 0) {
+      throw new FormatException(`${fileName} is not well-formed XML`);
+    }
+    const map = document.documentElement;
+    if (map.localName !== 'map') throw new FormatException(`${fileName} has no "map" element`);
+
+    const entries = new Map<string, PreferenceEntry>();
+    // Only the map's own children are entries: the items of a <set> have no names of their own.
+    for (const element of Array.from(map.children)) {
+      const name = element.getAttribute('name');
+      if (name === null) {
+        this.log(`Skipping an entry without a name in ${fileName}`);
+        continue;
+      }
+      const value = element.getAttribute('value') ?? element.textContent;
+      entries.set(name, { type: element.localName, value });
+    }
+    return entries;
+  }
+}
