@@ -1,0 +1,341 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Favourite } from '../models/favourite';
+import { MemoryKeyValueBackend } from '../platform/fake';
+import { FakeLegacyPreferenceFiles } from '../platform/legacyFiles/fake';
+import { PreferenceStore } from '../platform/preferenceStore';
+import { preferenceFile, sampleFile, testXmlParser } from '../testing/legacyPreferences';
+import { FormatException } from '../util/exception/exceptions';
+import { UpgradeManager } from './upgradeManager';
+
+/** Remembers every key written or removed, to tell a start that changed nothing. */
+class WatchedBackend extends MemoryKeyValueBackend {
+  readonly changed: string[] = [];
+
+  override write(key: string, value: string): Promise<void> {
+    this.changed.push(key);
+    return super.write(key, value);
+  }
+
+  override remove(key: string): Promise<void> {
+    this.changed.push(key);
+    return super.remove(key);
+  }
+}
+
+let backend: WatchedBackend;
+let files: FakeLegacyPreferenceFiles;
+let lines: string[];
+
+beforeEach(() => {
+  backend = new WatchedBackend();
+  files = new FakeLegacyPreferenceFiles();
+  lines = [];
+});
+
+/** One start of the app: a store opened afresh over what the last start left. */
+async function start(): Promise<void> {
+  lines.length = 0;
+  backend.changed.length = 0;
+  const manager = new UpgradeManager(
+    () => PreferenceStore.open(backend),
+    files,
+    (line) => lines.push(line),
+    testXmlParser,
+  );
+  await manager.execute();
+}
+
+function stored(): Promise<PreferenceStore> {
+  return PreferenceStore.open(backend);
+}
+
+function withFiles(entries: Record<string, string>): void {
+  for (const [name, text] of Object.entries(entries)) files.files.set(name, text);
+}
+
+const missing = 'Could not find file, skipping';
+const bothMarkers = { migratedFromNativeAndroid: 'b:true', migratedOnCompletedBoarding: 'b:true' };
+
+describe('a fresh install', () => {
+  it('writes only the two markers and leaves the onboarding to the pilot', async () => {
+    await start();
+    expect(Object.fromEntries(backend.entries)).toEqual(bothMarkers);
+    expect(lines).toEqual([
+      'Migrating android settings...',
+      ...Array<string>(6).fill(missing),
+      'Migrating on completed boarding...',
+    ]);
+  });
+});
+
+describe('an update from the earlier app', () => {
+  beforeEach(() => {
+    withFiles({
+      'agreements.xml': sampleFile('agreements.xml'),
+      'settings.xml': sampleFile('settings.xml'),
+      'last_searched_address_key.xml': sampleFile('last_searched_address_key.xml'),
+      'favourites.xml': sampleFile('favourites.xml'),
+    });
+  });
+
+  it('carries every entry over unchanged and skips the onboarding', async () => {
+    await start();
+    const prefs = await stored();
+    expect({
+      windUnit: prefs.getInt('user-windUnit'),
+      temperatureUnit: prefs.getInt('user-temperatureUnit'),
+      altitudeUnit: prefs.getInt('user-altitudeUnit'),
+      visibilityUnit: prefs.getInt('user-visibilityUnit'),
+      maxWind: prefs.getInt('user-maxWind'),
+      windAltitude: prefs.getInt('user-windAltitude'),
+      includeGusts: prefs.getBool('user-includeGusts'),
+      minTemperature: prefs.getInt('user-minTemperature'),
+      maxTemperature: prefs.getInt('user-maxTemperature'),
+      maxPrecipitation: prefs.getInt('user-maxPrecipitation'),
+      maxCloudCoverage: prefs.getInt('user-maxCloudCoverage'),
+      includeCloudCoverage: prefs.getBool('user-includeCloudCoverage'),
+      minVisibility: prefs.getInt('user-minVisibility'),
+      acceptedTerms: prefs.getBool('application-acceptedTerms'),
+      completedOnBoarding: prefs.getBool('application-completedOnBoarding'),
+      address: prefs.getString('application-lastSearchedLocationAddress'),
+    }).toEqual({
+      windUnit: 2,
+      temperatureUnit: 1,
+      altitudeUnit: 0,
+      visibilityUnit: 0, // absent from the file: the earlier version's miles
+      maxWind: 30,
+      windAltitude: 100,
+      includeGusts: false,
+      minTemperature: 5,
+      maxTemperature: 30,
+      maxPrecipitation: 40,
+      maxCloudCoverage: 75,
+      includeCloudCoverage: true,
+      minVisibility: 4,
+      acceptedTerms: true,
+      completedOnBoarding: true,
+      address: 'London, UK',
+    });
+    expect([...prefs.getKeys()].filter((key) => key.startsWith('migrated'))).toEqual(
+      Object.keys(bothMarkers),
+    );
+  });
+
+  it('reads the coordinates back from their 64-bit patterns exactly', async () => {
+    await start();
+    const prefs = await stored();
+    expect(prefs.getDouble('application-lastSearchedLocationLat')).toBe(51.5);
+    expect(prefs.getDouble('application-lastSearchedLocationLng')).toBe(-0.1278);
+  });
+
+  it('copies the favourites text verbatim', async () => {
+    await start();
+    const text = (await stored()).getString('application-favourites') ?? '';
+    const expected = /<string name="saved_favourites">(.*)<\/string>/
+      .exec(sampleFile('favourites.xml'))?.[1]
+      ?.replaceAll('&quot;', '"')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&amp;', '&');
+    expect(text).toBe(expected);
+    const favourites = Favourite.decode(text);
+    expect(favourites).toHaveLength(7);
+    expect(favourites[4]).toEqual(
+      new Favourite(
+        'The "Long Walk", Windsor SL4 <Great Park>, UK',
+        51.4727,
+        -0.5969,
+        'ChIJ2yTz6aV6dkgRmF3m1oQ0bkY',
+      ),
+    );
+  });
+
+  it('on the next start only logs that it was done', async () => {
+    await start();
+    await start();
+    expect(lines).toEqual([
+      'Migrating android settings...',
+      'Skipping migration of Native Android because it has been completed previously',
+      'Migrating on completed boarding...',
+      'Skipping migration on completed boarding because it has been completed previously',
+    ]);
+    expect(backend.changed).toEqual([]);
+  });
+});
+
+describe('a settings file with only the wind unit', () => {
+  const onlyWindUnit = preferenceFile('<int name="2131362063" value="2" />');
+
+  it('writes it with the earlier app defaults of the thresholds', async () => {
+    withFiles({ 'settings.xml': onlyWindUnit });
+    await start();
+    const userEntries = [...backend.entries].filter(([key]) => key.startsWith('user-'));
+    expect(Object.fromEntries(userEntries)).toEqual({
+      'user-windUnit': 'i:2',
+      'user-maxPrecipitation': 'i:40',
+      'user-maxCloudCoverage': 'i:75',
+      'user-includeCloudCoverage': 'b:true',
+    });
+    expect(backend.entries.has('application-completedOnBoarding')).toBe(false);
+  });
+
+  it.each([
+    ['accepted', 'true'],
+    ['declined', 'false'],
+  ])('beside terms %s, gives the earlier units and skips the onboarding', async (_, accepted) => {
+    withFiles({
+      'settings.xml': onlyWindUnit,
+      'agreements.xml': preferenceFile(`<boolean name="has_accepted_terms" value="${accepted}" />`),
+    });
+    await start();
+    const prefs = await stored();
+    expect(prefs.getBool('application-acceptedTerms')).toBe(accepted === 'true');
+    expect(prefs.getBool('application-completedOnBoarding')).toBe(true);
+    expect(
+      ['windUnit', 'visibilityUnit', 'altitudeUnit'].map((name) => prefs.getInt(`user-${name}`)),
+    ).toEqual([2, 0, 0]);
+  });
+});
+
+describe('the map style', () => {
+  it.each([
+    ['satellite', 's:satellite'],
+    ['standard', 's:normal'],
+  ])('%s becomes the map type', async (style, mapType) => {
+    withFiles({
+      'com.skarvo.app_preferences.xml': preferenceFile(`<string name="mapStyle">${style}</string>`),
+    });
+    await start();
+    expect(backend.entries.get('application-mapType')).toBe(mapType);
+  });
+});
+
+describe('entries that cannot be used', () => {
+  it('are skipped and logged while the rest of the file is carried over', async () => {
+    withFiles({
+      'settings.xml': preferenceFile(
+        '<int value="1" />',
+        '<string name="2131362063">fast</string>',
+        '<long name="2131362064" value="9223372036854775807" />',
+        '<float name="2131361954" value="35.5" />',
+        '<set name="2131362017">',
+        '        <string>1</string>',
+        '    </set>',
+        '<int name="wind_altitude" value="50" />',
+      ),
+      'com.skarvo.app_preferences.xml': preferenceFile('<string name="mapStyle">hybrid</string>'),
+      'last_searched_address_key.xml': preferenceFile(
+        '<string name="last_searched_address">Nowhere</string>',
+        '<long name="last_searched_latitude" value="9221120237041090560" />',
+        '<long name="last_searched_longitude" value="-0.1278" />',
+      ),
+    });
+    await start();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Skipping an entry without a name in settings.xml',
+        'Skipping "2131362063" of settings.xml: not an integer',
+        'Skipping "2131362064" of settings.xml: too large to store',
+        'Skipping "2131361954" of settings.xml: not an integer',
+        'Skipping "2131362017" of settings.xml: not an integer',
+        'Skipping "mapStyle" of com.skarvo.app_preferences.xml: not a map style',
+        'Skipping "last_searched_latitude" of last_searched_address_key.xml: not a finite coordinate',
+        'Skipping "last_searched_longitude" of last_searched_address_key.xml: not an integer',
+      ]),
+    );
+    const prefs = await stored();
+    expect(prefs.getInt('user-windAltitude')).toBe(50);
+    // an unusable precipitation is as good as none: the earlier default applies
+    expect(prefs.getInt('user-maxPrecipitation')).toBe(40);
+    for (const key of [
+      'user-windUnit',
+      'user-maxWind',
+      'user-temperatureUnit',
+      'application-mapType',
+      'application-lastSearchedLocationLat',
+      'application-lastSearchedLocationLng',
+    ]) {
+      expect(prefs.containsKey(key), key).toBe(false);
+    }
+    expect(prefs.getBool('migratedFromNativeAndroid')).toBe(true);
+  });
+
+  it('include favourites in another form, copied for their own reader to refuse', async () => {
+    withFiles({
+      'favourites.xml': preferenceFile('<string name="saved_favourites">{"address":"x"}</string>'),
+    });
+    await start();
+    const text = (await stored()).getString('application-favourites');
+    expect(text).toBe('{"address":"x"}');
+    expect(Favourite.decode(text ?? '')).toEqual([]);
+  });
+});
+
+describe.each<[string, () => void, (thrown: unknown) => void]>([
+  [
+    'a malformed file',
+    () =>
+      files.files.set('com.skarvo.app_preferences.xml', preferenceFile('<string name="mapStyle">')),
+    (thrown) => expect(thrown).toBeInstanceOf(FormatException),
+  ],
+  [
+    'a file that cannot be read',
+    () => files.failReading('com.skarvo.app_preferences.xml', new Error('EACCES')),
+    (thrown) => expect(thrown).toEqual(new Error('EACCES')),
+  ],
+])('%s', (_, breakFile, checkFailure) => {
+  beforeEach(() => {
+    withFiles({
+      'agreements.xml': sampleFile('agreements.xml'),
+      'settings.xml': sampleFile('settings.xml'),
+      'com.skarvo.app_preferences.xml': preferenceFile(
+        '<string name="mapStyle">satellite</string>',
+      ),
+      'last_searched_address_key.xml': sampleFile('last_searched_address_key.xml'),
+    });
+    breakFile();
+  });
+
+  it('fails its step, keeps what came before and writes no marker', async () => {
+    const failure = await start().then(
+      () => undefined,
+      (thrown: unknown) => thrown,
+    );
+    checkFailure(failure);
+    const prefs = await stored();
+    expect(prefs.getBool('application-acceptedTerms')).toBe(true);
+    expect(prefs.getInt('user-windUnit')).toBe(2);
+    for (const key of [
+      'application-mapType',
+      'application-lastSearchedLocationAddress',
+      'application-completedOnBoarding',
+      'migratedFromNativeAndroid',
+      'migratedOnCompletedBoarding',
+    ]) {
+      expect(prefs.containsKey(key), key).toBe(false);
+    }
+  });
+
+  it('is tried again at the next start, without applying the earlier files again', async () => {
+    await expect(start()).rejects.toBeDefined();
+    // the pilot changes the wind unit before the next start
+    await (await stored()).setInt('user-windUnit', 3);
+    files.readNormally('com.skarvo.app_preferences.xml');
+    files.files.set(
+      'com.skarvo.app_preferences.xml',
+      preferenceFile('<string name="mapStyle">satellite</string>'),
+    );
+
+    await start();
+    expect(lines).toContain('Skipping settings.xml because it has been migrated previously');
+    const prefs = await stored();
+    expect(prefs.getInt('user-windUnit')).toBe(3);
+    expect(prefs.getString('application-mapType')).toBe('satellite');
+    expect(prefs.getString('application-lastSearchedLocationAddress')).toBe('London, UK');
+    expect(prefs.getBool('application-completedOnBoarding')).toBe(true);
+    expect([...prefs.getKeys()].filter((key) => key.startsWith('migrated'))).toEqual(
+      Object.keys(bothMarkers),
+    );
+  });
+});
