@@ -16,7 +16,14 @@ import {
   type JsonObject,
 } from '../util/jsonReader';
 import { Temporal } from '../util/temporal';
-import { Indicator, noLowerLimit, noUpperLimit, type Condition } from './indicator';
+import {
+  Indicator,
+  noLowerLimit,
+  noUpperLimit,
+  type Condition,
+  type IndicatorName,
+  type JudgedIndicator,
+} from './indicator';
 import type { UserSettings } from './userSettings';
 
 export type ZonedTime = Temporal.ZonedDateTime;
@@ -166,17 +173,25 @@ export class DataPoint {
     return new DataPoint(asObject(json, 'A data point'), timezone, settings);
   }
 
-  getOverAllCondition(): Condition {
-    const judged = [
-      this.windSpeed,
-      this.gustSpeed,
-      this.temperature,
-      this.visibility,
-      this.precipProbability,
-      this.kpIndex,
-      this.cloudCover,
+  /** The present indicators, in the order the verdict tests them. */
+  judgedIndicators(): JudgedIndicator[] {
+    const judged: [IndicatorName, Indicator | undefined][] = [
+      ['windSpeed', this.windSpeed],
+      ['gustSpeed', this.gustSpeed],
+      ['temperature', this.temperature],
+      ['visibility', this.visibility],
+      ['precipProbability', this.precipProbability],
+      ['kpIndex', this.kpIndex],
+      ['cloudCover', this.cloudCover],
     ];
-    return judged.some((indicator) => indicator?.condition === 'poor') ? 'poor' : 'good';
+    return judged.flatMap(([name, indicator]) =>
+      indicator === undefined ? [] : [{ name, indicator }],
+    );
+  }
+
+  getOverAllCondition(): Condition {
+    const poor = this.judgedIndicators().some(({ indicator }) => indicator.condition === 'poor');
+    return poor ? 'poor' : 'good';
   }
 
   /** Wind and gusts recomputed for each altitude, in the pilot's altitude unit. */

@@ -19,3 +19,18 @@ export class Indicator {
     return this.min < this.value && this.value < this.max ? 'good' : 'poor';
   }
 }
+
+/** The judged values of a data point, by their field names. */
+export type IndicatorName =
+  | 'windSpeed'
+  | 'gustSpeed'
+  | 'temperature'
+  | 'visibility'
+  | 'precipProbability'
+  | 'kpIndex'
+  | 'cloudCover';
+
+export interface JudgedIndicator {
+  readonly name: IndicatorName;
+  readonly indicator: Indicator;
+}

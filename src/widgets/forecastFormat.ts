@@ -1,33 +1,19 @@
 import { AppTheme } from '../constants/appTheme';
-import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
+import { Altitude, Speed } from '../enums/enums';
 import type { Condition, Indicator } from '../models/indicator';
 import type { ZonedTime } from '../models/forecast';
+import { altitudeLabel, speedLabel } from '../models/unitLabels';
 import { roundHalfAwayFromZero } from '../util/numbers';
 
-/** The units a forecast card needs to read its values; a subset of UserSettings. */
-export interface UnitSettings {
-  readonly speedUnit: Speed;
-  readonly temperatureUnit: Temperature;
-  readonly distanceUnit: Distance;
-  readonly altitudeUnit: Altitude;
-}
-
-export function altitudeLabel(unit: Altitude): string {
-  return unit === Altitude.feet ? 'ft' : 'm';
-}
-
-/** The card says "km", not the "kilometers" of the settings pages. */
-export function distanceLabel(unit: Distance): string {
-  return unit === Distance.miles ? 'miles' : 'km';
-}
-
-export function speedLabel(unit: Speed): string {
-  return unit.label;
-}
-
-export function temperatureLabel(unit: Temperature): string {
-  return unit.label;
-}
+// kept where view models can word values too, and offered here to the widgets
+export {
+  altitudeLabel,
+  distanceLabel,
+  indicatorText,
+  speedLabel,
+  temperatureLabel,
+  type UnitSettings,
+} from '../models/unitLabels';
 
 /** The pilot's flying altitude as text: "ground", "120 m" or "400 ft". */
 export function _formattedWindAltitude(settings: {
@@ -92,12 +78,6 @@ export function conditionColor(condition: Condition): string {
 /** The colour of a judged value; undefined (the default text colour) when it is absent. */
 export function indicatorColor(indicator: Indicator | undefined): string | undefined {
   return indicator === undefined ? undefined : conditionColor(indicator.condition);
-}
-
-/** "-" when absent, else the value with " unit" when a unit is given: 12 km/h, 45 %, 3. */
-export function indicatorText(indicator: Indicator | undefined, unit?: string): string {
-  if (indicator === undefined) return '-';
-  return unit === undefined ? String(indicator.value) : `${String(indicator.value)} ${unit}`;
 }
 
 const metreLadder: readonly number[] = [

@@ -1,0 +1,33 @@
+import { Altitude, Distance, type Speed, type Temperature } from '../enums/enums';
+import type { Indicator } from './indicator';
+
+/** The units a forecast card needs to read its values; a subset of UserSettings. */
+export interface UnitSettings {
+  readonly speedUnit: Speed;
+  readonly temperatureUnit: Temperature;
+  readonly distanceUnit: Distance;
+  readonly altitudeUnit: Altitude;
+}
+
+export function altitudeLabel(unit: Altitude): string {
+  return unit === Altitude.feet ? 'ft' : 'm';
+}
+
+/** The card says "km", not the "kilometers" of the settings pages. */
+export function distanceLabel(unit: Distance): string {
+  return unit === Distance.miles ? 'miles' : 'km';
+}
+
+export function speedLabel(unit: Speed): string {
+  return unit.label;
+}
+
+export function temperatureLabel(unit: Temperature): string {
+  return unit.label;
+}
+
+/** "-" when absent, else the value with " unit" when a unit is given: 12 km/h, 45 %, 3. */
+export function indicatorText(indicator: Indicator | undefined, unit?: string): string {
+  if (indicator === undefined) return '-';
+  return unit === undefined ? String(indicator.value) : `${String(indicator.value)} ${unit}`;
+}
