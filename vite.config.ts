@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Connect, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './build/contentSecurityPolicy';
+import { releaseConfiguration } from './build/releaseConfiguration';
 import { createLocalServices } from './local-services/index';
 
 const { version } = JSON.parse(
@@ -26,8 +28,13 @@ function localServices(): Plugin {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins:
-    command === 'serve' && process.env['AERIVO_NO_LOCAL_SERVICES'] !== '1' ? [localServices()] : [],
+  plugins: [
+    ...(command === 'serve' && process.env['AERIVO_NO_LOCAL_SERVICES'] !== '1'
+      ? [localServices()]
+      : []),
+    releaseConfiguration(),
+    contentSecurityPolicy(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

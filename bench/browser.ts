@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { demoMode } from '../build/releaseConfiguration';
 import { startServer } from '../local-services/server';
 import { median, report } from './stats';
 
@@ -19,9 +20,13 @@ async function presetLastPlace(page: Page): Promise<void> {
 /** The seven day tabs on screen after a cold navigation, the start-up JavaScript, a threshold change. */
 export async function benchBrowser(): Promise<void> {
   const outDir = '.tmp/dist-bench';
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', demoMode, '--outDir', outDir, '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+    },
+  );
   const running = await startServer(0, outDir);
   const executablePath =
     process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();

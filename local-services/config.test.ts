@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ensureSecretsConfig } from './config';
+import { ensureSecretsConfig, projectRoot, secretsPath } from './config';
 
 describe('ensureSecretsConfig', () => {
   it('makes the configuration once and keeps it', () => {
@@ -17,5 +17,9 @@ describe('ensureSecretsConfig', () => {
     writeFileSync(path, '{"aerivoFunctionsKey":');
     const keys = ensureSecretsConfig(path);
     expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject(keys);
+  });
+
+  it('keeps the generated configuration out of what a build copies', () => {
+    expect(relative(join(projectRoot, 'public'), secretsPath)).toMatch(/^\.\.[\\/]/);
   });
 });

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { ServiceKeys } from './types';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const secretsPath = resolve(projectRoot, 'public/config/secrets_config.json');
+// Outside public/, so that no build copies the sample keys; the services serve it themselves.
+export const secretsPath = resolve(projectRoot, '.tmp/local-services/secrets_config.json');
 
 /**
  * The app's configuration asset for the embedded services: made once with fresh keys, then

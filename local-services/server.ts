@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+import { localServicesPolicyText } from '../build/contentSecurityPolicy';
 import { projectRoot } from './config';
 import { createLocalServices, type LocalServices } from './index';
 import { sendJson } from './types';
@@ -26,6 +27,23 @@ export interface RunningServer {
   close(): void;
 }
 
+/**
+ * The file under root that a request path names, or undefined when the decoded path leaves it
+ * ("/..%2fdist-old/x" next to "dist"): whole path segments are compared, not a text prefix.
+ */
+export function fileInside(root: string, pathname: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const candidate = resolve(root, `.${sep}${decoded}`);
+  const prefix = root.endsWith(sep) ? root : root + sep;
+  return candidate === root || candidate.startsWith(prefix) ? candidate : undefined;
+}
+
 /** The local services, and the built app beside them when a folder is given. */
 export async function startServer(port: number, staticRoot?: string): Promise<RunningServer> {
   const services = createLocalServices();
@@ -36,15 +54,22 @@ export async function startServer(port: number, staticRoot?: string): Promise<Ru
         if (await services.handle(request, response)) return;
         if (root !== undefined) {
           const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-          // normalize() removes "..", and the prefix check keeps every file inside the root
-          const candidate = normalize(join(root, decodeURIComponent(path)));
-          const inside = candidate.startsWith(root);
+          const candidate = fileInside(root, path);
+          if (candidate === undefined) {
+            sendJson(response, 404, { error: 'Not found' });
+            return;
+          }
           const file =
-            inside && existsSync(candidate) && statSync(candidate).isFile()
+            existsSync(candidate) && statSync(candidate).isFile()
               ? candidate
               : join(root, 'index.html');
+          const type = contentTypes[extname(file)] ?? 'application/octet-stream';
           response.writeHead(200, {
-            'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+            'content-type': type,
+            // on top of the page's own policy: everything it reaches here is on this origin
+            ...(type.startsWith('text/html')
+              ? { 'content-security-policy': localServicesPolicyText }
+              : {}),
           });
           createReadStream(file).pipe(response);
           return;

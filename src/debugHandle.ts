@@ -10,15 +10,19 @@ declare global {
   }
 }
 
+/** Development and browser-test (demo) builds only: a release must not hand out keyed addresses. */
+export const debugHandleEnabled = import.meta.env.DEV || import.meta.env.MODE === 'demo';
+
 let debugModel: unknown;
 
 /** Lets the dev console and the browser tests read the screens' state. */
 export function setDebugModel(model: unknown): void {
-  debugModel = model;
+  if (debugHandleEnabled) debugModel = model;
 }
 
 /** What the dev console and the browser tests may read while reports are only recorded. */
 export function exposeDebugHandle(): void {
+  if (!debugHandleEnabled) return;
   window.aerivoDebug = {
     startupSteps,
     platform: () => platform(),

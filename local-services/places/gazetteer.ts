@@ -172,11 +172,24 @@ export class Gazetteer {
   }
 }
 
-/** Whether a qualifier such as "uk", "illinois" or "fr" names the city's region or country. */
-export function qualifierMatches(city: City, foldedQualifier: string): boolean {
-  const names = [...countryAliasesOf(city.country), countryInAddress(city.country)];
-  if (city.region !== undefined) names.push(city.region.shortName, city.region.longName);
-  return names.some((name) => wordPrefixAt(foldText(name), foldedQualifier) !== undefined);
+const qualifierTermCache = new Map<string, readonly string[]>();
+
+/** The folded names a qualifier may use: country names, codes and aliases, region names. */
+function qualifierTerms(city: City): readonly string[] {
+  const key = `${city.country} ${city.region?.shortName ?? ''}`;
+  let terms = qualifierTermCache.get(key);
+  if (terms === undefined) {
+    const names = [...countryAliasesOf(city.country), countryInAddress(city.country)];
+    if (city.region !== undefined) names.push(city.region.shortName, city.region.longName);
+    terms = names.map(foldText);
+    qualifierTermCache.set(key, terms);
+  }
+  return terms;
+}
+
+/** Whether a word such as "uk", "illinois" or "fr" starts a word of the city's region or country. */
+export function qualifierMatches(city: City, foldedWord: string): boolean {
+  return qualifierTerms(city).some((term) => wordPrefixAt(term, foldedWord) !== undefined);
 }
 
 // A match inside a name ("york" in "New York City") counts for a tenth of its population.

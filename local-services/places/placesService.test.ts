@@ -79,6 +79,13 @@ describe('autocomplete', () => {
     ['saint etienne', 'Saint-Étienne, France'],
     ['Springfield, Illinois', 'Springfield, IL, USA'],
     ['london, on', 'London, ON, Canada'],
+    ['paris fr', 'Paris, France'],
+    ['Paris France', 'Paris, France'],
+    ['paris tx', 'Paris, TX, USA'],
+    ['new york ny', 'New York City, NY, USA'],
+    ['london on canada', 'London, ON, Canada'],
+    ['springfield, united states', 'Springfield, MO, USA'],
+    ['birmingham united k', 'Birmingham, UK'],
   ])('suggests %j first as %j', async (input, description) => {
     const body = await autocomplete({ input, types: 'geocode', sessiontoken: 'token' });
     expect(body['status']).toBe('OK');
@@ -106,6 +113,22 @@ describe('autocomplete', () => {
     [
       'Paris, Fr',
       'Paris, France',
+      [
+        { offset: 0, length: 5 },
+        { offset: 7, length: 2 },
+      ],
+    ],
+    [
+      'paris france',
+      'Paris, France',
+      [
+        { offset: 0, length: 5 },
+        { offset: 7, length: 6 },
+      ],
+    ],
+    [
+      'paris tx',
+      'Paris, TX, USA',
       [
         { offset: 0, length: 5 },
         { offset: 7, length: 2 },
@@ -174,6 +197,8 @@ describe('geocoding', () => {
     ['Paris, France', 'Paris, France'],
     ['Paris France', 'Paris, France'],
     ['London, ON', 'London, ON, Canada'],
+    ['London ON Canada', 'London, ON, Canada'],
+    ['Birmingham, United Kingdom', 'Birmingham, UK'],
     ['10 Downing Street, London, UK', 'London, UK'],
     ['Lond', 'London, UK'],
   ])('finds %j as %j', async (address, formatted) => {

@@ -122,10 +122,26 @@ function detailsResult(city: City): unknown {
   };
 }
 
-/** Splits "Paris, Fr" into the name query and the qualifiers after it, all folded. */
-function splitQuery(text: string): { name: string; qualifiers: string[] } {
-  const [first = '', ...rest] = text.split(',');
-  return { name: foldText(first), qualifiers: rest.map(foldText).filter((part) => part !== '') };
+/** The folded words of comma parts, each on its own: qualifiers match word by word. */
+function wordsOf(parts: readonly string[]): string[] {
+  return parts.flatMap((part) => part.split(' ')).filter((word) => word !== '');
+}
+
+/**
+ * The ways to read "Paris Fr" or "New York, NY" as a name and qualifiers after it: the whole
+ * first comma part as the name first, then ever fewer of its words, the rest qualifying.
+ */
+function readings(text: string): { name: string; qualifiers: string[] }[] {
+  const [first = '', ...rest] = text.split(',').map(foldText);
+  const later = wordsOf(rest);
+  const words = wordsOf([first]);
+  return words.map((_, index) => {
+    const count = words.length - index;
+    return {
+      name: words.slice(0, count).join(' '),
+      qualifiers: [...words.slice(count), ...later],
+    };
+  });
 }
 
 function satisfies(city: City, qualifiers: readonly string[]): boolean {
@@ -223,13 +239,18 @@ function autocomplete(gazetteer: Gazetteer, url: URL, response: ServerResponse):
     });
     return;
   }
-  const query = splitQuery(input);
-  const matches = gazetteer
-    .matchName(query.name)
-    .filter((match) => satisfies(match.city, query.qualifiers));
-  const predictions = rank(matches, bias)
-    .slice(0, maxPredictions)
-    .map((match) => prediction(match, query.name.length, query.qualifiers));
+  // The longest name that matches with its qualifiers wins, as "new york" is a city first.
+  let predictions: unknown[] = [];
+  for (const reading of readings(input)) {
+    const matches = gazetteer
+      .matchName(reading.name)
+      .filter((match) => satisfies(match.city, reading.qualifiers));
+    if (matches.length === 0) continue;
+    predictions = rank(matches, bias)
+      .slice(0, maxPredictions)
+      .map((match) => prediction(match, reading.name.length, reading.qualifiers));
+    break;
+  }
   sendJson(response, 200, { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' });
 }
 
@@ -276,13 +297,12 @@ function forwardMatches(
     .filter((part) => part !== '');
   const attempts: { name: string; qualifiers: string[] }[] = [];
   parts.forEach((part, index) => {
-    const later = parts.slice(index + 1);
-    attempts.push({ name: part, qualifiers: later });
+    const later = wordsOf(parts.slice(index + 1));
     const words = part.split(' ');
-    for (let count = words.length - 1; count >= 1; count -= 1) {
+    for (let count = words.length; count >= 1; count -= 1) {
       attempts.push({
         name: words.slice(0, count).join(' '),
-        qualifiers: [words.slice(count).join(' '), ...later],
+        qualifiers: [...words.slice(count), ...later],
       });
     }
   });

@@ -1,0 +1,63 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+let nodeEnv: string | undefined;
+
+// Vitest sets NODE_ENV to "test", which would make Vite build for development.
+beforeEach(() => {
+  nodeEnv = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
+});
+
+afterEach(() => {
+  process.env['NODE_ENV'] = nodeEnv;
+});
+
+/** Builds the app with a public folder holding only a configuration of the given kind. */
+async function buildApp(mode: string, demoData: boolean): Promise<string> {
+  const folder = mkdtempSync(join(tmpdir(), 'aerivo-build-'));
+  mkdirSync(join(folder, 'public', 'config'), { recursive: true });
+  writeFileSync(
+    join(folder, 'public', 'config', 'secrets_config.json'),
+    JSON.stringify({ aerivoFunctionsKey: 'k', googlePlacesKey: 'k', demoData }),
+  );
+  const outDir = join(folder, 'dist');
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    mode,
+    publicDir: join(folder, 'public'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+describe('the release build', () => {
+  it.each(['production', 'staging'])('refuses a demo configuration in %s mode', async (mode) => {
+    await expect(buildApp(mode, true)).rejects.toThrow(/"demoData": true.*--mode demo/s);
+  });
+
+  it('carries a content security policy and no debug handle', { timeout: 120_000 }, async () => {
+    const outDir = await buildApp('production', false);
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+    const scriptSources = policy
+      ?.split('; ')
+      .find((directive) => directive.startsWith('script-src'));
+    expect(scriptSources).toMatch(/^script-src 'self' /);
+    expect(scriptSources).not.toContain("'unsafe-");
+    // a policy applies only to the elements after it
+    expect(html.indexOf('http-equiv')).toBeLessThan(html.search(/<(script|link)\b/));
+    const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts) {
+      expect(readFileSync(join(outDir, 'assets', name), 'utf8')).not.toContain('aerivoDebug');
+    }
+  });
+});
