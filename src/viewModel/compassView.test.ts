@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Speed } from '../enums/enums';
+import type { ErrorType } from '../models/error';
+import { Forecast } from '../models/forecast';
+import { createTestModel, installFakeApp } from '../testing/fixtures';
+import { makeAnswer, makeHour, type HourJson } from '../testing/forecastFixtures';
+import {
+  compassDetails,
+  pullEnabled,
+  windHeadingText,
+  type CompassDetails,
+  type CompassModel,
+} from './compassView';
+import type { ForecastModel } from './forecastModel';
+
+let model: ForecastModel;
+
+beforeEach(async () => {
+  const app = installFakeApp();
+  await app.userSettings.load();
+  app.userSettings.updateSpeedUnit(Speed.knots);
+  model = createTestModel(app);
+});
+
+function holdForecast(now: HourJson): CompassModel {
+  model.forecast = Forecast.fromJson(makeAnswer({ now: makeHour(now) }), model.userSettings);
+  model.hasForecast = true;
+  return model;
+}
+
+describe('windHeadingText', () => {
+  it('reads "-" without a forecast', () => {
+    expect(windHeadingText(model)).toBe('-');
+  });
+
+  it.each([
+    [180, '0° N'],
+    [90, '270° W'],
+    [203, '23° NE'],
+  ])('reads where a wind from %s blows: %s', (windBearing, expected) => {
+    expect(windHeadingText(holdForecast({ windBearing }))).toBe(expected);
+  });
+
+  it('reads "-" for a calm hour without a bearing', () => {
+    expect(windHeadingText(holdForecast({ windBearing: null }))).toBe('-');
+  });
+});
+
+describe('compassDetails', () => {
+  it('shows the wind and gust speeds in the pilot unit', () => {
+    const shown = compassDetails(holdForecast({ windSpeed: 10, gustSpeed: 20 }));
+    const now = model.forecast?.now;
+    expect(shown).toEqual<CompassDetails>({
+      kind: 'details',
+      wind: { label: 'Wind speed', value: String(now?.windSpeed.value), unit: 'knots' },
+      gust: { label: 'Gust speed', value: String(now?.gustSpeed?.value), unit: 'knots' },
+    });
+  });
+
+  it('shows "N/A" without a unit for a forecast without gusts', () => {
+    const shown = compassDetails(holdForecast({ gustSpeed: null }));
+    expect(shown.kind === 'details' && shown.gust).toEqual({
+      label: 'Gust speed',
+      value: 'N/A',
+      unit: '',
+    });
+  });
+
+  it('shows the speeds of a calm hour without a bearing instead of a spinner', () => {
+    expect(compassDetails(holdForecast({ windBearing: null })).kind).toBe('details');
+  });
+
+  it('waits with a spinner while no forecast is held', () => {
+    expect(compassDetails(model)).toEqual({ kind: 'spinner' });
+  });
+
+  it('shows the loading card while a fetch runs, over an error and a held forecast', () => {
+    holdForecast({});
+    model.state = 'busy';
+    model.error = { type: 'connectionError', retry: undefined };
+    expect(compassDetails(model)).toEqual({ kind: 'loading' });
+    expect(pullEnabled(model)).toBe(false);
+  });
+
+  it.each<[ErrorType, string]>([
+    ['connectionError', 'No internet connection.'],
+    ['internalError', 'Something went wrong. Try again later.'],
+    ['requestLimit', 'Request Limit Reached'],
+    ['locationNotFound', 'Location Not Found'],
+  ])('shows the error card for %s, also over a held forecast', (type, message) => {
+    holdForecast({});
+    model.error = { type, retry: undefined };
+    expect(compassDetails(model)).toEqual({ kind: 'error', message });
+    expect(pullEnabled(model)).toBe(true);
+  });
+});

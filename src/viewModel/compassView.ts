@@ -1,0 +1,113 @@
+import type { ErrorType, ViewState } from '../models/error';
+import type { Accuracy } from '../enums/accuracy';
+import { headingToString, windBlowsTowards } from './compass';
+
+/** The parts of the current conditions the compass shows. */
+export interface CompassConditions {
+  readonly windBearing: number | undefined;
+  readonly windSpeed: { readonly value: number };
+  readonly gustSpeed: { readonly value: number } | undefined;
+}
+
+/** What the compass reads from the forecast model; `ForecastModel` is one. */
+export interface CompassModel {
+  readonly state: ViewState;
+  readonly error: { readonly type: ErrorType } | undefined;
+  readonly hasForecast: boolean;
+  readonly forecast: { readonly now: CompassConditions } | undefined;
+  readonly userSettings: { readonly speedUnit: { readonly label: string } };
+}
+
+export const compassTexts = {
+  notAvailable: 'Compass not available on this device.',
+  windBlowingTowards: 'Wind blowing towards',
+  noDirection: '-',
+  title: 'Wind Compass',
+  windSpeed: 'Wind speed',
+  gustSpeed: 'Gust speed',
+  notApplicable: 'N/A',
+} as const;
+
+export const compassErrorTexts: Readonly<Record<ErrorType, string>> = {
+  connectionError: 'No internet connection.',
+  internalError: 'Something went wrong. Try again later.',
+  requestLimit: 'Request Limit Reached',
+  locationNotFound: 'Location Not Found',
+};
+
+/** The current conditions, when a forecast is held. */
+export function currentConditions(model: CompassModel): CompassConditions | undefined {
+  return model.hasForecast ? model.forecast?.now : undefined;
+}
+
+/** The wind bearing the arrow follows; absent hides the arrow. */
+export function currentWindBearing(model: CompassModel): number | undefined {
+  return currentConditions(model)?.windBearing;
+}
+
+/** The bold line under "Wind blowing towards". */
+export function windHeadingText(model: CompassModel): string {
+  const bearing = currentWindBearing(model);
+  return bearing === undefined
+    ? compassTexts.noDirection
+    : headingToString(windBlowsTowards(bearing));
+}
+
+export interface WeatherDetail {
+  readonly label: string;
+  /** Shown as `${value} ${unit}`; the unit is empty when there is no value. */
+  readonly value: string;
+  readonly unit: string;
+}
+
+export type CompassDetails =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error'; readonly message: string }
+  | { readonly kind: 'spinner' }
+  | { readonly kind: 'details'; readonly wind: WeatherDetail; readonly gust: WeatherDetail };
+
+/** The card under the dial: the first rule that holds wins. */
+export function compassDetails(model: CompassModel): CompassDetails {
+  if (model.state === 'busy') return { kind: 'loading' };
+  if (model.error !== undefined)
+    return { kind: 'error', message: compassErrorTexts[model.error.type] };
+  const now = currentConditions(model);
+  if (now === undefined) return { kind: 'spinner' };
+  // calm hours carry no bearing: the speeds still stand, only the direction reads "-"
+  const unit = model.userSettings.speedUnit.label;
+  return {
+    kind: 'details',
+    wind: { label: compassTexts.windSpeed, value: String(now.windSpeed.value), unit },
+    gust:
+      now.gustSpeed === undefined
+        ? { label: compassTexts.gustSpeed, value: compassTexts.notApplicable, unit: '' }
+        : { label: compassTexts.gustSpeed, value: String(now.gustSpeed.value), unit },
+  };
+}
+
+/** Pull to refresh is off while a fetch runs. */
+export function pullEnabled(model: CompassModel): boolean {
+  return model.state !== 'busy';
+}
+
+export const calibrationTexts = {
+  title: 'Calibration',
+  accuracyPrefix: 'Accuracy ',
+  instruction:
+    'Make a figure of 8 until your compass is calibrated. The accuracy should be high when well calibrated.',
+  ok: 'OK',
+} as const;
+
+/** Figure-of-eight movement, served from public/. */
+export const calibrationAnimationAsset = 'assets/compass_calibration.svg';
+
+/** Dark shades of green, yellow and red, readable on a light dialog in daylight. */
+export const accuracyColours: Readonly<Record<Accuracy['name'], string>> = {
+  high: '#1B7F2A',
+  medium: '#8A6D00',
+  low: '#C62828',
+};
+
+export function accuracyColour(accuracy: Accuracy): string {
+  return accuracyColours[accuracy.name];
+}
