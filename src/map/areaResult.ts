@@ -1,0 +1,39 @@
+import type { Level } from '../dji/enums/level';
+import type { Type } from '../dji/enums/type';
+
+/** One zone found at a point, as the advisories list shows it. */
+export class AreaResult {
+  constructor(
+    /** The identifier of the map shape that was hit, not DJI's numeric id. */
+    readonly areaId: string,
+    readonly name: string,
+    readonly level: Level,
+    readonly type: Type,
+    /** Maximum altitude in metres; absent when the zone has none. */
+    readonly height: number | undefined,
+    /** Colour of the shape that was hit, "#RRGGBB". */
+    readonly color: string,
+    readonly isHighlighted: boolean,
+  ) {}
+
+  copyWith(changes: { readonly isHighlighted?: boolean } = {}): AreaResult {
+    return new AreaResult(
+      this.areaId,
+      this.name,
+      this.level,
+      this.type,
+      this.height,
+      this.color,
+      changes.isHighlighted ?? this.isHighlighted,
+    );
+  }
+
+  toString(): string {
+    const height = this.height === undefined ? 'null' : String(this.height);
+    return (
+      `AreaResult{areaId: ${this.areaId}, name: ${this.name}, level: ${this.level.toString()}, ` +
+      `type: ${this.type.toString()}, height: ${height}, color: ${this.color}, ` +
+      `isHighlighted: ${String(this.isHighlighted)}}`
+    );
+  }
+}

@@ -1,0 +1,299 @@
+import type { Area } from '../dji/area';
+import { LevelExtension, normaliseZoneColor, type Level } from '../dji/enums/level';
+import type { PolygonPoint } from '../dji/polygonPoint';
+import type { SubArea } from '../dji/subArea';
+import { LatLngTool } from '../util/latLngTool';
+import { doubleToText } from '../util/numbers';
+import { AreaResult } from './areaResult';
+import { containsLocation, haversineDistance } from './geometry';
+import {
+  circlesEqual,
+  polygonsEqual,
+  toMapPoint,
+  type MapBounds,
+  type MapCircle,
+  type MapPoint,
+  type MapPolygon,
+  type ZoneShape,
+} from './mapShapes';
+import { UpdateResult } from './updateResult';
+
+/** Where the zones come from: `DjiService` in the app. */
+export interface AreaSource {
+  fetchAreas(location: MapPoint, searchRadius: number): Promise<Area[]>;
+}
+
+export const zoneStrokeWidth = 1;
+export const minSearchRadius = 50_000;
+export const maxSearchRadius = 80_000;
+
+const boundsEarthRadius = 6_378_137;
+
+/** Stroke 0xFFRRGGBB and fill 0x4DRRGGBB of a "#RRGGBB" zone colour. */
+export function zoneColors(color: string): { readonly stroke: number; readonly fill: number } {
+  const digits = normaliseZoneColor(color).slice(1);
+  return {
+    stroke: Number.parseInt(`FF${digits}`, 16),
+    fill: Number.parseInt(`4D${digits}`, 16),
+  };
+}
+
+/** "1234_51.47_-0.45_polygon": the zone's id, a latitude, a longitude and the kind of shape. */
+export function shapeIdentifier(
+  areaId: number,
+  lat: number,
+  lng: number,
+  kind: 'polygon' | 'circle',
+): string {
+  return `${String(areaId)}_${doubleToText(lat)}_${doubleToText(lng)}_${kind}`;
+}
+
+interface ShapeSource {
+  readonly color: string;
+  readonly level: Level;
+  readonly height: number;
+}
+
+/**
+ * Builds the shapes of one answer. Two shapes of the answer would share an identifier when a
+ * sub-zone is centred where its zone or a sibling is; such a shape gets the sub-zone's index
+ * after its kind ("..._circle-1"), so every shape can be drawn and found.
+ */
+class ShapeBuilder {
+  readonly polygons: MapPolygon[] = [];
+  readonly circles: MapCircle[] = [];
+  private readonly byId = new Map<string, ZoneShape>();
+
+  addArea(area: Area): void {
+    const ownRing = area.polygonPoints ?? [];
+    const subAreas = area.subAreas ?? [];
+    if (ownRing.length > 0) this.addPolygon(area, area, area.lat, area.lng, ownRing, undefined);
+    subAreas.forEach((subArea, index) => this.addSubArea(area, subArea, index));
+    // a zone given only by its centre and radius is that circle
+    if (ownRing.length === 0 && subAreas.length === 0) {
+      this.addCircle(area, area, area.lat, area.lng, area.radius, undefined);
+    }
+  }
+
+  // Each sub-zone is drawn from its own geometry: its ring, or else its circle.
+  private addSubArea(area: Area, subArea: SubArea, index: number): void {
+    const ring = subArea.polygonPoints ?? [];
+    if (ring.length > 0) this.addPolygon(area, subArea, subArea.lat, subArea.lng, ring, index);
+    else this.addCircle(area, subArea, subArea.lat, subArea.lng, subArea.radius, index);
+  }
+
+  private addPolygon(
+    area: Area,
+    source: ShapeSource,
+    lat: number,
+    lng: number,
+    ring: readonly PolygonPoint[],
+    index: number | undefined,
+  ): void {
+    const base = shapeIdentifier(area.areaId, lat, lng, 'polygon');
+    const points = ring.map((vertex) => toMapPoint(vertex.lat, vertex.lng));
+    const make = (id: string): MapPolygon => ({ ...look(area, source, id), points });
+    const shape = this.place(base, index, make, polygonsEqual);
+    if (shape !== undefined) this.polygons.push(shape);
+  }
+
+  private addCircle(
+    area: Area,
+    source: ShapeSource,
+    lat: number,
+    lng: number,
+    radius: number,
+    index: number | undefined,
+  ): void {
+    const base = shapeIdentifier(area.areaId, lat, lng, 'circle');
+    const center = toMapPoint(lat, lng);
+    const make = (id: string): MapCircle => ({ ...look(area, source, id), center, radius });
+    const shape = this.place(base, index, make, circlesEqual);
+    if (shape !== undefined) this.circles.push(shape);
+  }
+
+  /** The shape under a free identifier, or nothing when the same shape is already there. */
+  private place<S extends ZoneShape>(
+    base: string,
+    index: number | undefined,
+    make: (id: string) => S,
+    equal: (a: S, b: S) => boolean,
+  ): S | undefined {
+    for (const id of identifiers(base, index)) {
+      const existing = this.byId.get(id) as S | undefined;
+      const shape = make(id);
+      if (existing === undefined) {
+        this.byId.set(id, shape);
+        return shape;
+      }
+      if (equal(existing, shape)) return undefined;
+    }
+    return undefined;
+  }
+}
+
+/** The plain identifier first, then with the sub-zone's index, then numbered. */
+function* identifiers(base: string, index: number | undefined): Generator<string> {
+  yield base;
+  const stem = index === undefined ? base : `${base}-${String(index)}`;
+  if (index !== undefined) yield stem;
+  for (let count = 2; ; count += 1) yield `${stem}-${String(count)}`;
+}
+
+function look(area: Area, source: ShapeSource, id: string): ZoneShape {
+  const color = normaliseZoneColor(source.color);
+  const { stroke, fill } = zoneColors(color);
+  return {
+    id,
+    fillColor: fill,
+    strokeColor: stroke,
+    strokeWidth: zoneStrokeWidth,
+    zIndex: LevelExtension.fromColor(color),
+    advisory: new AreaResult(
+      id,
+      area.name,
+      source.level,
+      area.type,
+      source.height === 0 ? undefined : source.height,
+      color,
+      false,
+    ),
+  };
+}
+
+/** The polygons and circles of the zones of one answer, in the order of the answer. */
+export function buildShapes(areas: readonly Area[]): {
+  readonly polygons: readonly MapPolygon[];
+  readonly circles: readonly MapCircle[];
+} {
+  const builder = new ShapeBuilder();
+  for (const area of areas) builder.addArea(area);
+  return { polygons: builder.polygons, circles: builder.circles };
+}
+
+/**
+ * Exactly the built shapes; those already shown keep their place and their object, new ones
+ * follow in the order built. Neither list is changed.
+ */
+export function mergeShapes<S extends ZoneShape>(
+  current: readonly S[],
+  built: readonly S[],
+  equal: (a: S, b: S) => boolean,
+): S[] {
+  const unmatched = new Map<string, S[]>();
+  for (const shape of built) {
+    const bucket = unmatched.get(shape.id);
+    if (bucket === undefined) unmatched.set(shape.id, [shape]);
+    else bucket.push(shape);
+  }
+  const kept = new Set<S>();
+  const merged: S[] = [];
+  for (const shape of current) {
+    const bucket = unmatched.get(shape.id);
+    const at = bucket === undefined ? -1 : bucket.findIndex((other) => equal(shape, other));
+    if (bucket === undefined || at < 0) continue;
+    kept.add(bucket[at] as S);
+    bucket.splice(at, 1);
+    merged.push(shape);
+  }
+  for (const shape of built) if (!kept.has(shape)) merged.push(shape);
+  return merged;
+}
+
+function byPriorityThenId(a: AreaResult, b: AreaResult): number {
+  const priority = LevelExtension.fromColor(b.color) - LevelExtension.fromColor(a.color);
+  if (priority !== 0) return priority;
+  return a.areaId < b.areaId ? -1 : a.areaId > b.areaId ? 1 : 0;
+}
+
+/** The zones covering a point: higher drawing priority first, then by shape identifier. */
+export function getAreasAtPoint(point: MapPoint, result: UpdateResult): AreaResult[] {
+  const found: AreaResult[] = [];
+  for (const polygon of result.polygons) {
+    if (containsLocation(point, polygon.points)) found.push(polygon.advisory);
+  }
+  for (const circle of result.circles) {
+    if (circle.radius >= haversineDistance(circle.center, point)) found.push(circle.advisory);
+  }
+  return found.sort(byPriorityThenId);
+}
+
+export function getCircleBounds(circle: Pick<MapCircle, 'center' | 'radius'>): MapBounds {
+  const { latitude, longitude } = circle.center;
+  const deltaLat = ((circle.radius / boundsEarthRadius) * 180) / Math.PI;
+  const deltaLng =
+    ((circle.radius / boundsEarthRadius / Math.cos((latitude * Math.PI) / 180)) * 180) / Math.PI;
+  return {
+    southWest: toMapPoint(latitude - deltaLat, longitude - deltaLng),
+    northEast: toMapPoint(latitude + deltaLat, longitude + deltaLng),
+  };
+}
+
+/** Smallest and largest latitude and longitude; no special case across the 180th meridian. */
+export function getPolygonBounds(points: readonly MapPoint[]): MapBounds {
+  const [first, ...rest] = points;
+  if (first === undefined) throw new RangeError('A polygon without points has no bounds');
+  let south = first.latitude;
+  let north = first.latitude;
+  let west = first.longitude;
+  let east = first.longitude;
+  for (const point of rest) {
+    south = Math.min(south, point.latitude);
+    north = Math.max(north, point.latitude);
+    west = Math.min(west, point.longitude);
+    east = Math.max(east, point.longitude);
+  }
+  return { southWest: toMapPoint(south, west), northEast: toMapPoint(north, east) };
+}
+
+/** 1.5 times a diagonal in whole metres, fraction cut off, within 50000 to 80000. */
+export function searchRadiusForDiagonal(diagonalMetres: number): number {
+  return Math.min(maxSearchRadius, Math.max(minSearchRadius, Math.trunc(diagonalMetres * 1.5)));
+}
+
+/** The search radius of a fetch for the visible region of the map. */
+export function calculateSearchRadius(visibleRegion: MapBounds): number {
+  return searchRadiusForDiagonal(
+    LatLngTool.calculateDistance(visibleRegion.southWest, visibleRegion.northEast),
+  );
+}
+
+/** Between the zone service and the map page: zones become shapes, shapes become advisories. */
+export class MapHelper {
+  constructor(private readonly source: AreaSource) {}
+
+  /**
+   * Fetches the zones within `searchRadius` metres of `location` and merges their shapes with
+   * those shown. A failure of the fetch is the failure of the update.
+   */
+  async updateAreas(
+    location: MapPoint,
+    polygons: readonly MapPolygon[],
+    circles: readonly MapCircle[],
+    searchRadius: number,
+  ): Promise<UpdateResult> {
+    const areas = await this.source.fetchAreas(location, searchRadius);
+    const built = buildShapes(areas);
+    return new UpdateResult(
+      areas,
+      mergeShapes(polygons, built.polygons, polygonsEqual),
+      mergeShapes(circles, built.circles, circlesEqual),
+    );
+  }
+
+  getAreasAtPoint(point: MapPoint, result: UpdateResult): AreaResult[] {
+    return getAreasAtPoint(point, result);
+  }
+
+  getCircleBounds(circle: Pick<MapCircle, 'center' | 'radius'>): MapBounds {
+    return getCircleBounds(circle);
+  }
+
+  getPolygonBounds(points: readonly MapPoint[]): MapBounds {
+    return getPolygonBounds(points);
+  }
+
+  calculateSearchRadius(visibleRegion: MapBounds): number {
+    return calculateSearchRadius(visibleRegion);
+  }
+}
