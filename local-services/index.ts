@@ -4,7 +4,8 @@ import { ensureSecretsConfig, secretsPath } from './config';
 import { FaultInjector, type ServiceName } from './faults';
 import { createForecastService } from './forecast/forecastService';
 import { createPlacesService } from './places/placesService';
-import type { ServiceHandler, ServiceKeys } from './types';
+import { sendJson, type ServiceHandler, type ServiceKeys } from './types';
+import { createZonesService } from './zones/zonesService';
 
 export interface LocalServices {
   readonly faults: FaultInjector;
@@ -29,9 +30,10 @@ export function createLocalServices(
   const path = options.secretsFile ?? secretsPath;
   const keys = options.keys ?? ensureSecretsConfig(path);
   const faults = new FaultInjector();
-  const handlers: Partial<Record<ServiceName, ServiceHandler>> = {
+  const handlers: Record<ServiceName, ServiceHandler> = {
     forecast: createForecastService(keys),
     places: createPlacesService(keys),
+    dji: createZonesService(),
   };
   return {
     faults,
@@ -48,10 +50,12 @@ export function createLocalServices(
       }
       if (await faults.handleControl(request, response, url)) return true;
       const service = serviceOf(url.pathname);
-      const handler = service === undefined ? undefined : handlers[service];
-      if (service === undefined || handler === undefined) return false;
+      if (service === undefined) return false;
       if (await faults.apply(service, url, response)) return true;
-      return handler(request, response, url);
+      if (await handlers[service](request, response, url)) return true;
+      // a path under a service's prefix never falls through to the app's page
+      sendJson(response, 404, { error: 'Not found' });
+      return true;
     },
   };
 }
