@@ -15,6 +15,8 @@ export interface HttpResponse {
 export interface GetOptions {
   /** Limit for the complete answer, headers and body; fails with TimeoutException. */
   readonly timeoutMs?: number;
+  /** Request headers, sent as given. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -45,7 +47,7 @@ class FetchHttpClient implements HttpClient {
             request.abort();
           }, options.timeoutMs);
     try {
-      const response = await fetch(url, { signal: request.signal });
+      const response = await fetch(url, { signal: request.signal, headers: options.headers ?? {} });
       clearTimeout(connectTimer);
       const body = await response.text();
       return { status: response.status, body };
