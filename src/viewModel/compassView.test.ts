@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Speed } from '../enums/enums';
 import type { ErrorType } from '../models/error';
@@ -5,6 +6,7 @@ import { Forecast } from '../models/forecast';
 import { createTestModel, installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeHour, type HourJson } from '../testing/forecastFixtures';
 import {
+  calibrationAnimationAsset,
   compassDetails,
   pullEnabled,
   windHeadingText,
@@ -93,4 +95,10 @@ describe('compassDetails', () => {
     expect(compassDetails(model)).toEqual({ kind: 'error', message });
     expect(pullEnabled(model)).toBe(true);
   });
+});
+
+it('names a calibration animation that ships with the app', () => {
+  expect(existsSync(new URL(`../../public/${calibrationAnimationAsset}`, import.meta.url))).toBe(
+    true,
+  );
 });
