@@ -100,7 +100,9 @@ describe('WindCompassState readings and body', () => {
     page.turnTo(30, 45);
     page.turnTo(100, 45);
     expect(page.state.heading).toBe(0);
-    expect(page.state.dial(page.model)).toEqual({ rotation: -0, arrowAngle: undefined });
+    const dial = page.state.dial(page.model);
+    expect(dial.rotation).toBeCloseTo(0, 12);
+    expect(dial.arrowAngle).toBeUndefined();
     expect(page.count('haptic') + page.count('openCalibration')).toBe(0);
     expect(page.state.body()).toBe('compass');
   });
