@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -12,6 +13,58 @@ const pureLayers = [
   'src/upgrade/**',
   'src/util/**',
 ];
+
+// Each layer, and the layers above it that it must never import.
+const layers = [
+  ['util', ['constants', 'enums', 'models', 'dji', 'map', 'config', 'service', 'upgrade']],
+  ['constants', ['models', 'dji', 'map', 'config', 'service', 'upgrade']],
+  ['enums', ['models', 'dji', 'map', 'config', 'service', 'upgrade']],
+  ['models', ['config', 'service', 'upgrade']],
+  ['dji', ['map', 'config', 'service', 'upgrade']],
+  ['map', ['config', 'service', 'upgrade']],
+  ['config', ['service', 'upgrade']],
+  ['service', ['upgrade']],
+  ['upgrade', []],
+  ['viewModel', []],
+  ['widgets', ['dialog']],
+  ['painter', ['widgets', 'dialog']],
+  ['dialog', []],
+  ['page', []],
+];
+const screens = ['viewModel', 'widgets', 'painter', 'dialog', 'page'];
+const screensAbove = (layer) => screens.slice(screens.indexOf(layer) + 1);
+// start-up and the device implementations are reached only from the composition root
+const rootOnly = [
+  './src/main.tsx',
+  './src/startup.ts',
+  './src/debugHandle.ts',
+  './src/serviceLocator.ts',
+];
+const deviceImplementations = [
+  './src/platform/web/**',
+  './src/platform/{fake,recording}.ts',
+  './src/platform/*/{web,capacitor,fake,leaflet,google}.ts',
+];
+const message =
+  'Imports point down the layers; the composition root hands over what a layer needs.';
+const layerZones = layers.flatMap(([layer, above]) => {
+  const target = `./src/${layer}`;
+  const higher = [
+    ...new Set([...above, ...(screens.includes(layer) ? screensAbove(layer) : screens)]),
+  ];
+  return [
+    {
+      target,
+      from: [...higher.map((name) => `./src/${name}/**`), ...deviceImplementations],
+      message,
+    },
+    { target, from: rootOnly, message },
+  ];
+});
+layerZones.push(
+  { target: './src/platform', from: ['./src/!(platform|util)/**'], message },
+  { target: './src/platform', from: rootOnly, message },
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', '.tmp'] },
@@ -50,6 +103,21 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // layers only point down: pages → dialogs → widgets → view model → services → models → util
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

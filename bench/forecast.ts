@@ -1,8 +1,6 @@
 import { startServer } from '../local-services/server';
 import { ensureSecretsConfig } from '../local-services/config';
 import { Forecast } from '../src/models/forecast';
-import { UserSettings } from '../src/models/userSettings';
-import { sl } from '../src/serviceLocator';
 import { installFakeApp } from '../src/testing/fixtures';
 import { measure, report } from './stats';
 
@@ -15,8 +13,7 @@ export async function benchForecast(): Promise<void> {
       `${running.origin}/forecast?key=${aerivoFunctionsKey}&latitude=51.5072&longitude=-0.1276&source=weatherKit`,
     );
     const body = await response.text();
-    installFakeApp();
-    const settings = sl.get(UserSettings);
+    const settings = installFakeApp().userSettings;
     await settings.load();
     const decoded: unknown = JSON.parse(body);
     const forecast = Forecast.fromJson(decoded, settings);

@@ -23,12 +23,13 @@ test('starts in order and keeps a setting across a reload', async ({ page }) => 
     (window.aerivoDebug as DebugHandle | undefined)?.startupSteps.includes('VersionService.init'),
   );
   const steps = await page.evaluate(() => (window.aerivoDebug as DebugHandle).startupSteps);
-  expect(steps.slice(0, 8)).toEqual([
+  expect(steps.slice(0, 9)).toEqual([
     'main',
     'initialiseReporting',
     'initialiseApp',
     'setupDependencies',
     'SecretReader.initialize',
+    'UpgradeManager.execute',
     'ApplicationSettings.load',
     'UserSettings.load',
     'VersionService.init',

@@ -1,8 +1,7 @@
-import { platform } from './platform/platform';
-import { sl } from './serviceLocator';
 import { startupSteps } from './startup';
-import { UserSettings } from './models/userSettings';
+import type { Platform } from './platform/types';
 import { simulatedDevice } from './platform/web/simulatedDevice';
+import type { AppServices } from './viewModel/appServices';
 
 declare global {
   interface Window {
@@ -14,19 +13,24 @@ declare global {
 export const debugHandleEnabled = import.meta.env.DEV || import.meta.env.MODE === 'demo';
 
 let debugModel: unknown;
+let debugServices: AppServices | undefined;
 
 /** Lets the dev console and the browser tests read the screens' state. */
 export function setDebugModel(model: unknown): void {
   if (debugHandleEnabled) debugModel = model;
 }
 
+export function setDebugServices(services: AppServices): void {
+  if (debugHandleEnabled) debugServices = services;
+}
+
 /** What the dev console and the browser tests may read while reports are only recorded. */
-export function exposeDebugHandle(): void {
+export function exposeDebugHandle(platform: Platform): void {
   if (!debugHandleEnabled) return;
   window.aerivoDebug = {
     startupSteps,
-    platform: () => platform(),
-    userSettings: () => sl.get(UserSettings),
+    platform: () => platform,
+    userSettings: () => debugServices?.userSettings,
     simulatedDevice: () => simulatedDevice(),
     model: () => debugModel,
   };

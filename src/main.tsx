@@ -1,51 +1,52 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { installPlatform, platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web';
-import { _reportError } from './reporting';
-import { _initialiseApp, _initialiseReporting, startupSteps } from './startup';
-import { exposeDebugHandle } from './debugHandle';
+import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
+import { exposeDebugHandle, setDebugModel, setDebugServices } from './debugHandle';
 import { StartupFailure } from './page/StartupFailure';
+import type { ErrorReporter } from './service/errorReporter';
 
 const firebaseEnabled = import.meta.env['VITE_FIREBASE_ENABLED'] === 'true';
 
 // Every error that escapes, from any part of the app, reaches the crash reporter.
-function guardErrors(): void {
-  window.addEventListener('error', (event) => _reportError(event.error ?? event.message));
-  window.addEventListener('unhandledrejection', (event) => _reportError(event.reason));
+function guardErrors(reporter: ErrorReporter): void {
+  window.addEventListener('error', (event) => reporter.reportFatal(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => reporter.reportFatal(event.reason));
 }
 
-function createAppRoot(): Root {
+function createAppRoot(reporter: ErrorReporter): Root {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   return createRoot(container, {
-    onUncaughtError: (error, info) => _reportError(error, info.componentStack),
-    onCaughtError: (error, info) => _reportError(error, info.componentStack),
+    onUncaughtError: (error, info) => reporter.reportFatal(error, info.componentStack),
+    onCaughtError: (error, info) => reporter.reportFatal(error, info.componentStack),
   });
 }
 
 async function main(): Promise<void> {
-  installPlatform(createWebPlatform({ firebaseEnabled, printReports: import.meta.env.DEV }));
-  guardErrors();
-  if (!firebaseEnabled) exposeDebugHandle();
-  const root = createAppRoot();
+  const platform = createWebPlatform({ firebaseEnabled, printReports: import.meta.env.DEV });
+  const roots = createRoots(platform);
+  const reporter = roots.errorReporter;
+  guardErrors(reporter);
+  if (!firebaseEnabled) exposeDebugHandle(platform);
+  const root = createAppRoot(reporter);
   startupSteps.push('main');
-  void platform().orientation.lockPortrait();
+  void platform.orientation.lockPortrait();
   try {
-    await _initialiseReporting();
-    await _initialiseApp();
+    await _initialiseReporting(roots);
+    const services = await _initialiseApp(roots);
+    setDebugServices(services);
+    // Screens load after the settings, so the first frame already shows the pilot's own values.
+    const { MyApp } = await import('./page/MyApp');
+    root.render(
+      <StrictMode>
+        <MyApp services={services} onModelCreated={setDebugModel} />
+      </StrictMode>,
+    );
   } catch (failure) {
-    _reportError(failure);
+    reporter.reportFatal(failure);
     root.render(<StartupFailure error={failure} />);
-    return;
   }
-  // Screens load after the settings, so the first frame already shows the pilot's own values.
-  const { MyApp } = await import('./page/MyApp');
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
 }
 
 void main();

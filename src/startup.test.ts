@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SecretReader } from './config/secretReader';
-import { Analytics } from './constants/analytics';
 import { UserSettings } from './models/userSettings';
 import {
   createFakePlatform,
@@ -8,12 +6,11 @@ import {
   FakeNativeSettings,
   type FakePlatform,
 } from './platform/fake';
-import { installPlatform } from './platform/platform';
-import { PlatformChannelError } from './platform/types';
+import { PlatformChannelError, type Platform } from './platform/types';
 import { sl } from './serviceLocator';
+import { Analytics } from './service/analytics';
 import { VersionService } from './service/versionService';
-import { _reportError } from './reporting';
-import { _initialiseApp, _initialiseReporting, startupSteps } from './startup';
+import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
 import { launchPage } from './util/launcher';
 
 const secrets = JSON.stringify({
@@ -28,26 +25,30 @@ beforeEach(() => {
   device = createFakePlatform({
     assets: new FakeAssets(new Map([['config/secrets_config.json', secrets]])),
   });
-  installPlatform(device);
 });
+
+const start = (platform: Platform = device) => createRoots(platform);
 
 describe('start-up', () => {
   it('runs its steps in order and leaves loaded services', async () => {
-    await _initialiseReporting();
-    await _initialiseApp();
+    const roots = start();
+    await _initialiseReporting(roots);
+    const services = await _initialiseApp(roots);
     expect(startupSteps).toEqual([
       'initialiseReporting',
       'initialiseApp',
       'setupDependencies',
       'SecretReader.initialize',
+      'UpgradeManager.execute',
       'ApplicationSettings.load',
       'UserSettings.load',
       'VersionService.init',
     ]);
-    expect(sl.get(UserSettings).maxWindThreshold.value).toBe(39);
-    expect(sl.get(VersionService).getVersionOfApp()).toBe('1.0.0');
-    expect(Analytics.instance).toBe(sl.get(Analytics));
-    expect(SecretReader.getAerivoFunctionsKey()).toBe('sekrit-forecast');
+    expect(services.userSettings.maxWindThreshold.value).toBe(39);
+    expect(services.versionService.getVersionOfApp()).toBe('1.0.0');
+    expect(sl.get(UserSettings)).toBe(services.userSettings);
+    expect(sl.get(Analytics)).toBe(services.analytics);
+    expect(services.secrets.getAerivoFunctionsKey()).toBe('sekrit-forecast');
   });
 
   it.each([
@@ -57,7 +58,7 @@ describe('start-up', () => {
   ])('stops when the secrets asset is %s', async (_case, text) => {
     device.assets.files.clear();
     if (text !== undefined) device.assets.files.set('config/secrets_config.json', text);
-    await expect(_initialiseApp()).rejects.toThrow();
+    await expect(_initialiseApp(start())).rejects.toThrow();
     expect(startupSteps).not.toContain('UserSettings.load');
   });
 
@@ -68,32 +69,46 @@ describe('start-up', () => {
     [undefined, true],
   ])('a test-lab answer of %s leaves analytics enabled: %s', async (answer, enabled) => {
     device.nativeSettings.answer = () => Promise.resolve(answer);
-    await _initialiseReporting();
+    await _initialiseReporting(start());
     expect(device.analytics.collectionEnabled).toBe(enabled);
     expect(device.crashReporter.collectionEnabled).toBe(true);
   });
 
   it('treats a native error as not in a test lab, and lets other channel failures through', async () => {
-    installPlatform({
-      ...device,
-      nativeSettings: new FakeNativeSettings(() =>
-        Promise.reject(new PlatformChannelError('boom')),
-      ),
-    });
-    await _initialiseReporting();
+    await _initialiseReporting(
+      start({
+        ...device,
+        nativeSettings: new FakeNativeSettings(() =>
+          Promise.reject(new PlatformChannelError('boom')),
+        ),
+      }),
+    );
     expect(device.analytics.collectionEnabled).toBe(true);
-    installPlatform({
+    const noHandler = start({
       ...device,
       nativeSettings: new FakeNativeSettings(() => Promise.reject(new Error('no handler'))),
     });
-    await expect(_initialiseReporting()).rejects.toThrow('no handler');
+    await expect(_initialiseReporting(noHandler)).rejects.toThrow('no handler');
+  });
+});
+
+describe('the migration', () => {
+  it('that fails is reported once as fatal and start-up goes on', async () => {
+    device.legacyPreferenceFiles.failReading('settings.xml');
+    const services = await _initialiseApp(start());
+    expect(startupSteps).toContain('VersionService.init');
+    expect(services.userSettings.maxWindThreshold.value).toBe(39);
+    expect(device.crashReporter.reports.map(({ fatal, message }) => ({ fatal, message }))).toEqual([
+      { fatal: true, message: 'Error: Permission denied: settings.xml' },
+    ]);
   });
 });
 
 describe('error reports', () => {
   it('are fatal and never carry a secret', async () => {
-    await _initialiseApp();
-    _reportError(
+    const roots = start();
+    await _initialiseApp(roots);
+    roots.errorReporter.reportFatal(
       new Error('GET https://host/forecast?key=sekrit-forecast failed'),
       'at sekrit-places',
     );
@@ -108,20 +123,20 @@ describe('error reports', () => {
   });
 
   it('do not throw when the reporter fails', () => {
-    installPlatform({
+    const { errorReporter } = start({
       ...device,
       crashReporter: {
         setCollectionEnabled: () => Promise.resolve(),
         record: () => Promise.reject(new Error('down')),
       },
     });
-    expect(() => _reportError('anything')).not.toThrow();
+    expect(() => errorReporter.reportFatal('anything')).not.toThrow();
   });
 });
 
 describe('VersionService', () => {
   it('refuses to answer before init', () => {
-    expect(() => new VersionService().getVersionOfApp()).toThrow(
+    expect(() => new VersionService(device.appInfo).getVersionOfApp()).toThrow(
       'Version service has not been initialised yet',
     );
   });
@@ -131,7 +146,7 @@ describe('launchPage', () => {
   it.each(['https://aerivo.app/faq', 'http://example.com/a b'])(
     'opens %s in the in-app web view',
     async (url) => {
-      await launchPage(url);
+      await launchPage(device.urlOpener, url);
       expect(device.urlOpener.opened).toEqual([{ url: new URL(url).href, mode: 'inAppWebView' }]);
     },
   );
@@ -141,13 +156,13 @@ describe('launchPage', () => {
     ['file:///etc/passwd', 'Could not launch file:///etc/passwd'],
     ['not a url', 'Could not launch not a url'],
   ])('refuses %s', async (url, message) => {
-    await expect(launchPage(url)).rejects.toThrow(message);
+    await expect(launchPage(device.urlOpener, url)).rejects.toThrow(message);
     expect(device.urlOpener.opened).toEqual([]);
   });
 
   it('fails when no application can open the page', async () => {
     device.urlOpener.canOpen = false;
-    await expect(launchPage('https://aerivo.app')).rejects.toThrow(
+    await expect(launchPage(device.urlOpener, 'https://aerivo.app')).rejects.toThrow(
       'Could not launch https://aerivo.app/',
     );
   });

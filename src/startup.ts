@@ -1,15 +1,19 @@
-import { Analytics } from './constants/analytics';
 import { SecretReader } from './config/secretReader';
 import { ApplicationSettings } from './models/applicationSettings';
 import { EngagementModel } from './models/engagementModel';
 import { UserSettings } from './models/userSettings';
-import { platform } from './platform/platform';
 import { PreferenceStore } from './platform/preferenceStore';
+import type { Platform } from './platform/types';
 import { sl } from './serviceLocator';
-import { PlatformService } from './service/platformService';
+import { Analytics } from './service/analytics';
+import { ErrorReporter } from './service/errorReporter';
+import { GeolocatorService } from './service/geolocatorService';
 import { PlacesService } from './service/placesService';
+import { PlatformService } from './service/platformService';
 import { VersionService } from './service/versionService';
 import { WeatherService } from './service/weatherService';
+import { UpgradeManager } from './upgrade/upgradeManager';
+import type { AppServices } from './viewModel/appServices';
 
 /** The steps start-up has run, in order; read by the dev console and the browser tests. */
 export const startupSteps: string[] = [];
@@ -18,40 +22,88 @@ function step(name: string): void {
   startupSteps.push(name);
 }
 
-export async function _initialiseReporting(): Promise<void> {
-  step('initialiseReporting');
-  void platform()
-    .crashReporter.setCollectionEnabled(true)
-    .catch(() => undefined);
-  const inTestLab = await PlatformService.isRunningInTestLab();
-  await platform().analytics.setCollectionEnabled(inTestLab !== true);
+/** What exists before the registry: the configuration reader and the crash reporter. */
+export interface AppRoots {
+  readonly platform: Platform;
+  readonly secrets: SecretReader;
+  readonly errorReporter: ErrorReporter;
 }
 
-export function setupDependencies(): void {
+export function createRoots(platform: Platform): AppRoots {
+  const secrets = new SecretReader(platform.assets);
+  const errorReporter = new ErrorReporter(platform.crashReporter, () => secrets.secretValues());
+  return { platform, secrets, errorReporter };
+}
+
+export async function _initialiseReporting({ platform }: AppRoots): Promise<void> {
+  step('initialiseReporting');
+  void platform.crashReporter.setCollectionEnabled(true).catch(() => undefined);
+  const inTestLab = await new PlatformService(platform.nativeSettings).isRunningInTestLab();
+  await platform.analytics.setCollectionEnabled(inTestLab !== true);
+}
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+}
+
+/** The one place that builds services; each is registered in the order the app relies on. */
+export function setupDependencies({ platform, secrets, errorReporter }: AppRoots): AppServices {
   step('setupDependencies');
   sl.reset();
-  Analytics.resetInstance();
-  PreferenceStore.resetInstance();
-  sl.registerSingleton(WeatherService, new WeatherService());
-  sl.registerSingleton(PlacesService, new PlacesService());
-  const applicationSettings = new ApplicationSettings();
+  // the settings of both kinds share one store, read once
+  const openStore = once(() => PreferenceStore.open(platform.preferences));
+  const weatherService = new WeatherService(secrets);
+  const placesService = new PlacesService(secrets);
+  const applicationSettings = new ApplicationSettings(openStore, platform.assets, platform.clock);
+  const versionService = new VersionService(platform.appInfo);
+  const engagementModel = new EngagementModel(applicationSettings, versionService);
+  const userSettings = new UserSettings(openStore);
+  const analytics = new Analytics(platform.analytics);
+  const upgradeManager = new UpgradeManager(openStore, platform.legacyPreferenceFiles, (line) =>
+    console.info(line),
+  );
+  sl.registerSingleton(WeatherService, weatherService);
+  sl.registerSingleton(PlacesService, placesService);
   sl.registerSingleton(ApplicationSettings, applicationSettings);
-  const versionService = new VersionService();
   sl.registerSingleton(VersionService, versionService);
-  sl.registerSingleton(EngagementModel, new EngagementModel(applicationSettings, versionService));
-  sl.registerSingleton(UserSettings, new UserSettings());
-  sl.registerSingleton(Analytics, new Analytics());
+  sl.registerSingleton(EngagementModel, engagementModel);
+  sl.registerSingleton(UserSettings, userSettings);
+  sl.registerSingleton(Analytics, analytics);
+  sl.registerSingleton(UpgradeManager, upgradeManager);
+  return {
+    secrets,
+    errorReporter,
+    analytics,
+    weatherService,
+    placesService,
+    applicationSettings,
+    versionService,
+    engagementModel,
+    userSettings,
+    upgradeManager,
+    geolocatorService: new GeolocatorService(platform.geolocation, placesService),
+    device: platform,
+  };
 }
 
-export async function _initialiseApp(): Promise<void> {
+export async function _initialiseApp(roots: AppRoots): Promise<AppServices> {
   step('initialiseApp');
-  setupDependencies();
+  const services = setupDependencies(roots);
   step('SecretReader.initialize');
-  await SecretReader.initialize();
+  await roots.secrets.initialize();
+  step('UpgradeManager.execute');
+  try {
+    await services.upgradeManager.execute();
+  } catch (failure) {
+    // the pilot's current settings still load; the migration tries again next start
+    roots.errorReporter.reportFatal(failure);
+  }
   step('ApplicationSettings.load');
-  await sl.get(ApplicationSettings).load();
+  await services.applicationSettings.load();
   step('UserSettings.load');
-  await sl.get(UserSettings).load();
+  await services.userSettings.load();
   step('VersionService.init');
-  await sl.get(VersionService).init();
+  await services.versionService.init();
+  return services;
 }

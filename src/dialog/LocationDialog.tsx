@@ -1,8 +1,9 @@
 import { IonModal, IonRippleEffect } from '@ionic/react';
 import { AppTheme, fontSize } from '../constants/appTheme';
-import { platform } from '../platform/platform';
+import type { Geolocation } from '../platform/types';
+import { useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
-import type { LocationDialogKind } from '../widgets/devicePositionFlow';
+import type { LocationDialogKind } from '../viewModel/devicePositionFlow';
 import '../theme/search.css';
 
 interface LocationDialogProps {
@@ -15,7 +16,7 @@ interface DialogTexts {
   readonly instruction: string;
   readonly button: string;
   readonly tip: string;
-  readonly openSettings: () => Promise<void>;
+  readonly openSettings: (geolocation: Geolocation) => Promise<void>;
 }
 
 const title = 'Hey, where are you?';
@@ -25,13 +26,13 @@ const texts: Record<LocationDialogKind, DialogTexts> = {
     instruction: 'Enable location services in your settings.',
     button: 'Device Settings',
     tip: 'Tip: Privacy > Location Services > On',
-    openSettings: () => platform().geolocation.openLocationSettings(),
+    openSettings: (geolocation) => geolocation.openLocationSettings(),
   },
   locationPermission: {
     instruction: 'Give us permission in the application settings.',
     button: 'Application Settings',
     tip: 'Tip: Settings > Aerivo > Location',
-    openSettings: () => platform().geolocation.openAppSettings(),
+    openSettings: (geolocation) => geolocation.openAppSettings(),
   },
 };
 
@@ -41,6 +42,7 @@ function LocationDialog({
   onClose,
 }: LocationDialogProps & { kind: LocationDialogKind }) {
   const { instruction, button, tip, openSettings } = texts[kind];
+  const { device } = useServices();
   return (
     <IonModal
       isOpen={isOpen}
@@ -60,7 +62,7 @@ function LocationDialog({
           type="button"
           className="aerivo-location-dialog-button ion-activatable"
           // the dialog stays: the pilot comes back to it from the settings
-          onClick={() => void openSettings()}
+          onClick={() => void openSettings(device.geolocation)}
         >
           {button}
           <IonRippleEffect />

@@ -1,27 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { sl } from '../serviceLocator';
-import { installFakeApp, restartApp } from '../testing/fixtures';
+import { installFakeApp, restartApp, type FakeApp } from '../testing/fixtures';
 import { formatDateTimeText, parseDateTimeText } from '../util/dateTimeText';
 import { ApplicationSettings, presetsAssetPath } from './applicationSettings';
 import { Favourite } from './favourite';
 import { ForecastLocation } from './forecastLocation';
 
+let app: FakeApp;
 let device: FakePlatform;
 
 async function loaded(): Promise<ApplicationSettings> {
-  const settings = sl.get(ApplicationSettings);
+  const settings = app.applicationSettings;
   await settings.load();
   return settings;
 }
 
 async function afterRestart(): Promise<ApplicationSettings> {
-  device = restartApp(device);
+  app = restartApp(app);
+  device = app.device;
   return loaded();
 }
 
 beforeEach(() => {
-  device = installFakeApp();
+  app = installFakeApp();
+  device = app.device;
 });
 
 describe('a first start', () => {

@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import { PreferenceStore } from '../platform/preferenceStore';
+import type { PreferenceStore } from '../platform/preferenceStore';
+import type { AssetBundle, Clock } from '../platform/types';
 import { formatDateTimeText, parseDateTimeText } from '../util/dateTimeText';
 import { DroneModel } from './droneModel';
 import { Favourite } from './favourite';
@@ -34,9 +34,9 @@ function isMapType(name: string | undefined): name is MapType {
   return mapTypes.some((type) => type === name);
 }
 
-async function loadPresets(): Promise<DroneModel[]> {
+async function loadPresets(assets: AssetBundle): Promise<DroneModel[]> {
   try {
-    return DroneModel.fromJsonList(await platform().assets.loadString(presetsAssetPath));
+    return DroneModel.fromJsonList(await assets.loadString(presetsAssetPath));
   } catch {
     return []; // the pilot can still set thresholds by hand
   }
@@ -59,8 +59,14 @@ export class ApplicationSettings {
   /** Outcome of the location step of an onboarding finished in this run; never stored. */
   onBoardingLocationPermission: boolean | undefined;
 
+  constructor(
+    private readonly openStore: () => Promise<PreferenceStore>,
+    private readonly assets: AssetBundle,
+    private readonly clock: Clock,
+  ) {}
+
   async load(): Promise<void> {
-    const prefs = await PreferenceStore.getInstance();
+    const prefs = await this.openStore();
     this._prefs = prefs;
     this.lastSearchedLocation = this.readLastSearchedLocation(prefs);
     this.ratedVersion = prefs.getString(keys.ratedVersion);
@@ -73,14 +79,14 @@ export class ApplicationSettings {
     this.currentOnBoardingPage = prefs.getInt(keys.currentOnBoardingPage) ?? 0;
     const installed = readDateTime(prefs, keys.installDateTime);
     if (installed === undefined) {
-      this._installDateTime = platform().clock.now();
+      this._installDateTime = this.clock.now();
       void prefs.setString(keys.installDateTime, formatDateTimeText(this._installDateTime));
     } else {
       this._installDateTime = installed;
     }
     const mapType = prefs.getString(keys.mapType);
     this.mapType = isMapType(mapType) ? mapType : 'normal';
-    this.drones = await loadPresets();
+    this.drones = await loadPresets(this.assets);
   }
 
   get installDateTime(): Date {

@@ -1,7 +1,5 @@
 import { Speed, Temperature } from '../enums/enums';
-import { sl } from '../serviceLocator';
-import { isJsonInteger } from '../util/numbers';
-import { UserSettings } from './userSettings';
+import { asObject, readInt, readString } from '../util/jsonReader';
 
 export interface DroneModelJson {
   model: string;
@@ -19,7 +17,6 @@ export class DroneModel {
     readonly maxWindSpeed: number,
     readonly maxTemperature: number,
     readonly minTemperature: number,
-    private readonly settings: UserSettings = sl.get(UserSettings),
   ) {}
 
   static get defaultDrone(): DroneModel {
@@ -27,26 +24,12 @@ export class DroneModel {
   }
 
   static fromJson(json: unknown): DroneModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('A drone model must be a JSON object');
-    }
-    const { model, max_wind_speed, max_temperature, min_temperature } = json as Record<
-      string,
-      unknown
-    >;
-    if (typeof model !== 'string') throw new TypeError('Drone "model" must be a string');
-    for (const [name, value] of Object.entries({
-      max_wind_speed,
-      max_temperature,
-      min_temperature,
-    })) {
-      if (!isJsonInteger(value)) throw new TypeError(`Drone "${name}" must be an integer`);
-    }
+    const object = asObject(json, 'A drone model');
     return new DroneModel(
-      model,
-      max_wind_speed as number,
-      max_temperature as number,
-      min_temperature as number,
+      readString(object, 'model'),
+      readInt(object, 'max_wind_speed'),
+      readInt(object, 'max_temperature'),
+      readInt(object, 'min_temperature'),
     );
   }
 
@@ -65,25 +48,24 @@ export class DroneModel {
     };
   }
 
-  getMaxWindSpeed(): number {
-    const unit = this.settings.speedUnit;
+  /** The preset's limits in the pilot's units. */
+  getMaxWindSpeed(unit: Speed): number {
     return unit === Speed.kmh ? this.maxWindSpeed : Speed.kmh.convertTo(unit, this.maxWindSpeed);
   }
 
-  getMaxTemperature(): number {
-    return this.inPilotTemperature(this.maxTemperature);
+  getMaxTemperature(unit: Temperature): number {
+    return inTemperature(unit, this.maxTemperature);
   }
 
-  getMinTemperature(): number {
-    return this.inPilotTemperature(this.minTemperature);
+  getMinTemperature(unit: Temperature): number {
+    return inTemperature(unit, this.minTemperature);
   }
 
   getModelName(): string {
     return this.model === defaultModelName ? 'Select drone' : this.model;
   }
+}
 
-  private inPilotTemperature(celsius: number): number {
-    const unit = this.settings.temperatureUnit;
-    return unit === Temperature.C ? celsius : Temperature.C.convertTo(unit, celsius);
-  }
+function inTemperature(unit: Temperature, celsius: number): number {
+  return unit === Temperature.C ? celsius : Temperature.C.convertTo(unit, celsius);
 }

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sl } from '../serviceLocator';
 import { VersionService } from '../service/versionService';
 import type { FakePlatform } from '../platform/fake';
-import { installFakeApp } from '../testing/fixtures';
+import { installFakeApp, type FakeApp } from '../testing/fixtures';
 import { ApplicationSettings } from './applicationSettings';
 import { EngagementModel } from './engagementModel';
 
@@ -10,6 +9,7 @@ const day = 24 * 60 * 60 * 1000;
 const start = new Date(2024, 0, 1, 12);
 const at = (days: number, hours = 0) => new Date(start.getTime() + days * day + hours * 3_600_000);
 
+let app: FakeApp;
 let device: FakePlatform;
 let settings: ApplicationSettings;
 let engagement: EngagementModel;
@@ -20,11 +20,12 @@ async function engage(times: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  device = installFakeApp();
-  settings = sl.get(ApplicationSettings);
+  app = installFakeApp();
+  device = app.device;
+  settings = app.applicationSettings;
   await settings.load();
-  await sl.get(VersionService).init();
-  engagement = sl.get(EngagementModel);
+  await app.versionService.init();
+  engagement = app.engagementModel;
 });
 
 describe('rating prompts', () => {
@@ -42,20 +43,20 @@ describe('rating prompts', () => {
     expect(settings.ratingBackoffPeriod).toBe(14);
     expect(engagement.shouldPromptToRate(at(30))).toBe(false);
     device.appInfo.version = '1.1.0';
-    await sl.get(VersionService).init();
+    await app.versionService.init();
     expect(engagement.shouldPromptToRate(at(13, 23))).toBe(false);
     expect(engagement.shouldPromptToRate(at(14))).toBe(true);
     engagement.markPromptedToRate(at(14));
     expect(settings.ratingBackoffPeriod).toBe(28);
     expect(settings.ratedVersion).toBe('1.1.0');
     device.appInfo.version = '1.2.0';
-    await sl.get(VersionService).init();
+    await app.versionService.init();
     expect(engagement.shouldPromptToRate(at(14 + 27, 23))).toBe(false);
     expect(engagement.shouldPromptToRate(at(14 + 28))).toBe(true);
   });
 
   it('need the version service', () => {
-    const fresh = new EngagementModel(settings, new VersionService());
+    const fresh = new EngagementModel(settings, new VersionService(device.appInfo));
     expect(() => fresh.markPromptedToRate(start)).toThrow(
       'Version service has not been initialised yet',
     );

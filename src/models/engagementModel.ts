@@ -1,15 +1,19 @@
-import type { VersionService } from '../service/versionService';
 import type { ApplicationSettings } from './applicationSettings';
 
 export const minimumEngagements = 6;
 export const firstBackoffDays = 14;
 const dayMs = 24 * 60 * 60 * 1000;
 
+/** Who knows the running app's version. */
+export interface AppVersionSource {
+  getVersionOfApp(): string;
+}
+
 /** Decides when to ask for a rating: enough use, once per version, ever longer apart. */
 export class EngagementModel {
   constructor(
     private readonly settings: ApplicationSettings,
-    private readonly versionService: VersionService,
+    private readonly versionService: AppVersionSource,
   ) {}
 
   incrementEngagements(): void {

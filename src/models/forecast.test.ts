@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Altitude, Speed } from '../enums/enums';
 import { WeatherIcon } from '../enums/weatherIcon';
-import { sl } from '../serviceLocator';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay, makeHour, type HourJson } from '../testing/forecastFixtures';
 import { formatTime } from '../util/dateTimeUtil';
@@ -12,8 +11,7 @@ import { UserSettings } from './userSettings';
 let settings: UserSettings;
 
 beforeEach(async () => {
-  installFakeApp();
-  settings = sl.get(UserSettings);
+  settings = installFakeApp().userSettings;
   await settings.load();
 });
 

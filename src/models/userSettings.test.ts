@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
-import type { FakePlatform } from '../platform/fake';
-import { sl } from '../serviceLocator';
-import { installFakeApp, restartApp } from '../testing/fixtures';
+import { installFakeApp, restartApp, type FakeApp } from '../testing/fixtures';
 import { findClosestValue } from '../util/util';
 import { DroneModel } from './droneModel';
 import { UserSettings } from './userSettings';
@@ -10,19 +8,18 @@ import type { ValueThreshold } from './valueThreshold';
 
 const range = (threshold: ValueThreshold) => [threshold.value, threshold.min, threshold.max];
 
-async function loadedSettings(device: FakePlatform): Promise<UserSettings> {
-  restartApp(device);
-  const settings = sl.get(UserSettings);
+async function loadedSettings(previous: FakeApp): Promise<UserSettings> {
+  const settings = restartApp(previous).userSettings;
   await settings.load();
   return settings;
 }
 
-let device: FakePlatform;
+let app: FakeApp;
 let settings: UserSettings;
 
 beforeEach(async () => {
-  device = installFakeApp();
-  settings = sl.get(UserSettings);
+  app = installFakeApp();
+  settings = app.userSettings;
   await settings.load();
 });
 
@@ -47,11 +44,13 @@ describe('a fresh install', () => {
     expect(range(settings.maxCloudCoverage)).toEqual([80, 0, 100]);
     expect(range(settings.maxKpIndex)).toEqual([6, 0, 9]);
     expect(settings.droneModel).toBeUndefined();
-    expect(device.preferences.entries.size).toBe(0);
+    expect(app.device.preferences.entries.size).toBe(0);
   });
 
   it('refuses reads of late fields before load', () => {
-    expect(() => new UserSettings().maxWindThreshold).toThrow();
+    expect(
+      () => new UserSettings(() => Promise.reject(new Error('unused'))).maxWindThreshold,
+    ).toThrow();
   });
 });
 
@@ -59,11 +58,11 @@ describe('unit changes', () => {
   it('converts the wind threshold and stores both keys', async () => {
     settings.updateSpeedUnit(Speed.mph);
     expect(range(settings.maxWindThreshold)).toEqual([24, 0, 50]);
-    const reloaded = await loadedSettings(device);
+    const reloaded = await loadedSettings(app);
     expect(reloaded.speedUnit).toBe(Speed.mph);
     expect(range(reloaded.maxWindThreshold)).toEqual([24, 0, 50]);
-    expect(device.preferences.entries.get('user-windUnit')).toBe('i:0');
-    expect(device.preferences.entries.get('user-maxWind')).toBe('i:24');
+    expect(app.device.preferences.entries.get('user-windUnit')).toBe('i:0');
+    expect(app.device.preferences.entries.get('user-maxWind')).toBe('i:24');
   });
 
   it('converts both temperature thresholds and the visibility threshold', () => {
@@ -107,19 +106,19 @@ describe('reset', () => {
   it('removes every user- entry and no application- entry', async () => {
     settings.updateMaxWind(50);
     settings.updateIncludeGusts(false);
-    await device.preferences.write('user-somethingNew', 'i:1');
-    await device.preferences.write('application-favourites', 's:[]');
-    const reloaded = await loadedSettings(device);
+    await app.device.preferences.write('user-somethingNew', 'i:1');
+    await app.device.preferences.write('application-favourites', 's:[]');
+    const reloaded = await loadedSettings(app);
     await reloaded.reset();
     expect(range(reloaded.maxWindThreshold)).toEqual([39, 0, 80]);
     expect(reloaded.includeGusts).toBe(true);
-    expect([...device.preferences.entries.keys()]).toEqual(['application-favourites']);
+    expect([...app.device.preferences.entries.keys()]).toEqual(['application-favourites']);
   });
 });
 
 describe('stored entries of the wrong form', () => {
   it('fall back to their own defaults and keep the others', async () => {
-    const entries = device.preferences.entries;
+    const entries = app.device.preferences.entries;
     entries.set('user-windUnit', 'i:7');
     entries.set('user-temperatureUnit', 's:F');
     entries.set('user-includeGusts', 'i:1');
@@ -131,7 +130,7 @@ describe('stored entries of the wrong form', () => {
     entries.set('user-maxKpIndex', 'garbage');
     entries.set('user-maxPrecipitation', 'i:55');
     entries.set('user-altitudeUnit', 'i:0');
-    const reloaded = await loadedSettings(device);
+    const reloaded = await loadedSettings(app);
     expect(reloaded.speedUnit).toBe(Speed.kmh);
     expect(reloaded.temperatureUnit).toBe(Temperature.C);
     expect(reloaded.includeGusts).toBe(true);
@@ -145,8 +144,8 @@ describe('stored entries of the wrong form', () => {
   it.each(['not json', '[1,2]', '{"model":"X"}', 'null'])(
     'forgets a drone model text %s',
     async (text) => {
-      device.preferences.entries.set('user-droneModel', `s:${text}`);
-      expect((await loadedSettings(device)).droneModel).toBeUndefined();
+      app.device.preferences.entries.set('user-droneModel', `s:${text}`);
+      expect((await loadedSettings(app)).droneModel).toBeUndefined();
     },
   );
 });
@@ -154,7 +153,7 @@ describe('stored entries of the wrong form', () => {
 describe('DroneModel', () => {
   it('round-trips through the store and shows limits in the pilot units', async () => {
     settings.updateDroneModel(new DroneModel('DJI Mini 4 Pro', 38, 40, -10));
-    const reloaded = await loadedSettings(device);
+    const reloaded = await loadedSettings(app);
     const drone = reloaded.droneModel;
     expect(drone?.toJson()).toEqual({
       model: 'DJI Mini 4 Pro',
@@ -162,13 +161,13 @@ describe('DroneModel', () => {
       max_temperature: 40,
       min_temperature: -10,
     });
-    expect(drone?.getMaxWindSpeed()).toBe(38);
+    expect(drone?.getMaxWindSpeed(reloaded.speedUnit)).toBe(38);
     reloaded.updateSpeedUnit(Speed.mph);
     reloaded.updateTemperatureUnit(Temperature.F);
     expect([
-      drone?.getMaxWindSpeed(),
-      drone?.getMaxTemperature(),
-      drone?.getMinTemperature(),
+      drone?.getMaxWindSpeed(reloaded.speedUnit),
+      drone?.getMaxTemperature(reloaded.temperatureUnit),
+      drone?.getMinTemperature(reloaded.temperatureUnit),
     ]).toEqual([24, 104, 14]);
   });
 

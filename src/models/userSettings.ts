@@ -1,5 +1,5 @@
 import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
-import { PreferenceStore } from '../platform/preferenceStore';
+import type { PreferenceStore } from '../platform/preferenceStore';
 import { findClosestValue } from '../util/util';
 import { DroneModel } from './droneModel';
 import { ValueThreshold } from './valueThreshold';
@@ -68,8 +68,11 @@ export class UserSettings {
   temperatureUnit: Temperature = Temperature.C;
   private _loaded: LoadedSettings | undefined;
 
+  /** `openStore` gives the one store of the app, shared with the application settings. */
+  constructor(private readonly openStore: () => Promise<PreferenceStore>) {}
+
   async load(): Promise<void> {
-    const prefs = await PreferenceStore.getInstance();
+    const prefs = await this.openStore();
     const k = userSettingKeys;
     this.speedUnit = readUnit(prefs, k.windUnit, Speed.values, Speed.kmh);
     this.altitudeUnit = readUnit(prefs, k.altitudeUnit, Altitude.values, Altitude.meters);

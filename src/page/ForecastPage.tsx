@@ -1,4 +1,4 @@
-import { IonHeader, IonPage } from '@ionic/react';
+import { IonHeader, IonModal, IonPage } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -7,20 +7,8 @@ import {
   useState,
   type KeyboardEvent,
 } from 'react';
-import { Analytics } from '../constants/analytics';
-import { ApplicationSettings } from '../models/applicationSettings';
-import { EngagementModel } from '../models/engagementModel';
-import type { Forecast } from '../models/forecast';
-import { platform } from '../platform/platform';
-import { sl } from '../serviceLocator';
-import { _reportError } from '../reporting';
+import type { DataPoint, Forecast, ZonedTime } from '../models/forecast';
 import type { ForecastModel } from '../viewModel/forecastModel';
-import { DayForecastWidget } from '../widgets/DayForecastWidget';
-import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
-import { InformationWidget } from '../widgets/InformationWidget';
-import { LoadingSpinner } from '../widgets/LoadingSpinner';
-import { SearchBarWidget, type SearchBarHandle } from '../widgets/SearchBarWidget';
-import { useForecastModel } from './forecastModelContext';
 import {
   chooseBody,
   createFetchListener,
@@ -30,12 +18,22 @@ import {
   setupForecastPage,
   shouldRefreshOnResume,
   tabCount,
-} from './forecastView';
+  type DayView,
+} from '../viewModel/forecastView';
+import { useForecastModel, useServices } from '../widgets/appContext';
+import { DayForecastWidget } from '../widgets/DayForecastWidget';
+import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
+import { InformationWidget } from '../widgets/InformationWidget';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { HourPage } from './HourPage';
+import { SearchBar, type SearchBarHandle } from './SearchBar';
+import { WindBreakdownPage } from './WindBreakdownPage';
 import '../theme/forecast.css';
 
 /** The first tab: the search bar above the day tabs, a spinner or a full-page message. */
 export function ForecastPage() {
   const model = useForecastModel();
+  const services = useServices();
   const searchBar = useRef<SearchBarHandle | null>(null);
   const [shownSearchPage, setShownSearchPage] = useState(false);
   const started = useRef(false);
@@ -44,9 +42,9 @@ export function ForecastPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    Analytics.instance.logScreen('Forecast').catch(() => undefined);
-    const applicationSettings = sl.get(ApplicationSettings);
-    const engagement = sl.get(EngagementModel);
+    const { analytics, applicationSettings, engagementModel, device, errorReporter } = services;
+    const logEvent = (name: string): void => void analytics.logEvent(name);
+    analytics.logScreen('Forecast').catch(() => undefined);
     const showSearchPage = async (): Promise<void> => {
       try {
         await searchBar.current?.showSearchPage(true);
@@ -57,37 +55,37 @@ export function ForecastPage() {
     setupForecastPage({
       hasLastSearchedLocation: applicationSettings.lastSearchedLocation !== undefined,
       onBoardingLocationPermission: applicationSettings.onBoardingLocationPermission,
-      geolocation: platform().geolocation,
-      logEvent: (name) => void Analytics.instance.logEvent(name),
-      openSearchPage: () => void showSearchPage().catch(_reportError),
+      geolocation: device.geolocation,
+      logEvent,
+      openSearchPage: () => void showSearchPage().catch(errorReporter.reportFatal),
       loadLastSearchedLocation: () => model.loadLastSearchedLocation(),
       fetchForecastByDeviceLocation: () => model.fetchForecastByDeviceLocation(),
       addFetchListener: (listener) => model.addFetchListener(listener),
       createFetchListener: () =>
         createFetchListener({
-          engagement,
-          review: platform().review,
-          now: () => platform().clock.now(),
-          logEvent: (name) => void Analytics.instance.logEvent(name),
+          engagement: engagementModel,
+          review: device.review,
+          now: () => device.clock.now(),
+          logEvent,
           schedule: (callback, delayMs) => void setTimeout(callback, delayMs),
         }),
-    }).catch(_reportError);
-  }, [model]);
+    }).catch(errorReporter.reportFatal);
+  }, [model, services]);
 
   useEffect(
     () =>
-      platform().lifecycle.onResume(() => {
-        if (shouldRefreshOnResume(model.hasForecast, model.forecast, platform().clock.now()))
+      services.device.lifecycle.onResume(() => {
+        if (shouldRefreshOnResume(model.hasForecast, model.forecast, services.device.clock.now()))
           model.refreshForecast();
       }),
-    [model],
+    [model, services],
   );
 
   const body = chooseBody(model, shownSearchPage);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
-        <SearchBarWidget elevation={0} ref={searchBar} />
+        <SearchBar elevation={0} ref={searchBar} />
       </IonHeader>
       <div className="forecast-body light-grey-page">
         {body === 'forecast' && model.forecast !== undefined && (
@@ -103,7 +101,8 @@ export function ForecastPage() {
               {...(informationPages[body].retry
                 ? {
                     buttonText: 'Retry',
-                    onPressed: () => void model.retryToFetchForecast().catch(_reportError),
+                    onPressed: () =>
+                      void model.retryToFetchForecast().catch(services.errorReporter.reportFatal),
                   }
                 : {})}
             />
@@ -115,8 +114,16 @@ export function ForecastPage() {
 }
 
 /** The day tabs over a sideways pager of day views, one page per day. */
+type Sheet =
+  | { kind: 'hours'; index: number; hours: readonly DataPoint[]; dayTime: ZonedTime | undefined }
+  | { kind: 'wind'; index: number; dataPoint: DataPoint };
+
 function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: Forecast }) {
+  const { analytics } = useServices();
   const count = tabCount(forecast);
+  // one sheet for all days; it keeps the values of the moment it was opened
+  const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const [chosen, setSelected] = useState(0);
   // a refreshed answer may hold fewer days than the one before
   const selected = Math.min(chosen, count - 1);
@@ -127,11 +134,25 @@ function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: For
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const indicator = useRef<HTMLDivElement | null>(null);
 
-  const commit = useCallback((index: number): void => {
-    if (index === committed.current) return;
-    committed.current = index;
-    void Analytics.instance.logEvent('view_day_tab');
-  }, []);
+  const commit = useCallback(
+    (index: number): void => {
+      if (index === committed.current) return;
+      committed.current = index;
+      void analytics.logEvent('view_day_tab');
+    },
+    [analytics],
+  );
+
+  const showSheet = (next: Sheet): void => {
+    void analytics.logEvent(next.kind === 'hours' ? 'view_hour_breakdown' : 'view_wind_breakdown');
+    setSheet(next);
+    setSheetOpen(true);
+  };
+  const refresh = async (): Promise<boolean> => {
+    const refreshed = await model.pullToRefreshForecast();
+    void analytics.logEvent('pull_to_refresh_forecast');
+    return refreshed;
+  };
 
   const select = (index: number): void => {
     const element = pager.current;
@@ -241,10 +262,65 @@ function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: For
             aria-labelledby={`forecast-day-${String(index)}-tab`}
             aria-hidden={index !== selected}
           >
-            <DayForecastWidget index={index} model={model} />
+            <DayPage
+              index={index}
+              view={dayView(forecast, index)}
+              model={model}
+              onShowHourBreakdown={(view) =>
+                showSheet({ kind: 'hours', index, hours: view.hours, dayTime: view.dayTime })
+              }
+              onShowWindBreakdown={(view) =>
+                showSheet({ kind: 'wind', index, dataPoint: view.dataPoint })
+              }
+              onRefresh={refresh}
+            />
           </div>
         ))}
       </div>
+      <IonModal
+        isOpen={sheetOpen}
+        onDidDismiss={() => {
+          setSheetOpen(false);
+          setSheet(undefined);
+        }}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        className="forecast-sheet"
+        aria-label={sheet?.kind === 'wind' ? 'Wind breakdown' : 'Hour breakdown'}
+      >
+        {sheet?.kind === 'hours' && (
+          <HourPage
+            index={sheet.index}
+            hours={sheet.hours}
+            userSettings={model.userSettings}
+            dayTime={sheet.dayTime}
+          />
+        )}
+        {sheet?.kind === 'wind' && (
+          <WindBreakdownPage
+            userSettings={model.userSettings}
+            dataPoint={sheet.dataPoint}
+            index={sheet.index}
+          />
+        )}
+      </IonModal>
     </>
   );
+}
+
+function DayPage({
+  view,
+  model,
+  ...handlers
+}: {
+  readonly index: number;
+  readonly view: DayView | undefined;
+  readonly model: ForecastModel;
+  readonly onShowHourBreakdown: (view: DayView) => void;
+  readonly onShowWindBreakdown: (view: DayView) => void;
+  readonly onRefresh: () => Promise<boolean>;
+}) {
+  if (view === undefined) return null;
+  return <DayForecastWidget view={view} userSettings={model.userSettings} {...handlers} />;
 }

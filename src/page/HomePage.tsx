@@ -7,13 +7,19 @@ import {
   IonTabs,
   useIonToast,
 } from '@ionic/react';
-import { useEffect, useRef } from 'react';
-import { Analytics } from '../constants/analytics';
+import { useCallback, useEffect, useRef } from 'react';
+import { useForecastModel, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
+import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { ForecastPage } from './ForecastPage';
-import { useForecastModel } from './forecastModelContext';
 import { CompassPage, HelpPage, MapPage, SettingsPage } from './PlaceholderPages';
+
+// tabs whose pages push further pages onto a stack of their own
+const settingsRoot = () => <SettingsPage />;
+const helpRoot = () => <HelpPage />;
+const SettingsTab = () => <TabStack root={settingsRoot} />;
+const HelpTab = () => <TabStack root={helpRoot} />;
 
 interface HomeTab {
   readonly tab: string;
@@ -55,7 +61,7 @@ export const homeTabs: readonly HomeTab[] = [
     icon: 'assets/ic_settings.svg.vec',
     event: 'view_settings_page',
     screen: 'Settings',
-    page: SettingsPage,
+    page: SettingsTab,
   },
   {
     tab: 'help',
@@ -63,13 +69,14 @@ export const homeTabs: readonly HomeTab[] = [
     icon: 'assets/ic_help.svg.vec',
     event: 'view_help_page',
     screen: 'Help',
-    page: HelpPage,
+    page: HelpTab,
   },
 ];
 
 /** Five pages created once and kept alive; the bottom bar chooses the one shown. */
 export function HomePage() {
   const model = useForecastModel();
+  const { analytics, device } = useServices();
   const selectedIndex = useRef(0);
   const [presentToast] = useIonToast();
 
@@ -91,30 +98,33 @@ export function HomePage() {
     const item = homeTabs[index];
     if (item === undefined) return;
     selectedIndex.current = index;
-    void Analytics.instance.logEvent(item.event);
-    void Analytics.instance.logScreen(item.screen);
+    void analytics.logEvent(item.event);
+    void analytics.logScreen(item.screen);
   };
+  const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
   return (
-    <IonTabs>
-      {homeTabs.map(({ tab, page: Page }) => (
-        <IonTab key={tab} tab={tab}>
-          <Page />
-        </IonTab>
-      ))}
-      <IonTabBar slot="bottom">
-        {homeTabs.map(({ tab, label, icon }, index) => (
-          <IonTabButton key={tab} tab={tab} onClick={() => select(index)}>
-            <Icon name={icon} size={25} />
-            <IonLabel>{label}</IonLabel>
-            {tab === 'map' && model.advisories > 0 && (
-              <IonBadge aria-label={`${String(model.advisories)} advisories`}>
-                {model.advisories}
-              </IonBadge>
-            )}
-          </IonTabButton>
+    <NavigationRoot onExit={exit}>
+      <IonTabs>
+        {homeTabs.map(({ tab, page: Page }) => (
+          <IonTab key={tab} tab={tab}>
+            <Page />
+          </IonTab>
         ))}
-      </IonTabBar>
-    </IonTabs>
+        <IonTabBar slot="bottom">
+          {homeTabs.map(({ tab, label, icon }, index) => (
+            <IonTabButton key={tab} tab={tab} onClick={() => select(index)}>
+              <Icon name={icon} size={25} />
+              <IonLabel>{label}</IonLabel>
+              {tab === 'map' && model.advisories > 0 && (
+                <IonBadge aria-label={`${String(model.advisories)} advisories`}>
+                  {model.advisories}
+                </IonBadge>
+              )}
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </NavigationRoot>
   );
 }

@@ -10,54 +10,68 @@ import '@ionic/react/css/display.css';
 import '../theme/fonts';
 import '../theme/theme.css';
 import '../theme/app.css';
-import { SecretReader } from '../config/secretReader';
-import { setDebugModel } from '../debugHandle';
-import { platform } from '../platform/platform';
+import type { AppServices } from '../viewModel/appServices';
 import { ForecastModel } from '../viewModel/forecastModel';
-import { ForecastModelProvider } from './forecastModelContext';
+import { AppProvider } from '../widgets/appContext';
 import { HomePage } from './HomePage';
 import { clampTextScale } from './textScale';
 
-// the classic Material look on every platform
-setupIonicReact({ mode: 'md' });
+// the classic Material look on every platform; back is handled in the browser too, so the
+// Android back button and the browser's back behave alike
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 /** The root window: one model for every screen, the theme and the clamped text scale. */
-export function MyApp() {
-  const [model] = useState(() => new ForecastModel());
+export function MyApp({
+  services,
+  onModelCreated,
+}: {
+  readonly services: AppServices;
+  /** Lets development builds hand the model to the console and the browser tests. */
+  readonly onModelCreated?: (model: ForecastModel) => void;
+}) {
+  const [model] = useState(
+    () =>
+      new ForecastModel({
+        userSettings: services.userSettings,
+        applicationSettings: services.applicationSettings,
+        placesService: services.placesService,
+        weatherService: services.weatherService,
+        locationService: services.geolocatorService,
+        analytics: services.analytics,
+        errorReporter: services.errorReporter,
+      }),
+  );
 
   useEffect(() => {
-    setDebugModel(model);
+    onModelCreated?.(model);
     const frame = requestAnimationFrame(
-      () =>
-        void platform()
-          .splashScreen.hide()
-          .catch(() => undefined),
+      () => void services.device.splashScreen.hide().catch(() => undefined),
     );
     return () => cancelAnimationFrame(frame);
-  }, [model]);
+  }, [model, services, onModelCreated]);
 
-  const demoData = SecretReader.isDemoData();
+  const demoData = services.secrets.isDemoData();
 
   // once, before the first paint: the scale is measured with a probe element
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.style.setProperty(
       '--aerivo-text-scale',
-      String(clampTextScale(platform().display.textScaleFactor())),
+      String(clampTextScale(services.device.display.textScaleFactor())),
     );
     root.classList.toggle('demo-data', demoData);
-  }, [demoData]);
+  }, [demoData, services]);
 
   return (
     <IonApp>
-      <ForecastModelProvider model={model}>
+      <AppProvider services={services} model={model}>
         <HomePage />
         {demoData && (
           <div className="demo-data-marker" role="note" aria-label="Demo data">
             Demo data · sample weather, not for flying
           </div>
         )}
-      </ForecastModelProvider>
+      </AppProvider>
     </IonApp>
   );
 }

@@ -1,25 +1,50 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { SearchBarWidget } from '../widgets/SearchBarWidget';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { ButtonWidget } from '../widgets/ButtonWidget';
+import { PageHeader } from '../widgets/PageHeader';
+import { useTabNavigation } from '../widgets/tabStack';
+import { SearchBar } from './SearchBar';
 
-function TitledPage({ title }: { title: string }) {
+function SearchBarPage() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
+        <SearchBar elevation={4} />
       </IonHeader>
       <IonContent className="light-grey-page" />
     </IonPage>
   );
 }
 
-function SearchBarPage() {
+function WindSettingsPage() {
   return (
     <IonPage>
-      <IonHeader>
-        <SearchBarWidget elevation={4} />
-      </IonHeader>
+      <PageHeader title="Wind" back />
+      <IonContent className="light-grey-page" />
+    </IonPage>
+  );
+}
+
+export function SettingsPage() {
+  const navigation = useTabNavigation();
+  return (
+    <IonPage>
+      <PageHeader title="Settings" />
+      <IonContent className="light-grey-page">
+        <ButtonWidget
+          title="Wind"
+          isLast={true}
+          iconName="ic_wind"
+          onPressed={() => navigation.push(() => <WindSettingsPage />)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function HelpPage() {
+  return (
+    <IonPage>
+      <PageHeader title="Help" />
       <IonContent className="light-grey-page" />
     </IonPage>
   );
@@ -27,5 +52,3 @@ function SearchBarPage() {
 
 export const CompassPage = SearchBarPage;
 export const MapPage = SearchBarPage;
-export const SettingsPage = () => <TitledPage title="Settings" />;
-export const HelpPage = () => <TitledPage title="Help" />;

@@ -1,5 +1,4 @@
-import { IonContent, IonModal, IonRippleEffect, useIonToast } from '@ionic/react';
-import { toastController, type ToastOptions } from '@ionic/core/components';
+import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -8,18 +7,17 @@ import {
   type SyntheticEvent,
   type RefObject,
 } from 'react';
-import { Analytics } from '../constants/analytics';
 import { AppTheme } from '../constants/appTheme';
 import type { Favourite } from '../models/favourite';
 import type { ForecastLocation } from '../models/forecastLocation';
 import type { PlaceSearch } from '../models/placeRecords';
 import type { SearchResult } from '../models/searchResult';
-import { PlacesService } from '../service/placesService';
 import { ButtonWidget } from '../widgets/ButtonWidget';
 import { formatPrediction } from '../widgets/formatPrediction';
 import { Icon } from '../widgets/Icon';
 import { TitleWidget } from '../widgets/TitleWidget';
-import { useForecastModel, useForecastModelOnce } from './forecastModelContext';
+import { useForecastModel, useForecastModelOnce, useServices } from '../widgets/appContext';
+import { defaultSnackBarMs, useSnackBar } from '../widgets/useSnackBar';
 import '../theme/search.css';
 
 /** What one opening of the search page works with; a new one is made at every opening. */
@@ -34,33 +32,6 @@ interface SearchPageProps {
   readonly opening: SearchPageOpening | undefined;
   /** Called once the page has gone, with the pilot's choice or none. */
   readonly onClosed: (result: SearchResult | undefined) => void;
-}
-
-const defaultSnackBarMs = 4000;
-
-/**
- * Shows a snack bar in place of the one on screen, wherever that one came from: Ionic's hook
- * only knows its own toast and would ignore a second one while the first is up.
- */
-export function useSnackBar({ aboveTabBar = false } = {}): (
-  options: ToastOptions,
-) => Promise<void> {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    async (options: ToastOptions) => {
-      await dismiss();
-      const shown = await toastController.getTop();
-      await shown?.dismiss();
-      // on a tab page the bar stays usable below the message, as a snack bar leaves it
-      const tabBar = aboveTabBar ? document.querySelector('ion-tab-bar') : null;
-      await present({
-        position: 'bottom',
-        ...(tabBar === null ? {} : { positionAnchor: tabBar }),
-        ...options,
-      });
-    },
-    [present, dismiss, aboveTabBar],
-  );
 }
 
 /** The full-screen search: suggestions while typing, otherwise current location and favourites. */
@@ -107,7 +78,7 @@ interface SearchPageBodyProps {
 
 function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
   const model = useForecastModelOnce();
-  const [placesService] = useState(() => new PlacesService());
+  const { placesService } = useServices();
   const [query, setQuery] = useState('');
   // absent until a list arrives, and again after a failure: the landing page shows then
   const [suggestions, setSuggestions] = useState<readonly PlaceSearch[] | undefined>(undefined);
@@ -248,6 +219,7 @@ function Suggestions({
 
 function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) => void }) {
   const model = useForecastModel();
+  const { analytics } = useServices();
   const showSnackBar = useSnackBar();
   const { favourites } = model.applicationSettings;
 
@@ -274,7 +246,7 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
           isLast={true}
           iconName="ic_locate"
           onPressed={() => {
-            void Analytics.instance.logEvent('locate_button_pressed_from_search');
+            void analytics.logEvent('locate_button_pressed_from_search');
             onClose({ kind: 'currentLocation' });
           }}
         />

@@ -1,5 +1,6 @@
 import { RecordingAnalytics, RecordingCrashReporter } from './recording';
 import { TimeoutException } from '../util/exception/exceptions';
+import { FakeLegacyPreferenceFiles } from './legacyFiles/fake';
 import type {
   AppInfo,
   AppLifecycle,
@@ -168,6 +169,11 @@ export class FakeLifecycle implements AppLifecycle {
   resume(): void {
     for (const callback of [...this.callbacks]) callback();
   }
+
+  exited = 0;
+  exitApp(): void {
+    this.exited += 1;
+  }
 }
 
 export interface FakePlatform extends Platform {
@@ -182,6 +188,7 @@ export interface FakePlatform extends Platform {
   readonly nativeSettings: FakeNativeSettings;
   readonly assets: FakeAssets;
   readonly clock: FakeClock;
+  readonly legacyPreferenceFiles: FakeLegacyPreferenceFiles;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -200,6 +207,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     clock: new FakeClock(),
     splashScreen: new CountingSplashScreen(),
     orientation: new CountingOrientationLock(),
+    legacyPreferenceFiles: new FakeLegacyPreferenceFiles(),
     ...overrides,
   };
 }

@@ -1,4 +1,3 @@
-import { platform } from './platform';
 import type { KeyValueBackend } from './types';
 
 type StoredValue =
@@ -50,23 +49,10 @@ function decode(text: string): StoredValue | undefined {
  * reads are synchronous; writes change memory at once and reach the platform in the background.
  */
 export class PreferenceStore {
-  private static shared: Promise<PreferenceStore> | undefined;
-
   private constructor(
     private readonly backend: KeyValueBackend,
     private readonly values: Map<string, StoredValue | undefined>,
   ) {}
-
-  /** The one shared store; every owner obtains it once at load time. */
-  static getInstance(): Promise<PreferenceStore> {
-    PreferenceStore.shared ??= PreferenceStore.open(platform().preferences);
-    return PreferenceStore.shared;
-  }
-
-  /** Forgets the shared instance, so the next getInstance reads the platform again. */
-  static resetInstance(): void {
-    PreferenceStore.shared = undefined;
-  }
 
   static async open(backend: KeyValueBackend): Promise<PreferenceStore> {
     const raw = await backend.readAll();

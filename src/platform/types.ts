@@ -1,3 +1,5 @@
+import type { LegacyPreferenceFiles } from './legacyFiles/types';
+
 /** Raw string key-value storage of the platform; the typed store sits on top of it. */
 export interface KeyValueBackend {
   readAll(): Promise<Map<string, string>>;
@@ -92,6 +94,8 @@ export interface InAppReview {
 export interface AppLifecycle {
   /** Calls back each time the app returns to the foreground; returns the unsubscribe. */
   onResume(callback: () => void): () => void;
+  /** Leaves the app, as back does on the home screen; browsers keep the page. */
+  exitApp(): void;
 }
 
 export interface Display {
@@ -114,4 +118,5 @@ export interface Platform {
   readonly clock: Clock;
   readonly splashScreen: SplashScreen;
   readonly orientation: OrientationLock;
+  readonly legacyPreferenceFiles: LegacyPreferenceFiles;
 }

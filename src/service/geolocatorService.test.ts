@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ForecastLocation } from '../models/forecastLocation';
 import { Geometry, Place, PlacesLocation } from '../models/placeRecords';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/platform';
+import { testSecretReader } from '../testing/fixtures';
 import { AppException, TimeoutException } from '../util/exception/exceptions';
 import { GeolocatorService } from './geolocatorService';
 import { PlacesService } from './placesService';
@@ -12,7 +12,7 @@ class StubPlacesService extends PlacesService {
   readonly asked: PlacesLocation[] = [];
 
   constructor(private readonly place: Place) {
-    super();
+    super(testSecretReader());
   }
 
   override getPlaceFromLocation(location: PlacesLocation): Promise<Place> {
@@ -27,13 +27,12 @@ let device: FakePlatform;
 beforeEach(() => {
   device = createFakePlatform();
   device.geolocation.position = { latitude: 51.5072, longitude: -0.1276 };
-  installPlatform(device);
 });
 
 describe('GeolocatorService.getCurrentLocation', () => {
   it('names the device position but keeps its own coordinates', async () => {
     const places = new StubPlacesService(new Place(elsewhere, 'London, UK'));
-    const location = await new GeolocatorService(places).getCurrentLocation();
+    const location = await new GeolocatorService(device.geolocation, places).getCurrentLocation();
 
     expect(location.equals(new ForecastLocation(51.5072, -0.1276, 'London, UK'))).toBe(true);
     expect(places.asked).toEqual([new PlacesLocation(51.5072, -0.1276)]);
@@ -42,6 +41,7 @@ describe('GeolocatorService.getCurrentLocation', () => {
 
   it('fails with an error, not an exception, on a result without an address', async () => {
     const failure: unknown = await new GeolocatorService(
+      device.geolocation,
       new StubPlacesService(new Place(elsewhere)),
     )
       .getCurrentLocation()
@@ -53,9 +53,9 @@ describe('GeolocatorService.getCurrentLocation', () => {
   it('passes on a position that does not arrive in time', async () => {
     device.geolocation.position = undefined;
     const places = new StubPlacesService(new Place(elsewhere, 'London, UK'));
-    await expect(new GeolocatorService(places).getCurrentLocation()).rejects.toBeInstanceOf(
-      TimeoutException,
-    );
+    await expect(
+      new GeolocatorService(device.geolocation, places).getCurrentLocation(),
+    ).rejects.toBeInstanceOf(TimeoutException);
     expect(places.asked).toEqual([]);
   });
 });

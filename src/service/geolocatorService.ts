@@ -1,17 +1,20 @@
 import { ForecastLocation } from '../models/forecastLocation';
 import { PlacesLocation } from '../models/placeRecords';
-import { platform } from '../platform/platform';
-import { PlacesService } from './placesService';
+import type { Geolocation } from '../platform/types';
+import type { PlacesService } from './placesService';
 
 const positionTimeLimitMs = 10_000;
 
 /** The phone's own position, named through reverse geocoding. */
 export class GeolocatorService {
-  constructor(private readonly placesService: PlacesService = new PlacesService()) {}
+  constructor(
+    private readonly geolocation: Geolocation,
+    private readonly placesService: PlacesService,
+  ) {}
 
   /** Permissions and location services are checked by the screens before they ask. */
   async getCurrentLocation(): Promise<ForecastLocation> {
-    const position = await platform().geolocation.getCurrentPosition({
+    const position = await this.geolocation.getCurrentPosition({
       accuracy: 'medium',
       timeLimitMs: positionTimeLimitMs,
     });

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalServices, type LocalServices } from '../../local-services/index';
-import { SecretReader } from '../config/secretReader';
+import { testSecretReader } from '../testing/fixtures';
 import { ForecastLocation } from '../models/forecastLocation';
 import { PlacesLocation } from '../models/placeRecords';
 import {
@@ -47,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
-  SecretReader.setConfiguration({ googlePlacesKey: key, googleMapsBaseUrl: origin });
+  secrets.setConfiguration({ googlePlacesKey: key, googleMapsBaseUrl: origin });
 });
 
 afterEach(() => {
@@ -59,7 +59,8 @@ function answer(body: unknown, status = 200): void {
   canned = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
-const places = new PlacesService();
+const secrets = testSecretReader();
+const places = new PlacesService(secrets);
 const london = {
   geometry: { location: { lat: 51.5, lng: -0.12 } },
   formatted_address: 'London, UK',
@@ -183,7 +184,7 @@ describe('answers of the local services', () => {
   });
 
   it('fails on a refused key with InternalServerException', async () => {
-    SecretReader.setConfiguration({ googlePlacesKey: 'wrong', googleMapsBaseUrl: origin });
+    secrets.setConfiguration({ googlePlacesKey: 'wrong', googleMapsBaseUrl: origin });
     await expect(places.getAutocomplete('Paris', 'token')).rejects.toBeInstanceOf(
       InternalServerException,
     );
@@ -271,7 +272,7 @@ describe('statuses and malformed answers', () => {
     const closed = createServer();
     const unused = await listen(closed);
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    SecretReader.setConfiguration({ googlePlacesKey: key, googleMapsBaseUrl: unused });
+    secrets.setConfiguration({ googlePlacesKey: key, googleMapsBaseUrl: unused });
     await expect(places.getPlaceFromAddress('London')).rejects.toBeInstanceOf(SocketException);
   });
 });

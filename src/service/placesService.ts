@@ -1,4 +1,4 @@
-import { SecretReader } from '../config/secretReader';
+import type { SecretReader } from '../config/secretReader';
 import type { ForecastLocation } from '../models/forecastLocation';
 import { Place, PlaceSearch, type PlacesLocation } from '../models/placeRecords';
 import { createHttpClient, decodeJson } from '../util/http';
@@ -124,13 +124,17 @@ function requireOk(answer: Readonly<Record<string, unknown>>): void {
 }
 
 /** Client of Google Places autocomplete and details, and of Google Geocoding. */
+export type PlacesConfig = Pick<SecretReader, 'getGooglePlacesKey' | 'getGoogleMapsBaseUrl'>;
+
 export class PlacesService {
+  constructor(private readonly config: PlacesConfig) {}
+
   async getAutocomplete(
     input: string,
     sessionToken: string,
     biasLocation?: ForecastLocation,
   ): Promise<PlaceSearch[]> {
-    const key = SecretReader.getGooglePlacesKey();
+    const key = this.config.getGooglePlacesKey();
     const answer = await this.get(
       autocompletePath,
       autocompleteParameters(input, sessionToken, key, biasLocation),
@@ -140,7 +144,7 @@ export class PlacesService {
   }
 
   async getPlace(placeId: string, sessionToken?: string): Promise<Place> {
-    const key = SecretReader.getGooglePlacesKey();
+    const key = this.config.getGooglePlacesKey();
     const answer = await this.get(detailsPath, detailsParameters(placeId, sessionToken, key));
     requireOk(answer);
     return Place.fromJson(answer['result']);
@@ -149,7 +153,7 @@ export class PlacesService {
   async getPlaceFromAddress(address: string): Promise<Place> {
     const answer = await this.get(
       geocodePath,
-      addressParameters(address, SecretReader.getGooglePlacesKey()),
+      addressParameters(address, this.config.getGooglePlacesKey()),
     );
     if (answer['status'] === 'ZERO_RESULTS') throw new LocationNotFoundException();
     requireOk(answer);
@@ -159,7 +163,7 @@ export class PlacesService {
   async getPlaceFromLocation(location: PlacesLocation): Promise<Place> {
     const answer = await this.get(
       geocodePath,
-      latLngParameters(location, SecretReader.getGooglePlacesKey()),
+      latLngParameters(location, this.config.getGooglePlacesKey()),
     );
     requireOk(answer);
     return firstResult(answer);
@@ -170,7 +174,7 @@ export class PlacesService {
     path: string,
     parameters: QueryParameters,
   ): Promise<Readonly<Record<string, unknown>>> {
-    const url = placesUrl(SecretReader.getGoogleMapsBaseUrl(), path, parameters);
+    const url = placesUrl(this.config.getGoogleMapsBaseUrl(), path, parameters);
     const client = createHttpClient();
     try {
       const response = await client.get(url);

@@ -1,13 +1,13 @@
-import { platform } from '../platform/platform';
-import { PlatformChannelError } from '../platform/types';
+import { PlatformChannelError, type NativeSettingsChannel } from '../platform/types';
 
-export const settingsChannelName = 'com.aerivo.app.channels/settings';
-
+/** The native settings channel "com.aerivo.app.channels/settings". */
 export class PlatformService {
+  constructor(private readonly channel: NativeSettingsChannel) {}
+
   /** True only for the exact answer "true"; absent when the native side reports an error. */
-  static async isRunningInTestLab(): Promise<boolean | undefined> {
+  async isRunningInTestLab(): Promise<boolean | undefined> {
     try {
-      return (await platform().nativeSettings.invoke('getFirebaseTestLabSetting')) === 'true';
+      return (await this.channel.invoke('getFirebaseTestLabSetting')) === 'true';
     } catch (failure) {
       if (failure instanceof PlatformChannelError) return undefined;
       throw failure;

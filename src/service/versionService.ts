@@ -1,10 +1,12 @@
-import { platform } from '../platform/platform';
+import type { AppInfo } from '../platform/types';
 
 export class VersionService {
   private version: string | undefined;
 
+  constructor(private readonly appInfo: AppInfo) {}
+
   async init(): Promise<void> {
-    this.version = await platform().appInfo.getVersion();
+    this.version = await this.appInfo.getVersion();
   }
 
   getVersionOfApp(): string {

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureSecretsConfig } from '../../local-services/config';
 import { startServer, type RunningServer } from '../../local-services/server';
-import { SecretReader } from '../config/secretReader';
 import { ForecastLocation } from '../models/forecastLocation';
 import { UserSettings } from '../models/userSettings';
-import { sl } from '../serviceLocator';
-import { installFakeApp, testSecrets } from '../testing/fixtures';
+import { installFakeApp, testSecrets, type FakeApp } from '../testing/fixtures';
 import { makeAnswer } from '../testing/forecastFixtures';
 import { startTestServer } from '../testing/httpServer';
 import {
@@ -22,8 +20,10 @@ let settings: UserSettings;
 let waits: number[];
 const london = new ForecastLocation(51.5072, -0.1276, 'London, UK');
 
-function service(options: ConstructorParameters<typeof WeatherService>[0] = {}): WeatherService {
-  return new WeatherService({
+let app: FakeApp;
+
+function service(options: ConstructorParameters<typeof WeatherService>[1] = {}): WeatherService {
+  return new WeatherService(app.secrets, {
     sleep: (milliseconds) => {
       waits.push(milliseconds);
       return Promise.resolve();
@@ -42,18 +42,18 @@ beforeAll(async () => {
 afterAll(() => local.close());
 
 beforeEach(async () => {
-  installFakeApp();
-  settings = sl.get(UserSettings);
+  app = installFakeApp();
+  settings = app.userSettings;
   await settings.load();
   const keys = ensureSecretsConfig();
-  SecretReader.setConfiguration({ ...testSecrets, ...keys, forecastBaseUrl: `${local.origin}/` });
+  app.secrets.setConfiguration({ ...testSecrets, ...keys, forecastBaseUrl: `${local.origin}/` });
   local.services.faults.clear();
   waits = [];
 });
 
 describe('the request', () => {
   it('carries exactly four parameters in order', () => {
-    SecretReader.setConfiguration({
+    app.secrets.setConfiguration({
       ...testSecrets,
       aerivoFunctionsKey: 'k&y',
       forecastBaseUrl: 'https://fn.example/api/',
@@ -146,14 +146,14 @@ describe('retries', () => {
   });
 
   it('refuses a wrong key as the endpoint does', async () => {
-    SecretReader.setConfiguration({ ...testSecrets, forecastBaseUrl: `${local.origin}/` });
+    app.secrets.setConfiguration({ ...testSecrets, forecastBaseUrl: `${local.origin}/` });
     await expect(service().fetchForecast(london, settings)).rejects.toBeInstanceOf(
       InternalServerException,
     );
   });
 
   it('fails at once on a refused connection five times over', async () => {
-    SecretReader.setConfiguration({ ...testSecrets, forecastBaseUrl: 'http://127.0.0.1:9/' });
+    app.secrets.setConfiguration({ ...testSecrets, forecastBaseUrl: 'http://127.0.0.1:9/' });
     await expect(service().fetchForecast(london, settings)).rejects.toBeInstanceOf(SocketException);
     expect(waits).toHaveLength(4);
   });
@@ -177,7 +177,7 @@ describe('answers that do not build', () => {
   ])('%s fails with the error kind, not retried', async (_case, body, kind, remaining) => {
     const server = await startTestServer((_request, response) => response.end(body));
     try {
-      SecretReader.setConfiguration({ ...testSecrets, forecastBaseUrl: server.origin });
+      app.secrets.setConfiguration({ ...testSecrets, forecastBaseUrl: server.origin });
       const weather = service();
       await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(kind);
       expect(server.requests).toHaveLength(1);

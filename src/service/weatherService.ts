@@ -1,4 +1,4 @@
-import { SecretReader } from '../config/secretReader';
+import type { SecretReader } from '../config/secretReader';
 import type { ForecastLocation } from '../models/forecastLocation';
 import { Forecast } from '../models/forecast';
 import type { UserSettings } from '../models/userSettings';
@@ -33,6 +33,11 @@ function isRetryable(failure: unknown): boolean {
 }
 
 /** Fetches forecasts within a budget of 25 answers a minute, retrying network failures. */
+export type ForecastEndpointConfig = Pick<
+  SecretReader,
+  'getForecastBaseUrl' | 'getAerivoFunctionsKey'
+>;
+
 export class WeatherService {
   private _remainingRequests = requestBudget;
   private readonly attemptTimeoutMs: number;
@@ -41,7 +46,10 @@ export class WeatherService {
   private readonly random: () => number;
   private readonly createClient: () => HttpClient;
 
-  constructor(options: WeatherServiceOptions = {}) {
+  constructor(
+    private readonly config: ForecastEndpointConfig,
+    options: WeatherServiceOptions = {},
+  ) {
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? 5_000;
     this.maxAttempts = options.maxAttempts ?? 5;
     this.sleep = options.sleep ?? sleepFor;
@@ -63,9 +71,9 @@ export class WeatherService {
   }
 
   _getUrl(location: ForecastLocation): URL {
-    const url = new URL('forecast', SecretReader.getForecastBaseUrl());
+    const url = new URL('forecast', this.config.getForecastBaseUrl());
     const query = [
-      ['key', SecretReader.getAerivoFunctionsKey()],
+      ['key', this.config.getAerivoFunctionsKey()],
       ['latitude', doubleToText(location.latitude)],
       ['longitude', doubleToText(location.longitude)],
       ['source', 'weatherKit'],

@@ -6,6 +6,7 @@ import type { UserSettings } from '../models/userSettings';
 import { PlacesService } from '../service/placesService';
 import { WeatherService } from '../service/weatherService';
 import { makeAnswer } from './forecastFixtures';
+import { testSecretReader } from './fixtures';
 
 type Step<T> = () => Promise<T>;
 
@@ -13,6 +14,10 @@ type Step<T> = () => Promise<T>;
 export class ScriptedWeatherService extends WeatherService {
   readonly requested: ForecastLocation[] = [];
   readonly script: Step<Record<string, unknown>>[] = [];
+
+  constructor() {
+    super(testSecretReader());
+  }
 
   override fetchForecast(location: ForecastLocation, settings: UserSettings): Promise<Forecast> {
     this.requested.push(location);
@@ -30,6 +35,10 @@ export const placeAt = (lat: number, lng: number, address?: string): Place =>
 export class ScriptedPlacesService extends PlacesService {
   readonly lookups: string[] = [];
   readonly script: Step<Place>[] = [];
+
+  constructor() {
+    super(testSecretReader());
+  }
 
   override getPlaceFromAddress(address: string): Promise<Place> {
     this.lookups.push(`address:${address}`);

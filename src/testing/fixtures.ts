@@ -1,8 +1,8 @@
 import { SecretReader } from '../config/secretReader';
+import { ForecastModel, type ForecastModelDeps } from '../viewModel/forecastModel';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { installPlatform } from '../platform/platform';
-import { PreferenceStore } from '../platform/preferenceStore';
-import { setupDependencies } from '../startup';
+import { createRoots, setupDependencies } from '../startup';
+import type { AppServices } from '../viewModel/appServices';
 
 export const testSecrets = {
   aerivoFunctionsKey: 'forecast-test-key',
@@ -12,17 +12,46 @@ export const testSecrets = {
   djiBaseUrl: 'http://127.0.0.1:9/',
 };
 
-/** A fresh fake device, an empty registry with every service, and the test configuration. */
-export function installFakeApp(overrides: Partial<FakePlatform> = {}): FakePlatform {
-  const fake = createFakePlatform(overrides);
-  installPlatform(fake);
-  PreferenceStore.resetInstance();
-  setupDependencies();
-  SecretReader.setConfiguration(testSecrets);
-  return fake;
+/** Every service as start-up builds it, over a fake device. */
+export interface FakeApp extends AppServices {
+  readonly device: FakePlatform;
+}
+
+/** A fresh fake device, every service built by the composition root, the test configuration. */
+export function installFakeApp(overrides: Partial<FakePlatform> = {}): FakeApp {
+  const device = createFakePlatform(overrides);
+  const services = setupDependencies(createRoots(device));
+  services.secrets.setConfiguration(testSecrets);
+  return { ...services, device };
 }
 
 /** Simulates the next run of the app: same stored entries, everything else new. */
-export function restartApp(previous: FakePlatform): FakePlatform {
-  return installFakeApp({ preferences: previous.preferences });
+export function restartApp(previous: FakeApp): FakeApp {
+  return installFakeApp({ preferences: previous.device.preferences });
+}
+
+/** A configuration reader holding `configuration` (the test one by default). */
+export function testSecretReader(
+  configuration: Readonly<Record<string, unknown>> = testSecrets,
+): SecretReader {
+  const reader = new SecretReader(createFakePlatform().assets);
+  reader.setConfiguration(configuration);
+  return reader;
+}
+
+/** The root window's model over the app's services, with some of them stood in for. */
+export function createTestModel(
+  app: FakeApp,
+  overrides: Partial<ForecastModelDeps> = {},
+): ForecastModel {
+  return new ForecastModel({
+    userSettings: app.userSettings,
+    applicationSettings: app.applicationSettings,
+    placesService: app.placesService,
+    weatherService: app.weatherService,
+    locationService: app.geolocatorService,
+    analytics: app.analytics,
+    errorReporter: app.errorReporter,
+    ...overrides,
+  });
 }

@@ -1,8 +1,11 @@
-import { platform } from '../platform/platform';
-import type { LaunchMode } from '../platform/types';
+import type { LaunchMode, UrlOpener } from '../platform/types';
 
 /** Opens a web page; only http and https addresses are ever handed to the platform. */
-export async function launchPage(url: string, mode: LaunchMode = 'inAppWebView'): Promise<void> {
+export async function launchPage(
+  opener: UrlOpener,
+  url: string,
+  mode: LaunchMode = 'inAppWebView',
+): Promise<void> {
   let parsed: URL | undefined;
   try {
     parsed = new URL(url);
@@ -12,6 +15,6 @@ export async function launchPage(url: string, mode: LaunchMode = 'inAppWebView')
   const opened =
     parsed !== undefined &&
     (parsed.protocol === 'https:' || parsed.protocol === 'http:') &&
-    (await platform().urlOpener.open(parsed, mode));
+    (await opener.open(parsed, mode));
   if (!opened) throw new Error(`Could not launch ${parsed?.href ?? url}`);
 }

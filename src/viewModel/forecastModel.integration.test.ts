@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureSecretsConfig } from '../../local-services/config';
 import { startServer, type RunningServer } from '../../local-services/server';
-import { SecretReader } from '../config/secretReader';
-import { ApplicationSettings } from '../models/applicationSettings';
-import { UserSettings } from '../models/userSettings';
 import type { FakePlatform } from '../platform/fake';
-import { sl } from '../serviceLocator';
-import { PlacesService } from '../service/placesService';
 import { WeatherService } from '../service/weatherService';
-import { installFakeApp } from '../testing/fixtures';
+import { createTestModel, installFakeApp, type FakeApp } from '../testing/fixtures';
 import { ForecastModel } from './forecastModel';
 
 let local: RunningServer;
+let app: FakeApp;
 let device: FakePlatform;
 let model: ForecastModel;
 
@@ -22,20 +18,21 @@ beforeAll(async () => {
 afterAll(() => local.close());
 
 beforeEach(async () => {
-  device = installFakeApp();
+  app = installFakeApp();
+  device = app.device;
   const base = `${local.origin}/`;
-  SecretReader.setConfiguration({
+  app.secrets.setConfiguration({
     ...ensureSecretsConfig(),
     forecastBaseUrl: base,
     googleMapsBaseUrl: base,
     djiBaseUrl: base,
   });
   // no real waits between attempts
-  sl.replaceSingleton(WeatherService, new WeatherService({ sleep: () => Promise.resolve() }));
-  await sl.get(ApplicationSettings).load();
-  await sl.get(UserSettings).load();
+  const weatherService = new WeatherService(app.secrets, { sleep: () => Promise.resolve() });
+  await app.applicationSettings.load();
+  await app.userSettings.load();
   local.services.faults.clear();
-  model = new ForecastModel();
+  model = createTestModel(app, { weatherService });
 });
 
 describe('the model over the local services', () => {
@@ -48,7 +45,7 @@ describe('the model over the local services', () => {
   });
 
   it('fetches a suggestion by place id with the session token', async () => {
-    const [first] = await new PlacesService().getAutocomplete('Reykjav', 'session-42');
+    const [first] = await app.placesService.getAutocomplete('Reykjav', 'session-42');
     expect(first?.description).toContain('Reykjav');
     await model.fetchForecastByPlaceId(first?.placeId ?? '', 'session-42');
     expect(model.forecast?.timezone).toBe('Atlantic/Reykjavik');

@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Speed } from '../enums/enums';
-import { ApplicationSettings } from '../models/applicationSettings';
 import type { ErrorType } from '../models/error';
 import { Favourite } from '../models/favourite';
 import { ForecastLocation } from '../models/forecastLocation';
-import { UserSettings } from '../models/userSettings';
 import type { FakePlatform } from '../platform/fake';
-import { sl } from '../serviceLocator';
 import { GeolocatorService } from '../service/geolocatorService';
-import { PlacesService } from '../service/placesService';
-import { WeatherService } from '../service/weatherService';
 import {
   deferred,
   placeAt,
   ScriptedPlacesService,
   ScriptedWeatherService,
 } from '../testing/fakeServices';
-import { installFakeApp } from '../testing/fixtures';
+import { createTestModel, installFakeApp, type FakeApp } from '../testing/fixtures';
 import { makeAnswer, makeHour } from '../testing/forecastFixtures';
 import {
   FormatException,
@@ -28,6 +23,7 @@ import {
 } from '../util/exception/exceptions';
 import { ForecastModel } from './forecastModel';
 
+let app: FakeApp;
 let device: FakePlatform;
 let weather: ScriptedWeatherService;
 let places: ScriptedPlacesService;
@@ -38,15 +34,18 @@ const paris = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
 const fail = (failure: Error) => () => Promise.reject(failure);
 
 beforeEach(async () => {
-  device = installFakeApp();
+  app = installFakeApp();
+  device = app.device;
   weather = new ScriptedWeatherService();
   places = new ScriptedPlacesService();
   geocoder = new ScriptedPlacesService();
-  sl.replaceSingleton(WeatherService, weather);
-  sl.replaceSingleton(PlacesService, places);
-  await sl.get(ApplicationSettings).load();
-  await sl.get(UserSettings).load();
-  model = new ForecastModel(new GeolocatorService(geocoder));
+  await app.applicationSettings.load();
+  await app.userSettings.load();
+  model = createTestModel(app, {
+    weatherService: weather,
+    placesService: places,
+    locationService: new GeolocatorService(device.geolocation, geocoder),
+  });
 });
 
 function recordStates(): string[] {
@@ -70,7 +69,7 @@ describe('fetching by address', () => {
       'idle/true/London, UK',
     ]);
     expect(calls).toEqual([true]);
-    expect(sl.get(ApplicationSettings).lastSearchedLocation?.address).toBe('London, UK');
+    expect(app.applicationSettings.lastSearchedLocation?.address).toBe('London, UK');
     expect(device.analytics.events).toEqual(['forecast_fetched']);
   });
 
@@ -234,7 +233,7 @@ describe('places and refreshes', () => {
 
   it('uses the device coordinates and forgets the stored last place', async () => {
     device.geolocation.position = { latitude: 10.5, longitude: 20.25 };
-    sl.get(ApplicationSettings).updateLastSearchLocation(paris);
+    app.applicationSettings.updateLastSearchLocation(paris);
     await model.fetchForecastByDeviceLocation();
     expect(weather.requested[0]).toEqual(new ForecastLocation(10.5, 20.25, 'London, UK'));
     expect(device.preferences.entries.has('application-lastSearchedLocationAddress')).toBe(false);
@@ -251,7 +250,7 @@ describe('places and refreshes', () => {
     model.addFetchListener((initiated) => calls.push(initiated));
     await model.loadLastSearchedLocation();
     expect([model.state, weather.requested.length]).toEqual(['idle', 0]);
-    sl.get(ApplicationSettings).updateLastSearchLocation(paris);
+    app.applicationSettings.updateLastSearchLocation(paris);
     await model.loadLastSearchedLocation();
     expect([weather.requested, calls]).toEqual([[paris], [false]]);
   });

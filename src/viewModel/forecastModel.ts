@@ -1,18 +1,17 @@
-import { Analytics } from '../constants/analytics';
 import type { Altitude, Distance, Speed, Temperature } from '../enums/enums';
-import { ApplicationSettings } from '../models/applicationSettings';
+import type { ApplicationSettings } from '../models/applicationSettings';
 import type { DroneModel } from '../models/droneModel';
 import type { ErrorType, ModelError, ViewState } from '../models/error';
 import type { Favourite } from '../models/favourite';
 import type { Forecast } from '../models/forecast';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { Place } from '../models/placeRecords';
-import { UserSettings } from '../models/userSettings';
-import { sl } from '../serviceLocator';
-import { GeolocatorService } from '../service/geolocatorService';
-import { PlacesService } from '../service/placesService';
-import { WeatherService } from '../service/weatherService';
-import { recordError, _reportError } from '../reporting';
+import type { UserSettings } from '../models/userSettings';
+import type { Analytics } from '../service/analytics';
+import type { ErrorReporter } from '../service/errorReporter';
+import type { GeolocatorService } from '../service/geolocatorService';
+import type { PlacesService } from '../service/placesService';
+import type { WeatherService } from '../service/weatherService';
 import {
   AppException,
   HttpException,
@@ -32,6 +31,17 @@ function locationOf(place: Place): ForecastLocation {
   return new ForecastLocation(place.geometry.location.lat, place.geometry.location.lng, address);
 }
 
+/** What the model works with; the composition root hands each over. */
+export interface ForecastModelDeps {
+  readonly userSettings: UserSettings;
+  readonly applicationSettings: ApplicationSettings;
+  readonly placesService: PlacesService;
+  readonly weatherService: WeatherService;
+  readonly locationService: GeolocatorService;
+  readonly analytics: Analytics;
+  readonly errorReporter: ErrorReporter;
+}
+
 /** The shared state of every forecast screen; notifies its listeners on each change. */
 export class ForecastModel {
   readonly userSettings: UserSettings;
@@ -39,6 +49,8 @@ export class ForecastModel {
   readonly placesService: PlacesService;
   readonly weatherService: WeatherService;
   readonly locationService: GeolocatorService;
+  private readonly analytics: Analytics;
+  private readonly errorReporter: ErrorReporter;
   readonly fetchListeners: FetchListener[] = [];
   onLocationChanged: ((location: ForecastLocation) => void) | undefined;
   onAdvisoriesReported: ((count: number) => void) | undefined;
@@ -57,12 +69,14 @@ export class ForecastModel {
   /** Only the most recently started fetch may change what the screens show. */
   private _latestFetch = 0;
 
-  constructor(locationService: GeolocatorService = new GeolocatorService(new PlacesService())) {
-    this.userSettings = sl.get(UserSettings);
-    this.applicationSettings = sl.get(ApplicationSettings);
-    this.placesService = sl.get(PlacesService);
-    this.weatherService = sl.get(WeatherService);
-    this.locationService = locationService;
+  constructor(deps: ForecastModelDeps) {
+    this.userSettings = deps.userSettings;
+    this.applicationSettings = deps.applicationSettings;
+    this.placesService = deps.placesService;
+    this.weatherService = deps.weatherService;
+    this.locationService = deps.locationService;
+    this.analytics = deps.analytics;
+    this.errorReporter = deps.errorReporter;
   }
 
   // change notification ------------------------------------------------------------------
@@ -305,7 +319,7 @@ export class ForecastModel {
     const forecast = await this.weatherService.fetchForecast(location, this.userSettings);
     if (!this.isLatest(fetch)) return false;
     this.forecast = forecast;
-    void Analytics.instance.logEvent('forecast_fetched');
+    void this.analytics.logEvent('forecast_fetched');
     this.hasForecast = true;
     return true;
   }
@@ -314,9 +328,12 @@ export class ForecastModel {
     const [type, retryable, event] = classify(failure);
     this.error = { type, retry: retryable ? retry : undefined };
     if (event === undefined) {
-      recordError(failure, { fatal: false, reason: 'Unhandled exception fetching forecast' });
+      this.errorReporter.record(failure, {
+        fatal: false,
+        reason: 'Unhandled exception fetching forecast',
+      });
     } else {
-      void Analytics.instance.logEvent(event);
+      void this.analytics.logEvent(event);
     }
   }
 
@@ -350,7 +367,7 @@ export class ForecastModel {
       this._handleException(failure, retry);
       return;
     }
-    _reportError(failure);
+    this.errorReporter.reportFatal(failure);
     this.error = { type: 'internalError', retry };
   }
 

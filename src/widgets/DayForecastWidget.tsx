@@ -1,29 +1,20 @@
-import {
-  IonContent,
-  IonModal,
-  IonRefresher,
-  IonRippleEffect,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { Analytics } from '../constants/analytics';
-import type { DataPoint, ZonedTime } from '../models/forecast';
-import { dayView } from '../page/forecastView';
-import { HourPage } from '../page/HourPage';
-import { WindBreakdownPage } from '../page/WindBreakdownPage';
+import type { UserSettings } from '../models/userSettings';
 import { deviceUses24HourClock } from '../util/dateTimeUtil';
-import type { ForecastModel } from '../viewModel/forecastModel';
+import type { DayView } from '../viewModel/forecastView';
 import { DayForecastTableWidget } from './DayForecastTableWidget';
 import { conditionColor } from './forecastFormat';
 
 interface DayForecastWidgetProps {
-  index: number;
-  model: ForecastModel;
+  readonly index: number;
+  readonly view: DayView;
+  readonly userSettings: UserSettings;
+  readonly onShowHourBreakdown: (view: DayView) => void;
+  readonly onShowWindBreakdown: (view: DayView) => void;
+  /** Fetches again; resolves false when the refresh failed. */
+  readonly onRefresh: () => Promise<boolean>;
 }
-
-type Sheet =
-  | { kind: 'hours'; hours: readonly DataPoint[]; dayTime: ZonedTime | undefined }
-  | { kind: 'wind'; dataPoint: DataPoint };
 
 type RefreshStatus = 'idle' | 'refreshing' | 'failed';
 
@@ -34,33 +25,21 @@ const wait = (milliseconds: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 /** One day tab: the judged card, the two breakdown buttons and pull to refresh. */
-export function DayForecastWidget({ index, model }: DayForecastWidgetProps) {
-  const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
-  const [sheetOpen, setSheetOpen] = useState(false);
+export function DayForecastWidget({
+  index,
+  view,
+  userSettings,
+  onShowHourBreakdown,
+  onShowWindBreakdown,
+  onRefresh,
+}: DayForecastWidgetProps) {
   const [refreshStatus, setRefreshStatus] = useState<RefreshStatus>('idle');
   const use24Hours = useMemo(() => deviceUses24HourClock(), []);
-  const forecast = model.forecast;
-  const view = forecast === undefined ? undefined : dayView(forecast, index);
-  if (view === undefined) return null;
   const condition = view.dataPoint.getOverAllCondition();
 
-  // the sheets keep the values of the moment they were opened
-  const showHourBreakdown = (): void => {
-    void Analytics.instance.logEvent('view_hour_breakdown');
-    setSheet({ kind: 'hours', hours: view.hours, dayTime: view.dayTime });
-    setSheetOpen(true);
-  };
-  const showWindBreakdown = (): void => {
-    void Analytics.instance.logEvent('view_wind_breakdown');
-    setSheet({ kind: 'wind', dataPoint: view.dataPoint });
-    setSheetOpen(true);
-  };
-
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
+  const refresh = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
     setRefreshStatus('refreshing');
-    const refreshed = await model.pullToRefreshForecast();
-    void Analytics.instance.logEvent('pull_to_refresh_forecast');
-    if (refreshed) {
+    if (await onRefresh()) {
       setRefreshStatus('idle');
     } else {
       setRefreshStatus('failed');
@@ -76,7 +55,7 @@ export function DayForecastWidget({ index, model }: DayForecastWidgetProps) {
         pullMin={40}
         pullMax={100}
         onIonStart={() => setRefreshStatus('idle')}
-        onIonRefresh={(event) => void onRefresh(event)}
+        onIonRefresh={(event) => void refresh(event)}
       >
         <div className="refresh-header">
           {refreshStatus === 'refreshing' && (
@@ -104,51 +83,31 @@ export function DayForecastWidget({ index, model }: DayForecastWidgetProps) {
           <DayForecastTableWidget
             dataPoint={view.dataPoint}
             isToday={index === 0}
-            userSettings={model.userSettings}
+            userSettings={userSettings}
             sunrise={view.sunrise}
             sunset={view.sunset}
             alwaysUse24HourFormat={use24Hours}
           />
         </section>
         <div className="day-buttons">
-          <button type="button" className="day-button ion-activatable" onClick={showHourBreakdown}>
+          <button
+            type="button"
+            className="day-button ion-activatable"
+            onClick={() => onShowHourBreakdown(view)}
+          >
             Hour breakdown
             <IonRippleEffect />
           </button>
-          <button type="button" className="day-button ion-activatable" onClick={showWindBreakdown}>
+          <button
+            type="button"
+            className="day-button ion-activatable"
+            onClick={() => onShowWindBreakdown(view)}
+          >
             Wind breakdown
             <IonRippleEffect />
           </button>
         </div>
       </div>
-      <IonModal
-        isOpen={sheetOpen}
-        onDidDismiss={() => {
-          setSheetOpen(false);
-          setSheet(undefined);
-        }}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        className="forecast-sheet"
-        aria-label={sheet?.kind === 'wind' ? 'Wind breakdown' : 'Hour breakdown'}
-      >
-        {sheet?.kind === 'hours' && (
-          <HourPage
-            index={index}
-            hours={sheet.hours}
-            userSettings={model.userSettings}
-            dayTime={sheet.dayTime}
-          />
-        )}
-        {sheet?.kind === 'wind' && (
-          <WindBreakdownPage
-            userSettings={model.userSettings}
-            dataPoint={sheet.dataPoint}
-            index={index}
-          />
-        )}
-      </IonModal>
     </IonContent>
   );
 }

@@ -14,6 +14,8 @@ import {
   type NativeSettingsChannel,
   type Platform,
 } from '../types';
+import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
+import { webLegacyPreferenceFiles } from '../legacyFiles/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from './firebase';
 import { createGeolocation } from './geolocation';
 import { readSimulatedDevice, simulatedTextScale } from './simulatedDevice';
@@ -123,6 +125,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         document.addEventListener('visibilitychange', onVisibility);
         return () => document.removeEventListener('visibilitychange', onVisibility);
       },
+      exitApp() {
+        if (Capacitor.isNativePlatform()) void App.exitApp();
+      },
     },
     appInfo: {
       async getVersion() {
@@ -150,6 +155,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     clock: { now: () => new Date() },
     splashScreen: { hide: () => SplashScreen.hide() },
+    // only the earlier Android app left preference files behind
+    legacyPreferenceFiles:
+      Capacitor.getPlatform() === 'android'
+        ? capacitorLegacyPreferenceFiles
+        : webLegacyPreferenceFiles,
     orientation: {
       async lockPortrait() {
         try {

@@ -1,5 +1,5 @@
 import { Favourite } from '../models/favourite';
-import type { ForecastModel } from '../viewModel/forecastModel';
+import type { ForecastModel } from './forecastModel';
 
 export const maxFavourites = 8;
 

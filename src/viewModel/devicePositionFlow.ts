@@ -1,5 +1,5 @@
 import type { Geolocation } from '../platform/types';
-import type { ForecastModel } from '../viewModel/forecastModel';
+import type { ForecastModel } from './forecastModel';
 
 /** The dialog that leads the pilot to the settings when the device position cannot be used. */
 export type LocationDialogKind = 'locationServices' | 'locationPermission';

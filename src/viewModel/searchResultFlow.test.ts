@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Favourite } from './favourite';
-import { ForecastLocation } from './forecastLocation';
-import { actOnSearchResult, type SearchResult } from './searchResult';
+import { Favourite } from '../models/favourite';
+import { ForecastLocation } from '../models/forecastLocation';
+import type { SearchResult } from '../models/searchResult';
+import { actOnSearchResult } from './searchResultFlow';
 
 function fakeModel() {
   return {

@@ -4,7 +4,6 @@ import { Forecast } from '../models/forecast';
 import { UserSettings } from '../models/userSettings';
 import { FakeGeolocation, FakeReview } from '../platform/fake';
 import type { LocationPermission } from '../platform/types';
-import { sl } from '../serviceLocator';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay, makeHour } from '../testing/forecastFixtures';
 import {
@@ -46,8 +45,7 @@ describe('chooseBody', () => {
 describe('forecast records', () => {
   let settings: UserSettings;
   beforeEach(async () => {
-    installFakeApp();
-    settings = sl.get(UserSettings);
+    settings = installFakeApp().userSettings;
     await settings.load();
   });
 
