@@ -1,0 +1,95 @@
+/** Degrees; latitude in -90..90, longitude in -180 (included) to 180 (excluded). */
+export interface MapPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface MapBounds {
+  readonly southWest: MapPoint;
+  readonly northEast: MapPoint;
+}
+
+/** The stored map types of the application settings; "none" shows no base map. */
+export type MapViewType = 'none' | 'normal' | 'satellite' | 'terrain' | 'hybrid';
+
+/** Colours are 32-bit numbers, alpha first: 0xAARRGGBB. */
+export interface MapShapeStyle {
+  readonly strokeColor: number;
+  readonly fillColor: number;
+  /** Logical pixels. */
+  readonly strokeWidth: number;
+  /** Higher is drawn above lower, across polygons and circles. */
+  readonly zIndex: number;
+}
+
+/** Edges are straight on the map (rhumb lines), not geodesics. */
+export interface MapPolygon extends MapShapeStyle {
+  readonly id: string;
+  readonly points: readonly MapPoint[];
+}
+
+export interface MapCircle extends MapShapeStyle {
+  readonly id: string;
+  readonly center: MapPoint;
+  /** Metres. */
+  readonly radius: number;
+}
+
+/** Drawn with the map's default pin, its tip on the position. */
+export interface MapMarker {
+  readonly id: string;
+  readonly position: MapPoint;
+}
+
+export interface MapCamera {
+  readonly target: MapPoint;
+  readonly zoom: number;
+}
+
+export interface MapViewEvents {
+  /** A tap on the map (shapes and the marker never take taps). */
+  tap: (point: MapPoint) => void;
+  /** The camera came to rest after a gesture or an animated move. */
+  cameraIdle: () => void;
+}
+
+/**
+ * A map drawn into a container element. Shape sets replace what is shown: shapes whose
+ * identifier and look did not change stay as drawn; of several shapes sharing one identifier
+ * the last one given is shown.
+ */
+export interface MapView {
+  /** Returns the function that removes the listener. */
+  on<E extends keyof MapViewEvents>(event: E, listener: MapViewEvents[E]): () => void;
+  /** Animated; keeps the zoom when none is given. */
+  moveCamera(target: MapPoint, zoom?: number): void;
+  /** Animated move that shows the bounds whole, at least `marginPx` from each edge. */
+  fitBounds(bounds: MapBounds, marginPx: number): void;
+  visibleRegion(): MapBounds;
+  setMarker(marker: MapMarker | undefined): void;
+  setPolygons(polygons: Iterable<MapPolygon>): void;
+  setCircles(circles: Iterable<MapCircle>): void;
+  setMapType(type: MapViewType): void;
+  /**
+   * Removes the map from its container. Afterwards no event is delivered, changes are ignored
+   * and the visible region stays the last one shown.
+   */
+  destroy(): void;
+}
+
+export interface MapViewOptions {
+  readonly camera: MapCamera;
+  readonly mapType: MapViewType;
+  readonly minZoom?: number;
+  /** With a key the map is Google's; without one it is the embedded map. */
+  readonly googleMapsKey?: string;
+  /**
+   * Raster tiles for the embedded map instead of the built-in outlines, e.g.
+   * "https://tile.example.org/{z}/{x}/{y}.png"; "{type}" is replaced by the map type.
+   */
+  readonly mapTileUrl?: string;
+  /** Plain text shown over the tiles; the tile server's host name when absent. */
+  readonly mapTileAttribution?: string;
+}
+
+export type CreateMapView = (container: HTMLElement, options: MapViewOptions) => Promise<MapView>;

@@ -1,0 +1,7 @@
+// The outlines' real type, so the compiler need not infer one from the whole file.
+declare module 'world-atlas/countries-50m.json' {
+  import type { GeometryCollection, Topology } from 'topojson-specification';
+
+  const topology: Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  export default topology;
+}
