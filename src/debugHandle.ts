@@ -1,6 +1,6 @@
 import { startupSteps } from './startup';
 import type { Platform } from './platform/types';
-import { simulatedDevice } from './platform/web/simulatedDevice';
+import { simulatedCompass, simulatedDevice } from './platform/web/simulatedDevice';
 import type { AppServices } from './viewModel/appServices';
 
 declare global {
@@ -32,6 +32,7 @@ export function exposeDebugHandle(platform: Platform): void {
     platform: () => platform,
     userSettings: () => debugServices?.userSettings,
     simulatedDevice: () => simulatedDevice(),
+    simulatedCompass: () => simulatedCompass(),
     model: () => debugModel,
   };
 }

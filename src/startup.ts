@@ -6,6 +6,7 @@ import { PreferenceStore } from './platform/preferenceStore';
 import type { Platform } from './platform/types';
 import { sl } from './serviceLocator';
 import { Analytics } from './service/analytics';
+import { DjiService } from './service/djiService';
 import { ErrorReporter } from './service/errorReporter';
 import { GeolocatorService } from './service/geolocatorService';
 import { PlacesService } from './service/placesService';
@@ -55,6 +56,7 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
   const openStore = once(() => PreferenceStore.open(platform.preferences));
   const weatherService = new WeatherService(secrets);
   const placesService = new PlacesService(secrets);
+  const djiService = new DjiService(secrets);
   const applicationSettings = new ApplicationSettings(openStore, platform.assets, platform.clock);
   const versionService = new VersionService(platform.appInfo);
   const engagementModel = new EngagementModel(applicationSettings, versionService);
@@ -65,6 +67,7 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
   );
   sl.registerSingleton(WeatherService, weatherService);
   sl.registerSingleton(PlacesService, placesService);
+  sl.registerSingleton(DjiService, djiService);
   sl.registerSingleton(ApplicationSettings, applicationSettings);
   sl.registerSingleton(VersionService, versionService);
   sl.registerSingleton(EngagementModel, engagementModel);
@@ -77,6 +80,7 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
     analytics,
     weatherService,
     placesService,
+    djiService,
     applicationSettings,
     versionService,
     engagementModel,

@@ -1,6 +1,8 @@
 import { RecordingAnalytics, RecordingCrashReporter } from './recording';
 import { TimeoutException } from '../util/exception/exceptions';
+import { createFakeCompass, type FakeCompassDevice } from './compass/fake';
 import { FakeLegacyPreferenceFiles } from './legacyFiles/fake';
+import { FakeMapViews } from './map/fake';
 import type {
   AppInfo,
   AppLifecycle,
@@ -189,10 +191,16 @@ export interface FakePlatform extends Platform {
   readonly assets: FakeAssets;
   readonly clock: FakeClock;
   readonly legacyPreferenceFiles: FakeLegacyPreferenceFiles;
+  readonly compass: FakeCompassDevice;
+  readonly mapViews: FakeMapViews;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const mapViews = overrides.mapViews ?? new FakeMapViews();
   return {
+    compass: createFakeCompass(),
+    mapViews,
+    createMapView: mapViews.create,
     geolocation: new FakeGeolocation(),
     display: { textScaleFactor: () => 1 },
     review: new FakeReview(),

@@ -1,4 +1,6 @@
+import type { CompassDevice } from './compass/types';
 import type { LegacyPreferenceFiles } from './legacyFiles/types';
+import type { CreateMapView } from './map/types';
 
 /** Raw string key-value storage of the platform; the typed store sits on top of it. */
 export interface KeyValueBackend {
@@ -119,4 +121,7 @@ export interface Platform {
   readonly splashScreen: SplashScreen;
   readonly orientation: OrientationLock;
   readonly legacyPreferenceFiles: LegacyPreferenceFiles;
+  readonly compass: CompassDevice;
+  /** Makes the map of the Map tab; its code loads on first use. */
+  readonly createMapView: CreateMapView;
 }

@@ -4,6 +4,7 @@ import type { EngagementModel } from '../models/engagementModel';
 import type { UserSettings } from '../models/userSettings';
 import type { Platform } from '../platform/types';
 import type { Analytics } from '../service/analytics';
+import type { DjiService } from '../service/djiService';
 import type { ErrorReporter } from '../service/errorReporter';
 import type { GeolocatorService } from '../service/geolocatorService';
 import type { PlacesService } from '../service/placesService';
@@ -14,7 +15,15 @@ import type { UpgradeManager } from '../upgrade/upgradeManager';
 /** The device facilities that screens use directly: dialogs, prompts, the clock. */
 export type DeviceFacilities = Pick<
   Platform,
-  'geolocation' | 'review' | 'clock' | 'lifecycle' | 'display' | 'splashScreen' | 'urlOpener'
+  | 'geolocation'
+  | 'review'
+  | 'clock'
+  | 'lifecycle'
+  | 'display'
+  | 'splashScreen'
+  | 'urlOpener'
+  | 'compass'
+  | 'createMapView'
 >;
 
 /** Everything start-up builds, handed to the screens in one piece. */
@@ -24,6 +33,7 @@ export interface AppServices {
   readonly analytics: Analytics;
   readonly weatherService: WeatherService;
   readonly placesService: PlacesService;
+  readonly djiService: DjiService;
   readonly applicationSettings: ApplicationSettings;
   readonly versionService: VersionService;
   readonly engagementModel: EngagementModel;

@@ -1,3 +1,5 @@
+import { createFakeCompass, type FakeCompassDevice } from '../compass/fake';
+import type { CompassReading } from '../compass/types';
 import { FakeGeolocation } from '../fake';
 import type { DevicePosition, LocationPermission } from '../types';
 
@@ -10,6 +12,8 @@ interface SimulatedDeviceState {
   answerToRequest?: LocationPermission;
   position?: DevicePosition | null;
   textScale?: number;
+  /** A scripted compass: the readings every listener gets; `[]` is a phone without one. */
+  compassReadings?: CompassReading[];
 }
 
 /** The text scale the simulated device reports, when one is asked for. */
@@ -51,4 +55,25 @@ export function readSimulatedDevice(): FakeGeolocation | undefined {
 
 export function simulatedDevice(): FakeGeolocation | undefined {
   return simulated;
+}
+
+let simulatedCompassDevice: FakeCompassDevice | undefined;
+
+/** A scripted compass when the simulated device asks for one; otherwise undefined. */
+export function readSimulatedCompass(): FakeCompassDevice | undefined {
+  try {
+    const text = localStorage.getItem(simulatedDeviceKey);
+    if (text === null) return undefined;
+    const { compassReadings } = JSON.parse(text) as SimulatedDeviceState;
+    if (!Array.isArray(compassReadings)) return undefined;
+    simulatedCompassDevice = createFakeCompass({ script: compassReadings });
+    return simulatedCompassDevice;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Lets browser tests send further readings to the scripted compass. */
+export function simulatedCompass(): FakeCompassDevice | undefined {
+  return simulatedCompassDevice;
 }

@@ -18,7 +18,9 @@ import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from './firebase';
 import { createGeolocation } from './geolocation';
-import { readSimulatedDevice, simulatedTextScale } from './simulatedDevice';
+import { createWebCompass } from '../compass/web';
+import { createMapView } from '../map';
+import { readSimulatedCompass, readSimulatedDevice, simulatedTextScale } from './simulatedDevice';
 
 class CapacitorPreferencesBackend implements KeyValueBackend {
   async readAll(): Promise<Map<string, string>> {
@@ -155,6 +157,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     clock: { now: () => new Date() },
     splashScreen: { hide: () => SplashScreen.hide() },
+    compass: readSimulatedCompass() ?? createWebCompass(),
+    createMapView,
     // only the earlier Android app left preference files behind
     legacyPreferenceFiles:
       Capacitor.getPlatform() === 'android'
