@@ -1,7 +1,7 @@
 import type { SecretReader } from '../config/secretReader';
 import type { ForecastLocation } from '../models/forecastLocation';
 import { Place, PlaceSearch, type PlacesLocation } from '../models/placeRecords';
-import { createHttpClient, decodeJson } from '../util/http';
+import { createHttpClient, decodeJson, serviceRoot } from '../util/http';
 import { InternalServerException, LocationNotFoundException } from '../util/exception/exceptions';
 import { doubleToText } from '../util/numbers';
 
@@ -91,11 +91,7 @@ export function latLngParameters(location: PlacesLocation, key: string): QueryPa
 
 /** The service address: the path is resolved below the configured base, keeping its prefix. */
 export function placesUrl(base: URL, path: string, parameters: QueryParameters): URL {
-  const root = new URL(base.href);
-  root.search = '';
-  root.hash = '';
-  if (!root.pathname.endsWith('/')) root.pathname = `${root.pathname}/`;
-  const url = new URL(path, root);
+  const url = new URL(path, serviceRoot(base));
   url.search = encodeQuery(parameters);
   return url;
 }

@@ -66,6 +66,17 @@ describe('the request', () => {
       '?key=k%26y&latitude=1e-7&longitude=-179.5&source=weatherKit',
     );
   });
+
+  it.each([
+    ['with a trailing slash', 'https://fn.example/v1/api/', 'https://fn.example/v1/api/forecast'],
+    ['without a trailing slash', 'https://fn.example/v1/api', 'https://fn.example/v1/api/forecast'],
+    ['with a query of its own', 'https://fn.example/api?x=1', 'https://fn.example/api/forecast'],
+    ['at the host root', 'https://fn.example', 'https://fn.example/forecast'],
+  ])('keeps the whole path of a base address %s', (_, base, expected) => {
+    app.secrets.setConfiguration({ ...testSecrets, forecastBaseUrl: base });
+    const url = service()._getUrl(london);
+    expect(`${url.origin}${url.pathname}`).toBe(expected);
+  });
 });
 
 describe('the request budget', () => {

@@ -8,7 +8,7 @@ import {
   SocketException,
   TimeoutException,
 } from '../util/exception/exceptions';
-import { createHttpClient, decodeJson, type HttpClient } from '../util/http';
+import { createHttpClient, decodeJson, serviceRoot, type HttpClient } from '../util/http';
 import { doubleToText } from '../util/numbers';
 
 export const requestBudget = 25;
@@ -71,7 +71,7 @@ export class WeatherService {
   }
 
   _getUrl(location: ForecastLocation): URL {
-    const url = new URL('forecast', this.config.getForecastBaseUrl());
+    const url = new URL('forecast', serviceRoot(this.config.getForecastBaseUrl()));
     const query = [
       ['key', this.config.getAerivoFunctionsKey()],
       ['latitude', doubleToText(location.latitude)],

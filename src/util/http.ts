@@ -81,6 +81,15 @@ function toNetworkException(failure: unknown): Error {
   return new SocketException(code === '' ? failure.message : `${failure.message} (${code})`);
 }
 
+/** The base address as a folder, so that a path resolved below it keeps the base's own path. */
+export function serviceRoot(base: URL): URL {
+  const root = new URL(base.href);
+  root.search = '';
+  root.hash = '';
+  if (!root.pathname.endsWith('/')) root.pathname = `${root.pathname}/`;
+  return root;
+}
+
 export function createHttpClient(): HttpClient {
   return new FetchHttpClient();
 }
