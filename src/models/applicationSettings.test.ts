@@ -187,3 +187,13 @@ describe('date-time text', () => {
     expect(parseDateTimeText(text)).toEqual(expected);
   });
 });
+
+describe('sunlight contrast', () => {
+  it.each([true, false])('is absent until set, then reads back %s', async (on) => {
+    const settings = await loaded();
+    expect(settings.sunlightContrast).toBeUndefined();
+    settings.updateSunlightContrast(on);
+    expect(device.preferences.entries.get('application-sunlightContrast')).toBe(`b:${String(on)}`);
+    expect((await afterRestart()).sunlightContrast).toBe(on);
+  });
+});

@@ -26,6 +26,7 @@ export const applicationSettingKeys = {
   currentOnBoardingPage: `${prefix}currentOnBoardingPage`,
   installDateTime: `${prefix}installDateTime`,
   mapType: `${prefix}mapType`,
+  sunlightContrast: `${prefix}sunlightContrast`,
 } as const;
 
 const keys = applicationSettingKeys;
@@ -56,6 +57,8 @@ export class ApplicationSettings {
   favourites: Favourite[] = [];
   mapType: MapType = 'normal';
   drones: DroneModel[] = [];
+  /** The pilot's choice of the darker verdict colours; absent until set, when the system decides. */
+  sunlightContrast: boolean | undefined;
   /** Outcome of the location step of an onboarding finished in this run; never stored. */
   onBoardingLocationPermission: boolean | undefined;
 
@@ -86,6 +89,7 @@ export class ApplicationSettings {
     }
     const mapType = prefs.getString(keys.mapType);
     this.mapType = isMapType(mapType) ? mapType : 'normal';
+    this.sunlightContrast = prefs.getBool(keys.sunlightContrast);
     this.drones = await loadPresets(this.assets);
   }
 
@@ -140,6 +144,11 @@ export class ApplicationSettings {
   updateMapType(mapType: MapType): void {
     this.mapType = mapType;
     void this.prefs.setString(keys.mapType, mapType);
+  }
+
+  updateSunlightContrast(on: boolean): void {
+    this.sunlightContrast = on;
+    void this.prefs.setBool(keys.sunlightContrast, on);
   }
 
   updateRatedVersion(version: string): void {

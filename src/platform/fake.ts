@@ -202,7 +202,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     mapViews,
     createMapView: mapViews.create,
     geolocation: new FakeGeolocation(),
-    display: { textScaleFactor: () => 1 },
+    display: { textScaleFactor: () => 1, prefersMoreContrast: () => false },
     review: new FakeReview(),
     lifecycle: new FakeLifecycle(),
     preferences: new MemoryKeyValueBackend(),

@@ -103,6 +103,8 @@ export interface AppLifecycle {
 export interface Display {
   /** The system's text size setting as a factor of the normal size (1 is normal). */
   textScaleFactor(): number;
+  /** Whether the system asks for more contrast (an accessibility setting). */
+  prefersMoreContrast(): boolean;
 }
 
 export interface Platform {

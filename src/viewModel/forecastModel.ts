@@ -40,6 +40,8 @@ export interface ForecastModelDeps {
   readonly locationService: GeolocatorService;
   readonly analytics: Analytics;
   readonly errorReporter: ErrorReporter;
+  /** The system's increased-contrast setting, followed until the pilot chooses. */
+  readonly prefersMoreContrast?: () => boolean;
 }
 
 /** The shared state of every forecast screen; notifies its listeners on each change. */
@@ -51,6 +53,7 @@ export class ForecastModel {
   readonly locationService: GeolocatorService;
   private readonly analytics: Analytics;
   private readonly errorReporter: ErrorReporter;
+  private readonly prefersMoreContrast: () => boolean;
   readonly fetchListeners: FetchListener[] = [];
   onLocationChanged: ((location: ForecastLocation) => void) | undefined;
   onAdvisoriesReported: ((count: number) => void) | undefined;
@@ -77,6 +80,7 @@ export class ForecastModel {
     this.locationService = deps.locationService;
     this.analytics = deps.analytics;
     this.errorReporter = deps.errorReporter;
+    this.prefersMoreContrast = deps.prefersMoreContrast ?? (() => false);
   }
 
   // change notification ------------------------------------------------------------------
@@ -288,6 +292,16 @@ export class ForecastModel {
   }
   updateAltitudeUnit(unit: Altitude): void {
     this.updateSetting(() => this.userSettings.updateAltitudeUnit(unit));
+  }
+
+  /** Whether the darker verdict colours are shown: the pilot's choice, else the system's. */
+  get sunlightContrast(): boolean {
+    return this.applicationSettings.sunlightContrast ?? this.prefersMoreContrast();
+  }
+
+  updateSunlightContrast(on: boolean): void {
+    this.applicationSettings.updateSunlightContrast(on);
+    this.notifyListeners();
   }
 
   updateDroneModel(model: DroneModel): void {

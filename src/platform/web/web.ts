@@ -109,7 +109,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     analytics,
     crashReporter,
     geolocation: readSimulatedDevice() ?? createGeolocation(),
-    display: { textScaleFactor: () => simulatedTextScale() ?? browserTextScale() },
+    display: {
+      textScaleFactor: () => simulatedTextScale() ?? browserTextScale(),
+      prefersMoreContrast: () => window.matchMedia('(prefers-contrast: more)').matches,
+    },
     review: {
       // browsers have no store to rate in
       isAvailable: () => Promise.resolve(Capacitor.isNativePlatform()),
