@@ -92,7 +92,11 @@ class ShapeBuilder {
   ): void {
     const base = shapeIdentifier(area.areaId, lat, lng, 'polygon');
     const points = ring.map((vertex) => toMapPoint(vertex.lat, vertex.lng));
-    const make = (id: string): MapPolygon => ({ ...look(area, source, id), points });
+    const make = (id: string): MapPolygon => {
+      const { fillColor, strokeColor, strokeWidth, zIndex, advisory } = look(area, source, id);
+      // a literal, not a spread: spread copies end up with slow property access
+      return { id, fillColor, strokeColor, strokeWidth, zIndex, advisory, points };
+    };
     const shape = this.place(base, index, make, polygonsEqual);
     if (shape !== undefined) this.polygons.push(shape);
   }
@@ -107,7 +111,10 @@ class ShapeBuilder {
   ): void {
     const base = shapeIdentifier(area.areaId, lat, lng, 'circle');
     const center = toMapPoint(lat, lng);
-    const make = (id: string): MapCircle => ({ ...look(area, source, id), center, radius });
+    const make = (id: string): MapCircle => {
+      const { fillColor, strokeColor, strokeWidth, zIndex, advisory } = look(area, source, id);
+      return { id, fillColor, strokeColor, strokeWidth, zIndex, advisory, center, radius };
+    };
     const shape = this.place(base, index, make, circlesEqual);
     if (shape !== undefined) this.circles.push(shape);
   }
@@ -119,6 +126,11 @@ class ShapeBuilder {
     make: (id: string) => S,
     equal: (a: S, b: S) => boolean,
   ): S | undefined {
+    if (!this.byId.has(base)) {
+      const shape = make(base);
+      this.byId.set(base, shape);
+      return shape;
+    }
     for (const id of identifiers(base, index)) {
       const existing = this.byId.get(id) as S | undefined;
       const shape = make(id);
@@ -140,15 +152,34 @@ function* identifiers(base: string, index: number | undefined): Generator<string
   for (let count = 2; ; count += 1) yield `${stem}-${String(count)}`;
 }
 
-function look(area: Area, source: ShapeSource, id: string): ZoneShape {
-  const color = normaliseZoneColor(source.color);
-  const { stroke, fill } = zoneColors(color);
+interface ColourLook {
+  readonly color: string;
+  readonly stroke: number;
+  readonly fill: number;
+  readonly zIndex: number;
+}
+
+// An answer uses a handful of colours; each is worked out once.
+const colourLooks = new Map<string, ColourLook>();
+
+function colourLookOf(text: string): ColourLook {
+  let found = colourLooks.get(text);
+  if (found === undefined) {
+    const color = normaliseZoneColor(text);
+    const { stroke, fill } = zoneColors(color);
+    found = { color, stroke, fill, zIndex: LevelExtension.fromColor(color) };
+    if (colourLooks.size < 256) colourLooks.set(text, found);
+  }
+  return found;
+}
+
+function look(area: Area, source: ShapeSource, id: string): Omit<ZoneShape, 'id'> {
+  const { color, stroke, fill, zIndex } = colourLookOf(source.color);
   return {
-    id,
     fillColor: fill,
     strokeColor: stroke,
     strokeWidth: zoneStrokeWidth,
-    zIndex: LevelExtension.fromColor(color),
+    zIndex,
     advisory: new AreaResult(
       id,
       area.name,
@@ -173,27 +204,21 @@ export function buildShapes(areas: readonly Area[]): {
 
 /**
  * Exactly the built shapes; those already shown keep their place and their object, new ones
- * follow in the order built. Neither list is changed.
+ * follow in the order built. Neither list is changed. Built shapes have distinct identifiers.
  */
 export function mergeShapes<S extends ZoneShape>(
   current: readonly S[],
   built: readonly S[],
   equal: (a: S, b: S) => boolean,
 ): S[] {
-  const unmatched = new Map<string, S[]>();
-  for (const shape of built) {
-    const bucket = unmatched.get(shape.id);
-    if (bucket === undefined) unmatched.set(shape.id, [shape]);
-    else bucket.push(shape);
-  }
+  const builtById = new Map<string, S>();
+  for (const shape of built) builtById.set(shape.id, shape);
   const kept = new Set<S>();
   const merged: S[] = [];
   for (const shape of current) {
-    const bucket = unmatched.get(shape.id);
-    const at = bucket === undefined ? -1 : bucket.findIndex((other) => equal(shape, other));
-    if (bucket === undefined || at < 0) continue;
-    kept.add(bucket[at] as S);
-    bucket.splice(at, 1);
+    const match = builtById.get(shape.id);
+    if (match === undefined || kept.has(match) || !equal(shape, match)) continue;
+    kept.add(match);
     merged.push(shape);
   }
   for (const shape of built) if (!kept.has(shape)) merged.push(shape);

@@ -48,42 +48,56 @@ export interface MapCircle extends ZoneShape {
   readonly radius: number;
 }
 
+// The advisory's identifier and colour follow from the shape's; the rest is compared.
 function sameAdvisory(a: AreaResult, b: AreaResult): boolean {
   return (
-    a.areaId === b.areaId &&
-    a.name === b.name &&
-    a.level === b.level &&
-    a.type === b.type &&
-    a.height === b.height &&
-    a.color === b.color &&
-    a.isHighlighted === b.isHighlighted
+    a === b ||
+    (a.name === b.name &&
+      a.level === b.level &&
+      a.type === b.type &&
+      a.height === b.height &&
+      a.isHighlighted === b.isHighlighted &&
+      a.areaId === b.areaId &&
+      a.color === b.color)
   );
 }
 
 function sameLook(a: ZoneShape, b: ZoneShape): boolean {
   return (
     a.id === b.id &&
+    a.zIndex === b.zIndex &&
+    a.strokeWidth === b.strokeWidth &&
     a.fillColor === b.fillColor &&
     a.strokeColor === b.strokeColor &&
-    a.strokeWidth === b.strokeWidth &&
-    a.zIndex === b.zIndex &&
-    (a.advisory === b.advisory || sameAdvisory(a.advisory, b.advisory))
+    sameAdvisory(a.advisory, b.advisory)
   );
-}
-
-function samePoint(a: MapPoint, b: MapPoint): boolean {
-  return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 export function polygonsEqual(a: MapPolygon, b: MapPolygon): boolean {
   if (a === b) return true;
-  if (!sameLook(a, b) || a.points.length !== b.points.length) return false;
-  return a.points.every((point, index) => {
+  const count = a.points.length;
+  if (count !== b.points.length || !sameLook(a, b)) return false;
+  for (let index = 0; index < count; index += 1) {
+    const mine = a.points[index];
     const other = b.points[index];
-    return other !== undefined && samePoint(point, other);
-  });
+    if (
+      mine === undefined ||
+      other === undefined ||
+      mine.latitude !== other.latitude ||
+      mine.longitude !== other.longitude
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 export function circlesEqual(a: MapCircle, b: MapCircle): boolean {
-  return a === b || (sameLook(a, b) && a.radius === b.radius && samePoint(a.center, b.center));
+  return (
+    a === b ||
+    (a.radius === b.radius &&
+      a.center.latitude === b.center.latitude &&
+      a.center.longitude === b.center.longitude &&
+      sameLook(a, b))
+  );
 }
