@@ -1,6 +1,8 @@
 import { benchBrowser } from './browser';
 import { benchForecast } from './forecast';
+import { benchZones } from './zones';
 
 const only = process.argv[2];
 if (only === undefined || only === 'forecast') await benchForecast();
 if (only === undefined || only === 'browser') await benchBrowser();
+if (only === undefined || only === 'zones') await benchZones();
