@@ -1,5 +1,5 @@
 import { Speed, Temperature } from '../enums/enums';
-import { asObject, readInt, readString } from '../util/jsonReader';
+import { asArray, asObject, readInt, readString } from '../util/jsonReader';
 
 export interface DroneModelJson {
   model: string;
@@ -34,9 +34,9 @@ export class DroneModel {
   }
 
   static fromJsonList(text: string): DroneModel[] {
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) throw new TypeError('The drone presets must be a JSON array');
-    return decoded.map((element) => DroneModel.fromJson(element));
+    return asArray(JSON.parse(text), 'The drone presets').map((element) =>
+      DroneModel.fromJson(element),
+    );
   }
 
   toJson(): DroneModelJson {

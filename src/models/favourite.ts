@@ -1,17 +1,10 @@
-import { asObject, readString } from '../util/jsonReader';
+import { asObject, readOptionalDouble, readOptionalString, readString } from '../util/jsonReader';
 
 export interface FavouriteJson {
   address: string;
   lat: number | null;
   lng: number | null;
   placeId: string | null;
-}
-
-function optionalNumber(json: Readonly<Record<string, unknown>>, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`Favourite "${key}" must be a number or null`);
-  return value;
 }
 
 /** A saved place; its address is what the pilot sees and also its identity. */
@@ -25,15 +18,11 @@ export class Favourite {
 
   static fromJson(json: unknown): Favourite {
     const object = asObject(json, 'A favourite');
-    const placeId = object['placeId'];
-    if (placeId !== undefined && placeId !== null && typeof placeId !== 'string') {
-      throw new TypeError('Favourite "placeId" must be a string or null');
-    }
     return new Favourite(
       readString(object, 'address'),
-      optionalNumber(object, 'lat'),
-      optionalNumber(object, 'lng'),
-      placeId ?? undefined,
+      readOptionalDouble(object, 'lat'),
+      readOptionalDouble(object, 'lng'),
+      readOptionalString(object, 'placeId'),
     );
   }
 
@@ -62,7 +51,7 @@ export class Favourite {
       return [];
     }
     if (!Array.isArray(decoded)) return [];
-    return decoded.flatMap((element: unknown) => {
+    return (decoded as readonly unknown[]).flatMap((element) => {
       try {
         return [Favourite.fromJson(element)];
       } catch {

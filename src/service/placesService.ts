@@ -3,6 +3,7 @@ import type { ForecastLocation } from '../models/forecastLocation';
 import { Place, PlaceSearch, type PlacesLocation } from '../models/placeRecords';
 import { createHttpClient, decodeJson, serviceRoot } from '../util/http';
 import { InternalServerException, LocationNotFoundException } from '../util/exception/exceptions';
+import { asObject, readArray, type JsonObject } from '../util/jsonReader';
 import { doubleToText } from '../util/numbers';
 
 export const autocompletePath = 'maps/api/place/autocomplete/json';
@@ -96,26 +97,17 @@ export function placesUrl(base: URL, path: string, parameters: QueryParameters):
   return url;
 }
 
-function readObject(json: unknown): Readonly<Record<string, unknown>> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError('A Google answer must be a JSON object');
-  }
-  return json as Record<string, unknown>;
+function readObject(json: unknown): JsonObject {
+  return asObject(json, 'A Google answer');
 }
 
-function readArray(object: Readonly<Record<string, unknown>>, key: string): unknown[] {
-  const value = object[key];
-  if (!Array.isArray(value)) throw new TypeError(`Google answer "${key}" must be an array`);
-  return value;
-}
-
-function firstResult(answer: Readonly<Record<string, unknown>>): Place {
+function firstResult(answer: JsonObject): Place {
   const [first] = readArray(answer, 'results');
   if (first === undefined) throw new TypeError('Google answered OK without any result');
   return Place.fromJson(first);
 }
 
-function requireOk(answer: Readonly<Record<string, unknown>>): void {
+function requireOk(answer: JsonObject): void {
   if (answer['status'] !== 'OK') throw new InternalServerException();
 }
 
@@ -166,10 +158,7 @@ export class PlacesService {
   }
 
   // Only the body's "status" decides, never the HTTP status code.
-  private async get(
-    path: string,
-    parameters: QueryParameters,
-  ): Promise<Readonly<Record<string, unknown>>> {
+  private async get(path: string, parameters: QueryParameters): Promise<JsonObject> {
     const url = placesUrl(this.config.getGoogleMapsBaseUrl(), path, parameters);
     const client = createHttpClient();
     try {

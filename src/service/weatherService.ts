@@ -9,6 +9,7 @@ import {
   TimeoutException,
 } from '../util/exception/exceptions';
 import { createHttpClient, decodeJson, serviceRoot, type HttpClient } from '../util/http';
+import { asObject } from '../util/jsonReader';
 import { doubleToText } from '../util/numbers';
 
 export const requestBudget = 25;
@@ -98,10 +99,7 @@ export class WeatherService {
   private async attempt(client: HttpClient, url: URL, settings: UserSettings): Promise<Forecast> {
     const response = await client.get(url, { timeoutMs: this.attemptTimeoutMs });
     if (response.status !== 200) throw new InternalServerException();
-    const decoded = decodeJson(response.body);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('The forecast answer is not a JSON object');
-    }
+    const decoded = asObject(decodeJson(response.body), 'The forecast answer');
     // spent on every good answer, even one that then fails to build
     this._remainingRequests -= 1;
     return Forecast.fromJson(decoded, settings);

@@ -10,6 +10,11 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value as JsonObject;
 }
 
+export function asArray(value: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} must be a JSON array`);
+  return value;
+}
+
 export function readString(json: JsonObject, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string`);
@@ -39,6 +44,13 @@ export function readOptionalInt(json: JsonObject, key: string): number | undefin
 export function readDouble(json: JsonObject, key: string): number {
   const value = json[key];
   if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number`);
+  return value;
+}
+
+export function readOptionalDouble(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number or null`);
   return value;
 }
 

@@ -15,6 +15,7 @@ import { createTestModel, installFakeApp, type FakeApp } from '../testing/fixtur
 import { makeAnswer, makeHour } from '../testing/forecastFixtures';
 import {
   FormatException,
+  HttpException,
   InternalServerException,
   LocationNotFoundException,
   RequestLimitException,
@@ -84,6 +85,14 @@ describe('failures', () => {
   it.each<[string, Error, ErrorType, boolean, string | undefined, number]>([
     ['a socket failure', new SocketException(), 'connectionError', true, 'no_connection_error', 0],
     ['a time-out', new TimeoutException(), 'connectionError', true, 'no_connection_error', 0],
+    [
+      'an HTTP protocol failure',
+      new HttpException(),
+      'connectionError',
+      true,
+      'no_connection_error',
+      0,
+    ],
     ['a server status', new InternalServerException(), 'internalError', true, 'server_error', 0],
     [
       'the spent budget',

@@ -134,10 +134,6 @@ export type IconAsset = `assets/${IconName}.svg.vec`;
 const assetPrefix = 'assets/';
 const assetSuffix = '.svg.vec';
 
-export function iconAsset(name: IconName): IconAsset {
-  return `assets/${name}.svg.vec`;
-}
-
 function isIconName(name: string): name is IconName {
   return Object.hasOwn(icons, name);
 }
