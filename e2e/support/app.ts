@@ -35,6 +35,8 @@ export interface SimulatedDevice {
   answerToRequest?: 'denied' | 'deniedForever' | 'whileInUse' | 'always';
   position?: { latitude: number; longitude: number } | null;
   textScale?: number;
+  /** The earlier Android app's preference files, by name. */
+  legacyPreferenceFiles?: Record<string, string>;
 }
 
 export async function simulateDevice(page: Page, device: SimulatedDevice): Promise<void> {

@@ -1,6 +1,7 @@
 import { createFakeCompass, type FakeCompassDevice } from '../compass/fake';
 import type { CompassReading } from '../compass/types';
 import { FakeGeolocation } from '../fake';
+import { FakeLegacyPreferenceFiles } from '../legacyFiles/fake';
 import type { DevicePosition, LocationPermission } from '../types';
 
 /** Where dev and the browser tests describe the device they want to pretend to be. */
@@ -14,6 +15,8 @@ interface SimulatedDeviceState {
   textScale?: number;
   /** A scripted compass: the readings every listener gets; `[]` is a phone without one. */
   compassReadings?: CompassReading[];
+  /** Preference files the earlier Android app left behind, by file name. */
+  legacyPreferenceFiles?: Record<string, string>;
 }
 
 /** The text scale the simulated device reports, when one is asked for. */
@@ -76,4 +79,18 @@ export function readSimulatedCompass(): FakeCompassDevice | undefined {
 /** Lets browser tests send further readings to the scripted compass. */
 export function simulatedCompass(): FakeCompassDevice | undefined {
   return simulatedCompassDevice;
+}
+
+/** The earlier app's preference files of the simulated device, when it names any. */
+export function readSimulatedLegacyFiles(): FakeLegacyPreferenceFiles | undefined {
+  try {
+    const text = localStorage.getItem(simulatedDeviceKey);
+    if (text === null) return undefined;
+    const { legacyPreferenceFiles } = JSON.parse(text) as SimulatedDeviceState;
+    return typeof legacyPreferenceFiles === 'object'
+      ? new FakeLegacyPreferenceFiles(legacyPreferenceFiles)
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }

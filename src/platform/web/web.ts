@@ -20,7 +20,12 @@ import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from './firebase';
 import { createGeolocation } from './geolocation';
 import { createWebCompass } from '../compass/web';
 import { createMapView } from '../map';
-import { readSimulatedCompass, readSimulatedDevice, simulatedTextScale } from './simulatedDevice';
+import {
+  readSimulatedCompass,
+  readSimulatedDevice,
+  readSimulatedLegacyFiles,
+  simulatedTextScale,
+} from './simulatedDevice';
 
 class CapacitorPreferencesBackend implements KeyValueBackend {
   async readAll(): Promise<Map<string, string>> {
@@ -164,9 +169,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     createMapView,
     // only the earlier Android app left preference files behind
     legacyPreferenceFiles:
-      Capacitor.getPlatform() === 'android'
+      readSimulatedLegacyFiles() ??
+      (Capacitor.getPlatform() === 'android'
         ? capacitorLegacyPreferenceFiles
-        : webLegacyPreferenceFiles,
+        : webLegacyPreferenceFiles),
     orientation: {
       async lockPortrait() {
         try {
