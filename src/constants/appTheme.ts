@@ -19,6 +19,11 @@ export const AppTheme = {
   subtitleGrey: '#616161',
   hairlineGrey: '#BDBDBD',
   nearBlack: 'rgba(0, 0, 0, 0.87)',
+
+  /** Sunlight contrast: the same hues darkened to at least 4.5 : 1 on the card's near white. */
+  sunlightGoodConditionGreen: '#357A38',
+  sunlightPoorConditionRed: '#D71714',
+  sunlightButtonBackground: '#0273A6',
 } as const;
 
 /**

@@ -1,8 +1,12 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import type { DataPoint, ZonedTime } from '../models/forecast';
-import type { Condition, Indicator } from '../models/indicator';
+import type { Condition, Indicator, IndicatorName } from '../models/indicator';
+import { deviceUses24HourClock } from '../util/dateTimeUtil';
+import { hourVerdictSummary, whyList, whyListText } from '../viewModel/verdictExplanation';
+import { poorValueCue } from '../viewModel/verdictView';
 import { Icon } from '../widgets/Icon';
+import { PoorGlyph } from '../widgets/PoorGlyph';
 import type { IconName } from '../widgets/icons';
 import { TitleWidget } from '../widgets/TitleWidget';
 import { WindDirection } from '../widgets/WindDirection';
@@ -27,7 +31,13 @@ interface HourPageProps {
 interface Cell {
   readonly content: ReactNode;
   readonly condition?: Condition | undefined;
+  /** Why the value is poor, named by the glyph in the cell's corner. */
+  readonly cue?: string | undefined;
+  /** What a screen reader says for the cell instead of its text. */
+  readonly label?: string | undefined;
 }
+
+type Units = HourPageProps['userSettings'];
 
 interface HourRow {
   readonly icon: IconName;
@@ -36,12 +46,17 @@ interface HourRow {
   readonly textSize?: number;
 }
 
-function judged(indicator: Indicator | undefined, text: (value: number) => string): Cell {
-  if (indicator === undefined) return { content: '-' };
-  return { content: text(indicator.value), condition: indicator.condition };
-}
-
-function rowsFor(temperatureUnit: string): readonly HourRow[] {
+function rowsFor(units: Units, use24HourClock: boolean): readonly HourRow[] {
+  const temperatureUnit = temperatureLabel(units.temperatureUnit);
+  const judged = (hour: DataPoint, name: IndicatorName, text: (value: number) => string): Cell => {
+    const indicator: Indicator | undefined = hour[name];
+    if (indicator === undefined) return { content: '-' };
+    return {
+      content: text(indicator.value),
+      condition: indicator.condition,
+      cue: poorValueCue(hour, name, units),
+    };
+  };
   return [
     {
       icon: 'ic_fly',
@@ -49,11 +64,17 @@ function rowsFor(temperatureUnit: string): readonly HourRow[] {
       textSize: 15,
       cell: (h) => {
         const condition = h.getOverAllCondition();
-        return { content: condition === 'good' ? 'Good' : 'Poor', condition };
+        return {
+          content: condition === 'good' ? 'Good' : 'Poor',
+          condition,
+          // the column's verdict cell speaks the whole verdict of its hour
+          label: hourVerdictSummary(h, units, use24HourClock),
+          cue: condition === 'poor' ? 'Poor' : undefined,
+        };
       },
     },
-    { icon: 'ic_wind', name: 'Wind', cell: (h) => judged(h.windSpeed, String) },
-    { icon: 'ic_gust', name: 'Gust', cell: (h) => judged(h.gustSpeed, String) },
+    { icon: 'ic_wind', name: 'Wind', cell: (h) => judged(h, 'windSpeed', String) },
+    { icon: 'ic_gust', name: 'Gust', cell: (h) => judged(h, 'gustSpeed', String) },
     {
       icon: 'ic_wind_direction',
       name: 'Direction',
@@ -63,19 +84,23 @@ function rowsFor(temperatureUnit: string): readonly HourRow[] {
     {
       icon: 'ic_temperature',
       name: 'Temperature',
-      cell: (h) => judged(h.temperature, (v) => `${String(v)}${temperatureUnit}`),
+      cell: (h) => judged(h, 'temperature', (v) => `${String(v)}${temperatureUnit}`),
     },
     {
       icon: 'ic_precipitation',
       name: 'Precipitation',
-      cell: (h) => judged(h.precipProbability, (v) => `${String(v)}%`),
+      cell: (h) => judged(h, 'precipProbability', (v) => `${String(v)}%`),
     },
-    { icon: 'ic_kp_index', name: 'Kp Index', cell: (h) => judged(h.kpIndex, String) },
-    { icon: 'ic_visibility', name: 'Visibility', cell: (h) => judged(h.visibility, String) },
+    { icon: 'ic_kp_index', name: 'Kp Index', cell: (h) => judged(h, 'kpIndex', String) },
+    {
+      icon: 'ic_visibility',
+      name: 'Visibility',
+      cell: (h) => judged(h, 'visibility', String),
+    },
     {
       icon: 'ic_cloud',
       name: 'Cloud Cover',
-      cell: (h) => judged(h.cloudCover, (v) => `${String(v)}%`),
+      cell: (h) => judged(h, 'cloudCover', (v) => `${String(v)}%`),
     },
   ];
 }
@@ -93,7 +118,12 @@ function useScreenWidth(): number {
 export function HourPage({ index, hours, userSettings, dayTime }: HourPageProps) {
   const width = cellWidth(useScreenWidth(), hours.length);
   const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
-  const rows = rowsFor(temperatureLabel(userSettings.temperatureUnit));
+  const use24HourClock = useMemo(() => deviceUses24HourClock(), []);
+  const rows = rowsFor(userSettings, use24HourClock);
+  const poorHours = hours.flatMap((hour) => {
+    const why = whyListText(whyList(hour, userSettings));
+    return why === '' ? [] : [{ hour, why }];
+  });
   return (
     <section className="sheet-page" aria-label="Hour breakdown">
       <div className="hour-page-title">
@@ -133,6 +163,7 @@ export function HourPage({ index, hours, userSettings, dayTime }: HourPageProps)
                         return (
                           <td
                             key={hour.time.epochMilliseconds}
+                            aria-label={cell.label}
                             style={{
                               width,
                               fontSize: fontSize(row.textSize ?? 16),
@@ -143,6 +174,7 @@ export function HourPage({ index, hours, userSettings, dayTime }: HourPageProps)
                             }}
                           >
                             {cell.content}
+                            {cell.cue !== undefined && <PoorGlyph reason={cell.cue} size={11} />}
                           </td>
                         );
                       })}
@@ -155,6 +187,19 @@ export function HourPage({ index, hours, userSettings, dayTime }: HourPageProps)
           <p className="hour-page-altitude">
             (wind altitude {_formattedWindAltitude(userSettings)})
           </p>
+          {poorHours.length > 0 && (
+            <section className="hour-why" aria-label="Why hours are poor">
+              <TitleWidget title="Why poor" />
+              <ul className="hour-why-list">
+                {poorHours.map(({ hour, why }) => (
+                  <li key={hour.time.epochMilliseconds} className="hour-why-item">
+                    <span className="hour-why-hour">{hourLabel(hour.time)}</span>
+                    <span>{why}</span>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
         </>
       )}
     </section>

@@ -13,6 +13,7 @@ import '../theme/app.css';
 import type { AppServices } from '../viewModel/appServices';
 import { ForecastModel } from '../viewModel/forecastModel';
 import { AppProvider } from '../widgets/appContext';
+import { SunlightContrast } from '../widgets/SunlightContrast';
 import { HomePage } from './HomePage';
 import { clampTextScale } from './textScale';
 
@@ -39,6 +40,7 @@ export function MyApp({
         locationService: services.geolocatorService,
         analytics: services.analytics,
         errorReporter: services.errorReporter,
+        prefersMoreContrast: () => services.device.display.prefersMoreContrast(),
       }),
   );
 
@@ -65,6 +67,7 @@ export function MyApp({
   return (
     <IonApp>
       <AppProvider services={services} model={model}>
+        <SunlightContrast />
         <HomePage />
         {demoData && (
           <div className="demo-data-marker" role="note" aria-label="Demo data">

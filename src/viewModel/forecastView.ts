@@ -2,6 +2,8 @@ import type { ErrorType, ModelError, ViewState } from '../models/error';
 import type { DataPoint, Forecast, ZonedTime } from '../models/forecast';
 import type { Geolocation, InAppReview } from '../platform/types';
 import { Temporal } from '../util/temporal';
+import type { BestWindow } from './bestWindow';
+import { dayBestWindows } from './verdictView';
 
 export type ForecastBody = 'forecast' | 'loading' | ErrorType | 'whereAreYou' | 'empty';
 
@@ -93,6 +95,8 @@ export interface DayView {
   readonly hours: readonly DataPoint[];
   /** The time a day without hours is named by. */
   readonly dayTime: ZonedTime | undefined;
+  /** The day's longest run of good daylight hours; undefined when it has none. */
+  readonly bestWindow: BestWindow | undefined;
 }
 
 export function dayView(
@@ -108,6 +112,7 @@ export function dayView(
     sunset: day?.sunsetTime,
     hours: day?.hours ?? [],
     dayTime: day?.time,
+    bestWindow: dayBestWindows(forecast.days)[index],
   };
 }
 

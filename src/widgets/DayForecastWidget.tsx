@@ -87,6 +87,7 @@ export function DayForecastWidget({
             sunrise={view.sunrise}
             sunset={view.sunset}
             alwaysUse24HourFormat={use24Hours}
+            bestWindow={view.bestWindow}
           />
         </section>
         <div className="day-buttons">

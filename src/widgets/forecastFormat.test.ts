@@ -7,15 +7,17 @@ import {
   _formattedWindAltitude,
   bearingDisplay,
   cellWidth,
+  conditionColor,
   dayLabel,
   hourLabel,
   indicatorColor,
   indicatorText,
+  sunlightContrastShades,
   windBreakdownRow,
 } from './forecastFormat';
 
-const green = AppTheme.goodConditionGreen;
-const red = AppTheme.poorConditionRed;
+const green = 'var(--aerivo-good-condition, #4CAF50)';
+const red = 'var(--aerivo-poor-condition, #EF5350)';
 
 describe('_formattedWindAltitude', () => {
   it.each([
@@ -152,5 +154,50 @@ describe('a row of the wind breakdown', () => {
     expect(
       [row.altitude, row.fly, row.wind, row.gust].map((cell) => [cell.text, cell.color]),
     ).toEqual(expected);
+  });
+});
+
+describe('sunlight contrast shades', () => {
+  const channels = (hex: string): number[] =>
+    [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255);
+  const luminance = (hex: string): number => {
+    const [r = 0, g = 0, b = 0] = channels(hex).map((c) =>
+      c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4,
+    );
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string): number => {
+    const [dark, light] = [luminance(a), luminance(b)].sort((x, y) => x - y);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  };
+  const hue = (hex: string): number => {
+    const [r = 0, g = 0, b = 0] = channels(hex);
+    const max = Math.max(r, g, b);
+    const spread = max - Math.min(r, g, b);
+    const sector =
+      max === r ? (g - b) / spread : max === g ? (b - r) / spread + 2 : (r - g) / spread + 4;
+    return (sector * 60 + 360) % 360;
+  };
+
+  it.each([
+    ['good', AppTheme.goodConditionGreen, AppTheme.sunlightGoodConditionGreen],
+    ['poor', AppTheme.poorConditionRed, AppTheme.sunlightPoorConditionRed],
+    ['button', AppTheme.buttonBackground, AppTheme.sunlightButtonBackground],
+  ])('%s keeps its hue and reads at 4.5 : 1 as text and under white text', (_c, base, shade) => {
+    expect(Math.abs(hue(shade) - hue(base))).toBeLessThan(1.5);
+    expect(contrast(base, '#FFFFFF')).toBeLessThan(4.5);
+    for (const background of ['#FFFFFF', AppTheme.nearWhiteBackground]) {
+      expect(contrast(shade, background)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('is what the root sets, while the default look keeps the theme colours', () => {
+    expect(Object.values(sunlightContrastShades)).toEqual([
+      AppTheme.sunlightGoodConditionGreen,
+      AppTheme.sunlightPoorConditionRed,
+      AppTheme.sunlightButtonBackground,
+    ]);
+    expect(conditionColor('good')).toContain(AppTheme.goodConditionGreen);
+    expect(conditionColor('poor')).toContain(AppTheme.poorConditionRed);
   });
 });

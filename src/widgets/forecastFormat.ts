@@ -71,8 +71,18 @@ export function hourLabel(time: ZonedTime): string {
   return `${String(time.hour).padStart(2, '0')}h`;
 }
 
+/** The custom properties that sunlight contrast sets on the root, with their darker shades. */
+export const sunlightContrastShades: Readonly<Record<string, string>> = {
+  '--aerivo-good-condition': AppTheme.sunlightGoodConditionGreen,
+  '--aerivo-poor-condition': AppTheme.sunlightPoorConditionRed,
+  '--aerivo-button-background': AppTheme.sunlightButtonBackground,
+};
+
+/** The theme's green or red, unless sunlight contrast has set a darker shade on the root. */
 export function conditionColor(condition: Condition): string {
-  return condition === 'good' ? AppTheme.goodConditionGreen : AppTheme.poorConditionRed;
+  return condition === 'good'
+    ? `var(--aerivo-good-condition, ${AppTheme.goodConditionGreen})`
+    : `var(--aerivo-poor-condition, ${AppTheme.poorConditionRed})`;
 }
 
 /** The colour of a judged value; undefined (the default text colour) when it is absent. */
