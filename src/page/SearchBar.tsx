@@ -94,11 +94,17 @@ export function SearchBar({ elevation, ref }: SearchBarProps) {
     resolve?.(result);
   }, []);
 
-  const tapStar = () => {
-    const outcome = tapFavouriteStar(model, logEvent);
+  const tapStar = async () => {
+    const outcome = await tapFavouriteStar(model, logEvent);
     if (outcome === 'limitReached') {
       void showSnackBar({
         message: `You have reached the limit of ${String(maxFavourites)} favourites`,
+        duration: 4000,
+        cssClass: ['aerivo-snack-bar', 'aerivo-snack-bar-error'],
+      });
+    } else if (outcome === 'notSaved') {
+      void showSnackBar({
+        message: 'Could not save this favourite: the phone has no room to store it',
         duration: 4000,
         cssClass: ['aerivo-snack-bar', 'aerivo-snack-bar-error'],
       });
@@ -122,7 +128,7 @@ export function SearchBar({ elevation, ref }: SearchBarProps) {
         starEnabled={model.hasForecast}
         locateEnabled={model.hasForecast || model.error !== undefined}
         onSearch={() => void showSearchPage()}
-        onStar={tapStar}
+        onStar={() => void tapStar()}
         onLocate={() => {
           logEvent('locate_button_pressed');
           void runDevicePositionFlow();

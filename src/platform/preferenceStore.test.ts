@@ -55,4 +55,36 @@ describe('PreferenceStore', () => {
     expect(store.containsKey('k')).toBe(false);
     expect(backend.entries.has('k')).toBe(false);
   });
+
+  describe('a write the platform refuses', () => {
+    class FullBackend extends MemoryKeyValueBackend {
+      constructor(private readonly refuse: 'reject' | 'throw') {
+        super();
+      }
+      override write(key: string, value: string): Promise<void> {
+        if (key.startsWith('ok')) return super.write(key, value);
+        const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        if (this.refuse === 'throw') throw full;
+        return Promise.reject(full);
+      }
+    }
+
+    it.each(['reject', 'throw'] as const)(
+      'rejects and leaves memory as the platform holds it (%s)',
+      async (refuse) => {
+        const backend = new FullBackend(refuse);
+        backend.entries.set('kept', 's:old');
+        const store = await PreferenceStore.open(backend);
+        const kept = store.setString('kept', 'new');
+        const added = store.setString('added', 'new');
+        expect(store.getString('kept')).toBe('new');
+        await expect(kept).rejects.toThrow('quota');
+        await expect(added).rejects.toThrow('quota');
+        expect(store.getString('kept')).toBe('old');
+        expect(store.containsKey('added')).toBe(false);
+        await store.setString('ok', 'stored');
+        expect(store.getString('ok')).toBe('stored');
+      },
+    );
+  });
 });

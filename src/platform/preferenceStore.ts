@@ -112,8 +112,26 @@ export class PreferenceStore {
     return new Set(this.values.keys());
   }
 
+  /**
+   * Memory changes at once; when the platform refuses the write (storage full), memory goes
+   * back to what the platform still holds, unless a later write has replaced the value.
+   */
   private set(key: string, value: StoredValue): Promise<void> {
+    const had = this.values.has(key);
+    const previous = this.values.get(key);
     this.values.set(key, value);
-    return this.backend.write(key, encode(value));
+    let written: Promise<void>;
+    try {
+      written = this.backend.write(key, encode(value));
+    } catch (failure) {
+      written = Promise.reject(failure as Error);
+    }
+    return written.catch((failure: unknown) => {
+      if (this.values.get(key) === value) {
+        if (had) this.values.set(key, previous);
+        else this.values.delete(key);
+      }
+      throw failure;
+    });
   }
 }

@@ -9,10 +9,13 @@ export type StarModel = Pick<
 > & { readonly applicationSettings: { readonly favourites: readonly Favourite[] } };
 
 /** What a tap on the star did, which decides the snack bar to show. */
-export type StarOutcome = 'removed' | 'added' | 'limitReached' | 'none';
+export type StarOutcome = 'removed' | 'added' | 'limitReached' | 'notSaved' | 'none';
 
 /** The star of the search bar: saves or forgets the place shown, within the limit of 8. */
-export function tapFavouriteStar(model: StarModel, logEvent: (name: string) => void): StarOutcome {
+export async function tapFavouriteStar(
+  model: StarModel,
+  logEvent: (name: string) => void,
+): Promise<StarOutcome> {
   const address = model.formattedAddress;
   if (address === undefined) return 'none';
   if (model.containsFavourite(address)) {
@@ -24,7 +27,10 @@ export function tapFavouriteStar(model: StarModel, logEvent: (name: string) => v
     return 'limitReached';
   }
   // no place identifier: opening it later uses these coordinates without a lookup
-  model.addFavourite(new Favourite(address, model.location?.latitude, model.location?.longitude));
+  const stored = model.addFavourite(
+    new Favourite(address, model.location?.latitude, model.location?.longitude),
+  );
+  if (!(await stored)) return 'notSaved';
   logEvent('favourite_location_added');
   return 'added';
 }
