@@ -27,11 +27,14 @@ async function rounds<T>(
   return { min: Math.min(...times), median: median(times), max: Math.max(...times) };
 }
 
-function print(name: string, spread: Spread, target: number): void {
+function print(name: string, spread: Spread, target?: number): void {
   const ms = (value: number): string => value.toFixed(3).padStart(8);
+  const verdict =
+    target === undefined
+      ? ''
+      : `  (target under ${String(target)} ms: ${spread.median < target ? 'met' : 'missed'})`;
   console.log(
-    `${name.padEnd(48)} min ${ms(spread.min)}  median ${ms(spread.median)}  max ${ms(spread.max)} ms` +
-      `  (target under ${String(target)} ms: ${spread.median < target ? 'met' : 'missed'})`,
+    `${name.padEnd(40)} min ${ms(spread.min)}  median ${ms(spread.median)}  max ${ms(spread.max)} ms${verdict}`,
   );
 }
 
@@ -129,12 +132,11 @@ export async function benchZones(): Promise<void> {
   );
   const helper = new MapHelper({ fetchAreas: () => Promise.resolve(afterPan) });
   print(
-    'updateAreas: shapes built and merged',
+    'updateAreas: the same, shapes built too',
     await rounds(
       200,
       () => undefined,
       () => helper.updateAreas(point, current.polygons, current.circles, 80000),
     ),
-    5,
   );
 }

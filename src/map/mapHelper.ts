@@ -62,13 +62,17 @@ interface ShapeSource {
 class ShapeBuilder {
   readonly polygons: MapPolygon[] = [];
   readonly circles: MapCircle[] = [];
-  private readonly byId = new Map<string, ZoneShape>();
+  private readonly polygonsById = new Map<string, MapPolygon>();
+  private readonly circlesById = new Map<string, MapCircle>();
 
   addArea(area: Area): void {
     const ownRing = area.polygonPoints ?? [];
     const subAreas = area.subAreas ?? [];
     if (ownRing.length > 0) this.addPolygon(area, area, area.lat, area.lng, ownRing, undefined);
-    subAreas.forEach((subArea, index) => this.addSubArea(area, subArea, index));
+    for (let index = 0; index < subAreas.length; index += 1) {
+      const subArea = subAreas[index];
+      if (subArea !== undefined) this.addSubArea(area, subArea, index);
+    }
     // a zone given only by its centre and radius is that circle
     if (ownRing.length === 0 && subAreas.length === 0) {
       this.addCircle(area, area, area.lat, area.lng, area.radius, undefined);
@@ -90,15 +94,25 @@ class ShapeBuilder {
     ring: readonly PolygonPoint[],
     index: number | undefined,
   ): void {
-    const base = shapeIdentifier(area.areaId, lat, lng, 'polygon');
-    const points = ring.map((vertex) => toMapPoint(vertex.lat, vertex.lng));
-    const make = (id: string): MapPolygon => {
-      const { fillColor, strokeColor, strokeWidth, zIndex, advisory } = look(area, source, id);
-      // a literal, not a spread: spread copies end up with slow property access
-      return { id, fillColor, strokeColor, strokeWidth, zIndex, advisory, points };
+    const points: MapPoint[] = [];
+    for (const vertex of ring) points.push(toMapPoint(vertex.lat, vertex.lng));
+    const { fillColor, strokeColor, strokeWidth, zIndex, advisory } = look(
+      area,
+      source,
+      shapeIdentifier(area.areaId, lat, lng, 'polygon'),
+    );
+    // a literal, not a spread: spread copies end up with slow property access
+    const shape: MapPolygon = {
+      id: advisory.areaId,
+      fillColor,
+      strokeColor,
+      strokeWidth,
+      zIndex,
+      advisory,
+      points,
     };
-    const shape = this.place(base, index, make, polygonsEqual);
-    if (shape !== undefined) this.polygons.push(shape);
+    const placed = place(this.polygonsById, shape, index, renamePolygon, polygonsEqual);
+    if (placed !== undefined) this.polygons.push(placed);
   }
 
   private addCircle(
@@ -109,39 +123,90 @@ class ShapeBuilder {
     radius: number,
     index: number | undefined,
   ): void {
-    const base = shapeIdentifier(area.areaId, lat, lng, 'circle');
-    const center = toMapPoint(lat, lng);
-    const make = (id: string): MapCircle => {
-      const { fillColor, strokeColor, strokeWidth, zIndex, advisory } = look(area, source, id);
-      return { id, fillColor, strokeColor, strokeWidth, zIndex, advisory, center, radius };
+    const { fillColor, strokeColor, strokeWidth, zIndex, advisory } = look(
+      area,
+      source,
+      shapeIdentifier(area.areaId, lat, lng, 'circle'),
+    );
+    const shape: MapCircle = {
+      id: advisory.areaId,
+      fillColor,
+      strokeColor,
+      strokeWidth,
+      zIndex,
+      advisory,
+      center: toMapPoint(lat, lng),
+      radius,
     };
-    const shape = this.place(base, index, make, circlesEqual);
-    if (shape !== undefined) this.circles.push(shape);
+    const placed = place(this.circlesById, shape, index, renameCircle, circlesEqual);
+    if (placed !== undefined) this.circles.push(placed);
   }
+}
 
-  /** The shape under a free identifier, or nothing when the same shape is already there. */
-  private place<S extends ZoneShape>(
-    base: string,
-    index: number | undefined,
-    make: (id: string) => S,
-    equal: (a: S, b: S) => boolean,
-  ): S | undefined {
-    if (!this.byId.has(base)) {
-      const shape = make(base);
-      this.byId.set(base, shape);
-      return shape;
-    }
-    for (const id of identifiers(base, index)) {
-      const existing = this.byId.get(id) as S | undefined;
-      const shape = make(id);
-      if (existing === undefined) {
-        this.byId.set(id, shape);
-        return shape;
-      }
-      if (equal(existing, shape)) return undefined;
-    }
-    return undefined;
+function renamed(advisory: AreaResult, id: string): AreaResult {
+  return new AreaResult(
+    id,
+    advisory.name,
+    advisory.level,
+    advisory.type,
+    advisory.height,
+    advisory.color,
+    advisory.isHighlighted,
+  );
+}
+
+function renamePolygon(shape: MapPolygon, id: string): MapPolygon {
+  const { fillColor, strokeColor, strokeWidth, zIndex, advisory, points } = shape;
+  return {
+    id,
+    fillColor,
+    strokeColor,
+    strokeWidth,
+    zIndex,
+    advisory: renamed(advisory, id),
+    points,
+  };
+}
+
+function renameCircle(shape: MapCircle, id: string): MapCircle {
+  const { fillColor, strokeColor, strokeWidth, zIndex, advisory, center, radius } = shape;
+  return {
+    id,
+    fillColor,
+    strokeColor,
+    strokeWidth,
+    zIndex,
+    advisory: renamed(advisory, id),
+    center,
+    radius,
+  };
+}
+
+/**
+ * The shape under its own identifier or, where that is taken, under the first free one after
+ * it; nothing when the very same shape is already there.
+ */
+function place<S extends ZoneShape>(
+  byId: Map<string, S>,
+  shape: S,
+  index: number | undefined,
+  rename: (shape: S, id: string) => S,
+  equal: (a: S, b: S) => boolean,
+): S | undefined {
+  if (!byId.has(shape.id)) {
+    byId.set(shape.id, shape);
+    return shape;
   }
+  for (const id of identifiers(shape.id, index)) {
+    const candidate = id === shape.id ? shape : rename(shape, id);
+    const existing = byId.get(id);
+    if (existing === undefined) {
+      byId.set(id, candidate);
+      return candidate;
+    }
+    if (equal(existing, candidate)) return undefined;
+  }
+  return undefined;
 }
 
 /** The plain identifier first, then with the sub-zone's index, then numbered. */
