@@ -63,7 +63,7 @@ describe('stored entries', () => {
     settings.updateCurrentOnBoardingPage(3);
     settings.updateMapType('hybrid');
     settings.updateAcceptedTerms();
-    settings.addFavourite(new Favourite('Paris, France', 48.85, 2.35, 'ChIJparis'));
+    void settings.addFavourite(new Favourite('Paris, France', 48.85, 2.35, 'ChIJparis'));
     expect(device.preferences.entries.get('application-lastPromptedToRateDateTime')).toBe(
       's:2024-03-05 14:07:09.123',
     );
@@ -94,15 +94,15 @@ describe('stored entries', () => {
 
   it('keep duplicate favourites and remove them together', async () => {
     const settings = await loaded();
-    settings.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
-    settings.addFavourite(new Favourite('Bergen, Norway', 60.4, 5.3));
-    settings.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
+    void settings.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
+    void settings.addFavourite(new Favourite('Bergen, Norway', 60.4, 5.3));
+    void settings.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
     expect(settings.favourites.map((f) => f.address)).toEqual([
       'Oslo, Norway',
       'Bergen, Norway',
       'Oslo, Norway',
     ]);
-    settings.removeFavourite('Oslo, Norway');
+    void settings.removeFavourite('Oslo, Norway');
     expect((await afterRestart()).favourites.map((f) => f.address)).toEqual(['Bergen, Norway']);
   });
 
@@ -117,7 +117,7 @@ describe('stored entries', () => {
   ])('fall back to their default on %s, keeping the rest', async (_case, key, value) => {
     const settings = await loaded();
     settings.updateLastSearchLocation(new ForecastLocation(51.5, -0.12, 'London, UK'));
-    settings.addFavourite(new Favourite('Paris, France', 48.85, 2.35));
+    void settings.addFavourite(new Favourite('Paris, France', 48.85, 2.35));
     settings.updateMapType('terrain');
     settings.updateLastPromptedToRateDateTime(new Date(2024, 0, 1));
     settings.updateTotalEngagements(7);
@@ -135,6 +135,56 @@ describe('stored entries', () => {
     };
     expect(defaults[key]).toBe(true);
     expect(reloaded.completedOnBoarding).toBe(true);
+  });
+});
+
+describe('stored values no screen can write', () => {
+  const place = (lat: string, lng: string) => ({
+    'application-lastSearchedLocationAddress': 's:Somewhere',
+    'application-lastSearchedLocationLat': `d:${lat}`,
+    'application-lastSearchedLocationLng': `d:${lng}`,
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['an infinite latitude', place('Infinity', '2.35'), false],
+    ['a latitude of 1e400', place('1e400', '2.35'), false],
+    ['a longitude of -Infinity', place('48.85', '-Infinity'), false],
+    ['latitude 91', place('91', '2.35'), false],
+    ['latitude -90.5', place('-90.5', '2.35'), false],
+    ['longitude 180.5', place('48.85', '180.5'), false],
+    ['the poles and the date line', place('-90', '180'), true],
+    ['an ordinary place', place('48.85', '2.35'), true],
+  ])('a last place with %s', async (_, entries, usable) => {
+    for (const [key, text] of Object.entries(entries)) device.preferences.entries.set(key, text);
+    const settings = await loaded();
+    expect(settings.lastSearchedLocation !== undefined).toBe(usable);
+  });
+
+  it.each([
+    ['a latitude of 1e400', '{"address":"A","lat":1e400,"lng":2.0,"placeId":null}'],
+    ['latitude 91', '{"address":"A","lat":91.0,"lng":2.0,"placeId":null}'],
+    ['one coordinate only', '{"address":"A","lat":48.5,"lng":null,"placeId":"P"}'],
+  ])('a favourite with %s keeps its name and loses its coordinates', async (_, json) => {
+    device.preferences.entries.set('application-favourites', `s:[${json}]`);
+    const [favourite] = (await loaded()).favourites;
+    expect(favourite?.address).toBe('A');
+    expect([favourite?.lat, favourite?.lng]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('a favourite the store cannot keep', () => {
+  it('is gone from memory too, and the call says so', async () => {
+    const settings = await loaded();
+    void settings.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
+    device.preferences.write = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const adding = settings.addFavourite(new Favourite('Paris, France', 48.85, 2.35));
+    expect(settings.containsFavourite('Paris, France')).toBe(true);
+    await expect(adding).rejects.toThrow('quota');
+    expect(settings.favourites.map((favourite) => favourite.address)).toEqual(['Oslo, Norway']);
+    expect((await afterRestart()).favourites.map((favourite) => favourite.address)).toEqual([
+      'Oslo, Norway',
+    ]);
   });
 });
 

@@ -77,7 +77,8 @@ export class ApplicationSettings {
     this.ratingBackoffPeriod = prefs.getInt(keys.ratingBackoffPeriod);
     this.totalRatingEngagements = prefs.getInt(keys.totalRatingEngagements) ?? 0;
     const favourites = prefs.getString(keys.favourites);
-    this.favourites = favourites === undefined ? [] : Favourite.decode(favourites);
+    this.favourites =
+      favourites === undefined ? [] : Favourite.decode(favourites).map(withUsableCoordinates);
     this.completedOnBoarding = prefs.getBool(keys.completedOnBoarding) ?? false;
     this.currentOnBoardingPage = prefs.getInt(keys.currentOnBoardingPage) ?? 0;
     const installed = readDateTime(prefs, keys.installDateTime);
@@ -113,14 +114,18 @@ export class ApplicationSettings {
     void this.prefs.remove(keys.lastSearchedLocationLng);
   }
 
-  addFavourite(favourite: Favourite): void {
-    this.favourites = [...this.favourites, favourite];
-    this.storeFavourites();
+  /**
+   * Started, not awaited by most callers; rejects when the store refused the list, and memory
+   * is then as before, so that the screens never show a favourite that a restart would lose.
+   */
+  addFavourite(favourite: Favourite): Promise<void> {
+    return this.replaceFavourites([...this.favourites, favourite]);
   }
 
-  removeFavourite(address: string): void {
-    this.favourites = this.favourites.filter((favourite) => favourite.address !== address);
-    this.storeFavourites();
+  removeFavourite(address: string): Promise<void> {
+    return this.replaceFavourites(
+      this.favourites.filter((favourite) => favourite.address !== address),
+    );
   }
 
   containsFavourite(address: string): boolean {
@@ -177,17 +182,38 @@ export class ApplicationSettings {
     const longitude = prefs.getDouble(keys.lastSearchedLocationLng);
     if (address === undefined || latitude === undefined || longitude === undefined)
       return undefined;
+    if (!isOnEarth(latitude, longitude)) return undefined;
     return new ForecastLocation(latitude, longitude, address);
   }
 
-  private storeFavourites(): void {
-    void this.prefs.setString(keys.favourites, Favourite.encode(this.favourites));
+  private replaceFavourites(after: Favourite[]): Promise<void> {
+    const before = this.favourites;
+    this.favourites = after;
+    return this.prefs
+      .setString(keys.favourites, Favourite.encode(after))
+      .catch((failure: unknown) => {
+        if (this.favourites === after) this.favourites = before;
+        throw failure;
+      });
   }
 
   private get prefs(): PreferenceStore {
     if (this._prefs === undefined) throw new Error('Application settings have not been loaded yet');
     return this._prefs;
   }
+}
+
+// Infinity (also what "1e400" reads as) or a latitude beyond a pole is no place to fetch.
+function isOnEarth(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+/** A favourite keeps its name when its coordinates are unusable; it is then found by address. */
+function withUsableCoordinates(favourite: Favourite): Favourite {
+  const { lat, lng } = favourite;
+  if (lat === undefined && lng === undefined) return favourite;
+  if (lat !== undefined && lng !== undefined && isOnEarth(lat, lng)) return favourite;
+  return new Favourite(favourite.address, undefined, undefined, favourite.placeId);
 }
 
 function readDateTime(prefs: PreferenceStore, key: string): Date | undefined {

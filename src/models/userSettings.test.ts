@@ -150,6 +150,66 @@ describe('stored entries of the wrong form', () => {
   );
 });
 
+describe('stored values no control can set', () => {
+  type Read = (settings: UserSettings) => number;
+  const maxWind: Read = (s) => s.maxWindThreshold.value;
+  const altitude: Read = (s) => s.windAltitude;
+  const minTemperature: Read = (s) => s.minTemperatureThreshold.value;
+  const maxTemperature: Read = (s) => s.maxTemperatureThreshold.value;
+  const precipitation: Read = (s) => s.maxPrecipitation.value;
+  const visibility: Read = (s) => s.minVisibilityThreshold.value;
+  const cloud: Read = (s) => s.maxCloudCoverage.value;
+  const kp: Read = (s) => s.maxKpIndex.value;
+
+  it.each<[string, Record<string, string>, Read, number]>([
+    ['a max wind of -99999 km/h', { 'user-maxWind': 'i:-99999' }, maxWind, 39],
+    ['a max wind of -1 km/h', { 'user-maxWind': 'i:-1' }, maxWind, 39],
+    ['a max wind above hurricane force', { 'user-maxWind': 'i:500' }, maxWind, 39],
+    ['the slider ends 0 and 80 km/h', { 'user-maxWind': 'i:0' }, maxWind, 0],
+    ['the slider end 80 km/h', { 'user-maxWind': 'i:80' }, maxWind, 80],
+    ['a preset beyond the slider', { 'user-maxWind': 'i:120' }, maxWind, 120],
+    ['50 mph', { 'user-windUnit': 'i:0', 'user-maxWind': 'i:50' }, maxWind, 50],
+    ['-5 mph', { 'user-windUnit': 'i:0', 'user-maxWind': 'i:-5' }, maxWind, 24],
+    ['a negative wind altitude', { 'user-windAltitude': 'i:-10' }, altitude, 0],
+    ['a wind altitude off the metre list', { 'user-windAltitude': 'i:35' }, altitude, 0],
+    ['a wind altitude of the metre list', { 'user-windAltitude': 'i:75' }, altitude, 75],
+    [
+      'a metre altitude with feet',
+      { 'user-altitudeUnit': 'i:0', 'user-windAltitude': 'i:75' },
+      altitude,
+      0,
+    ],
+    [
+      'a feet altitude with feet',
+      { 'user-altitudeUnit': 'i:0', 'user-windAltitude': 'i:350' },
+      altitude,
+      350,
+    ],
+    ['a preset minimum of -36 °C', { 'user-minTemperature': 'i:-36' }, minTemperature, -36],
+    ['a minimum colder than Earth', { 'user-minTemperature': 'i:-300' }, minTemperature, 0],
+    ['a preset maximum of 50 °C', { 'user-maxTemperature': 'i:50' }, maxTemperature, 50],
+    ['a maximum hotter than Earth', { 'user-maxTemperature': 'i:99999' }, maxTemperature, 35],
+    [
+      'a minimum of -40 °F',
+      { 'user-temperatureUnit': 'i:1', 'user-minTemperature': 'i:-40' },
+      minTemperature,
+      -40,
+    ],
+    ['a precipitation over 100 %', { 'user-maxPrecipitation': 'i:105' }, precipitation, 30],
+    ['a negative precipitation', { 'user-maxPrecipitation': 'i:-5' }, precipitation, 30],
+    ['a precipitation of 100 %', { 'user-maxPrecipitation': 'i:100' }, precipitation, 100],
+    ['a visibility of 16 km', { 'user-minVisibility': 'i:16' }, visibility, 16],
+    ['a visibility of 17 km', { 'user-minVisibility': 'i:17' }, visibility, 5],
+    ['a negative visibility', { 'user-minVisibility': 'i:-1' }, visibility, 5],
+    ['a cloud cover over 100 %', { 'user-maxCloudCoverage': 'i:150' }, cloud, 80],
+    ['a Kp index of 9', { 'user-maxKpIndex': 'i:9' }, kp, 9],
+    ['a Kp index of 10', { 'user-maxKpIndex': 'i:10' }, kp, 6],
+  ])('%s', async (_, stored, read, expected) => {
+    for (const [key, text] of Object.entries(stored)) app.device.preferences.entries.set(key, text);
+    expect(read(await loadedSettings(app))).toBe(expected);
+  });
+});
+
 describe('DroneModel', () => {
   it('round-trips through the store and shows limits in the pilot units', async () => {
     settings.updateDroneModel(new DroneModel('DJI Mini 4 Pro', 38, 40, -10));

@@ -51,6 +51,18 @@ function readUnit<T>(prefs: PreferenceStore, key: string, values: readonly T[], 
   return (position === undefined ? undefined : values[position]) ?? fallback;
 }
 
+/**
+ * A drone preset may set the wind and temperature limits beyond the sliders' ends: any wind
+ * from calm to hurricane force (100 mph) and any temperature weather on Earth reaches.
+ */
+function presetWinds(speed: (mph: number) => number): readonly [number, number] {
+  return [speed(0), speed(100)];
+}
+
+function presetTemperatures(unit: Temperature): readonly [number, number] {
+  return [Temperature.C.convertTo(unit, -90), Temperature.C.convertTo(unit, 60)];
+}
+
 function readDroneModel(text: string | undefined): DroneModel | undefined {
   if (text === undefined) return undefined;
   try {
@@ -83,41 +95,61 @@ export class UserSettings {
     const temperature = (celsius: number): number =>
       Temperature.C.convertTo(this.temperatureUnit, celsius);
     const distance = (miles: number): number => Distance.miles.convertTo(this.distanceUnit, miles);
-    const threshold = (key: string, min: number, max: number, fallback: number): ValueThreshold =>
-      new ValueThreshold(min, max, prefs.getInt(key) ?? fallback);
+    // A stored value outside what the sliders and the presets can set is not the pilot's.
+    const threshold = (
+      key: string,
+      [min, max]: readonly [number, number],
+      fallback: number,
+      [lowest, highest]: readonly [number, number] = [min, max],
+    ): ValueThreshold => {
+      const stored = prefs.getInt(key);
+      const usable = stored !== undefined && stored >= lowest && stored <= highest;
+      return new ValueThreshold(min, max, usable ? stored : fallback);
+    };
+    const temperatures = [temperature(-10), temperature(40)] as const;
+    const storedAltitude = prefs.getInt(k.windAltitude);
 
     this._loaded = {
       prefs,
       includeGusts: prefs.getBool(k.includeGusts) ?? true,
-      maxWindThreshold: threshold(k.maxWind, speed(0), speed(50), speed(24)),
-      windAltitude: prefs.getInt(k.windAltitude) ?? 0,
+      maxWindThreshold: threshold(k.maxWind, [speed(0), speed(50)], speed(24), presetWinds(speed)),
+      windAltitude:
+        storedAltitude !== undefined && windAltitudesFor(this.altitudeUnit).includes(storedAltitude)
+          ? storedAltitude
+          : 0,
       minTemperatureThreshold: threshold(
         k.minTemperature,
-        temperature(-10),
-        temperature(40),
+        temperatures,
         temperature(0),
+        presetTemperatures(this.temperatureUnit),
       ),
       maxTemperatureThreshold: threshold(
         k.maxTemperature,
-        temperature(-10),
-        temperature(40),
+        temperatures,
         temperature(35),
+        presetTemperatures(this.temperatureUnit),
       ),
-      maxPrecipitation: threshold(k.maxPrecipitation, 0, 100, 30),
-      minVisibilityThreshold: threshold(k.minVisibility, distance(0), distance(10), distance(3)),
-      maxCloudCoverage: threshold(k.maxCloudCoverage, 0, 100, 80),
+      maxPrecipitation: threshold(k.maxPrecipitation, [0, 100], 30),
+      minVisibilityThreshold: threshold(k.minVisibility, [distance(0), distance(10)], distance(3)),
+      maxCloudCoverage: threshold(k.maxCloudCoverage, [0, 100], 80),
       includeCloudCoverage: prefs.getBool(k.includeCloudCoverage) ?? false,
-      maxKpIndex: threshold(k.maxKpIndex, 0, 9, 6),
+      maxKpIndex: threshold(k.maxKpIndex, [0, 9], 6),
       droneModel: readDroneModel(prefs.getString(k.droneModel)),
     };
   }
 
-  /** Removes every "user-" entry, known or not, and loads the defaults. */
+  /**
+   * Removes every "user-" entry, known or not, and loads the defaults. The removals are
+   * started together and awaited before the load, so that a store which reads from the
+   * platform cannot hand the old values back; one the platform refuses still leaves memory
+   * without the entry, so the load goes on.
+   */
   async reset(): Promise<void> {
     const prefs = this.loaded.prefs;
-    for (const key of prefs.getKeys()) {
-      if (key.startsWith(prefix)) void prefs.remove(key);
-    }
+    const removals = [...prefs.getKeys()]
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => prefs.remove(key));
+    await Promise.allSettled(removals);
     await this.load();
   }
 
