@@ -1,11 +1,13 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Altitude, Speed } from '../enums/enums';
 import { WeatherIcon } from '../enums/weatherIcon';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay, makeHour, type HourJson } from '../testing/forecastFixtures';
 import { formatTime } from '../util/dateTimeUtil';
-import { FormatException } from '../util/exception/exceptions';
-import { DataPoint, Forecast } from './forecast';
+import { FormatException, TimeZoneNotFoundException } from '../util/exception/exceptions';
+import { Temporal } from '../util/temporal';
+import { DataPoint, endpointEpochMilliseconds, Forecast, parseTime } from './forecast';
 import { UserSettings } from './userSettings';
 
 let settings: UserSettings;
@@ -105,7 +107,7 @@ describe('reading an answer', () => {
       Forecast.fromJson(makeAnswer({ now: makeHour({ time: 'yesterday' }) }), settings),
     ).toThrow(FormatException);
     expect(() => Forecast.fromJson(makeAnswer({ timezone: 'Mars/Olympus' }), settings)).toThrow(
-      RangeError,
+      TimeZoneNotFoundException,
     );
   });
 
@@ -117,13 +119,108 @@ describe('reading an answer', () => {
 
 describe('copy', () => {
   it('rebuilds from the answer in mph, not from the shown values', () => {
-    const forecast = Forecast.fromJson(makeAnswer({ now: makeHour({ windSpeed: 6 }) }), settings);
-    expect(forecast.now.windSpeed.value).toBe(10); // 6 mph in km/h
-    settings.updateSpeedUnit(Speed.knots);
-    const copied = forecast.copy(settings);
-    expect(copied.now.windSpeed.value).toBe(5); // 6 mph in knots, where 10 km/h would give 5 too
-    expect(forecast.now.windSpeed.value).toBe(10);
+    const forecast = Forecast.fromJson(makeAnswer({ now: makeHour({ windSpeed: 19 }) }), settings);
+    expect(forecast.now.windSpeed.value).toBe(31); // 19 mph in km/h
     settings.updateSpeedUnit(Speed.ms);
-    expect(forecast.copy(settings).now.windSpeed.value).toBe(3);
+    const copied = forecast.copy(settings);
+    expect(copied.now.windSpeed.value).toBe(8); // 19 mph in m/s, where 31 km/h would give 9
+    expect(forecast.now.windSpeed.value).toBe(31);
+  });
+
+  it('takes over the times already read', () => {
+    const forecast = Forecast.fromJson(makeAnswer(), settings);
+    const copied = forecast.copy(settings);
+    expect(copied.now.time).toBe(forecast.now.time);
+    expect(copied.days[0]?.hours[0]?.time).toBe(forecast.days[0]?.hours[0]?.time);
+    expect(copied.days[0]?.sunsetTime).toBe(forecast.days[0]?.sunsetTime);
+  });
+});
+
+describe('the settings a point was judged by', () => {
+  it('keeps them when the pilot changes units and thresholds afterwards', () => {
+    settings.updateMaxWind(20);
+    settings.updateWindAltitude(50);
+    const point = hour({ windSpeed: 12, gustSpeed: 16 });
+    const ladder = point.getWindAltitudes([0, 50, 150]);
+    settings.updateMaxWind(40);
+    settings.updateSpeedUnit(Speed.mph);
+    settings.updateAltitudeUnit(Altitude.feet);
+    settings.updateIncludeGusts(false);
+    expect(point.getWindAltitudes([0, 50, 150])).toEqual(ladder);
+    expect([point.settings.maxWind, point.settings.altitudeUnit]).toEqual([20, Altitude.meters]);
+    expect(Object.isFrozen(point.settings)).toBe(true);
+  });
+});
+
+describe('reading the endpoint times', () => {
+  const zones = ['UTC', 'Europe/London', 'America/St_Johns', 'Asia/Kathmandu', 'Pacific/Chatham'];
+  const two = (value: number): string => String(value).padStart(2, '0');
+  const text = (fields: readonly number[], sign: string): string => {
+    const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, oh = 0, om = 0] = fields;
+    return (
+      `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T` +
+      `${two(hour)}:${two(minute)}:${two(second)}${sign}${two(oh)}:${two(om)}`
+    );
+  };
+  const validTexts = fc
+    .tuple(
+      fc.date({
+        min: new Date(Date.UTC(0, 0, 2)),
+        max: new Date(Date.UTC(9999, 11, 30)),
+        noInvalidDate: true,
+      }),
+      fc.constantFrom('+', '-'),
+      fc.integer({ min: 0, max: 23 }),
+      fc.integer({ min: 0, max: 59 }),
+    )
+    .map(([date, sign, oh, om]) => {
+      const fields = [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
+      const time = [date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds()];
+      return text([...fields, ...time, oh, om], sign);
+    });
+
+  it('gives the instant Temporal gives, in any zone', () => {
+    fc.assert(
+      fc.property(validTexts, fc.constantFrom(...zones), (time, zone) => {
+        const expected = Temporal.Instant.from(time).toZonedDateTimeISO(zone);
+        expect(endpointEpochMilliseconds(time)).toBe(expected.epochMilliseconds);
+        expect(parseTime(time, zone).toString()).toBe(expected.toString());
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('leaves every field out of its range to Temporal', () => {
+    const anyFields = fc.tuple(
+      fc.integer({ min: 0, max: 9999 }),
+      ...Array.from({ length: 7 }, () => fc.integer({ min: 0, max: 99 })),
+    );
+    fc.assert(
+      fc.property(anyFields, fc.constantFrom('+', '-'), (fields, sign) => {
+        const time = text(fields, sign);
+        let expected: number | undefined;
+        try {
+          expected = Temporal.Instant.from(time).epochMilliseconds;
+        } catch {
+          expected = undefined;
+        }
+        const fast = endpointEpochMilliseconds(time);
+        if (fast !== undefined) expect(fast).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['February 29 of a leap year', '2024-02-29T12:00:00+01:00', Date.UTC(2024, 1, 29, 11)],
+    ['February 29 of 1900', '1900-02-29T12:00:00+01:00', undefined],
+    ['April 31', '2024-04-31T00:00:00+00:00', undefined],
+    ['hour 24', '2024-03-05T24:00:00+00:00', undefined],
+    ['a leap second', '2016-12-31T23:59:60+00:00', undefined],
+    ['an offset of 24 hours', '2024-03-05T10:00:00+24:00', undefined],
+    ['a UTC "Z"', '2024-03-05T10:00:00Z', undefined],
+    ['a fraction of a second', '2024-03-05T10:00:00.5+00:00', undefined],
+  ])('%s', (_case, time, expected) => {
+    expect(endpointEpochMilliseconds(time)).toBe(expected);
   });
 });

@@ -16,6 +16,7 @@ import {
   type JsonObject,
 } from '../util/jsonReader';
 import { Temporal } from '../util/temporal';
+import { checkTimeZone } from '../util/timeZones';
 import {
   Indicator,
   noLowerLimit,
@@ -24,65 +25,186 @@ import {
   type IndicatorName,
   type JudgedIndicator,
 } from './indicator';
-import type { UserSettings } from './userSettings';
+import { windAltitudesFor, type UserSettings } from './userSettings';
 
 export type ZonedTime = Temporal.ZonedDateTime;
 
 const offsetPattern = /(?:[zZ]|[+-]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?)(?:\[.*\])?$/;
 
 /**
+ * An instant read once from its text. Its zoned date-time is made when first asked for, and a
+ * rebuild of the same answer shares it.
+ */
+export class ParsedTime {
+  private _zoned: ZonedTime | undefined;
+
+  constructor(
+    readonly epochMilliseconds: number,
+    readonly timeZone: string,
+    zoned?: ZonedTime,
+  ) {
+    this._zoned = zoned;
+  }
+
+  get zoned(): ZonedTime {
+    this._zoned ??= Temporal.Instant.fromEpochMilliseconds(
+      this.epochMilliseconds,
+    ).toZonedDateTimeISO(this.timeZone);
+    return this._zoned;
+  }
+}
+
+/**
  * The instant a time text denotes, shown in the forecast's zone. A text without an offset is
  * read as wall time in that zone, which is what the endpoint means by it.
  */
 export function parseTime(text: string, timezone: string): ZonedTime {
-  const key = `${timezone}|${text}`;
-  const cached = parsedTimes.get(key);
-  if (cached !== undefined) return cached;
-  const parsed = parseUncached(text, timezone);
-  // every rebuild of a held forecast reads the same times again; they are immutable values
-  if (parsedTimes.size >= 4096) parsedTimes.clear();
-  parsedTimes.set(key, parsed);
-  return parsed;
+  return readTime(text, checkTimeZone(timezone)).zoned;
 }
 
-const parsedTimes = new Map<string, ZonedTime>();
+/** `timezone` must have been checked already. */
+function readTime(text: string, timezone: string): ParsedTime {
+  const epochMilliseconds = endpointEpochMilliseconds(text);
+  if (epochMilliseconds !== undefined) return new ParsedTime(epochMilliseconds, timezone);
+  const zoned = parseWithTemporal(text, timezone);
+  return new ParsedTime(zoned.epochMilliseconds, timezone, zoned);
+}
 
-function parseUncached(text: string, timezone: string): ZonedTime {
+function parseWithTemporal(text: string, timezone: string): ZonedTime {
   try {
     if (offsetPattern.test(text) && /\d[Tt ]\d/.test(text)) {
       const iso = text.replace(' ', 'T');
       return Temporal.Instant.from(iso).toZonedDateTimeISO(timezone);
     }
     return Temporal.PlainDateTime.from(text).toZonedDateTime(timezone);
-  } catch (failure) {
-    if (failure instanceof RangeError && isUnknownZone(timezone)) throw failure;
+  } catch {
     throw new FormatException(`Invalid date-time "${text}"`);
   }
 }
 
-const knownZones = new Map<string, boolean>();
+const zero = 48;
 
-function isUnknownZone(timezone: string): boolean {
-  let known = knownZones.get(timezone);
-  if (known === undefined) {
-    try {
-      Temporal.Now.zonedDateTimeISO(timezone);
-      known = true;
-    } catch {
-      known = false;
-    }
-    knownZones.set(timezone, known);
+/** The value of the decimal digits from `start` to `end`, or -1 if any is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let at = start; at < end; at += 1) {
+    const digit = text.charCodeAt(at) - zero;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
   }
-  return !known;
+  return value;
+}
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/**
+ * The endpoint's own form, "2024-03-05T14:00:00+01:00", read without Temporal; undefined for
+ * any other text or a field out of its range, which Temporal then judges.
+ */
+export function endpointEpochMilliseconds(text: string): number | undefined {
+  if (text.length !== 25) return undefined;
+  const sign = text.charCodeAt(19);
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(22) !== 58 ||
+    (sign !== 43 && sign !== 45) // + or -
+  ) {
+    return undefined;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const offsetHours = digits(text, 20, 22);
+  const offsetMinutes = digits(text, 23, 25);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return undefined;
+  const lastDay = month === 2 && isLeapYear(year) ? 29 : (monthDays[month - 1] ?? 0);
+  if (day > lastDay || hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+  // a leap second (":60") is Temporal's to read
+  if (second < 0 || second > 59 || offsetHours < 0 || offsetHours > 23) return undefined;
+  if (offsetMinutes < 0 || offsetMinutes > 59) return undefined;
+  const offsetSeconds = (offsetHours * 3600 + offsetMinutes * 60) * (sign === 45 ? -1 : 1);
+  const seconds =
+    daysFromCivil(year, month, day) * 86400 + hour * 3600 + minute * 60 + second - offsetSeconds;
+  return seconds * 1000;
+}
+
+/**
+ * The units and thresholds a record was judged by, fixed when it was built: a sheet that still
+ * holds an older hour shows it as it was judged, whatever the pilot changed since.
+ */
+export class JudgingSettings {
+  readonly speedUnit: Speed;
+  readonly altitudeUnit: Altitude;
+  readonly distanceUnit: Distance;
+  readonly temperatureUnit: Temperature;
+  readonly windAltitude: number;
+  readonly includeGusts: boolean;
+  readonly includeCloudCoverage: boolean;
+  readonly maxWind: number;
+  readonly minTemperature: number;
+  readonly maxTemperature: number;
+  readonly minVisibility: number;
+  readonly maxPrecipitation: number;
+  readonly maxCloudCoverage: number;
+  readonly maxKpIndex: number;
+
+  private constructor(settings: UserSettings) {
+    this.speedUnit = settings.speedUnit;
+    this.altitudeUnit = settings.altitudeUnit;
+    this.distanceUnit = settings.distanceUnit;
+    this.temperatureUnit = settings.temperatureUnit;
+    this.windAltitude = settings.windAltitude;
+    this.includeGusts = settings.includeGusts;
+    this.includeCloudCoverage = settings.includeCloudCoverage;
+    this.maxWind = settings.maxWindThreshold.value;
+    this.minTemperature = settings.minTemperatureThreshold.value;
+    this.maxTemperature = settings.maxTemperatureThreshold.value;
+    this.minVisibility = settings.minVisibilityThreshold.value;
+    this.maxPrecipitation = settings.maxPrecipitation.value;
+    this.maxCloudCoverage = settings.maxCloudCoverage.value;
+    this.maxKpIndex = settings.maxKpIndex.value;
+    Object.freeze(this);
+  }
+
+  static of(settings: UserSettings | JudgingSettings): JudgingSettings {
+    return settings instanceof JudgingSettings ? settings : new JudgingSettings(settings);
+  }
+
+  /** The altitudes of the wind breakdown, in this altitude unit. */
+  get windAltitudes(): readonly number[] {
+    return windAltitudesFor(this.altitudeUnit);
+  }
 }
 
 /** Wind and gust at the pilot's altitude, from the ground values in mph. */
 function windIndicators(
   json: JsonObject,
-  settings: UserSettings,
+  settings: JudgingSettings,
   altitude: number,
 ): { windSpeed: Indicator; gustSpeed: Indicator | undefined } {
-  const maxWind = settings.maxWindThreshold.value;
+  const maxWind = settings.maxWind;
   const groundWind = Speed.mph.convertTo(settings.speedUnit, readInt(json, 'windSpeed'));
   const metres = settings.altitudeUnit.convertTo(Altitude.meters, altitude);
   const windAtAltitude = calculateWindSpeedAtAltitude(groundWind, metres);
@@ -110,7 +232,6 @@ export class WindAltitude {
 
 /** One hour (or a day's summary, or the current moment), judged in the pilot's units. */
 export class DataPoint {
-  readonly time: ZonedTime;
   readonly icon: WeatherIcon;
   readonly windSpeed: Indicator;
   readonly gustSpeed: Indicator | undefined;
@@ -121,14 +242,16 @@ export class DataPoint {
   readonly cloudCover: Indicator | undefined;
   readonly kpIndex: Indicator | undefined;
 
+  /** `parsedTime` comes from an earlier build of the same `json`, when there is one. */
   protected constructor(
     private readonly _json: JsonObject,
     timezone: string,
-    private readonly _settings: UserSettings,
+    /** The units and thresholds this point was judged by. */
+    readonly settings: JudgingSettings,
+    parsedTime: ParsedTime | undefined,
   ) {
     const json = _json;
-    const settings = _settings;
-    this.time = parseTime(readString(json, 'time'), timezone);
+    this._time = parsedTime ?? readTime(readString(json, 'time'), timezone);
     this.icon = WeatherIcon.fromValue(readString(json, 'icon'));
     const { windSpeed, gustSpeed } = windIndicators(json, settings, settings.windAltitude);
     this.windSpeed = windSpeed;
@@ -136,20 +259,20 @@ export class DataPoint {
     this.windBearing = readOptionalInt(json, 'windBearing');
     this.temperature = new Indicator(
       Temperature.C.convertTo(settings.temperatureUnit, readInt(json, 'temperature')),
-      settings.minTemperatureThreshold.value,
-      settings.maxTemperatureThreshold.value,
+      settings.minTemperature,
+      settings.maxTemperature,
       true,
     );
     this.visibility = new Indicator(
       Distance.miles.convertTo(settings.distanceUnit, readInt(json, 'visibility')),
-      settings.minVisibilityThreshold.value,
+      settings.minVisibility,
       noUpperLimit,
       true,
     );
     this.precipProbability = new Indicator(
       readInt(json, 'precipProbability'),
       noLowerLimit,
-      settings.maxPrecipitation.value,
+      settings.maxPrecipitation,
       true,
     );
     const cloudCover = readOptionalInt(json, 'cloudCover');
@@ -159,18 +282,54 @@ export class DataPoint {
         : new Indicator(
             cloudCover,
             noLowerLimit,
-            settings.maxCloudCoverage.value,
+            settings.maxCloudCoverage,
             settings.includeCloudCoverage,
           );
     const kpIndex = readOptionalInt(json, 'kpIndex');
     this.kpIndex =
       kpIndex === undefined
         ? undefined
-        : new Indicator(kpIndex, noLowerLimit, settings.maxKpIndex.value, true);
+        : new Indicator(kpIndex, noLowerLimit, settings.maxKpIndex, true);
   }
 
-  static fromJson(json: unknown, timezone: string, settings: UserSettings): DataPoint {
-    return new DataPoint(asObject(json, 'A data point'), timezone, settings);
+  private readonly _time: ParsedTime;
+
+  /** In the forecast's zone. */
+  get time(): ZonedTime {
+    return this._time.zoned;
+  }
+
+  /** The instant of `time`, without making the zoned date-time. */
+  get epochMilliseconds(): number {
+    return this._time.epochMilliseconds;
+  }
+
+  /** @internal the read time, handed to a rebuild of the same answer */
+  get parsedTime(): ParsedTime {
+    return this._time;
+  }
+
+  static fromJson(
+    json: unknown,
+    timezone: string,
+    settings: UserSettings | JudgingSettings,
+  ): DataPoint {
+    return new DataPoint(
+      asObject(json, 'A data point'),
+      checkTimeZone(timezone),
+      JudgingSettings.of(settings),
+      undefined,
+    );
+  }
+
+  /** @internal a point of a record whose zone is checked and whose settings are fixed */
+  static inRecord(
+    json: unknown,
+    timezone: string,
+    settings: JudgingSettings,
+    parsedTime: ParsedTime | undefined,
+  ): DataPoint {
+    return new DataPoint(asObject(json, 'A data point'), timezone, settings, parsedTime);
   }
 
   /** The present indicators, in the order the verdict tests them. */
@@ -194,10 +353,13 @@ export class DataPoint {
     return poor ? 'poor' : 'good';
   }
 
-  /** Wind and gusts recomputed for each altitude, in the pilot's altitude unit. */
+  /**
+   * Wind and gusts recomputed for each altitude, in the altitude unit this point was built
+   * with, against the maximum wind it was judged by.
+   */
   getWindAltitudes(altitudes: readonly number[]): WindAltitude[] {
     return altitudes.map((altitude) => {
-      const { windSpeed, gustSpeed } = windIndicators(this._json, this._settings, altitude);
+      const { windSpeed, gustSpeed } = windIndicators(this._json, this.settings, altitude);
       return new WindAltitude(altitude, windSpeed, gustSpeed);
     });
   }
@@ -205,23 +367,50 @@ export class DataPoint {
 
 export class Day extends DataPoint {
   readonly hours: readonly DataPoint[];
-  readonly sunriseTime: ZonedTime;
-  readonly sunsetTime: ZonedTime;
+  private readonly _sunrise: ParsedTime;
+  private readonly _sunset: ParsedTime;
 
-  private constructor(json: JsonObject, timezone: string, settings: UserSettings) {
-    const hours = readArray(json, 'hours').map((hour) =>
-      DataPoint.fromJson(hour, timezone, settings),
+  private constructor(
+    json: JsonObject,
+    timezone: string,
+    settings: JudgingSettings,
+    earlier: Day | undefined,
+  ) {
+    const hours = readArray(json, 'hours').map((hour, index) =>
+      DataPoint.inRecord(hour, timezone, settings, earlier?.hours[index]?.parsedTime),
     );
-    const sunriseTime = parseTime(readString(json, 'sunriseTime'), timezone);
-    const sunsetTime = parseTime(readString(json, 'sunsetTime'), timezone);
-    super(json, timezone, settings);
+    const sunrise = earlier?._sunrise ?? readTime(readString(json, 'sunriseTime'), timezone);
+    const sunset = earlier?._sunset ?? readTime(readString(json, 'sunsetTime'), timezone);
+    super(json, timezone, settings, earlier?.parsedTime);
     this.hours = hours;
-    this.sunriseTime = sunriseTime;
-    this.sunsetTime = sunsetTime;
+    this._sunrise = sunrise;
+    this._sunset = sunset;
   }
 
-  static override fromJson(json: unknown, timezone: string, settings: UserSettings): Day {
-    return new Day(asObject(json, 'A day'), timezone, settings);
+  get sunriseTime(): ZonedTime {
+    return this._sunrise.zoned;
+  }
+
+  get sunsetTime(): ZonedTime {
+    return this._sunset.zoned;
+  }
+
+  static override fromJson(
+    json: unknown,
+    timezone: string,
+    settings: UserSettings | JudgingSettings,
+  ): Day {
+    return Day.build(json, checkTimeZone(timezone), JudgingSettings.of(settings), undefined);
+  }
+
+  /** @internal for `Forecast`, with the zone already checked */
+  static build(
+    json: unknown,
+    timezone: string,
+    settings: JudgingSettings,
+    earlier: Day | undefined,
+  ): Day {
+    return new Day(asObject(json, 'A day'), timezone, settings, earlier);
   }
 }
 
@@ -231,21 +420,26 @@ export class Forecast {
   readonly now: DataPoint;
   readonly days: readonly Day[];
 
+  /** `earlier` is a build of the same `_json`, whose times are taken over as they are. */
   private constructor(
     private readonly _json: JsonObject,
     settings: UserSettings,
+    earlier: Forecast | undefined,
   ) {
-    this.timezone = readString(_json, 'timezone');
-    this.now = DataPoint.fromJson(_json['now'], this.timezone, settings);
-    this.days = readArray(_json, 'days').map((day) => Day.fromJson(day, this.timezone, settings));
+    this.timezone = earlier?.timezone ?? checkTimeZone(readString(_json, 'timezone'));
+    const judging = JudgingSettings.of(settings);
+    this.now = DataPoint.inRecord(_json['now'], this.timezone, judging, earlier?.now.parsedTime);
+    this.days = readArray(_json, 'days').map((day, index) =>
+      Day.build(day, this.timezone, judging, earlier?.days[index]),
+    );
   }
 
   static fromJson(json: unknown, settings: UserSettings): Forecast {
-    return new Forecast(asObject(json, 'A forecast'), settings);
+    return new Forecast(asObject(json, 'A forecast'), settings, undefined);
   }
 
   /** The same answer judged anew, after a change of units or thresholds. */
   copy(settings: UserSettings): Forecast {
-    return new Forecast(this._json, settings);
+    return new Forecast(this._json, settings, this);
   }
 }
