@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { demoMode } from '../build/releaseConfiguration';
 import { startServer } from '../local-services/server';
-import { median, report } from './stats';
+import { fixedAnswers } from './fixedAnswer';
+import { heading, median, reportSpread } from './stats';
 
 const lastPlace = {
   'CapacitorStorage.application-lastSearchedLocationAddress': 's:London, UK',
@@ -11,89 +12,224 @@ const lastPlace = {
   'CapacitorStorage.application-lastSearchedLocationLng': 'd:-0.1276',
 };
 
-async function presetLastPlace(page: Page): Promise<void> {
-  await page.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, lastPlace);
+/** A mid-range phone is about four times slower than this machine. */
+const rates = [1, 4] as const;
+const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true };
+
+export function chromiumPath(): string {
+  return (
+    process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
 }
 
-/** The seven day tabs on screen after a cold navigation, the start-up JavaScript, a threshold change. */
-export async function benchBrowser(): Promise<void> {
-  const outDir = '.tmp/dist-bench';
+/** A demo build of the app in a folder of the bench's own, or the one `BENCH_DIST` names. */
+export function buildDemo(outDir: string): string {
+  const given = process.env['BENCH_DIST'];
+  if (given !== undefined) return given;
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', demoMode, '--outDir', outDir, '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit' },
   );
-  const running = await startServer(0, outDir);
-  const executablePath =
-    process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return outDir;
+}
+
+interface StartupRun {
+  /** From the start of the navigation to the frame after the day tabs appeared. */
+  readonly tabsMs: number;
+  readonly longestTaskMs: number;
+  readonly scriptBytes: number;
+  readonly elements: number;
+}
+
+/** Records in the page when the day tabs first appear and how long its long tasks were. */
+function watchStartup(): void {
+  const record = window as unknown as { benchTabsAt?: number; benchLongTasks: number[] };
+  record.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.benchLongTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[role="tab"][aria-selected]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      record.benchTabsAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function openPage(browser: Browser, body: string, rate: number): Promise<Page> {
+  const page = await (await browser.newContext(phone)).newPage();
+  await page.addInitScript((entries: Record<string, string>) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, lastPlace);
+  // the same answer whatever the hour the bench runs at
+  await page.route('**/forecast?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+async function startup(browser: Browser, origin: string, body: string, rate: number) {
+  const page = await openPage(browser, body, rate);
+  await page.addInitScript(watchStartup);
+  const scripts: { at: number; bytes: Promise<number> }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push({
+      at: Date.now(),
+      bytes: response
+        .body()
+        .then((content) => gzipSync(content).length)
+        .catch(() => 0),
+    });
+  });
+  await page.goto(origin);
+  await page.waitForFunction(() => 'benchTabsAt' in window, undefined, { timeout: 60_000 });
+  const shownAt = Date.now();
+  const { tabsMs, longTasks, elements } = await page.evaluate(() => {
+    const record = window as unknown as { benchTabsAt: number; benchLongTasks: number[] };
+    return {
+      tabsMs: record.benchTabsAt,
+      longTasks: record.benchLongTasks,
+      elements: document.querySelectorAll('*').length,
+    };
+  });
+  const early = scripts.filter(({ at }) => at <= shownAt).map(({ bytes }) => bytes);
+  const run: StartupRun = {
+    tabsMs,
+    longestTaskMs: Math.max(0, ...longTasks),
+    scriptBytes: (await Promise.all(early)).reduce((sum, size) => sum + size, 0),
+    elements,
+  };
+  return { page, run };
+}
+
+/** In the page: a threshold change until React committed, and until the next frame. */
+const thresholdScript = `(async () => {
+  const model = window.aerivoDebug.model();
+  const afterWork = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const model_ = [], commit = [], frame = [];
+  for (let i = 0; i < 20; i += 1) { model.updateMaxWind(20 + (i % 30)); await afterWork(); }
+  await nextFrame();
+  for (let i = 0; i < 90; i += 1) {
+    const start = performance.now();
+    model.updateMaxWind(20 + (i % 30));
+    model_.push(performance.now() - start);
+    await afterWork();
+    commit.push(performance.now() - start);
+    await nextFrame();
+    await afterWork();
+    frame.push(performance.now() - start);
+    await nextFrame();
+  }
+  return { model: model_, commit, frame };
+})()`;
+
+/** In the page: a new answer read by the app's own reader, against JSON.parse, in batches of ten. */
+const readScript = `(() => {
+  const bodies = window.benchBodies;
+  const model = window.aerivoDebug.model();
+  const Forecast = model.forecast.constructor;
+  const settings = model.userSettings;
+  const parse = [], read = [];
+  let next = 0;
+  const batch = (work) => {
+    const start = performance.now();
+    for (let i = 0; i < 10; i += 1) work(bodies[next++ % bodies.length]);
+    return (performance.now() - start) / 10;
+  };
+  for (let round = 0; round < 12; round += 1) {
+    parse.push(batch((body) => JSON.parse(body)));
+    read.push(batch((body) => Forecast.fromJson(JSON.parse(body), settings)));
+  }
+  return { parse: parse.slice(3), read: read.slice(3) };
+})()`;
+
+/** In groups of `size`, each group's median. */
+function groupMedians(values: readonly number[], size: number): number[] {
+  const groups: number[] = [];
+  for (let at = 0; at + size <= values.length; at += size)
+    groups.push(median(values.slice(at, at + size)));
+  return groups;
+}
+
+/** Start-up, the JavaScript before the forecast, a threshold change and a new answer read, at 1× and 4×. */
+export async function benchBrowser(): Promise<void> {
+  const running = await startServer(0, buildDemo('.tmp/dist-bench-browser'));
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
+  const bodies = fixedAnswers(40);
+  const body = bodies[0] ?? '';
   try {
-    const context = {
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.6,
-      isMobile: true,
-      hasTouch: true,
-    };
-    const navigations: number[] = [];
-    let startupScripts = 0;
-    for (let run = 0; run < 7; run += 1) {
-      const page = await (await browser.newContext(context)).newPage();
-      await presetLastPlace(page);
-      const scripts: Promise<number>[] = [];
-      page.on('response', (response) => {
-        if (run === 0 && response.request().resourceType() === 'script') {
-          scripts.push(
-            response
-              .body()
-              .then((body) => gzipSync(body).length)
-              .catch(() => 0),
-          );
-        }
+    for (const rate of rates) {
+      heading(`Browser, CPU ${String(rate)}× slower, phone viewport`);
+      const runs: StartupRun[] = [];
+      for (let round = 0; round < 7; round += 1) {
+        const { page, run } = await startup(browser, running.origin, body, rate);
+        // the first run fills the machine's caches of files and compiled code
+        if (round > 0) runs.push(run);
+        await page.context().close();
+      }
+      reportSpread(
+        'start-up: day tabs visible',
+        runs.map((run) => run.tabsMs),
+        'ms',
+        undefined,
+        0,
+      );
+      reportSpread(
+        'start-up: longest task',
+        runs.map((run) => run.longestTaskMs),
+        'ms',
+        undefined,
+        0,
+      );
+      reportSpread(
+        'start-up: elements in the page',
+        runs.map((run) => run.elements),
+        '',
+        undefined,
+        0,
+      );
+      if (rate === 1)
+        reportSpread(
+          'JavaScript before the forecast shows, gzip',
+          runs.map((run) => run.scriptBytes / 1024),
+          'KB',
+          undefined,
+          1,
+        );
+
+      const { page } = await startup(browser, running.origin, body, rate);
+      const times = await page.evaluate<{ model: number[]; commit: number[]; frame: number[] }>(
+        thresholdScript,
+      );
+      reportSpread('threshold change: in the model', groupMedians(times.model, 15), 'ms');
+      reportSpread('threshold change: until React committed', groupMedians(times.commit, 15), 'ms');
+      reportSpread('threshold change: until the next frame', groupMedians(times.frame, 15), 'ms');
+      await page.evaluate((texts) => {
+        (window as unknown as { benchBodies: string[] }).benchBodies = texts;
+      }, bodies);
+      const read = await page.evaluate<{ parse: number[]; read: number[] }>(readScript);
+      reportSpread('JSON.parse of an answer', read.parse, 'ms');
+      reportSpread('new answer: JSON.parse + Forecast.fromJson', read.read, 'ms', {
+        name: 'JSON.parse',
+        values: read.parse,
       });
-      const start = Date.now();
-      await page.goto(running.origin);
-      await page.getByRole('tab', { name: 'Today' }).waitFor();
-      navigations.push(Date.now() - start);
-      if (run === 0)
-        startupScripts = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
       await page.context().close();
     }
-    report('navigation to the seven day tabs', median(navigations.slice(1)));
-    console.log(
-      `${'JavaScript loaded at start, gzip'.padEnd(48)} ${(startupScripts / 1024).toFixed(1).padStart(9)} KB`,
-    );
-
-    const page = await (await browser.newContext(context)).newPage();
-    await presetLastPlace(page);
-    await page.goto(running.origin);
-    await page.getByRole('tab', { name: 'Today' }).waitFor();
-    // passed as text: the bundler running this file renames functions in a way the page lacks
-    const times = await page.evaluate<number[]>(`(async () => {
-      const model = window.aerivoDebug.model();
-      // a macrotask that runs after the update's synchronous render and microtasks
-      const afterWork = () =>
-        new Promise((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        });
-      const samples = [];
-      for (let i = 0; i < 100; i += 1) {
-        const start = performance.now();
-        model.updateMaxWind(20 + (i % 40));
-        await afterWork();
-        samples.push(performance.now() - start);
-      }
-      return samples;
-    })()`);
-    report('ForecastModel.updateMaxWind with the page shown', median(times));
   } finally {
     await browser.close();
     running.close();

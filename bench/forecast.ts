@@ -1,51 +1,45 @@
-import { startServer } from '../local-services/server';
-import { ensureSecretsConfig } from '../local-services/config';
 import { Forecast } from '../src/models/forecast';
 import { installFakeApp } from '../src/testing/fixtures';
-import { measure, report } from './stats';
+import { fixedAnswers } from './fixedAnswer';
+import { heading, interleave, reportSpread } from './stats';
 
-/** Reading a full seven-day answer and rebuilding it, against JSON.parse of the same body. */
+/**
+ * Reading a seven-day answer of 168 hours, against JSON.parse of the same body. The headline
+ * is a new answer: its times are read for the first time, as after every fetch.
+ */
 export async function benchForecast(): Promise<void> {
-  const running = await startServer(0);
-  try {
-    const { aerivoFunctionsKey } = ensureSecretsConfig();
-    const response = await fetch(
-      `${running.origin}/forecast?key=${aerivoFunctionsKey}&latitude=51.5072&longitude=-0.1276&source=weatherKit`,
-    );
-    const body = await response.text();
-    const settings = installFakeApp().userSettings;
-    await settings.load();
-    const decoded: unknown = JSON.parse(body);
-    const forecast = Forecast.fromJson(decoded, settings);
-    const hours = forecast.days.reduce((sum, day) => sum + day.hours.length, 0);
-    console.log(
-      `answer: ${String(body.length)} bytes, ${String(forecast.days.length)} days, ${String(hours)} hours`,
-    );
-    const parse = measure(400, () => {
-      JSON.parse(body);
-    });
-    report('JSON.parse of the body', parse);
-    const reference = { name: 'JSON.parse', milliseconds: parse };
-    report(
-      'Forecast.fromJson',
-      measure(400, () => Forecast.fromJson(JSON.parse(body), settings)),
-      reference,
-    );
-    report(
-      'Forecast.copy',
-      measure(400, () => forecast.copy(settings)),
-      reference,
-    );
-    // a first read: every time text new, as in each fresh answer
-    const fresh = Array.from({ length: 80 }, (_, i) =>
-      body.replace(/:00([+-]\d\d:\d\d|Z)"/g, `:${String(i % 60).padStart(2, '0')}.${String(i)}$1"`),
-    );
-    let next = 0;
-    const firstRead = measure(60, () => {
-      Forecast.fromJson(JSON.parse(fresh[next++ % fresh.length] ?? body), settings);
-    });
-    report('Forecast.fromJson, first read of an answer', firstRead, reference);
-  } finally {
-    running.close();
-  }
+  const bodies = fixedAnswers(80);
+  const settings = installFakeApp().userSettings;
+  await settings.load();
+  const first = bodies[0] ?? '';
+  const held = Forecast.fromJson(JSON.parse(first), settings);
+  console.log(`answer: ${String(first.length)} bytes, 7 days, 168 hours, Node (no throttling)`);
+
+  let parsed = 0;
+  let read = 0;
+  let built = 0;
+  const decoded: unknown[] = bodies.map((body): unknown => JSON.parse(body));
+  const cases = [
+    { name: 'JSON.parse', work: () => void JSON.parse(bodies[parsed++ % bodies.length] ?? '') },
+    {
+      name: 'new answer: JSON.parse + Forecast.fromJson',
+      work: () =>
+        void Forecast.fromJson(JSON.parse(bodies[read++ % bodies.length] ?? ''), settings),
+    },
+    {
+      name: 'new answer: Forecast.fromJson of the parsed body',
+      work: () => void Forecast.fromJson(decoded[built++ % decoded.length], settings),
+    },
+    { name: 'Forecast.copy (a threshold change)', work: () => void held.copy(settings) },
+    {
+      name: 'same answer again: JSON.parse + Forecast.fromJson',
+      work: () => void Forecast.fromJson(JSON.parse(first), settings),
+    },
+  ];
+  const [parse, ...rest] = interleave(cases, { rounds: 9, runs: 160 });
+  if (parse === undefined) return;
+  heading('Reading an answer');
+  reportSpread(parse.name, parse.rounds, 'ms');
+  const reference = { name: 'JSON.parse', values: parse.rounds };
+  for (const result of rest) reportSpread(result.name, result.rounds, 'ms', reference);
 }
