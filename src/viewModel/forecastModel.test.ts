@@ -3,6 +3,7 @@ import { Speed } from '../enums/enums';
 import type { ErrorType } from '../models/error';
 import { Favourite } from '../models/favourite';
 import { ForecastLocation } from '../models/forecastLocation';
+import type { Place } from '../models/placeRecords';
 import type { FakePlatform } from '../platform/fake';
 import { GeolocatorService } from '../service/geolocatorService';
 import {
@@ -198,16 +199,90 @@ describe('overlapping fetches', () => {
     expect([model.error, model.hasForecast, model.state]).toEqual([undefined, true, 'idle']);
   });
 
-  it('let a newer pull-to-refresh win over an older fetch', async () => {
+  const oslo = placeAt(59.9139, 10.7522, 'Oslo, Norway');
+  // lets every scripted answer that is already settled reach the model
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, () => Promise<Record<string, unknown>>, boolean, ErrorType | undefined]>([
+    ['succeeds', () => Promise.resolve(makeAnswer()), true, undefined],
+    ['fails', fail(new SocketException()), false, 'connectionError'],
+  ])(
+    'let a pull during a loading fetch wait for it, and end idle when it %s',
+    async (_, loadingAnswer, pulled, error) => {
+      await model.fetchForecastByLocation(paris);
+      const loading = deferred<Record<string, unknown>>();
+      // a pull of its own would fail
+      weather.script.push(() => loading.promise, fail(new SocketException()));
+      const fetching = model.fetchForecastByLocation(paris, { resetAdvisories: false });
+      const pull = model.pullToRefreshForecast();
+      loadingAnswer().then(loading.resolve, loading.reject);
+      await fetching;
+      expect(await pull).toBe(pulled);
+      expect([model.state, model.hasForecast, model.error?.type]).toEqual(['idle', pulled, error]);
+      expect(weather.requested).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, () => Promise<void>]>([
+    ['a refresh', () => Promise.resolve(model.refreshForecast())],
+    ['restoring the defaults', () => model.restoreDefaults()],
+  ])('let %s while a new place loads fetch that place', async (_, refresh) => {
+    await model.fetchForecastByLocation(paris);
+    const lookup = deferred<Place>();
+    places.script.push(
+      () => lookup.promise,
+      () => Promise.resolve(oslo),
+    );
+    const searching = model.fetchForecastByPlaceId('oslo-id', 'token');
+    await refresh();
+    lookup.resolve(oslo);
+    await searching;
+    await settled();
+    expect(places.lookups).toEqual(['place:oslo-id:token', 'place:oslo-id:token']);
+    expect(model.location?.address).toBe('Oslo, Norway');
+    expect(app.applicationSettings.lastSearchedLocation?.address).toBe('Oslo, Norway');
+    expect([model.state, model.hasForecast, model.formattedAddress]).toEqual([
+      'idle',
+      true,
+      'Oslo, Norway',
+    ]);
+  });
+
+  it('let a pull after a search show the searched place under its name', async () => {
+    await model.fetchForecastByLocation(paris);
+    const lookup = deferred<Place>();
+    places.script.push(() => lookup.promise);
+    model.setFormattedAddress('Oslo, Norway');
+    const searching = model.fetchForecastByPlaceId('oslo-id', 'token');
+    const pull = model.pullToRefreshForecast();
+    lookup.resolve(oslo);
+    await searching;
+    expect(await pull).toBe(true);
+    expect(weather.requested.map((place) => place.address)).toEqual([
+      'Paris, France',
+      'Oslo, Norway',
+    ]);
+    expect([model.location?.address, model.formattedAddress]).toEqual([
+      'Oslo, Norway',
+      'Oslo, Norway',
+    ]);
+  });
+
+  it('let a pull whose answer was overtaken report that it was not shown', async () => {
     await model.fetchForecastByLocation(paris);
     const slow = deferred<Record<string, unknown>>();
     weather.script.push(() => slow.promise);
-    const older = model.fetchForecastByLocation(paris, { resetAdvisories: false });
-    expect(await model.pullToRefreshForecast()).toBe(true);
-    const pulled = model.forecast;
+    const pull = model.pullToRefreshForecast();
+    expect(model.pullToRefreshForecast()).toBe(pull);
+    await model.fetchForecastByLocation(new ForecastLocation(1, 2, 'Elsewhere'));
+    const shown = model.forecast;
     slow.resolve(makeAnswer());
-    await older;
-    expect([model.forecast, model.state, model.hasForecast]).toEqual([pulled, 'idle', true]);
+    expect(await pull).toBe(false);
+    expect([model.forecast, model.location?.address, model.state]).toEqual([
+      shown,
+      'Elsewhere',
+      'idle',
+    ]);
   });
 });
 

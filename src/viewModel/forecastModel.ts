@@ -25,6 +25,13 @@ import {
 type Listener = () => void;
 export type FetchListener = (initiatedFromUser: boolean) => void;
 
+/** A fetch with the loading screen that has not ended yet, and how to start it again. */
+interface LoadingFetch {
+  readonly fetch: number;
+  readonly rerun: () => Promise<void>;
+  ended: Promise<void>;
+}
+
 function locationOf(place: Place): ForecastLocation {
   const address = place.formattedAddress;
   if (address === undefined) throw new TypeError('The place has no formatted address');
@@ -71,6 +78,10 @@ export class ForecastModel {
   private _version = 0;
   /** Only the most recently started fetch may change what the screens show. */
   private _latestFetch = 0;
+  /** The fetch whose answer is held in `forecast`. */
+  private _shownFetch = 0;
+  private _loading: LoadingFetch | undefined;
+  private _pull: Promise<boolean> | undefined;
 
   constructor(deps: ForecastModelDeps) {
     this.userSettings = deps.userSettings;
@@ -121,15 +132,26 @@ export class ForecastModel {
 
   // fetching -----------------------------------------------------------------------------
 
-  async fetchForecastByLocation(
+  fetchForecastByLocation(
     location: ForecastLocation,
     { initiatedFromUser = true, resetAdvisories = true } = {},
   ): Promise<void> {
-    const fetch = this.startFetch();
-    this.formattedAddress = location.address;
-    this._prepareToLoadForecast(resetAdvisories);
     const retry = () =>
       this.fetchForecastByLocation(location, { initiatedFromUser, resetAdvisories });
+    return this.load(retry, (fetch) =>
+      this.loadLocation(fetch, location, initiatedFromUser, resetAdvisories, retry),
+    );
+  }
+
+  private async loadLocation(
+    fetch: number,
+    location: ForecastLocation,
+    initiatedFromUser: boolean,
+    resetAdvisories: boolean,
+    retry: () => Promise<void>,
+  ): Promise<void> {
+    this.formattedAddress = location.address;
+    this._prepareToLoadForecast(resetAdvisories);
     try {
       if (!(await this._fetchForecast(location, fetch))) return;
       this.callFetchListeners(initiatedFromUser);
@@ -141,29 +163,33 @@ export class ForecastModel {
     this.notifyListeners();
   }
 
-  async fetchForecastByAddress(address: string): Promise<void> {
-    const fetch = this.startFetch();
-    this.formattedAddress = address;
-    this._prepareToLoadForecast();
-    await this.fetchPlace(
-      fetch,
-      () => this.placesService.getPlaceFromAddress(address),
-      () => this.fetchForecastByAddress(address),
-    );
+  fetchForecastByAddress(address: string): Promise<void> {
+    const retry = () => this.fetchForecastByAddress(address);
+    return this.load(retry, (fetch) => {
+      this.formattedAddress = address;
+      this._prepareToLoadForecast();
+      return this.fetchPlace(fetch, () => this.placesService.getPlaceFromAddress(address), retry);
+    });
   }
 
-  async fetchForecastByPlaceId(placeId: string, sessionToken?: string): Promise<void> {
-    const fetch = this.startFetch();
-    this._prepareToLoadForecast();
-    await this.fetchPlace(
-      fetch,
-      () => this.placesService.getPlace(placeId, sessionToken),
-      () => this.fetchForecastByPlaceId(placeId, sessionToken),
-    );
+  fetchForecastByPlaceId(placeId: string, sessionToken?: string): Promise<void> {
+    const retry = () => this.fetchForecastByPlaceId(placeId, sessionToken);
+    return this.load(retry, (fetch) => {
+      this._prepareToLoadForecast();
+      return this.fetchPlace(
+        fetch,
+        () => this.placesService.getPlace(placeId, sessionToken),
+        retry,
+      );
+    });
   }
 
-  async fetchForecastByDeviceLocation(): Promise<void> {
-    const fetch = this.startFetch();
+  fetchForecastByDeviceLocation(): Promise<void> {
+    const retry = () => this.fetchForecastByDeviceLocation();
+    return this.load(retry, (fetch) => this.loadDeviceLocation(fetch, retry));
+  }
+
+  private async loadDeviceLocation(fetch: number, retry: () => Promise<void>): Promise<void> {
     this.formattedAddress = undefined;
     this._prepareToLoadForecast();
     try {
@@ -175,7 +201,7 @@ export class ForecastModel {
       this.callFetchListeners(true);
     } catch (failure) {
       if (!this.isLatest(fetch)) return;
-      this._handleException(failure, () => this.fetchForecastByDeviceLocation());
+      this._handleException(failure, retry);
     }
     this.state = 'idle';
     this.notifyListeners();
@@ -191,7 +217,12 @@ export class ForecastModel {
     await this.fetchForecastByLocation(last, { initiatedFromUser: false });
   }
 
+  /** While a new place loads, that place is the one to refresh, not the one shown before. */
   refreshForecast({ initiatedFromUser = true } = {}): void {
+    if (this._loading !== undefined) {
+      void this._loading.rerun();
+      return;
+    }
     if (this.location === undefined) return;
     void this.fetchForecastByLocation(this.location, { initiatedFromUser, resetAdvisories: false });
   }
@@ -200,13 +231,32 @@ export class ForecastModel {
     await this.error?.retry?.();
   }
 
-  /** Fetches again without the loading screen; the result tells the refresh control how it went. */
-  async pullToRefreshForecast(): Promise<boolean> {
+  /**
+   * Fetches again without the loading screen; true only when its answer is shown. A pull while
+   * a place loads waits for that place rather than fetching the one shown before.
+   */
+  pullToRefreshForecast(): Promise<boolean> {
+    const loading = this._loading;
+    if (loading !== undefined) {
+      return loading.ended.then(
+        () => this._shownFetch === loading.fetch,
+        () => false,
+      );
+    }
+    if (this._pull !== undefined) return this._pull;
+    const pull = this.pull().finally(() => {
+      if (this._pull === pull) this._pull = undefined;
+    });
+    this._pull = pull;
+    return pull;
+  }
+
+  private async pull(): Promise<boolean> {
     const location = this.location;
     if (location === undefined) return true;
     const fetch = this.startFetch();
     try {
-      if (!(await this._fetchForecast(location, fetch))) return true;
+      if (!(await this._fetchForecast(location, fetch))) return false;
     } catch {
       return false;
     }
@@ -214,8 +264,6 @@ export class ForecastModel {
       this.error = undefined;
       listener(true);
     }
-    // a fetch that was still loading was overtaken by this one
-    this.state = 'idle';
     this.notifyListeners();
     return true;
   }
@@ -235,13 +283,22 @@ export class ForecastModel {
     this.onAdvisoriesReported?.(count);
   }
 
-  addFavourite(favourite: Favourite): void {
-    this.applicationSettings.addFavourite(favourite);
+  /** Resolves false when the store could not keep the favourite; it is then not shown either. */
+  async addFavourite(favourite: Favourite): Promise<boolean> {
+    const stored = this.applicationSettings.addFavourite(favourite);
     this.notifyListeners();
+    try {
+      await stored;
+      return true;
+    } catch {
+      this.notifyListeners();
+      return false;
+    }
   }
 
   removeFavourite(address: string): void {
-    this.applicationSettings.removeFavourite(address);
+    // a refused write leaves the favourite in place, and the screens must show it again
+    void this.applicationSettings.removeFavourite(address).catch(() => this.notifyListeners());
     this.notifyListeners();
   }
 
@@ -333,6 +390,7 @@ export class ForecastModel {
     const forecast = await this.weatherService.fetchForecast(location, this.userSettings);
     if (!this.isLatest(fetch)) return false;
     this.forecast = forecast;
+    this._shownFetch = fetch;
     void this.analytics.logEvent('forecast_fetched');
     this.hasForecast = true;
     return true;
@@ -387,6 +445,17 @@ export class ForecastModel {
 
   private callFetchListeners(initiatedFromUser: boolean): void {
     for (const listener of [...this.fetchListeners]) listener(initiatedFromUser);
+  }
+
+  /** Runs a fetch with the loading screen, remembered until it ends so refreshes can follow it. */
+  private load(rerun: () => Promise<void>, run: (fetch: number) => Promise<void>): Promise<void> {
+    const entry: LoadingFetch = { fetch: this.startFetch(), rerun, ended: Promise.resolve() };
+    this._loading = entry;
+    const ended = run(entry.fetch).finally(() => {
+      if (this._loading === entry) this._loading = undefined;
+    });
+    entry.ended = ended;
+    return ended;
   }
 
   private startFetch(): number {
