@@ -16,7 +16,13 @@ export async function presetPreferences(
   page: Page,
   values: Record<string, StoredValue>,
 ): Promise<void> {
-  const entries = Object.entries(values).map(([key, value]) => [
+  // an app that has run before has migrated already; without the markers a first start
+  // would carry the earlier app's defaults over what the test sets
+  const migrated: Record<string, StoredValue> = {
+    migratedFromNativeAndroid: { bool: true },
+    migratedOnCompletedBoarding: { bool: true },
+  };
+  const entries = Object.entries({ ...migrated, ...values }).map(([key, value]) => [
     `CapacitorStorage.${key}`,
     encode(value),
   ]);
