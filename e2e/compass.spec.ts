@@ -1,0 +1,123 @@
+import { expect, test } from '@playwright/test';
+import { presetPreferences } from './support/app';
+import { compassPage, simulateCompass } from './support/compass';
+import { london, presetPlace } from './support/forecast';
+import { searchPage } from './support/search';
+
+const points = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'];
+
+/** "23° NE": where a wind from `bearing` blows to. */
+function towards(bearing: number): string {
+  const degrees = (bearing + 180) % 360;
+  return `${String(degrees)}° ${points[Math.round(degrees / 45) % 8] ?? ''}`;
+}
+
+const isArrowBlue = ([red, green, blue, alpha]: [number, number, number, number]) =>
+  alpha === 255 && red < 140 && green > 160 && blue > 220;
+
+test('the dial turns with the phone and the arrow points where the wind blows', async ({
+  page,
+}) => {
+  await presetPlace(page, london);
+  await simulateCompass(page, [{ heading: 90, accuracy: 10 }]);
+  await page.goto('/');
+  const compass = compassPage(page);
+  await compass.open();
+  await expect(compass.card.getByRole('definition')).toHaveCount(2);
+  const bearing = await compass.windBearing();
+  if (bearing === undefined) throw new Error('The sample forecast has a wind direction');
+  await expect(compass.windTowards).toHaveText(towards(bearing));
+  await expect(compass.card.getByRole('definition').first()).toHaveText(
+    /^\d+ (mph|km\/h|knots|m\/s)$/,
+  );
+
+  for (const heading of [90, 200]) {
+    await compass.send({ heading, accuracy: 10 });
+    // the dial keeps north: turned back by the heading
+    await compass.settledAt(heading);
+    expect((await compass.dialAngles()).arrowAngle).toBeDefined();
+    // coming to rest on a multiple of 30 degrees ticked under the finger
+    if (heading === 90) expect(await compass.hapticImpacts()).toBe(1);
+    // on screen, the arrow points where the wind blows, seen from the phone
+    const screenAngle = bearing + 180 - heading;
+    const radius = (page.viewportSize()?.width ?? 0) / 4;
+    expect(isArrowBlue(await compass.pixelAt(screenAngle, radius * 0.55))).toBe(true);
+    expect(isArrowBlue(await compass.pixelAt(screenAngle + 180, radius * 0.55))).toBe(false);
+  }
+});
+
+test('another tab stops the readings; coming back resumes from the last heading', async ({
+  page,
+}) => {
+  await presetPlace(page, london);
+  await simulateCompass(page, []);
+  await page.goto('/');
+  const compass = compassPage(page);
+  await page.getByRole('tab', { name: 'Forecast' }).waitFor();
+  expect(await compass.listenerCount()).toBe(0);
+
+  await compass.open();
+  // nothing read yet: a phone without a compass
+  await expect(compass.panel.getByText('Compass not available on this device.')).toBeVisible();
+  await expect.poll(() => compass.listenerCount()).toBe(1);
+  await compass.send({ heading: 200, accuracy: 10 });
+  await compass.settledAt(200);
+
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await expect.poll(() => compass.listenerCount()).toBe(0);
+  await compass.send({ heading: 10, accuracy: 10 });
+
+  await compass.open();
+  await expect.poll(() => compass.listenerCount()).toBe(1);
+  await expect(compass.dial).toBeVisible();
+  await compass.settledAt(200);
+  await compass.send({ heading: 170, accuracy: 10 });
+  await compass.settledAt(170);
+});
+
+test('a low accuracy asks for calibration; a high one closes it within a second', async ({
+  page,
+}) => {
+  await presetPlace(page, london);
+  // no script: it would play again to the dialog when it starts to listen
+  await simulateCompass(page, []);
+  await page.goto('/');
+  const compass = compassPage(page);
+  await compass.open();
+  await expect.poll(() => compass.listenerCount()).toBe(1);
+  await compass.send({ heading: 90, accuracy: 10 });
+  await compass.settledAt(90);
+  await expect(compass.calibration).toHaveCount(0);
+
+  await compass.send({ heading: 100, accuracy: 45 });
+  await expect(compass.calibration).toBeVisible();
+  await expect(compass.calibrationContent.getByRole('status')).toHaveText('Accuracy low');
+  await compass.send({ heading: 100, accuracy: 20 });
+  await expect(compass.calibrationContent.getByRole('status')).toHaveText('Accuracy medium');
+
+  await compass.send({ heading: 100, accuracy: 10 });
+  // the dialog looks once a second; its closing slide takes a moment more
+  await expect(compass.calibration).toBeHidden({ timeout: 1500 });
+  await expect(compass.dial).toBeVisible();
+});
+
+test('without a forecast the direction reads "-", a spinner waits and the dial stays', async ({
+  page,
+}) => {
+  // no stored place and no device position: nothing to show a forecast for
+  await presetPreferences(page, { 'application-completedOnBoarding': { bool: true } });
+  await simulateCompass(page, [{ heading: 90, accuracy: 45 }], { servicesEnabled: false });
+  await page.goto('/');
+  await expect(searchPage(page).dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  const compass = compassPage(page);
+  await compass.open();
+  await expect(compass.windTowards).toHaveText('-');
+  await expect(compass.spinner).toBeVisible();
+  await compass.send({ heading: 120, accuracy: 45 });
+  await expect(compass.dial).toHaveAttribute('data-arrow-angle', 'none');
+  expect((await compass.dialAngles()).rotation).toBeCloseTo(0);
+  expect(await compass.hapticImpacts()).toBe(0);
+  await expect(compass.calibration).toHaveCount(0);
+});

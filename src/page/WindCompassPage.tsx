@@ -1,0 +1,325 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRippleEffect,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { CalibrationDialog } from '../dialog/CalibrationDialog';
+import { CompassPainter, dialExtent, sizeCanvas } from '../painter/compassPainter';
+import { visibilityThresholds } from '../viewModel/compass';
+import {
+  compassPermissionPrompt,
+  type CompassPermissionStatus,
+} from '../viewModel/compassPermission';
+import {
+  compassDetails,
+  compassTexts,
+  pullEnabled,
+  windHeadingText,
+  type CompassDetails,
+  type WeatherDetail,
+} from '../viewModel/compassView';
+import type { ForecastModel } from '../viewModel/forecastModel';
+import { WindCompassState } from '../viewModel/windCompass';
+import { useForecastModel, useServices } from '../widgets/appContext';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { SearchBar } from './SearchBar';
+import '../theme/compass.css';
+
+interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+function readScreen(): ScreenSize {
+  return {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  };
+}
+
+function useScreenSize(): ScreenSize {
+  const [size, setSize] = useState(readScreen);
+  useEffect(() => {
+    const update = (): void => setSize(readScreen());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+/** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
+export function WindCompassPage() {
+  const model = useForecastModel();
+  const { device } = useServices();
+  const { compass, clock } = device;
+  const [state] = useState(() => new WindCompassState());
+  const [, rebuild] = useReducer((version: number) => version + 1, 0);
+  const [calibration, setCalibration] = useState<{ accuracy: number | undefined }>();
+  const [permission, setPermission] = useState<CompassPermissionStatus>('unasked');
+  const screen = useScreenSize();
+  const page = useRef<HTMLElement | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const frame = useRef<number | undefined>(undefined);
+  const headingLabel = useId();
+
+  const radius = screen.width / 4;
+  const side = 2 * dialExtent(radius);
+
+  const paint = useCallback((): void => {
+    const element = canvas.current;
+    if (element === null) return;
+    const context = element.getContext('2d');
+    if (context === null) return;
+    const size = { width: side, height: side };
+    const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
+    if (element.dataset['size'] !== sizeKey) {
+      sizeCanvas(element, size, screen.pixelRatio);
+      element.dataset['size'] = sizeKey;
+    }
+    const { rotation, arrowAngle } = state.dial(model);
+    new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
+    // what the dial shows, for the browser tests and the curious
+    element.dataset['rotation'] = String(rotation);
+    element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
+  }, [state, model, radius, side, screen.pixelRatio]);
+
+  // one animation frame of the smoothing; the loop runs until the dial has caught up
+  const step = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    step.current = () => {
+      frame.current = undefined;
+      const outcome = state.onFrame(model, clock.now().getTime());
+      if (outcome.haptic) void compass.haptics.impactLight();
+      if (outcome.changed) paint();
+      if (outcome.openCalibration) setCalibration({ accuracy: state.accuracy });
+      if (state.smoothing) frame.current = requestAnimationFrame(() => step.current());
+    };
+  });
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
+    },
+    [],
+  );
+
+  // listens to the compass only while fully visible; other tabs keep this page alive beneath
+  useEffect(() => {
+    const element = page.current;
+    if (element === null) return undefined;
+    const tab = element.closest('ion-tab');
+    const update = (fraction: number): void => {
+      if (state.setVisibility(fraction, tab?.active === true)) rebuild();
+    };
+    if (typeof IntersectionObserver === 'undefined') {
+      update(1);
+      return undefined;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const latest = entries.at(-1);
+        if (latest !== undefined) update(latest.intersectionRatio);
+      },
+      { threshold: [...visibilityThresholds] },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+
+  const visible = state.visible;
+  useEffect(() => {
+    if (!visible) return undefined;
+    return compass.heading.subscribe((reading) => {
+      if (!state.onReading(reading, model, clock.now().getTime())) return;
+      rebuild();
+      if (state.smoothing && frame.current === undefined)
+        frame.current = requestAnimationFrame(() => step.current());
+    });
+  }, [visible, compass, clock, model, state]);
+
+  // every render may bring a new forecast or size; the web font changes the numbers' shapes
+  useLayoutEffect(paint);
+  useEffect(() => {
+    void document.fonts.ready.then(paint);
+  }, [paint]);
+
+  const closeCalibration = useCallback((): void => {
+    state.calibrationClosed();
+    setCalibration(undefined);
+  }, [state]);
+
+  const askPermission = (): void => {
+    setPermission('asking');
+    void compass.heading.requestPermission().then(setPermission);
+  };
+
+  const body = state.body();
+  const prompt = compassPermissionPrompt(
+    compass.heading.needsPermission,
+    permission,
+    state.headingArrived,
+  );
+  return (
+    <IonPage ref={page}>
+      <IonHeader>
+        <SearchBar elevation={4} />
+      </IonHeader>
+      <IonContent className="compass-content" scrollEvents={false}>
+        {body === 'compass' && <CompassRefresher model={model} />}
+        {body === 'notAvailable' && (
+          <div className="compass-message">
+            <p>{prompt?.message ?? compassTexts.notAvailable}</p>
+            {prompt !== undefined && (
+              <button
+                type="button"
+                className="compass-message-button ion-activatable"
+                disabled={prompt.busy}
+                onClick={askPermission}
+              >
+                {prompt.button}
+                <IonRippleEffect />
+              </button>
+            )}
+          </div>
+        )}
+        {body === 'compass' && (
+          <div className="compass-view">
+            <div className="compass-heading">
+              <p className="compass-heading-label" id={headingLabel}>
+                {compassTexts.windBlowingTowards}
+              </p>
+              <p className="compass-heading-value" role="status" aria-labelledby={headingLabel}>
+                {windHeadingText(model)}
+              </p>
+            </div>
+            <canvas
+              ref={canvas}
+              className="compass-dial"
+              role="img"
+              aria-label="Compass dial"
+              style={{ width: `${String(side)}px`, height: `${String(side)}px` }}
+            />
+            <DetailsCard details={compassDetails(model)} />
+          </div>
+        )}
+      </IonContent>
+      <CalibrationDialog
+        isOpen={calibration !== undefined}
+        accuracy={calibration?.accuracy}
+        onClosed={closeCalibration}
+      />
+    </IonPage>
+  );
+}
+
+type RefreshStatus = 'idle' | 'refreshing' | 'failed';
+
+/** A failed refresh keeps its message on screen this long before the header closes. */
+const finishedStateMs = 600;
+
+const wait = (milliseconds: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+/** Pull down to fetch the place again; off while a fetch runs. */
+function CompassRefresher({ model }: { readonly model: ForecastModel }) {
+  const [status, setStatus] = useState<RefreshStatus>('idle');
+  const refresh = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
+    setStatus('refreshing');
+    if (await model.pullToRefreshForecast()) {
+      setStatus('idle');
+    } else {
+      setStatus('failed');
+      await wait(finishedStateMs);
+    }
+    event.detail.complete();
+  };
+  return (
+    <IonRefresher
+      slot="fixed"
+      pullMin={40}
+      pullMax={100}
+      disabled={!pullEnabled(model)}
+      onIonStart={() => setStatus('idle')}
+      onIonRefresh={(event) => void refresh(event)}
+    >
+      <div className="compass-refresh-header">
+        {status === 'refreshing' && (
+          <svg
+            className="aerivo-spinner"
+            viewBox="0 0 36 36"
+            width={20}
+            height={20}
+            role="progressbar"
+            aria-label="Refreshing"
+          >
+            <circle cx={18} cy={18} r={16} fill="none" stroke="#FDB813" strokeWidth={3.6} />
+          </svg>
+        )}
+        {status === 'failed' && <span role="alert">Connection error</span>}
+      </div>
+    </IonRefresher>
+  );
+}
+
+function DetailsCard({ details }: { readonly details: CompassDetails }) {
+  switch (details.kind) {
+    case 'loading':
+      return (
+        <section className="compass-card" aria-label={compassTexts.title}>
+          <h2 className="compass-card-title" style={{ marginBottom: 42 }}>
+            {compassTexts.title}
+          </h2>
+          <div className="compass-card-spinner">
+            <LoadingSpinner />
+          </div>
+        </section>
+      );
+    case 'error':
+      return (
+        <section className="compass-card compass-card-error" aria-label={compassTexts.title}>
+          <p className="compass-error-text" role="alert">
+            {details.message}
+          </p>
+        </section>
+      );
+    case 'spinner':
+      return (
+        <div className="compass-card-area">
+          <LoadingSpinner />
+        </div>
+      );
+    case 'details':
+      return (
+        <section className="compass-card" aria-label={compassTexts.title}>
+          <h2 className="compass-card-title">{compassTexts.title}</h2>
+          <dl className="compass-card-details">
+            <Detail detail={details.wind} />
+            <Detail detail={details.gust} />
+          </dl>
+        </section>
+      );
+  }
+}
+
+function Detail({ detail }: { readonly detail: WeatherDetail }) {
+  return (
+    <div className="compass-detail">
+      <dt>{detail.label}</dt>
+      <dd>{detail.unit === '' ? detail.value : `${detail.value} ${detail.unit}`}</dd>
+    </div>
+  );
+}
