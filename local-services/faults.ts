@@ -10,6 +10,8 @@ export interface Fault {
   readonly delayMs?: number;
   readonly reset?: boolean;
   readonly malformed?: boolean;
+  /** Sends the headers and the start of a body, then nothing more: signal lost mid-transfer. */
+  readonly stallBody?: boolean;
   readonly count?: number;
 }
 
@@ -28,7 +30,7 @@ function readFault(value: unknown): Fault {
     if (fault[key] !== undefined && !Number.isInteger(fault[key]))
       throw new TypeError(`${key} must be an integer`);
   }
-  for (const key of ['reset', 'malformed'] as const) {
+  for (const key of ['reset', 'malformed', 'stallBody'] as const) {
     if (fault[key] !== undefined && typeof fault[key] !== 'boolean')
       throw new TypeError(`${key} must be a boolean`);
   }
@@ -74,6 +76,11 @@ export class FaultInjector {
     }
     if (fault.status !== undefined) {
       sendJson(response, fault.status, { error: `Injected status ${String(fault.status)}` });
+      return true;
+    }
+    if (fault.stallBody === true) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"status": ');
       return true;
     }
     if (fault.malformed === true) {

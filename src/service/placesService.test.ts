@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalServices, type LocalServices } from '../../local-services/index';
 import { testSecretReader } from '../testing/fixtures';
 import { ForecastLocation } from '../models/forecastLocation';
@@ -9,6 +9,7 @@ import {
   InternalServerException,
   LocationNotFoundException,
   SocketException,
+  TimeoutException,
 } from '../util/exception/exceptions';
 import { encodeQuery, formEncode, placesUrl, PlacesService } from './placesService';
 
@@ -256,6 +257,37 @@ describe('statuses and malformed answers', () => {
   ])('%s fails', async (_case, operation, body, failure) => {
     answer(body);
     await expect(operations[operation]()).rejects.toBeInstanceOf(failure);
+  });
+
+  describe('an answer that stops after its headers', () => {
+    afterEach(() => vi.useRealTimers());
+
+    // real time for the loopback transfer, while the request's own limits wait for the clock
+    const headersArrived = async (): Promise<void> => {
+      while (services.faults.requestsOf('places').length === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const until = performance.now() + 150;
+      while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    it.each(Object.keys(operations) as Operation[])(
+      '%s fails as a time-out after 15 s, not at the connection limit',
+      async (operation) => {
+        services.faults.add({ service: 'places', stallBody: true });
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const outcome = operations[operation]().then(
+          () => 'answered',
+          (failure: unknown) => failure,
+        );
+        await headersArrived();
+        await vi.advanceTimersByTimeAsync(14_000);
+        const early = await Promise.race([outcome, Promise.resolve('pending')]);
+        expect(early).toBe('pending');
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(await outcome).toBeInstanceOf(TimeoutException);
+      },
+    );
   });
 
   it('takes the first of several results', async () => {

@@ -12,6 +12,9 @@ export const geocodePath = 'maps/api/geocode/json';
 
 const biasRadiusMetres = '50000';
 
+/** For the whole answer: a body that stops after its headers must not hold a search for ever. */
+export const placesAnswerTimeoutMs = 15_000;
+
 /** Ordered query parameters; an absent value is sent as the name alone. */
 export type QueryParameters = readonly (readonly [name: string, value: string | undefined])[];
 
@@ -162,7 +165,7 @@ export class PlacesService {
     const url = placesUrl(this.config.getGoogleMapsBaseUrl(), path, parameters);
     const client = createHttpClient();
     try {
-      const response = await client.get(url);
+      const response = await client.get(url, { timeoutMs: placesAnswerTimeoutMs });
       return readObject(decodeJson(response.body));
     } finally {
       client.close();
