@@ -13,7 +13,8 @@ import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { ForecastPage } from './ForecastPage';
-import { CompassPage, HelpPage, MapPage, SettingsPage } from './PlaceholderPages';
+import { CompassTab } from './CompassTab';
+import { HelpPage, MapPage, SettingsPage } from './PlaceholderPages';
 
 // tabs whose pages push further pages onto a stack of their own
 const settingsRoot = () => <SettingsPage />;
@@ -45,7 +46,7 @@ export const homeTabs: readonly HomeTab[] = [
     icon: 'assets/ic_wind_direction.svg.vec',
     event: 'view_compass_page',
     screen: 'Compass',
-    page: CompassPage,
+    page: CompassTab,
   },
   {
     tab: 'map',

@@ -50,5 +50,4 @@ export function HelpPage() {
   );
 }
 
-export const CompassPage = SearchBarPage;
 export const MapPage = SearchBarPage;
