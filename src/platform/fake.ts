@@ -1,5 +1,8 @@
-import { RecordingAnalytics, RecordingCrashReporter } from './recording';
-import { TimeoutException } from '../util/exception/exceptions';
+import { FakeGeolocation } from './geolocation/fake';
+import { MemoryKeyValueBackend } from './preferences/fake';
+import { RecordingAnalytics, RecordingCrashReporter } from './reporting/recording';
+import { FakeUrlOpener } from './urlOpener/fake';
+
 import { createFakeCompass, type FakeCompassDevice } from './compass/fake';
 import { FakeLegacyPreferenceFiles } from './legacyFiles/fake';
 import { FakeMapViews } from './map/fake';
@@ -7,54 +10,22 @@ import type {
   AppInfo,
   AppLifecycle,
   InAppReview,
-  DevicePosition,
-  Geolocation,
-  LocationPermission,
-  PositionRequest,
   AssetBundle,
   Clock,
-  KeyValueBackend,
-  LaunchMode,
   NativeSettingsChannel,
   OrientationLock,
   Platform,
   SplashScreen,
-  UrlOpener,
 } from './types';
 
-export class MemoryKeyValueBackend implements KeyValueBackend {
-  constructor(readonly entries = new Map<string, string>()) {}
-
-  readAll(): Promise<Map<string, string>> {
-    return Promise.resolve(new Map(this.entries));
-  }
-
-  write(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-    return Promise.resolve();
-  }
-
-  remove(key: string): Promise<void> {
-    this.entries.delete(key);
-    return Promise.resolve();
-  }
-}
+// the fakes of the device facilities, in one place for tests
+export { FakeGeolocation, FakeUrlOpener, MemoryKeyValueBackend };
 
 export class FakeAppInfo implements AppInfo {
   constructor(public version = '1.0.0') {}
 
   getVersion(): Promise<string> {
     return Promise.resolve(this.version);
-  }
-}
-
-export class FakeUrlOpener implements UrlOpener {
-  readonly opened: { url: string; mode: LaunchMode }[] = [];
-  canOpen = true;
-
-  open(url: URL, mode: LaunchMode): Promise<boolean> {
-    if (this.canOpen) this.opened.push({ url: url.href, mode });
-    return Promise.resolve(this.canOpen);
   }
 }
 
@@ -101,47 +72,6 @@ class CountingOrientationLock implements OrientationLock {
   locked = 0;
   lockPortrait(): Promise<void> {
     this.locked += 1;
-    return Promise.resolve();
-  }
-}
-
-/** A device whose location state tests set directly. */
-export class FakeGeolocation implements Geolocation {
-  servicesEnabled = true;
-  permission: LocationPermission = 'whileInUse';
-  /** What a permission request answers; by default the current permission. */
-  answerToRequest: LocationPermission | undefined;
-  position: DevicePosition | undefined = { latitude: 51.5072, longitude: -0.1276 };
-  readonly requests: PositionRequest[] = [];
-  readonly settingsOpened: ('app' | 'location')[] = [];
-
-  isLocationServiceEnabled(): Promise<boolean> {
-    return Promise.resolve(this.servicesEnabled);
-  }
-
-  checkPermission(): Promise<LocationPermission> {
-    return Promise.resolve(this.permission);
-  }
-
-  requestPermission(): Promise<LocationPermission> {
-    this.permission = this.answerToRequest ?? this.permission;
-    return Promise.resolve(this.permission);
-  }
-
-  getCurrentPosition(request: PositionRequest): Promise<DevicePosition> {
-    this.requests.push(request);
-    return this.position === undefined
-      ? Promise.reject(new TimeoutException('No position within the time limit'))
-      : Promise.resolve(this.position);
-  }
-
-  openAppSettings(): Promise<void> {
-    this.settingsOpened.push('app');
-    return Promise.resolve();
-  }
-
-  openLocationSettings(): Promise<void> {
-    this.settingsOpened.push('location');
     return Promise.resolve();
   }
 }

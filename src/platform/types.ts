@@ -1,42 +1,19 @@
 import type { CompassDevice } from './compass/types';
+import type { Geolocation } from './geolocation/types';
+import type { KeyValueBackend } from './preferences/types';
+import type { AnalyticsBackend, CrashReporterBackend } from './reporting/types';
+import type { UrlOpener } from './urlOpener/types';
+
+export type * from './geolocation/types';
+export type * from './preferences/types';
+export type * from './reporting/types';
+export type * from './urlOpener/types';
 import type { LegacyPreferenceFiles } from './legacyFiles/types';
 import type { CreateMapView } from './map/types';
-
-/** Raw string key-value storage of the platform; the typed store sits on top of it. */
-export interface KeyValueBackend {
-  readAll(): Promise<Map<string, string>>;
-  write(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export interface AnalyticsBackend {
-  setCollectionEnabled(enabled: boolean): Promise<void>;
-  logEvent(name: string): Promise<void>;
-  logScreen(name: string): Promise<void>;
-}
-
-export interface CrashReport {
-  readonly message: string;
-  readonly stack: string | undefined;
-  readonly fatal: boolean;
-  readonly reason: string | undefined;
-}
-
-export interface CrashReporterBackend {
-  setCollectionEnabled(enabled: boolean): Promise<void>;
-  record(report: CrashReport): Promise<void>;
-}
 
 export interface AppInfo {
   /** The version name, without the build number. */
   getVersion(): Promise<string>;
-}
-
-export type LaunchMode = 'inAppWebView' | 'externalApplication';
-
-export interface UrlOpener {
-  /** Resolves false when no application could open the address. */
-  open(url: URL, mode: LaunchMode): Promise<boolean>;
 }
 
 /** Thrown by a native channel when the native side answers with an error. */
@@ -63,29 +40,6 @@ export interface SplashScreen {
 
 export interface OrientationLock {
   lockPortrait(): Promise<void>;
-}
-
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
-
-export interface DevicePosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-export interface PositionRequest {
-  readonly accuracy: 'medium';
-  readonly timeLimitMs: number;
-}
-
-/** Device position, its permission and the system settings pages that govern it. */
-export interface Geolocation {
-  isLocationServiceEnabled(): Promise<boolean>;
-  checkPermission(): Promise<LocationPermission>;
-  requestPermission(): Promise<LocationPermission>;
-  /** Fails with TimeoutException when no position arrives within the time limit. */
-  getCurrentPosition(request: PositionRequest): Promise<DevicePosition>;
-  openAppSettings(): Promise<void>;
-  openLocationSettings(): Promise<void>;
 }
 
 export interface InAppReview {

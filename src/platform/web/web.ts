@@ -1,23 +1,22 @@
 import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { RecordingAnalytics, RecordingCrashReporter } from '../recording';
+import { capacitorPreferences } from '../preferences/web';
+import { browserUrlOpener } from '../urlOpener/web';
+import { RecordingAnalytics, RecordingCrashReporter } from '../reporting/recording';
 import {
   PlatformChannelError,
   type AnalyticsBackend,
   type CrashReporterBackend,
-  type KeyValueBackend,
   type NativeSettingsChannel,
   type Platform,
 } from '../types';
 import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
-import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from './firebase';
-import { createGeolocation } from './geolocation';
+import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
+import { createGeolocation } from '../geolocation/web';
 import { createWebCompass } from '../compass/web';
 import { createMapView } from '../map';
 import {
@@ -26,26 +25,6 @@ import {
   readSimulatedLegacyFiles,
   simulatedTextScale,
 } from './simulatedDevice';
-
-class CapacitorPreferencesBackend implements KeyValueBackend {
-  async readAll(): Promise<Map<string, string>> {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
-    const values = new Map<string, string>();
-    for (const [key, value] of entries) if (value !== null) values.set(key, value);
-    return values;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
-  }
-
-  async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
-  }
-}
 
 interface SettingsPlugin {
   getFirebaseTestLabSetting(): Promise<{ value?: string }>;
@@ -110,7 +89,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       ? new FirebaseCrashReporter()
       : new RecordingCrashReporter(options.printReports);
   return {
-    preferences: new CapacitorPreferencesBackend(),
+    preferences: capacitorPreferences,
     analytics,
     crashReporter,
     geolocation: readSimulatedDevice() ?? createGeolocation(),
@@ -144,16 +123,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         return Capacitor.isNativePlatform() ? (await App.getInfo()).version : __APP_VERSION__;
       },
     },
-    urlOpener: {
-      async open(url) {
-        try {
-          await Browser.open({ url: url.href });
-          return true;
-        } catch {
-          return false;
-        }
-      },
-    },
+    urlOpener: browserUrlOpener,
     nativeSettings: new CapacitorSettingsChannel(),
     assets: {
       async loadString(path) {

@@ -1,6 +1,6 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import type { AnalyticsBackend, CrashReport, CrashReporterBackend } from '../types';
+import type { AnalyticsBackend, CrashReport, CrashReporterBackend } from './types';
 
 /** Firebase, used only when the build is configured with a Firebase project. */
 export class FirebaseAnalyticsBackend implements AnalyticsBackend {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation as CapacitorGeolocation } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { SocketException, TimeoutException } from '../../util/exception/exceptions';
-import type { DevicePosition, Geolocation, LocationPermission, PositionRequest } from '../types';
+import type { DevicePosition, Geolocation, LocationPermission, PositionRequest } from './types';
 
 /** On a phone: the Capacitor plugin and the system settings pages. */
 export class NativeGeolocation implements Geolocation {
@@ -24,12 +24,16 @@ export class NativeGeolocation implements Geolocation {
   }
 
   async getCurrentPosition(request: PositionRequest): Promise<DevicePosition> {
-    const position = await CapacitorGeolocation.getCurrentPosition({
-      enableHighAccuracy: false,
-      timeout: request.timeLimitMs,
-      maximumAge: 0,
-    });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    try {
+      const position = await CapacitorGeolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        timeout: request.timeLimitMs,
+        maximumAge: 0,
+      });
+      return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    } catch (failure) {
+      throw nativePositionFailure(failure);
+    }
   }
 
   async openAppSettings(): Promise<void> {
@@ -45,6 +49,22 @@ export class NativeGeolocation implements Geolocation {
       optionIOS: IOSSettings.App,
     });
   }
+}
+
+/**
+ * The plugin rejects with a plain Error carrying a code; the callers tell a time-out (retry)
+ * from a position the phone could not get (connection) from a refusal (settings) by kind.
+ */
+export function nativePositionFailure(failure: unknown): Error {
+  const code =
+    typeof failure === 'object' && failure !== null && 'code' in failure
+      ? String(failure.code)
+      : '';
+  const message = failure instanceof Error ? failure.message : String(failure);
+  if (code === 'OS-PLUG-GLOC-0010') return new TimeoutException(message);
+  if (['OS-PLUG-GLOC-0002', 'OS-PLUG-GLOC-0016', 'OS-PLUG-GLOC-0017'].includes(code))
+    return new SocketException(message);
+  return failure instanceof Error ? failure : new Error(message);
 }
 
 function toPermission(state: string): LocationPermission {
