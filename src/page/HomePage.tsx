@@ -14,7 +14,8 @@ import type { IconAsset } from '../widgets/icons';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { ForecastPage } from './ForecastPage';
 import { CompassTab } from './CompassTab';
-import { HelpPage, MapPage, SettingsPage } from './PlaceholderPages';
+import { MapPage } from './MapPage';
+import { HelpPage, SettingsPage } from './PlaceholderPages';
 
 // tabs whose pages push further pages onto a stack of their own
 const settingsRoot = () => <SettingsPage />;

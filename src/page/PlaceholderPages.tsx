@@ -1,19 +1,7 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ButtonWidget } from '../widgets/ButtonWidget';
 import { PageHeader } from '../widgets/PageHeader';
 import { useTabNavigation } from '../widgets/tabStack';
-import { SearchBar } from './SearchBar';
-
-function SearchBarPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <SearchBar elevation={4} />
-      </IonHeader>
-      <IonContent className="light-grey-page" />
-    </IonPage>
-  );
-}
 
 function WindSettingsPage() {
   return (
@@ -49,5 +37,3 @@ export function HelpPage() {
     </IonPage>
   );
 }
-
-export const MapPage = SearchBarPage;

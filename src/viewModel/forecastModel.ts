@@ -379,7 +379,11 @@ export class ForecastModel {
     this.notifyListeners();
     this.hasForecast = false;
     this.error = undefined;
-    if (resetAdvisories) this.advisoriesReported = false;
+    if (resetAdvisories) {
+      this.advisoriesReported = false;
+      // the previous place's count must not stand for the new place until it is reported
+      this.advisories = 0;
+    }
     this.notifyListeners();
   }
 

@@ -1,0 +1,116 @@
+import { IonHeader, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import type { MapPageBodyProps } from './MapPageBody';
+import { MapHelper } from '../map/mapHelper';
+import { randomUuid } from '../util/uuid';
+import { MapPageController } from '../viewModel/mapPageController';
+import { useForecastModelOnce, useServices } from '../widgets/appContext';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { SearchBar } from './SearchBar';
+
+/** Becomes true once the element has been laid out with a size, i.e. its tab was shown. */
+function useFirstShown(): [boolean, React.RefObject<HTMLDivElement | null>] {
+  const element = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const target = element.current;
+    if (target === null || shown) return;
+    const check = (): boolean => {
+      const visible = target.offsetWidth > 0 && target.offsetHeight > 0;
+      if (visible) setShown(true);
+      return visible;
+    };
+    if (check() || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [shown]);
+  return [shown, element];
+}
+
+type BodyLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly retry: () => void }
+  | { readonly kind: 'loaded'; readonly Body: ComponentType<MapPageBodyProps> };
+
+/** Loads the map's own code once it is needed; a failed load (offline) can be tried again. */
+function useMapPageBody(needed: boolean): BodyLoad {
+  const [load, setLoad] = useState<BodyLoad>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!needed) return;
+    let cancelled = false;
+    import('./MapPageBody').then(
+      (module) => {
+        if (!cancelled) setLoad({ kind: 'loaded', Body: module.default });
+      },
+      () => {
+        if (cancelled) return;
+        setLoad({
+          kind: 'failed',
+          retry: () => {
+            setLoad({ kind: 'loading' });
+            setAttempt((count) => count + 1);
+          },
+        });
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [needed, attempt]);
+  return load;
+}
+
+function MapLoadFailure({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
+      <p>The map could not be loaded.</p>
+      <button type="button" className="aerivo-map-retry" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The Map tab. It follows the forecast place from the start, so the Map badge and the warning
+ * on the Forecast tab work before the map is ever shown; the map and its code load when the
+ * tab is first shown.
+ */
+export function MapPage() {
+  const { djiService, applicationSettings, analytics, errorReporter } = useServices();
+  const model = useForecastModelOnce();
+  const [controller] = useState(
+    () =>
+      new MapPageController({
+        model,
+        helper: new MapHelper(djiService),
+        mapTypeStore: applicationSettings,
+        logEvent: (name) => void analytics.logEvent(name),
+        reportFault: (failure) =>
+          errorReporter.record(failure, { fatal: false, reason: 'Zone update failed' }),
+        newUuid: () => randomUuid(),
+      }),
+  );
+  useEffect(() => controller.start(), [controller]);
+
+  const [shown, area] = useFirstShown();
+  const body = useMapPageBody(shown);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <SearchBar elevation={4} />
+      </IonHeader>
+      {/* styled here: its size tells when the tab is first shown, before any map styles load */}
+      <div ref={area} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {body.kind === 'loading' && shown && <LoadingSpinner />}
+        {body.kind === 'failed' && <MapLoadFailure onRetry={body.retry} />}
+        {body.kind === 'loaded' && <body.Body controller={controller} />}
+      </div>
+    </IonPage>
+  );
+}
