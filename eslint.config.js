@@ -41,9 +41,8 @@ const rootOnly = [
   './src/serviceLocator.ts',
 ];
 const deviceImplementations = [
-  './src/platform/web/**',
-  './src/platform/{fake,recording}.ts',
-  './src/platform/*/{web,capacitor,fake,leaflet,google}.ts',
+  './src/platform/{fake.ts,web/**}',
+  './src/platform/*/{web,capacitor,fake,leaflet,google,firebase,recording}.ts',
 ];
 const message =
   'Imports point down the layers; the composition root hands over what a layer needs.';
