@@ -19,11 +19,14 @@ function createAppRoot(reporter: ErrorReporter): Root {
   if (container === null) throw new Error('The page has no #root element');
   return createRoot(container, {
     onUncaughtError: (error, info) => reporter.reportFatal(error, info.componentStack),
-    onCaughtError: (error, info) => reporter.reportFatal(error, info.componentStack),
+    // an error boundary has reported what it caught already
   });
 }
 
 async function main(): Promise<void> {
+  // the screens' code downloads while the settings load; it is awaited where it was needed
+  const shell = import('./page/MyApp');
+  shell.catch(() => undefined);
   const platform = createWebPlatform({ firebaseEnabled, printReports: import.meta.env.DEV });
   const roots = createRoots(platform);
   const reporter = roots.errorReporter;
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
     const services = await _initialiseApp(roots);
     setDebugServices(services);
     // Screens load after the settings, so the first frame already shows the pilot's own values.
-    const { MyApp } = await import('./page/MyApp');
+    const { MyApp } = await shell;
     root.render(
       <StrictMode>
         <MyApp services={services} onModelCreated={setDebugModel} />

@@ -4,22 +4,40 @@ import {
   IonTab,
   IonTabBar,
   IonTabButton,
+  IonPage,
   IonTabs,
-  useIonToast,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
-import { useForecastModel, useServices } from '../widgets/appContext';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
+import { presentToast } from '../widgets/toast';
 import { ForecastPage } from './ForecastPage';
 import { CompassTab } from './CompassTab';
-import { MapPage } from './MapPage';
-import { HelpPage, SettingsPage } from './PlaceholderPages';
+import { PageErrorBoundary } from './PageErrorBoundary';
+
+// the other tabs' code loads when the pilot first opens them, not before the forecast
+const MapPage = lazy(() => import('./MapPage').then((module) => ({ default: module.MapPage })));
+const SettingsPage = lazy(() =>
+  import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
+);
+const HelpPage = lazy(() =>
+  import('./PlaceholderPages').then((module) => ({ default: module.HelpPage })),
+);
 
 // tabs whose pages push further pages onto a stack of their own
-const settingsRoot = () => <SettingsPage />;
-const helpRoot = () => <HelpPage />;
+const settingsRoot = () => (
+  <Suspense fallback={<TabLoading />}>
+    <SettingsPage />
+  </Suspense>
+);
+const helpRoot = () => (
+  <Suspense fallback={<TabLoading />}>
+    <HelpPage />
+  </Suspense>
+);
 const SettingsTab = () => <TabStack root={settingsRoot} />;
 const HelpTab = () => <TabStack root={helpRoot} />;
 
@@ -77,10 +95,12 @@ export const homeTabs: readonly HomeTab[] = [
 
 /** Five pages created once and kept alive; the bottom bar chooses the one shown. */
 export function HomePage() {
-  const model = useForecastModel();
+  const model = useForecastModelOnce();
+  // the badge is all this page shows of the model
+  const advisories = useModelSelector((current) => current.advisories);
   const { analytics, device } = useServices();
   const selectedIndex = useRef(0);
-  const [presentToast] = useIonToast();
+  const [opened, setOpened] = useState<readonly string[]>(['forecast']);
 
   useEffect(() => {
     model.setOnAdvisoriesReported((count) => {
@@ -94,12 +114,13 @@ export function HomePage() {
       }
     });
     return () => model.setOnAdvisoriesReported(undefined);
-  }, [model, presentToast]);
+  }, [model]);
 
   const select = (index: number): void => {
     const item = homeTabs[index];
     if (item === undefined) return;
     selectedIndex.current = index;
+    setOpened((tabs) => (tabs.includes(item.tab) ? tabs : [...tabs, item.tab]));
     void analytics.logEvent(item.event);
     void analytics.logScreen(item.screen);
   };
@@ -110,7 +131,13 @@ export function HomePage() {
       <IonTabs>
         {homeTabs.map(({ tab, page: Page }) => (
           <IonTab key={tab} tab={tab}>
-            <Page />
+            <PageErrorBoundary>
+              {opened.includes(tab) && (
+                <Suspense fallback={<TabLoading />}>
+                  <Page />
+                </Suspense>
+              )}
+            </PageErrorBoundary>
           </IonTab>
         ))}
         <IonTabBar slot="bottom">
@@ -118,15 +145,21 @@ export function HomePage() {
             <IonTabButton key={tab} tab={tab} onClick={() => select(index)}>
               <Icon name={icon} size={25} />
               <IonLabel>{label}</IonLabel>
-              {tab === 'map' && model.advisories > 0 && (
-                <IonBadge aria-label={`${String(model.advisories)} advisories`}>
-                  {model.advisories}
-                </IonBadge>
+              {tab === 'map' && advisories > 0 && (
+                <IonBadge aria-label={`${String(advisories)} advisories`}>{advisories}</IonBadge>
               )}
             </IonTabButton>
           ))}
         </IonTabBar>
       </IonTabs>
     </NavigationRoot>
+  );
+}
+
+function TabLoading() {
+  return (
+    <IonPage>
+      <LoadingSpinner />
+    </IonPage>
   );
 }

@@ -15,6 +15,7 @@ import { ForecastModel } from '../viewModel/forecastModel';
 import { AppProvider } from '../widgets/appContext';
 import { SunlightContrast } from '../widgets/SunlightContrast';
 import { HomePage } from './HomePage';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { clampTextScale } from './textScale';
 
 // the classic Material look on every platform; back is handled in the browser too, so the
@@ -68,11 +69,15 @@ export function MyApp({
     <IonApp>
       <AppProvider services={services} model={model}>
         <SunlightContrast />
-        <HomePage />
+        <PageErrorBoundary>
+          <HomePage />
+        </PageErrorBoundary>
         {demoData && (
-          <div className="demo-data-marker" role="note" aria-label="Demo data">
-            Demo data · sample weather, not for flying
-          </div>
+          <aside className="demo-data-marker" aria-label="Demo data notice">
+            <span role="note" aria-label="Demo data">
+              Demo data · sample weather, not for flying
+            </span>
+          </aside>
         )}
       </AppProvider>
     </IonApp>

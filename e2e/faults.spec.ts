@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+import {
+  breakForecastDrawing,
+  crashReports,
+  injectServiceFault,
+  mendForecastDrawing,
+} from './support/faults';
+import { forecastPage } from './support/forecast';
+import { modelLocation, presetApp, searchBar, searchPage } from './support/search';
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/__faults');
+});
+
+test('a place answer that stalls after its headers ends as a connection error, and a new search works', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await presetApp(page);
+  await page.goto('/');
+  const bar = searchBar(page);
+  const search = searchPage(page);
+  const forecast = forecastPage(page);
+  await bar.waitForForecast();
+
+  await bar.search.click();
+  await search.query.pressSequentially('Lond');
+  await expect(search.suggestion('London, UK')).toBeVisible();
+  await injectServiceFault(request, { service: 'places', stallBody: true, count: 1 });
+  await search.suggestion('London, UK').click();
+  await expect(search.dialog).toBeHidden();
+  await expect(forecast.spinner).toBeVisible();
+
+  // while the answer hangs, the search still opens
+  await bar.search.click();
+  await expect(search.query).toBeVisible();
+  await search.back.click();
+  await expect(search.dialog).toBeHidden();
+
+  await page.clock.fastForward(15_000);
+  await expect(forecast.message('Connection Error')).toBeVisible();
+  await expect(forecast.retry).toBeVisible();
+
+  await bar.search.click();
+  await search.query.pressSequentially('Oslo');
+  await search.suggestions.getByRole('listitem').first().click();
+  await expect(forecast.selectedTab).toBeVisible();
+  await expect
+    .poll(() => modelLocation(page))
+    .toMatchObject({ address: expect.stringContaining('Oslo') });
+});
+
+test('an error while drawing a page shows the error page with Retry, reported once', async ({
+  page,
+}) => {
+  await presetApp(page);
+  await page.goto('/');
+  const bar = searchBar(page);
+  const forecast = forecastPage(page);
+  await bar.waitForForecast();
+
+  await breakForecastDrawing(page, 'Injected drawing fault');
+  await expect(forecast.message('Opps! Something went wrong.')).toBeVisible();
+  await expect(bar.search).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
+  const reports = (await crashReports(page)).filter((report) =>
+    report.message.includes('Injected drawing fault'),
+  );
+  expect(reports).toHaveLength(1);
+
+  await mendForecastDrawing(page);
+  await forecast.retry.click();
+  await expect(forecast.selectedTab).toBeVisible();
+});
