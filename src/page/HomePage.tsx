@@ -4,40 +4,23 @@ import {
   IonTab,
   IonTabBar,
   IonTabButton,
-  IonPage,
   IonTabs,
+  useIonToast,
 } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
+import { useCallback, useEffect, useRef } from 'react';
+import { useForecastModel, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
-import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
-import { presentToast } from '../widgets/toast';
 import { ForecastPage } from './ForecastPage';
 import { CompassTab } from './CompassTab';
+import { MapPage } from './MapPage';
 import { PageErrorBoundary } from './PageErrorBoundary';
-
-// the other tabs' code loads when the pilot first opens them, not before the forecast
-const MapPage = lazy(() => import('./MapPage').then((module) => ({ default: module.MapPage })));
-const SettingsPage = lazy(() =>
-  import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
-);
-const HelpPage = lazy(() =>
-  import('./PlaceholderPages').then((module) => ({ default: module.HelpPage })),
-);
+import { HelpPage, SettingsPage } from './PlaceholderPages';
 
 // tabs whose pages push further pages onto a stack of their own
-const settingsRoot = () => (
-  <Suspense fallback={<TabLoading />}>
-    <SettingsPage />
-  </Suspense>
-);
-const helpRoot = () => (
-  <Suspense fallback={<TabLoading />}>
-    <HelpPage />
-  </Suspense>
-);
+const settingsRoot = () => <SettingsPage />;
+const helpRoot = () => <HelpPage />;
 const SettingsTab = () => <TabStack root={settingsRoot} />;
 const HelpTab = () => <TabStack root={helpRoot} />;
 
@@ -95,12 +78,10 @@ export const homeTabs: readonly HomeTab[] = [
 
 /** Five pages created once and kept alive; the bottom bar chooses the one shown. */
 export function HomePage() {
-  const model = useForecastModelOnce();
-  // the badge is all this page shows of the model
-  const advisories = useModelSelector((current) => current.advisories);
+  const model = useForecastModel();
   const { analytics, device } = useServices();
   const selectedIndex = useRef(0);
-  const [opened, setOpened] = useState<readonly string[]>(['forecast']);
+  const [presentToast] = useIonToast();
 
   useEffect(() => {
     model.setOnAdvisoriesReported((count) => {
@@ -114,13 +95,12 @@ export function HomePage() {
       }
     });
     return () => model.setOnAdvisoriesReported(undefined);
-  }, [model]);
+  }, [model, presentToast]);
 
   const select = (index: number): void => {
     const item = homeTabs[index];
     if (item === undefined) return;
     selectedIndex.current = index;
-    setOpened((tabs) => (tabs.includes(item.tab) ? tabs : [...tabs, item.tab]));
     void analytics.logEvent(item.event);
     void analytics.logScreen(item.screen);
   };
@@ -132,11 +112,7 @@ export function HomePage() {
         {homeTabs.map(({ tab, page: Page }) => (
           <IonTab key={tab} tab={tab}>
             <PageErrorBoundary>
-              {opened.includes(tab) && (
-                <Suspense fallback={<TabLoading />}>
-                  <Page />
-                </Suspense>
-              )}
+              <Page />
             </PageErrorBoundary>
           </IonTab>
         ))}
@@ -145,21 +121,15 @@ export function HomePage() {
             <IonTabButton key={tab} tab={tab} onClick={() => select(index)}>
               <Icon name={icon} size={25} />
               <IonLabel>{label}</IonLabel>
-              {tab === 'map' && advisories > 0 && (
-                <IonBadge aria-label={`${String(advisories)} advisories`}>{advisories}</IonBadge>
+              {tab === 'map' && model.advisories > 0 && (
+                <IonBadge aria-label={`${String(model.advisories)} advisories`}>
+                  {model.advisories}
+                </IonBadge>
               )}
             </IonTabButton>
           ))}
         </IonTabBar>
       </IonTabs>
     </NavigationRoot>
-  );
-}
-
-function TabLoading() {
-  return (
-    <IonPage>
-      <LoadingSpinner />
-    </IonPage>
   );
 }

@@ -73,11 +73,9 @@ export function MyApp({
           <HomePage />
         </PageErrorBoundary>
         {demoData && (
-          <aside className="demo-data-marker" aria-label="Demo data notice">
-            <span role="note" aria-label="Demo data">
-              Demo data · sample weather, not for flying
-            </span>
-          </aside>
+          <div className="demo-data-marker" role="note" aria-label="Demo data">
+            Demo data · sample weather, not for flying
+          </div>
         )}
       </AppProvider>
     </IonApp>
