@@ -121,3 +121,28 @@ test('without a forecast the direction reads "-", a spinner waits and the dial s
   expect(await compass.hapticImpacts()).toBe(0);
   await expect(compass.calibration).toHaveCount(0);
 });
+
+test('where the sensors need a permission, a tap asks for it, and again after a refusal', async ({
+  page,
+}) => {
+  await presetPlace(page, london);
+  await simulateCompass(page, []);
+  await page.goto('/');
+  const compass = compassPage(page);
+  await page.getByRole('tab', { name: 'Forecast' }).waitFor();
+  await compass.requirePermission('denied');
+  await compass.open();
+
+  await compass.panel.getByRole('button', { name: 'Enable compass' }).click();
+  await expect(
+    compass.panel.getByText(
+      'Access to the motion sensors was not allowed, so the compass cannot turn.',
+    ),
+  ).toBeVisible();
+  await compass.requirePermission('granted');
+  await compass.panel.getByRole('button', { name: 'Try again' }).click();
+  await expect(compass.panel.getByText('Compass not available on this device.')).toBeVisible();
+  expect(await compass.permissionRequests()).toBe(2);
+  await compass.send({ heading: 60, accuracy: 10 });
+  await compass.settledAt(60);
+});

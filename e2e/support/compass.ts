@@ -18,7 +18,13 @@ export async function simulateCompass(
 }
 
 interface SimulatedCompass {
-  heading: { listenerCount: number; send: (...readings: Reading[]) => void };
+  heading: {
+    listenerCount: number;
+    needsPermission: boolean;
+    answerToRequest: 'granted' | 'denied';
+    permissionRequests: number;
+    send: (...readings: Reading[]) => void;
+  };
   haptics: { impacts: number };
 }
 
@@ -53,6 +59,17 @@ export function compassPage(page: Page) {
     listenerCount: () =>
       page.evaluate(
         () => (window.aerivoDebug as DebugHandle).simulatedCompass().heading.listenerCount,
+      ),
+    /** Makes the compass one that reads only after a tap has granted the motion sensors (iOS). */
+    requirePermission: (answer: 'granted' | 'denied') =>
+      page.evaluate((answerToRequest) => {
+        const { heading } = (window.aerivoDebug as DebugHandle).simulatedCompass();
+        heading.needsPermission = true;
+        heading.answerToRequest = answerToRequest;
+      }, answer),
+    permissionRequests: () =>
+      page.evaluate(
+        () => (window.aerivoDebug as DebugHandle).simulatedCompass().heading.permissionRequests,
       ),
     hapticImpacts: () =>
       page.evaluate(() => (window.aerivoDebug as DebugHandle).simulatedCompass().haptics.impacts),
