@@ -7,6 +7,7 @@ export default defineConfig({
       'src/**/*.test.tsx',
       'local-services/**/*.test.ts',
       'build/**/*.test.ts',
+      'forecast-endpoint/**/*.test.ts',
     ],
     environment: 'node',
   },

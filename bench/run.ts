@@ -6,3 +6,6 @@ const only = process.argv[2];
 if (only === undefined || only === 'forecast') await benchForecast();
 if (only === undefined || only === 'browser') await benchBrowser();
 if (only === undefined || only === 'zones') await benchZones();
+if (only === undefined || only === 'endpoint') await (await import('./endpoint')).benchEndpoint();
+if (only === undefined || only === 'settings')
+  await (await import('./settingsDrag')).benchSettingsDrag();

@@ -1,0 +1,83 @@
+import {
+  defaultPlaceCacheSize,
+  publicOpenMeteoUrl,
+  publicSwpcUrl,
+  type ForecastEndpointOptions,
+} from './handler';
+
+export class ConfigurationError extends Error {
+  override readonly name = 'ConfigurationError';
+}
+
+export interface EndpointConfiguration {
+  readonly options: ForecastEndpointOptions;
+  readonly port: number;
+  readonly host: string;
+}
+
+export const defaultPort = 8787;
+
+function whole(text: string | undefined, name: string, fallback: number, min: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigurationError(`${name} must be a whole number of at least ${String(min)}`);
+  }
+  return value;
+}
+
+function address(text: string | undefined, name: string, fallback: string): string {
+  if (text === undefined || text.trim() === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigurationError(`${name} must be an http or https address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigurationError(`${name} must be an http or https address`);
+  }
+  return text.trim();
+}
+
+/**
+ * The endpoint's settings from the environment:
+ * - FORECAST_KEYS: the accepted keys, separated by commas (required);
+ * - FORECAST_PORT (or PORT, as container platforms set it), default 8787; FORECAST_HOST,
+ *   default 127.0.0.1 (the container image sets 0.0.0.0);
+ * - FORECAST_OPEN_METEO_URL, FORECAST_SWPC_URL: the upstreams' base addresses, by default the
+ *   public services;
+ * - FORECAST_CACHE_PLACES: how many places the cache keeps, default 1000 (about 60 KB each).
+ */
+export function readConfiguration(
+  env: Readonly<Record<string, string | undefined>>,
+): EndpointConfiguration {
+  const keys = (env['FORECAST_KEYS'] ?? '')
+    .split(',')
+    .map((key) => key.trim())
+    .filter((key) => key.length > 0);
+  if (keys.length === 0) {
+    throw new ConfigurationError('FORECAST_KEYS must name at least one key (comma-separated)');
+  }
+  const port = whole(env['FORECAST_PORT'] ?? env['PORT'], 'FORECAST_PORT', defaultPort, 0);
+  if (port > 65_535) throw new ConfigurationError('FORECAST_PORT must be at most 65535');
+  return {
+    port,
+    host: env['FORECAST_HOST']?.trim() || '127.0.0.1',
+    options: {
+      keys,
+      openMeteoBaseUrl: address(
+        env['FORECAST_OPEN_METEO_URL'],
+        'FORECAST_OPEN_METEO_URL',
+        publicOpenMeteoUrl,
+      ),
+      swpcBaseUrl: address(env['FORECAST_SWPC_URL'], 'FORECAST_SWPC_URL', publicSwpcUrl),
+      placeCacheSize: whole(
+        env['FORECAST_CACHE_PLACES'],
+        'FORECAST_CACHE_PLACES',
+        defaultPlaceCacheSize,
+        1,
+      ),
+    },
+  };
+}

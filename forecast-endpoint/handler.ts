@@ -1,0 +1,295 @@
+import { ExpiringCache } from './cache';
+import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
+import { roundHalfAwayFromZero } from './numbers';
+import {
+  readWeatherAnswer,
+  UnreadableAnswer,
+  weatherRequestUrl,
+  type WeatherAnswer,
+} from './openMeteo';
+import { currentHourIndex, NoForecastData, translateAt, wireText } from './translate';
+import { fetchJson, UpstreamFailure } from './upstream';
+import { isoTime } from './zone';
+
+export const publicOpenMeteoUrl = 'https://api.open-meteo.com';
+export const publicSwpcUrl = 'https://services.swpc.noaa.gov';
+
+export interface ForecastEndpointOptions {
+  /** The accepted values of the `key` parameter; at least one. */
+  readonly keys: readonly string[];
+  readonly openMeteoBaseUrl?: string;
+  readonly swpcBaseUrl?: string;
+  /** How many places (grid cells) the cache keeps at most. */
+  readonly placeCacheSize?: number;
+  /** The limit for each upstream answer, headers and body. */
+  readonly upstreamTimeoutMs?: number;
+  /** The current instant in Unix milliseconds; tests fix it. */
+  readonly now?: () => number;
+  /** One line per upstream failure, naming neither address nor key. */
+  readonly log?: (line: string) => void;
+}
+
+export const defaultPlaceCacheSize = 1000;
+export const defaultUpstreamTimeoutMs = 5000;
+export const placeLifetimeMs = 15 * 60_000;
+export const kpLifetimeMs = 60 * 60_000;
+/** A failed Kp product is asked for again after this, not on every request. */
+export const kpRetryMs = 60_000;
+/** After an upstream 429 without Retry-After, the weather upstream rests this long. */
+export const rateLimitPauseMs = 60_000;
+const maxRateLimitPauseMs = 10 * 60_000;
+/** Answers carry "now", which the app calls stale after ten minutes: shared caches keep it 1. */
+const maxAnswerAgeSeconds = 60;
+
+export type ForecastHandler = (request: Request) => Promise<Response>;
+
+interface Memo {
+  readonly kp: KpIndex | undefined;
+  readonly currentIndex: number;
+  readonly nowOffsetSeconds: number;
+  /** The answer as UTF-8 bytes, around the text of "now"'s time (always 25 ASCII bytes). */
+  readonly before: Uint8Array<ArrayBuffer>;
+  readonly after: Uint8Array<ArrayBuffer>;
+}
+
+interface PlaceEntry {
+  readonly weather: WeatherAnswer;
+  memo: Memo | undefined;
+}
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Decimal degrees as the app writes them ("51.5072", "10.0", "1e-7"), within ±limit. */
+function coordinate(text: string | null, limit: number): number | undefined {
+  if (text === null || !decimal.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+}
+
+/** The upstream grid is about 0.01°: places within one cell share one answer. */
+function cellText(degrees: number): string {
+  const hundredths = roundHalfAwayFromZero(degrees * 100);
+  return (hundredths / 100).toFixed(2).replace(/^-(0\.00)$/, '$1');
+}
+
+function sameText(a: string, b: string): boolean {
+  // compares every character whatever the first difference, so timing tells nothing
+  let difference = a.length ^ b.length;
+  for (let index = 0; index < b.length; index += 1) {
+    difference |= (a.charCodeAt(index % Math.max(1, a.length)) || 0) ^ b.charCodeAt(index);
+  }
+  return difference === 0;
+}
+
+const commonHeaders = {
+  'content-type': 'application/json; charset=utf-8',
+  'access-control-allow-origin': '*',
+  'x-content-type-options': 'nosniff',
+};
+
+const bodies = new WeakMap<Response, Uint8Array<ArrayBuffer> | string>();
+
+/**
+ * The body an answer of this handler was made with, so that a server adapter can send it without
+ * reading it back through a stream; undefined for any other response.
+ */
+export function bodyOf(response: Response): Uint8Array<ArrayBuffer> | string | undefined {
+  return bodies.get(response);
+}
+
+function answer(
+  status: number,
+  body: Uint8Array<ArrayBuffer> | string,
+  cacheControl: string,
+  extra: Record<string, string> = {},
+  head = false,
+): Response {
+  const response = new Response(head ? null : body, {
+    status,
+    headers: { ...commonHeaders, 'cache-control': cacheControl, ...extra },
+  });
+  bodies.set(response, head ? '' : body);
+  return response;
+}
+
+function refusal(
+  status: number,
+  reason: string,
+  extra: Record<string, string> = {},
+  head = false,
+): Response {
+  return answer(status, JSON.stringify({ error: reason }), 'no-store', extra, head);
+}
+
+const nowPlaceholder = '@@now@@';
+
+/**
+ * The forecast endpoint as a web-standard handler: `GET …/forecast?key&latitude&longitude&source`
+ * answers the app's wire format from Open-Meteo and the SWPC Kp forecast.
+ * `source` is accepted and ignored (the app sends "weatherKit"; this endpoint has one source).
+ */
+export function createForecastHandler(options: ForecastEndpointOptions): ForecastHandler {
+  const keys = options.keys.filter((key) => key.length > 0);
+  if (keys.length === 0) throw new RangeError('The forecast endpoint needs at least one key');
+  const openMeteoBaseUrl = options.openMeteoBaseUrl ?? publicOpenMeteoUrl;
+  const swpcBaseUrl = options.swpcBaseUrl ?? publicSwpcUrl;
+  const timeoutMs = options.upstreamTimeoutMs ?? defaultUpstreamTimeoutMs;
+  const clock = options.now ?? Date.now;
+  const log = options.log ?? (() => undefined);
+  const places = new ExpiringCache<PlaceEntry>(
+    options.placeCacheSize ?? defaultPlaceCacheSize,
+    clock,
+  );
+  const kpCache = new ExpiringCache<KpIndex | undefined>(1, clock);
+  let restingUntil = 0;
+
+  const loadWeather = async (latitude: string, longitude: string) => {
+    // after a 429 the upstream rests; cached places are still answered meanwhile
+    const resting = restingUntil - clock();
+    if (resting > 0) throw new UpstreamFailure('rateLimited', 429, Math.ceil(resting / 1000));
+    const decoded = await fetchJson(
+      weatherRequestUrl(openMeteoBaseUrl, latitude, longitude),
+      timeoutMs,
+    );
+    const weather = readWeatherAnswer(decoded);
+    return { value: { weather, memo: undefined }, lifetimeMs: placeLifetimeMs };
+  };
+
+  // never fails: without the Kp product the hours go without kpIndex
+  const loadKp = async () => {
+    try {
+      const decoded = await fetchJson(kpRequestUrl(swpcBaseUrl), timeoutMs);
+      return { value: readKpProduct(decoded), lifetimeMs: kpLifetimeMs };
+    } catch (failure) {
+      log(`Kp upstream failed (${describe(failure)}); hours go without kpIndex`);
+      return { value: undefined, lifetimeMs: kpRetryMs };
+    }
+  };
+
+  const encoder = new TextEncoder();
+
+  const body = (
+    entry: PlaceEntry,
+    kp: KpIndex | undefined,
+    nowMs: number,
+  ): Uint8Array<ArrayBuffer> => {
+    const nowSeconds = Math.floor(nowMs / 1000);
+    const currentIndex = currentHourIndex(entry.weather.hourly.time, nowSeconds);
+    let memo = entry.memo;
+    if (memo === undefined || memo.kp !== kp || memo.currentIndex !== currentIndex) {
+      const translation = translateAt(entry.weather, kp, nowMs);
+      translation.forecast.now.time = nowPlaceholder;
+      const text = wireText(translation.forecast);
+      const marker = `"${nowPlaceholder}"`;
+      const at = text.indexOf(marker);
+      memo = {
+        kp,
+        currentIndex,
+        nowOffsetSeconds: translation.nowOffsetSeconds,
+        before: encoder.encode(text.slice(0, at)),
+        after: encoder.encode(text.slice(at + marker.length)),
+      };
+      entry.memo = memo;
+    }
+    const time = encoder.encode(`"${isoTime(nowSeconds, memo.nowOffsetSeconds)}"`);
+    const bytes = new Uint8Array(memo.before.length + time.length + memo.after.length);
+    bytes.set(memo.before, 0);
+    bytes.set(time, memo.before.length);
+    bytes.set(memo.after, memo.before.length + time.length);
+    return bytes;
+  };
+
+  return async (request) => {
+    const url = new URL(request.url);
+    const head = request.method === 'HEAD';
+    if (request.method === 'OPTIONS') {
+      return new Response(null, {
+        status: 204,
+        headers: {
+          'access-control-allow-origin': '*',
+          'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+          'access-control-max-age': '86400',
+          'cache-control': 'no-store',
+        },
+      });
+    }
+    if (url.pathname === '/healthz') return answer(200, '{"status":"ok"}', 'no-store', {}, head);
+    if (!url.pathname.endsWith('/forecast')) return refusal(404, 'Not found', {}, head);
+    if (request.method !== 'GET' && !head) {
+      return refusal(405, 'Use GET', { allow: 'GET, HEAD, OPTIONS' });
+    }
+    const key = url.searchParams.get('key');
+    if (key === null || !keys.some((accepted) => sameText(accepted, key))) {
+      return refusal(403, 'Invalid key', {}, head);
+    }
+    const latitude = coordinate(url.searchParams.get('latitude'), 90);
+    const longitude = coordinate(url.searchParams.get('longitude'), 180);
+    if (latitude === undefined || longitude === undefined) {
+      return refusal(
+        400,
+        'latitude and longitude must be decimal degrees within ±90 and ±180',
+        {},
+        head,
+      );
+    }
+    const now = clock();
+    const cellLatitude = cellText(latitude);
+    const cellLongitude = cellText(longitude);
+    try {
+      const [place, kp] = await Promise.all([
+        places.getOrLoad(`${cellLatitude},${cellLongitude}`, () =>
+          loadWeather(cellLatitude, cellLongitude),
+        ),
+        kpCache.getOrLoad('kp', loadKp),
+      ]);
+      const text = body(place.value, kp.value, now);
+      const maxAge = Math.max(
+        0,
+        Math.min(maxAnswerAgeSeconds, Math.floor((place.expires - now) / 1000)),
+      );
+      return answer(200, text, `public, max-age=${String(maxAge)}`, {}, head);
+    } catch (failure) {
+      log(`Forecast failed (${describe(failure)})`);
+      if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
+        const pause = Math.min(
+          failure.retryAfterSeconds === undefined
+            ? rateLimitPauseMs
+            : failure.retryAfterSeconds * 1000,
+          maxRateLimitPauseMs,
+        );
+        restingUntil = Math.max(restingUntil, now + pause);
+        return refusal(
+          503,
+          'Weather data is busy; try again later',
+          { 'retry-after': String(Math.ceil(pause / 1000)) },
+          head,
+        );
+      }
+      if (failure instanceof UpstreamFailure) {
+        const reasons = {
+          status: 'Weather data failed',
+          rateLimited: 'Weather data is busy',
+          timeout: 'Weather data timed out',
+          network: 'Weather data could not be reached',
+          unreadable: 'Weather data was unreadable',
+        } as const;
+        return refusal(502, reasons[failure.kind], {}, head);
+      }
+      if (failure instanceof UnreadableAnswer) {
+        return refusal(502, 'Weather data was unreadable', {}, head);
+      }
+      if (failure instanceof NoForecastData) {
+        return refusal(502, 'Weather data holds no forecast from now on', {}, head);
+      }
+      return refusal(500, 'Internal error', {}, head);
+    }
+  };
+}
+
+/** A failure in a few words, for the log: kinds and statuses, never addresses or keys. */
+function describe(failure: unknown): string {
+  if (failure instanceof UpstreamFailure) return failure.message;
+  if (failure instanceof UnreadableAnswer) return `unreadable: ${failure.message}`;
+  if (failure instanceof NoForecastData) return failure.message;
+  return failure instanceof Error ? failure.name : 'unknown failure';
+}

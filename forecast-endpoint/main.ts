@@ -1,0 +1,23 @@
+/** `npm run serve:forecast`: the endpoint on Node, configured by the environment (config.ts). */
+import { ConfigurationError, readConfiguration } from './config';
+import { createForecastHandler } from './handler';
+import { startEndpoint } from './server';
+
+try {
+  const { options, port, host } = readConfiguration(process.env);
+  const handler = createForecastHandler({
+    ...options,
+    log: (line) => console.warn(`${new Date().toISOString()} ${line}`),
+  });
+  const running = await startEndpoint(handler, port, host);
+  console.log(`Forecast endpoint on ${running.origin}/forecast`);
+  const stop = (): void => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+} catch (failure) {
+  if (!(failure instanceof ConfigurationError)) throw failure;
+  console.error(`Forecast endpoint not started: ${failure.message}`);
+  process.exit(1);
+}

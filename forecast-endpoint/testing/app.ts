@@ -1,0 +1,22 @@
+/**
+ * The app's side of the tests, in one place: its forecast reader needs the pilot's settings, and
+ * its forecast client a base address and key. Only this file follows the app's test fixtures.
+ */
+import type { UserSettings } from '../../src/models/userSettings';
+import { WeatherService } from '../../src/service/weatherService';
+import { installFakeApp } from '../../src/testing/fixtures';
+
+/** A fresh install's settings (km/h, km, °C, ground wind), loaded. */
+export async function appSettings(): Promise<UserSettings> {
+  const app = installFakeApp();
+  await app.userSettings.load();
+  return app.userSettings;
+}
+
+/** The app's own forecast client, configured against `baseUrl` with `key`. */
+export function appWeatherService(baseUrl: string, key: string): WeatherService {
+  return new WeatherService(
+    { getForecastBaseUrl: () => new URL(baseUrl), getAerivoFunctionsKey: () => key },
+    { sleep: () => Promise.resolve() },
+  );
+}

@@ -1,0 +1,68 @@
+/** Why an upstream request gave nothing usable; never carries the address or a key. */
+export type UpstreamFailureKind = 'status' | 'rateLimited' | 'timeout' | 'network' | 'unreadable';
+
+export class UpstreamFailure extends Error {
+  override readonly name = 'UpstreamFailure';
+  readonly kind: UpstreamFailureKind;
+  readonly status: number | undefined;
+  /** From a 429's Retry-After, when it gave one. */
+  readonly retryAfterSeconds: number | undefined;
+
+  constructor(kind: UpstreamFailureKind, status?: number, retryAfterSeconds?: number) {
+    super(`upstream ${kind}${status === undefined ? '' : ` ${String(status)}`}`);
+    this.kind = kind;
+    this.status = status;
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
+
+function retryAfter(header: string | null, nowMs: number): number | undefined {
+  if (header === null) return undefined;
+  if (/^\s*\d+\s*$/.test(header)) return Number(header);
+  const date = Date.parse(header);
+  return Number.isNaN(date) ? undefined : Math.max(0, Math.ceil((date - nowMs) / 1000));
+}
+
+/**
+ * GETs a JSON body, the whole answer (headers and body) within `timeoutMs`: a server that stalls
+ * before answering or in the middle of its body fails the same way, as a time-out.
+ */
+export async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
+  const signal = AbortSignal.timeout(timeoutMs);
+  const failure = (error: unknown): UpstreamFailure =>
+    signal.aborted || (error instanceof DOMException && error.name === 'TimeoutError')
+      ? new UpstreamFailure('timeout')
+      : new UpstreamFailure('network');
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      signal,
+      headers: { accept: 'application/json', 'user-agent': 'aerivo-forecast-endpoint' },
+    });
+  } catch (error) {
+    throw failure(error);
+  }
+  if (response.status !== 200) {
+    // the connection is released without reading what the upstream had to say
+    await response.body?.cancel().catch(() => undefined);
+    if (response.status === 429) {
+      throw new UpstreamFailure(
+        'rateLimited',
+        429,
+        retryAfter(response.headers.get('retry-after'), Date.now()),
+      );
+    }
+    throw new UpstreamFailure('status', response.status);
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw failure(error);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new UpstreamFailure('unreadable');
+  }
+}
