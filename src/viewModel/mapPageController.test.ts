@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { Level } from '../dji/enums/level';
+import { Type } from '../dji/enums/type';
+import { AreaResult } from '../map/areaResult';
+import { getCircleBounds, getPolygonBounds, calculateSearchRadius } from '../map/mapHelper';
+import type { MapCircle, MapPoint } from '../map/mapShapes';
+import { UpdateResult } from '../map/updateResult';
+import type { MapType } from '../models/applicationSettings';
+import { ForecastLocation } from '../models/forecastLocation';
+import { FakeMapView } from '../platform/map/fake';
+import { createTestModel, installFakeApp } from '../testing/fixtures';
+import { SocketException } from '../util/exception/exceptions';
+import { MapPageController, type MapPageModel } from './mapPageController';
+
+const london = new ForecastLocation(51.5, -0.1, 'London');
+const paris = new ForecastLocation(48.85, 2.35, 'Paris');
+
+function zoneAt(point: MapPoint): MapCircle {
+  const id = `1_${String(point.latitude)}_${String(point.longitude)}_circle`;
+  return {
+    id,
+    fillColor: 0x4dde4329,
+    strokeColor: 0xffde4329,
+    strokeWidth: 1,
+    zIndex: 15,
+    center: point,
+    radius: 1000,
+    advisory: new AreaResult(id, 'Zone', Level.restrictedZones, Type.airport, 0, '#DE4329', false),
+  };
+}
+
+/** Zone updates that end when the test says; each answer is one circle at the asked point. */
+function scriptedHelper() {
+  const pending: {
+    point: MapPoint;
+    radius: number;
+    succeed: () => Promise<void>;
+    fail: (failure: Error) => Promise<void>;
+  }[] = [];
+  const helper = {
+    updateAreas: (point: MapPoint, _p: unknown, _c: unknown, radius: number) =>
+      new Promise<UpdateResult>((resolve, reject) => {
+        const settle = async (act: () => void) => {
+          act();
+          await Promise.resolve();
+          await Promise.resolve();
+        };
+        pending.push({
+          point,
+          radius,
+          succeed: () => settle(() => resolve(new UpdateResult([], [], [zoneAt(point)]))),
+          fail: (failure: Error) => settle(() => reject(failure)),
+        });
+      }),
+    getCircleBounds,
+    getPolygonBounds,
+    calculateSearchRadius,
+  };
+  return { helper, pending };
+}
+
+function fakeModel(location: ForecastLocation | undefined, hasForecast = false) {
+  const reports: number[] = [];
+  const listeners: (() => void)[] = [];
+  const model: MapPageModel & {
+    hasForecast: boolean;
+    location: ForecastLocation | undefined;
+    onLocationChanged: ((location: ForecastLocation) => void) | undefined;
+  } = {
+    location,
+    hasForecast,
+    onLocationChanged: undefined,
+    setOnLocationChanged(callback) {
+      this.onLocationChanged = callback;
+    },
+    addFetchListener: (listener) => listeners.push(listener),
+    removeFetchListener: (listener) => listeners.splice(listeners.indexOf(listener), 1),
+    reportAdvisories: (count) => reports.push(count),
+  };
+  return { model, reports, fetched: () => listeners.forEach((listener) => listener()) };
+}
+
+function controllerOf(model: MapPageModel, mapType: MapType = 'normal') {
+  const { helper, pending } = scriptedHelper();
+  const stored: MapType[] = [];
+  const events: string[] = [];
+  const controller = new MapPageController({
+    model,
+    helper,
+    mapTypeStore: { mapType, updateMapType: (type) => stored.push(type) },
+    logEvent: (name) => events.push(name),
+    reportFault: () => undefined,
+    newUuid: () => '00000000-0000-4000-8000-000000000000',
+  });
+  return { controller, pending, stored, events };
+}
+
+describe('MapPageController', () => {
+  it('fetches the forecast place at 80 km from the start and reports its count once fetched', async () => {
+    const { model, reports, fetched } = fakeModel(london);
+    const { controller, pending } = controllerOf(model);
+    controller.start();
+    expect(pending.map(({ point, radius }) => [point, radius])).toEqual([
+      [{ latitude: 51.5, longitude: -0.1 }, 80_000],
+    ]);
+    await pending[0]?.succeed();
+    expect(reports).toEqual([]);
+    model.hasForecast = true;
+    fetched();
+    expect(reports).toEqual([1]);
+  });
+
+  it('with no forecast place yet looks at latitude 0, longitude 0', () => {
+    const { model } = fakeModel(undefined);
+    const { controller, pending } = controllerOf(model);
+    controller.start();
+    expect(pending[0]?.point).toEqual({ latitude: 0, longitude: 0 });
+  });
+
+  it('follows a new place: camera, marker and zones there; the old count is not reported', async () => {
+    const { model, reports, fetched } = fakeModel(london, true);
+    const { controller, pending } = controllerOf(model);
+    controller.start();
+    await pending[0]?.succeed();
+    const map = new FakeMapView({
+      camera: { target: controller.forecastPlace, zoom: 11 },
+      mapType: 'normal',
+    });
+    controller.attach(map);
+    await pending[1]?.succeed();
+    model.location = paris;
+    model.hasForecast = false;
+    model.onLocationChanged?.(paris);
+    fetched();
+    expect(map.camera).toEqual({ target: { latitude: 48.85, longitude: 2.35 }, zoom: 11 });
+    expect(map.marker?.position).toEqual({ latitude: 48.85, longitude: 2.35 });
+    expect(reports).toEqual([1, 1]);
+    const parisUpdate = pending.find(({ point }) => point.latitude === 48.85);
+    await parisUpdate?.fail(new SocketException('offline'));
+    fetched();
+    expect(reports).toEqual([1, 1]);
+    expect(map.circles.map((shape) => shape.id)).toEqual(['1_51.5_-0.1_circle']);
+  });
+
+  it('shows the state on the map once it is ready, and taps fetch around the view', async () => {
+    const { model } = fakeModel(london);
+    const { controller, pending, events } = controllerOf(model, 'terrain');
+    controller.start();
+    await pending[0]?.succeed();
+    const map = new FakeMapView({
+      camera: { target: controller.forecastPlace, zoom: 11 },
+      mapType: 'normal',
+    });
+    controller.attach(map);
+    expect([map.mapType, map.marker?.id, map.circles.length]).toEqual([
+      'terrain',
+      'target-00000000-0000-4000-8000-000000000000',
+      1,
+    ]);
+    map.fireTap({ latitude: 51.6, longitude: -0.2 });
+    const tap = pending.at(-1);
+    expect([tap?.point, tap?.radius]).toEqual([
+      { latitude: 51.6, longitude: -0.2 },
+      calculateSearchRadius(map.visibleRegion()),
+    ]);
+    expect(events).toEqual(['map_clicked']);
+  });
+
+  it('moves the camera to a highlighted zone with a margin of 50', async () => {
+    const { model } = fakeModel(london);
+    const { controller, pending, events } = controllerOf(model);
+    const map = new FakeMapView({
+      camera: { target: controller.forecastPlace, zoom: 11 },
+      mapType: 'normal',
+    });
+    controller.attach(map);
+    await pending[0]?.succeed();
+    const card = controller.state.advisories[0];
+    if (card === undefined) throw new Error('no card');
+    controller.pressAdvisory(card);
+    expect(map.calls.at(-1)).toMatchObject({ method: 'fitBounds', marginPx: 50 });
+    expect(map.circles.at(-1)?.strokeColor).toBe(0xffffeb3b);
+    expect(events).toEqual(['map_advisory_pressed']);
+  });
+
+  it('stores a chosen map type and shows it', () => {
+    const { model } = fakeModel(london);
+    const { controller, stored } = controllerOf(model);
+    const map = new FakeMapView({
+      camera: { target: controller.forecastPlace, zoom: 11 },
+      mapType: 'normal',
+    });
+    controller.attach(map);
+    controller.chooseMapType('satellite');
+    expect([stored, map.mapType]).toEqual([['satellite'], 'satellite']);
+  });
+});
+
+describe('the advisory count of a new place', () => {
+  it('is cleared when a new place starts loading, and kept by a refresh', () => {
+    const model = createTestModel(installFakeApp());
+    model.reportAdvisories(3);
+    model._prepareToLoadForecast(false);
+    expect(model.advisories).toBe(3);
+    model._prepareToLoadForecast();
+    expect(model.advisories).toBe(0);
+  });
+});
