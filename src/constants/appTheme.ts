@@ -24,6 +24,7 @@ export const AppTheme = {
   sunlightGoodConditionGreen: '#357A38',
   sunlightPoorConditionRed: '#D71714',
   sunlightButtonBackground: '#0273A6',
+  sunlightPrimaryBlue: '#0A6EBD',
 } as const;
 
 /**

@@ -174,7 +174,7 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
           <IonRippleEffect type="unbounded" />
         </button>
       </header>
-      <IonContent className="aerivo-search-body">
+      <IonContent className="aerivo-search-body" role="region" aria-label="Places">
         {query !== '' && suggestions !== undefined ? (
           <Suggestions suggestions={suggestions} onChoose={choose} />
         ) : (

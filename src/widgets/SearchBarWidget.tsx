@@ -33,7 +33,7 @@ export function SearchBarWidget({
 }: SearchBarWidgetProps) {
   const hasAddress = address !== undefined && address !== '';
   return (
-    <header className="aerivo-app-bar aerivo-search-bar" style={{ boxShadow: shadow(elevation) }}>
+    <div className="aerivo-app-bar aerivo-search-bar" style={{ boxShadow: shadow(elevation) }}>
       <BarButton icon="ic_search" size={20} label="Search" onClick={onSearch} />
       <button type="button" className="aerivo-search-bar-title ion-activatable" onClick={onSearch}>
         <span className={hasAddress ? undefined : 'aerivo-search-bar-hint'}>
@@ -57,7 +57,7 @@ export function SearchBarWidget({
         disabled={!locateEnabled}
         onClick={onLocate}
       />
-    </header>
+    </div>
   );
 }
 

@@ -183,6 +183,7 @@ describe('sunlight contrast shades', () => {
     ['good', AppTheme.goodConditionGreen, AppTheme.sunlightGoodConditionGreen],
     ['poor', AppTheme.poorConditionRed, AppTheme.sunlightPoorConditionRed],
     ['button', AppTheme.buttonBackground, AppTheme.sunlightButtonBackground],
+    ['selected tab', AppTheme.primaryBlue, AppTheme.sunlightPrimaryBlue],
   ])('%s keeps its hue and reads at 4.5 : 1 as text and under white text', (_c, base, shade) => {
     expect(Math.abs(hue(shade) - hue(base))).toBeLessThan(1.5);
     expect(contrast(base, '#FFFFFF')).toBeLessThan(4.5);
@@ -196,6 +197,7 @@ describe('sunlight contrast shades', () => {
       AppTheme.sunlightGoodConditionGreen,
       AppTheme.sunlightPoorConditionRed,
       AppTheme.sunlightButtonBackground,
+      AppTheme.sunlightPrimaryBlue,
     ]);
     expect(conditionColor('good')).toContain(AppTheme.goodConditionGreen);
     expect(conditionColor('poor')).toContain(AppTheme.poorConditionRed);

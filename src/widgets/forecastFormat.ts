@@ -76,6 +76,8 @@ export const sunlightContrastShades: Readonly<Record<string, string>> = {
   '--aerivo-good-condition': AppTheme.sunlightGoodConditionGreen,
   '--aerivo-poor-condition': AppTheme.sunlightPoorConditionRed,
   '--aerivo-button-background': AppTheme.sunlightButtonBackground,
+  // the selected item of the bottom bar
+  '--ion-tab-bar-color-selected': AppTheme.sunlightPrimaryBlue,
 };
 
 /** The theme's green or red, unless sunlight contrast has set a darker shade on the root. */

@@ -1,0 +1,136 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { forecastPage, hourSheet } from './forecast';
+
+/** The card's rows by the titles the why-list uses for them. */
+export const rowOfReason: Readonly<Record<string, string>> = {
+  Wind: 'Wind Speed',
+  Gusts: 'Gust Speed',
+  Temperature: 'Temperature',
+  Rain: 'Precipitation',
+  'Kp index': 'Kp Index',
+  Visibility: 'Distance',
+  'Cloud cover': 'Cloud Coverage',
+};
+
+/** The hour breakdown's rows by the same titles. */
+export const hourRowOfReason: Readonly<Record<string, string>> = {
+  Wind: 'Wind',
+  Gusts: 'Gust',
+  Temperature: 'Temperature',
+  Rain: 'Precipitation',
+  'Kp index': 'Kp Index',
+  Visibility: 'Visibility',
+  'Cloud cover': 'Cloud Cover',
+};
+
+export interface Reason {
+  readonly title: string;
+  /** The number as the row shows it, without its unit. */
+  readonly value: string;
+  readonly unit: string;
+  readonly bound: 'max' | 'min';
+  readonly limit: number;
+}
+
+/** "Gusts 43 km/h (max 39) · Rain 37 % (max 30) · +1 more" into its reasons. */
+export function parseWhyList(text: string): Reason[] {
+  return text
+    .split(' · ')
+    .filter((part) => !part.startsWith('+'))
+    .map((part) => {
+      const match = /^(.+?) (-?\d+)(?: (.+?))? \((max|min) (-?\d+)\)$/.exec(part);
+      if (match === null) throw new Error(`Not a reason: ${part}`);
+      const [, title = '', value = '', unit = '', bound, limit = ''] = match;
+      return { title, value, unit, bound: bound === 'min' ? 'min' : 'max', limit: Number(limit) };
+    });
+}
+
+/** The explanations of the shown day's card. */
+export function dayVerdict(page: Page) {
+  const forecast = forecastPage(page);
+  const card = forecast.shownDay;
+  return {
+    forecast,
+    why: card.getByText(/\(m(ax|in) -?\d+\)/),
+    window: card.getByText(/^(Best window |No good window in daylight)/),
+    poorGlyphs: card.getByRole('img', { name: /^Poor: / }),
+    glyphOf: (row: string) => forecast.value(row).getByRole('img', { name: /^Poor: / }),
+  };
+}
+
+/** The "Why poor" list of the hour breakdown, one item per poor hour. */
+export function hourVerdicts(page: Page) {
+  const sheet = hourSheet(page);
+  const why = sheet.dialog.getByRole('region', { name: 'Why hours are poor' });
+  return {
+    sheet,
+    items: why.getByRole('listitem'),
+    flyCells: sheet.row('Fly').getByRole('cell'),
+    poorGlyphs: sheet.dialog.getByRole('table').getByRole('img', { name: /^Poor/ }),
+  };
+}
+
+/** Sets the pilot's choice through the model, as the Settings toggle does. */
+export async function chooseSunlightContrast(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    const debug = window.aerivoDebug as {
+      model: () => { updateSunlightContrast: (on: boolean) => void };
+    };
+    debug.model().updateSunlightContrast(value);
+  }, on);
+}
+
+export async function sunlightContrastShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.classList.contains('sunlight-contrast'));
+}
+
+/** What the default look may fail on: the theme's green, red and blues, which the shades replace. */
+const themePairs = ['#4caf50', '#ef5350', '#03a9f4', '#2196f3'];
+
+export interface AxeFinding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly target: string;
+  readonly colours?: string;
+}
+
+/**
+ * Serious or critical findings, plus every finding about landmarks and names; in the default
+ * look a contrast failure of the theme's green, red or button blue is expected and left out.
+ */
+export async function axeFindings(
+  page: Page,
+  { sunlight }: { sunlight: boolean },
+): Promise<AxeFinding[]> {
+  await expect.poll(() => sunlightContrastShown(page)).toBe(sunlight);
+  const results = await new AxeBuilder({ page }).analyze();
+  const always = new Set([
+    'region',
+    'landmark-one-main',
+    'landmark-no-duplicate-banner',
+    'landmark-banner-is-top-level',
+    'landmark-unique',
+    'button-name',
+  ]);
+  return results.violations.flatMap((violation) =>
+    violation.nodes.flatMap((node): AxeFinding[] => {
+      const impact = node.impact ?? violation.impact ?? 'minor';
+      if (!always.has(violation.id) && impact !== 'serious' && impact !== 'critical') return [];
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const colours = `${data?.fgColor ?? '?'} on ${data?.bgColor ?? '?'}`;
+      const themeContrast =
+        violation.id === 'color-contrast' &&
+        themePairs.some((colour) => data?.fgColor === colour || data?.bgColor === colour);
+      if (!sunlight && themeContrast) return [];
+      return [
+        {
+          rule: violation.id,
+          impact,
+          target: node.target.join(' '),
+          ...(violation.id === 'color-contrast' ? { colours } : {}),
+        },
+      ];
+    }),
+  );
+}

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { forecastPage, london, presetPlace, sheetAtRest } from './support/forecast';
+import {
+  chooseSunlightContrast,
+  dayVerdict,
+  hourRowOfReason,
+  hourVerdicts,
+  parseWhyList,
+  rowOfReason,
+  sunlightContrastShown,
+} from './support/verdict';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `.tmp/shots/verdict-${name}.png` });
+
+// low limits make the day poor for more than one cause
+const poorLimits = {
+  'user-maxWind': { int: 15 },
+  'user-maxPrecipitation': { int: 5 },
+} as const;
+
+test('a poor day names its causes, and each matches the value it is about', async ({ page }) => {
+  await presetPlace(page, london, poorLimits);
+  await page.goto('/');
+  const verdict = dayVerdict(page);
+  const { forecast } = verdict;
+  await expect(forecast.tabs).toHaveCount(7);
+  await forecast.tabs.nth(1).click();
+  await forecast.settled();
+  await expect(forecast.headline).toContainText('Poor flying conditions');
+
+  const reasons = parseWhyList((await verdict.why.textContent()) ?? '');
+  expect(reasons.length).toBeGreaterThan(0);
+  for (const reason of reasons) {
+    const row = rowOfReason[reason.title] ?? reason.title;
+    const unit = reason.unit === '' ? '' : ` ${reason.unit}`;
+    await expect(forecast.value(row)).toHaveText(`${reason.value}${unit}`);
+    await expect(verdict.glyphOf(row)).toBeVisible();
+  }
+  // the spoken headline carries the same causes in one sentence
+  await expect(forecast.headline).toContainText(/Poor flying conditions, day summary: \w/);
+  await expect(verdict.window).toBeVisible();
+  await shot(page, 'poor-day');
+
+  await forecast.hourBreakdown.click();
+  const hours = hourVerdicts(page);
+  await sheetAtRest(page, hours.sheet.dialog);
+  const columns = await hours.sheet.hours.allTextContents();
+  const poorColumns = (await hours.flyCells.allTextContents()).flatMap((text, column) =>
+    text === 'Poor' ? [columns[column]] : [],
+  );
+  await expect(hours.items).toHaveCount(poorColumns.length);
+  for (const item of await hours.items.all()) {
+    const [hour = '', ...rest] = ((await item.textContent()) ?? '').split(/(?<=h)/);
+    const column = columns.indexOf(hour);
+    expect(poorColumns).toContain(hour);
+    for (const reason of parseWhyList(rest.join(''))) {
+      const cell = hours.sheet.row(hourRowOfReason[reason.title] ?? '').getByRole('cell');
+      await expect(cell.nth(column)).toHaveText(new RegExp(`^${reason.value}(°[CF]|%)?$`));
+    }
+  }
+  await expect(hours.flyCells.first()).toHaveAccessibleName(/^(Good|Poor) flying conditions at /);
+  await shot(page, 'hour-breakdown');
+});
+
+test('a day with a known run of good daylight hours shows it as its best window', async ({
+  page,
+}) => {
+  // the next day is poor with rain but for 10:00 to 14:00, well inside a London day
+  await page.route('**/forecast?**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as {
+      days: { hours: { time: string; precipProbability: number; windSpeed: number }[] }[];
+    };
+    for (const hour of json.days[1]?.hours ?? []) {
+      const clock = Number(/T(\d\d):/.exec(hour.time)?.[1]);
+      hour.precipProbability = clock >= 10 && clock < 14 ? 0 : 90;
+      hour.windSpeed = Math.min(hour.windSpeed, 5);
+    }
+    await route.fulfill({ response, json });
+  });
+  await presetPlace(page, london, {
+    'user-includeGusts': { bool: false },
+    'user-maxKpIndex': { int: 9 },
+    'user-minTemperature': { int: -30 },
+    'user-minVisibility': { int: 0 },
+  });
+  await page.goto('/');
+  const verdict = dayVerdict(page);
+  await expect(verdict.forecast.tabs).toHaveCount(7);
+  await verdict.forecast.tabs.nth(1).click();
+  await verdict.forecast.settled();
+  await expect(verdict.window).toHaveText('Best window 10:00 AM–2:00 PM');
+  await expect(verdict.forecast.headline).toContainText('Best window 10:00 AM–2:00 PM');
+});
+
+test('read without colour, the hour breakdown still tells poor hours from good', async ({
+  page,
+}) => {
+  await presetPlace(page, london, { 'user-maxWind': { int: 20 } });
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await forecast.tabs.nth(1).click();
+  await forecast.settled();
+  await forecast.hourBreakdown.click();
+  const hours = hourVerdicts(page);
+  await sheetAtRest(page, hours.sheet.dialog);
+  await page.evaluate(() => (document.documentElement.style.filter = 'grayscale(1)'));
+  await page.screenshot({ path: '.tmp/shots/verdict-grayscale-hours.png' });
+
+  const cells = await hours.flyCells.all();
+  const poor = (await hours.flyCells.allTextContents()).map((text) => text === 'Poor');
+  expect(poor).toContain(true);
+  expect(poor).toContain(false);
+  for (const [column, cell] of cells.entries()) {
+    await expect(cell.getByRole('img')).toHaveCount(poor[column] === true ? 1 : 0);
+  }
+  // the glyphs are drawn, not only named: each keeps its size in the grey page
+  for (const glyph of await hours.poorGlyphs.all()) {
+    await glyph.scrollIntoViewIfNeeded();
+    await expect(glyph).toBeVisible();
+    expect((await glyph.boundingBox())?.width).toBeGreaterThanOrEqual(10);
+  }
+});
+
+test.describe('sunlight contrast', () => {
+  test('follows the system until chosen, and the choice survives a reload', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    await presetPlace(page, london, { 'user-maxWind': { int: 1 } });
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.tabs).toHaveCount(7);
+    await expect.poll(() => sunlightContrastShown(page)).toBe(true);
+    await expect(forecast.headline).toHaveCSS('background-color', 'rgb(215, 23, 20)');
+    await expect(forecast.value('Wind Speed')).toHaveCSS('color', 'rgb(215, 23, 20)');
+    await expect(forecast.shownDay.getByRole('region').first()).toHaveCSS(
+      'border-top-width',
+      '4px',
+    );
+    await shot(page, 'sunlight');
+
+    await chooseSunlightContrast(page, false);
+    await expect(forecast.headline).toHaveCSS('background-color', 'rgb(239, 83, 80)');
+    await page.reload();
+    await expect(forecast.tabs).toHaveCount(7);
+    await expect(forecast.headline).toHaveCSS('background-color', 'rgb(239, 83, 80)');
+    expect(await sunlightContrastShown(page)).toBe(false);
+
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await chooseSunlightContrast(page, true);
+    await page.reload();
+    await expect(forecast.tabs).toHaveCount(7);
+    await expect(forecast.headline).toHaveCSS('background-color', 'rgb(215, 23, 20)');
+    await expect(forecast.shownDay.getByRole('region').first()).toHaveCSS(
+      'border-top-width',
+      '4px',
+    );
+  });
+});
