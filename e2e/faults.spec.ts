@@ -73,3 +73,28 @@ test('an error while drawing a page shows the error page with Retry, reported on
   await forecast.retry.click();
   await expect(forecast.selectedTab).toBeVisible();
 });
+
+test.describe('on a 360 × 640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+
+  test('the day card leaves both buttons in view above the tab bar', async ({ page }) => {
+    await presetApp(page);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await searchBar(page).waitForForecast();
+    const tabBar = await page.getByRole('tab', { name: 'Settings' }).boundingBox();
+    const card = await forecast.shownDay.getByRole('region', { name: 'Today' }).boundingBox();
+    expect(tabBar).not.toBeNull();
+    for (const button of [forecast.hourBreakdown, forecast.windBreakdown]) {
+      await expect(button).toBeInViewport({ ratio: 1 });
+      const box = await button.boundingBox();
+      expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(tabBar?.y ?? 0);
+      expect(box?.y ?? 0).toBeGreaterThanOrEqual((card?.y ?? 0) + (card?.height ?? 0));
+    }
+    // the rows that do not fit scroll within the card
+    const sunset = forecast.value('Sunset');
+    await sunset.first().scrollIntoViewIfNeeded();
+    await expect(sunset.first()).toBeInViewport();
+    await expect(forecast.windBreakdown).toBeInViewport({ ratio: 1 });
+  });
+});

@@ -76,6 +76,11 @@ export const homeTabs: readonly HomeTab[] = [
   },
 ];
 
+function aboveTabBar(): { positionAnchor?: HTMLElement } {
+  const tabBar = document.querySelector('ion-tab-bar');
+  return tabBar === null ? {} : { positionAnchor: tabBar };
+}
+
 /** Five pages created once and kept alive; the bottom bar chooses the one shown. */
 export function HomePage() {
   const model = useForecastModel();
@@ -90,6 +95,8 @@ export function HomePage() {
           message: 'Warning this could be a restricted area',
           duration: 3000,
           position: 'bottom',
+          // above the bar, as the favourites messages, so the tabs stay usable
+          ...aboveTabBar(),
           buttons: [{ text: 'Close', role: 'cancel' }],
         });
       }

@@ -1,3 +1,4 @@
+import { toastController } from '@ionic/core/components';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   EnableLocationPermissionDialog,
@@ -68,6 +69,8 @@ export function SearchBar({ elevation, ref }: SearchBarProps) {
         return;
       }
       logEvent('search_bar_pressed');
+      // a message about the bar's star must not linger over the search page
+      void toastController.getTop().then((shown) => shown?.dismiss());
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       const sessionToken = randomUuid();
       const closed = new Promise<SearchResult | undefined>((resolve) => {
