@@ -11,6 +11,8 @@ const warning = 'Warning this could be a restricted area';
 
 test.beforeEach(async ({ page }) => {
   await presetLastPlace(page);
+  // the counts here are reported by hand, so the map page must not report the real one first
+  await page.route('**/api/geo/areas?**', (route) => route.abort());
 });
 
 test('tabs log their event and screen on every tap, also when already shown', async ({ page }) => {
