@@ -12,6 +12,7 @@ import {
   RequestLimitException,
   SocketException,
   TimeoutException,
+  TimeZoneNotFoundException,
 } from '../util/exception/exceptions';
 import { WeatherService } from './weatherService';
 
@@ -179,12 +180,6 @@ describe('answers that do not build', () => {
       TypeError,
       24,
     ],
-    [
-      'an object with an unknown zone',
-      JSON.stringify(makeAnswer({ timezone: 'Nowhere/Land' })),
-      RangeError,
-      24,
-    ],
   ])('%s fails with the error kind, not retried', async (_case, body, kind, remaining) => {
     const server = await startTestServer((_request, response) => response.end(body));
     try {
@@ -197,6 +192,27 @@ describe('answers that do not build', () => {
       await server.close();
     }
   });
+});
+
+describe('an answer in a zone the database does not know', () => {
+  it.each(['Nowhere/Land', 'europe/london', '+05:30'])(
+    'fails with the not-found exception for %s, not retried',
+    async (timezone) => {
+      const server = await startTestServer((_request, response) =>
+        response.end(JSON.stringify(makeAnswer({ timezone }))),
+      );
+      try {
+        app.secrets.setConfiguration({ ...testSecrets, forecastBaseUrl: server.origin });
+        const weather = service();
+        await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(
+          TimeZoneNotFoundException,
+        );
+        expect(server.requests).toHaveLength(1);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe('the local forecast service', () => {

@@ -116,6 +116,21 @@ describe('failures', () => {
     );
   });
 
+  it('maps an answer in an unknown zone to the internal error, recorded as non-fatal', async () => {
+    weather.script.push(() => Promise.resolve(makeAnswer({ timezone: 'Mars/Olympus_Mons' })));
+    await model.fetchForecastByLocation(paris);
+    expect(model.error?.type).toBe('internalError');
+    expect(model.error?.retry).toBeDefined();
+    expect([model.state, model.hasForecast]).toEqual(['idle', false]);
+    expect(device.crashReporter.reports.map((r) => [r.fatal, r.reason, r.message])).toEqual([
+      [
+        false,
+        'Unhandled exception fetching forecast',
+        'TimeZoneNotFoundException: Unknown time zone "Mars/Olympus_Mons"',
+      ],
+    ]);
+  });
+
   it('maps an address with no match to locationNotFound without a retry', async () => {
     places.script.push(fail(new LocationNotFoundException()));
     await model.fetchForecastByAddress('Atlantis');
@@ -224,7 +239,13 @@ describe('overlapping fetches', () => {
   );
 
   it.each<[string, () => Promise<void>]>([
-    ['a refresh', () => Promise.resolve(model.refreshForecast())],
+    [
+      'a refresh',
+      () => {
+        model.refreshForecast();
+        return Promise.resolve();
+      },
+    ],
     ['restoring the defaults', () => model.restoreDefaults()],
   ])('let %s while a new place loads fetch that place', async (_, refresh) => {
     await model.fetchForecastByLocation(paris);
@@ -371,7 +392,7 @@ describe('settings changes', () => {
 
   it('wrap the favourites and notify', () => {
     const seen = recordStates();
-    model.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
+    void model.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
     expect(model.containsFavourite('Paris, France')).toBe(true);
     model.removeFavourite('Paris, France');
     expect([model.containsFavourite('Paris, France'), seen.length]).toEqual([false, 2]);
