@@ -397,4 +397,22 @@ describe('settings changes', () => {
     model.removeFavourite('Paris, France');
     expect([model.containsFavourite('Paris, France'), seen.length]).toEqual([false, 2]);
   });
+
+  it.each(['add', 'remove'] as const)(
+    'show the favourites as stored when the store refuses to %s one',
+    async (change) => {
+      void model.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
+      device.preferences.write = () =>
+        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      const seen = recordStates();
+      if (change === 'add') {
+        expect(await model.addFavourite(new Favourite('Paris, France', 48.8, 2.3))).toBe(false);
+      } else {
+        model.removeFavourite('Oslo, Norway');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      expect(model.applicationSettings.favourites.map((f) => f.address)).toEqual(['Oslo, Norway']);
+      expect(seen).toHaveLength(2);
+    },
+  );
 });
