@@ -95,16 +95,27 @@ export interface AxeFinding {
   readonly colours?: string;
 }
 
+export interface AxeAudit {
+  readonly findings: readonly AxeFinding[];
+  /** Contrast failures of the theme's own colours, which only the default look may have. */
+  readonly themeContrasts: number;
+}
+
 /**
  * Serious or critical findings, plus every finding about landmarks and names; in the default
- * look a contrast failure of the theme's green, red or button blue is expected and left out.
+ * look a contrast failure of the theme's green, red or blues is expected and counted apart.
  */
-export async function axeFindings(
-  page: Page,
-  { sunlight }: { sunlight: boolean },
-): Promise<AxeFinding[]> {
+export async function axeAudit(page: Page, { sunlight }: { sunlight: boolean }): Promise<AxeAudit> {
   await expect.poll(() => sunlightContrastShown(page)).toBe(sunlight);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    // the marker of demo builds, which releases do not have
+    .exclude('.demo-data-marker')
+    // Ionic names each home tab's panel, the bar that chooses them and each modal dialog:
+    // they are what a screen reader moves between, so they count as regions
+    .options({
+      checks: { region: { options: { regionMatcher: 'ion-tab, ion-tab-bar, ion-modal' } } },
+    })
+    .analyze();
   const always = new Set([
     'region',
     'landmark-one-main',
@@ -113,7 +124,8 @@ export async function axeFindings(
     'landmark-unique',
     'button-name',
   ]);
-  return results.violations.flatMap((violation) =>
+  let themeContrasts = 0;
+  const findings = results.violations.flatMap((violation) =>
     violation.nodes.flatMap((node): AxeFinding[] => {
       const impact = node.impact ?? violation.impact ?? 'minor';
       if (!always.has(violation.id) && impact !== 'serious' && impact !== 'critical') return [];
@@ -122,6 +134,7 @@ export async function axeFindings(
       const themeContrast =
         violation.id === 'color-contrast' &&
         themePairs.some((colour) => data?.fgColor === colour || data?.bgColor === colour);
+      if (themeContrast) themeContrasts += 1;
       if (!sunlight && themeContrast) return [];
       return [
         {
@@ -133,4 +146,5 @@ export async function axeFindings(
       ];
     }),
   );
+  return { findings, themeContrasts };
 }

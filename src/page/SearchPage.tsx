@@ -125,7 +125,8 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
 
   return (
     <>
-      <header className="aerivo-app-bar aerivo-search-title-bar">
+      {/* a bar of the dialog: the page behind it keeps the one banner */}
+      <div className="aerivo-app-bar aerivo-search-title-bar">
         {showSearchIcon ? (
           // nothing to go back to at start-up; the system back still closes the page
           <span className="aerivo-icon-button" aria-hidden="true">
@@ -173,7 +174,7 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
           <Icon name="ic_clear" size={24} color="#FFFFFF" />
           <IonRippleEffect type="unbounded" />
         </button>
-      </header>
+      </div>
       <IonContent className="aerivo-search-body" role="region" aria-label="Places">
         {query !== '' && suggestions !== undefined ? (
           <Suggestions suggestions={suggestions} onChoose={choose} />
