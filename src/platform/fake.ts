@@ -88,6 +88,14 @@ export class FakeReview implements InAppReview {
     this.requested += 1;
     return Promise.resolve();
   }
+
+  hasStoreListing = true;
+  storeListingsOpened = 0;
+
+  openStoreListing(): Promise<boolean> {
+    if (this.hasStoreListing) this.storeListingsOpened += 1;
+    return Promise.resolve(this.hasStoreListing);
+  }
 }
 
 export class FakeLifecycle implements AppLifecycle {

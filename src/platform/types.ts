@@ -45,6 +45,8 @@ export interface OrientationLock {
 export interface InAppReview {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
+  /** Opens the app's page in the platform's store; resolves false where there is none. */
+  openStoreListing(): Promise<boolean>;
 }
 
 export interface AppLifecycle {

@@ -101,6 +101,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       // browsers have no store to rate in
       isAvailable: () => Promise.resolve(Capacitor.isNativePlatform()),
       requestReview: () => InAppReview.requestReview(),
+      // the store is found by the app's own id; iOS would need the App Store's number for it
+      async openStoreListing() {
+        if (Capacitor.getPlatform() !== 'android') return false;
+        const { id } = await App.getInfo();
+        const listing = new URL('https://play.google.com/store/apps/details');
+        listing.searchParams.set('id', id);
+        return browserUrlOpener.open(listing);
+      },
     },
     lifecycle: {
       onResume(callback) {

@@ -1,0 +1,132 @@
+/** Configuration keys of the web pages the app links to. */
+export const webPageKeys = {
+  /** The maker's web site, which serves the how-to, questions, terms and privacy pages. */
+  website: 'websiteUrl',
+  /** The maker's hosted contact form. */
+  contactForm: 'contactFormUrl',
+  /** The host of the weather data provider's legal attribution page. */
+  weatherAttribution: 'dataAttributionUrl',
+} as const;
+
+export type ReadText = (key: string) => string | undefined;
+
+/** `path` on the configured site; undefined when the site is not configured or not an address. */
+function onSite(site: string | undefined, path: string): string | undefined {
+  if (site === undefined) return undefined;
+  try {
+    return new URL(path, site).href;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface WebPages {
+  readonly howToUse: string | undefined;
+  readonly faq: string | undefined;
+  readonly contactForm: string | undefined;
+  readonly dataAttribution: string | undefined;
+  readonly terms: string | undefined;
+  readonly privacy: string | undefined;
+}
+
+export function webPages(read: ReadText): WebPages {
+  const website = read(webPageKeys.website);
+  return {
+    howToUse: onSite(website, '/how-to-use'),
+    faq: onSite(website, '/faq'),
+    contactForm: read(webPageKeys.contactForm),
+    dataAttribution: onSite(read(webPageKeys.weatherAttribution), '/legal-attribution.html'),
+    terms: onSite(website, '/terms'),
+    privacy: onSite(website, '/privacy'),
+  };
+}
+
+export type HelpTarget =
+  { readonly kind: 'page'; readonly url: string | undefined } | { readonly kind: 'storeListing' };
+
+/** The icon names of the help rows (drawn by the list row). */
+export type HelpIconName =
+  'ic_how_to_use' | 'ic_faq' | 'ic_contact' | 'ic_rate_us' | 'ic_data' | 'ic_terms' | 'ic_privacy';
+
+export interface HelpRow {
+  readonly title: string;
+  readonly iconName: HelpIconName;
+  readonly event: string;
+  readonly target: HelpTarget;
+  readonly isLast: boolean;
+}
+
+export interface HelpSection {
+  readonly title: string;
+  readonly rows: readonly HelpRow[];
+}
+
+export function helpSections(pages: WebPages): HelpSection[] {
+  const page = (url: string | undefined): HelpTarget => ({ kind: 'page', url });
+  return [
+    {
+      title: 'Support',
+      rows: [
+        {
+          title: 'How to Use',
+          iconName: 'ic_how_to_use',
+          event: 'view_help_how_to_use',
+          target: page(pages.howToUse),
+          isLast: false,
+        },
+        {
+          title: 'FAQ',
+          iconName: 'ic_faq',
+          event: 'view_help_faq',
+          target: page(pages.faq),
+          isLast: false,
+        },
+        {
+          title: 'Contact us',
+          iconName: 'ic_contact',
+          event: 'view_help_contact_us',
+          target: page(pages.contactForm),
+          isLast: false,
+        },
+        {
+          title: 'Rate us',
+          iconName: 'ic_rate_us',
+          event: 'view_help_rate_us',
+          target: { kind: 'storeListing' },
+          isLast: false,
+        },
+        {
+          title: 'Data Attribution',
+          iconName: 'ic_data',
+          event: 'view_help_data_attribution',
+          target: page(pages.dataAttribution),
+          isLast: true,
+        },
+      ],
+    },
+    {
+      title: 'Legal',
+      rows: [
+        {
+          title: 'Terms of Use',
+          iconName: 'ic_terms',
+          event: 'view_help_terms_of_use',
+          target: page(pages.terms),
+          isLast: false,
+        },
+        {
+          title: 'Privacy Policy',
+          iconName: 'ic_privacy',
+          event: 'view_help_privacy_policy',
+          target: page(pages.privacy),
+          isLast: true,
+        },
+      ],
+    },
+  ];
+}
+
+/** Empty until the version is known; then the version and the build flavour below it. */
+export function versionLines(version: string | undefined): readonly string[] {
+  return version === undefined ? [] : [`Version: ${version}`, '(production)'];
+}
