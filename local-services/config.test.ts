@@ -19,6 +19,19 @@ describe('ensureSecretsConfig', () => {
     expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject(keys);
   });
 
+  it('adds the settings an older file lacks and keeps its keys', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'aerivo-')), 'secrets_config.json');
+    const keys = { aerivoFunctionsKey: 'a', googlePlacesKey: 'b' };
+    writeFileSync(path, JSON.stringify({ ...keys, djiBaseUrl: '/zones/' }));
+    expect(ensureSecretsConfig(path)).toEqual(keys);
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({
+      ...keys,
+      djiBaseUrl: '/zones/',
+      websiteUrl: 'https://aerivo.example.com/',
+      dataAttributionUrl: 'https://weatherkit.apple.com/',
+    });
+  });
+
   it('keeps the generated configuration out of what a build copies', () => {
     expect(relative(join(projectRoot, 'public'), secretsPath)).toMatch(/^\.\.[\\/]/);
   });

@@ -16,7 +16,8 @@ import { ForecastPage } from './ForecastPage';
 import { CompassTab } from './CompassTab';
 import { MapPage } from './MapPage';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { HelpPage, SettingsPage } from './PlaceholderPages';
+import { HelpPage } from './HelpPage';
+import { SettingsPage } from './PlaceholderPages';
 
 // tabs whose pages push further pages onto a stack of their own
 const settingsRoot = () => <SettingsPage />;

@@ -28,12 +28,3 @@ export function SettingsPage() {
     </IonPage>
   );
 }
-
-export function HelpPage() {
-  return (
-    <IonPage>
-      <PageHeader title="Help" />
-      <IonContent className="light-grey-page" />
-    </IonPage>
-  );
-}
