@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { presetPreferences } from './support/app';
 
 interface DebugHandle {
   startupSteps: string[];
@@ -18,6 +19,7 @@ declare global {
 test('starts in order and keeps a setting across a reload', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await presetPreferences(page, {});
   await page.goto('/');
   await page.waitForFunction(() =>
     (window.aerivoDebug as DebugHandle | undefined)?.startupSteps.includes('VersionService.init'),

@@ -11,7 +11,16 @@ function encode(value: StoredValue): string {
   return `b:${String(value.bool)}`;
 }
 
-/** Puts preferences in place before the app's first script runs (on the first load only). */
+/** A pilot who has been through the onboarding; a test of a first start leaves them out. */
+export const onBoardingDone: Record<string, StoredValue> = {
+  'application-completedOnBoarding': { bool: true },
+  'application-acceptedTerms': { bool: true },
+};
+
+/**
+ * Puts preferences in place before the app's first script runs (on the first load only), with
+ * the onboarding done unless `values` says otherwise.
+ */
 export async function presetPreferences(
   page: Page,
   values: Record<string, StoredValue>,
@@ -22,10 +31,9 @@ export async function presetPreferences(
     migratedFromNativeAndroid: { bool: true },
     migratedOnCompletedBoarding: { bool: true },
   };
-  const entries = Object.entries({ ...migrated, ...values }).map(([key, value]) => [
-    `CapacitorStorage.${key}`,
-    encode(value),
-  ]);
+  const entries = Object.entries({ ...migrated, ...onBoardingDone, ...values }).map(
+    ([key, value]) => [`CapacitorStorage.${key}`, encode(value)],
+  );
   await page.addInitScript((pairs: string[][]) => {
     if (sessionStorage.getItem('aerivo.preset') !== null) return;
     sessionStorage.setItem('aerivo.preset', '1');
@@ -90,6 +98,18 @@ export async function presetLastPlace(page: Page, place: Place = london): Promis
 }
 
 export async function openApp(page: Page): Promise<void> {
+  // the home screen, also for a test that preset nothing
+  await page.addInitScript(
+    (pairs: string[][]) => {
+      for (const [key, value] of pairs)
+        if (key !== undefined && value !== undefined && localStorage.getItem(key) === null)
+          localStorage.setItem(key, value);
+    },
+    Object.entries(onBoardingDone).map(([key, value]) => [
+      `CapacitorStorage.${key}`,
+      encode(value),
+    ]),
+  );
   await page.goto('/');
   await page.getByRole('tab', { name: 'Forecast' }).waitFor();
 }
