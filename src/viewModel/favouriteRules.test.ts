@@ -42,15 +42,7 @@ describe('tapFavouriteStar', () => {
     ],
     ['removes a saved place, even at the limit', saved(8), 'Place 3', 'removed', 7, []],
     ['does nothing without an address', saved(2), undefined, 'none', 2, []],
-    [
-      'tells when the store is full',
-      saved(2),
-      'Paris, France',
-      'notSaved',
-      2,
-      [],
-      true,
-    ],
+    ['tells when the store is full', saved(2), 'Paris, France', 'notSaved', 2, [], true],
   ])('%s', async (_name, favourites, address, outcome, count, events, storeFull = false) => {
     const model = fakeModel(favourites, address, storeFull);
     const logged: string[] = [];
