@@ -24,6 +24,9 @@ function createAppRoot(reporter: ErrorReporter): Root {
 }
 
 async function main(): Promise<void> {
+  // the screens' code downloads while the settings load; it is awaited where it was needed
+  const shell = import('./page/MyApp');
+  shell.catch(() => undefined);
   const platform = createWebPlatform({ firebaseEnabled, printReports: import.meta.env.DEV });
   const roots = createRoots(platform);
   const reporter = roots.errorReporter;
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
     const services = await _initialiseApp(roots);
     setDebugServices(services);
     // Screens load after the settings, so the first frame already shows the pilot's own values.
-    const { MyApp } = await import('./page/MyApp');
+    const { MyApp } = await shell;
     root.render(
       <StrictMode>
         <MyApp services={services} onModelCreated={setDebugModel} />

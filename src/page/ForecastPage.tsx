@@ -1,13 +1,19 @@
-import { IonHeader, IonModal, IonPage } from '@ionic/react';
+import { IonHeader, IonPage } from '@ionic/react';
 import {
+  lazy,
+  memo,
+  Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
 } from 'react';
-import type { DataPoint, Forecast, ZonedTime } from '../models/forecast';
+import type { Forecast } from '../models/forecast';
+import { whenIdle } from '../util/idle';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import {
   chooseBody,
@@ -20,19 +26,21 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { useForecastModel, useServices } from '../widgets/appContext';
+import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
 import { DayForecastWidget } from '../widgets/DayForecastWidget';
 import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
 import { InformationWidget } from '../widgets/InformationWidget';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
-import { HourPage } from './HourPage';
+import type { Sheet } from './ForecastSheet';
 import { SearchBar, type SearchBarHandle } from './SearchBar';
-import { WindBreakdownPage } from './WindBreakdownPage';
 import '../theme/forecast.css';
+
+// the breakdown sheets are not needed before the pilot asks for one
+const ForecastSheet = lazy(() => import('./ForecastSheet'));
 
 /** The first tab: the search bar above the day tabs, a spinner or a full-page message. */
 export function ForecastPage() {
-  const model = useForecastModel();
+  const model = useForecastModelOnce();
   const services = useServices();
   const searchBar = useRef<SearchBarHandle | null>(null);
   const [shownSearchPage, setShownSearchPage] = useState(false);
@@ -81,15 +89,17 @@ export function ForecastPage() {
     [model, services],
   );
 
-  const body = chooseBody(model, shownSearchPage);
+  // only what this page shows: a threshold change that keeps the body re-renders the days alone
+  const body = useModelSelector((current) => chooseBody(current, shownSearchPage));
+  const forecast = useModelSelector((current) => current.forecast);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
         <SearchBar elevation={0} ref={searchBar} />
       </IonHeader>
       <div className="forecast-body light-grey-page">
-        {body === 'forecast' && model.forecast !== undefined && (
-          <ForecastTabs model={model} forecast={model.forecast} />
+        {body === 'forecast' && forecast !== undefined && (
+          <ForecastTabs model={model} forecast={forecast} />
         )}
         {body === 'loading' && <LoadingSpinner />}
         {body !== 'forecast' && body !== 'loading' && body !== 'empty' && (
@@ -113,18 +123,47 @@ export function ForecastPage() {
   );
 }
 
-/** The day tabs over a sideways pager of day views, one page per day. */
-type Sheet =
-  | { kind: 'hours'; index: number; hours: readonly DataPoint[]; dayTime: ZonedTime | undefined }
-  | { kind: 'wind'; index: number; dataPoint: DataPoint };
+/** Days this far from the shown one are drawn at once; the others when the page is idle. */
+const nearDays = 1;
 
-function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: Forecast }) {
+const viewsByForecast = new WeakMap<Forecast, readonly (DayView | undefined)[]>();
+const indexOfView = new WeakMap<DayView, number>();
+
+/** The same views for the same forecast, so that a memoised day sees unchanged props. */
+function dayViews(forecast: Forecast): readonly (DayView | undefined)[] {
+  let views = viewsByForecast.get(forecast);
+  if (views === undefined) {
+    views = Array.from({ length: tabCount(forecast) }, (_, index) => {
+      const view = dayView(forecast, index);
+      if (view !== undefined) indexOfView.set(view, index);
+      return view;
+    });
+    viewsByForecast.set(forecast, views);
+  }
+  return views;
+}
+
+interface TabGeometry {
+  readonly left: number;
+  readonly width: number;
+}
+
+/** The day tabs over a sideways pager of day views, one page per day. */
+const ForecastTabs = memo(function ForecastTabs({
+  model,
+  forecast,
+}: {
+  model: ForecastModel;
+  forecast: Forecast;
+}) {
   const { analytics } = useServices();
   const count = tabCount(forecast);
   // one sheet for all days; it keeps the values of the moment it was opened
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetWanted, setSheetWanted] = useState(false);
   const [chosen, setSelected] = useState(0);
+  const [allDays, setAllDays] = useState(false);
   // a refreshed answer may hold fewer days than the one before
   const selected = Math.min(chosen, count - 1);
   const committed = useRef(0);
@@ -133,6 +172,13 @@ function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: For
   const tabList = useRef<HTMLDivElement | null>(null);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const indicator = useRef<HTMLDivElement | null>(null);
+  const geometry = useRef<{ tabs: TabGeometry[]; barWidth: number } | undefined>(undefined);
+
+  // the day shown and its neighbours get the new values at once, the others a moment later
+  const views = dayViews(forecast);
+  const laterViews = dayViews(useDeferredValue(forecast));
+
+  useEffect(() => whenIdle(() => setAllDays(true)), []);
 
   const commit = useCallback(
     (index: number): void => {
@@ -143,25 +189,54 @@ function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: For
     [analytics],
   );
 
-  const showSheet = (next: Sheet): void => {
-    void analytics.logEvent(next.kind === 'hours' ? 'view_hour_breakdown' : 'view_wind_breakdown');
-    setSheet(next);
-    setSheetOpen(true);
-  };
-  const refresh = async (): Promise<boolean> => {
+  const showSheet = useCallback(
+    (next: Sheet): void => {
+      void analytics.logEvent(
+        next.kind === 'hours' ? 'view_hour_breakdown' : 'view_wind_breakdown',
+      );
+      setSheet(next);
+      setSheetOpen(true);
+      setSheetWanted(true);
+    },
+    [analytics],
+  );
+  const indexOf = (view: DayView): number => indexOfView.get(view) ?? 0;
+  const onShowHourBreakdown = useCallback(
+    (view: DayView) =>
+      showSheet({
+        kind: 'hours',
+        index: indexOf(view),
+        hours: view.hours,
+        dayTime: view.dayTime,
+        settings: view.dataPoint.settings,
+      }),
+    [showSheet],
+  );
+  const onShowWindBreakdown = useCallback(
+    (view: DayView) => showSheet({ kind: 'wind', index: indexOf(view), dataPoint: view.dataPoint }),
+    [showSheet],
+  );
+  const onRefresh = useCallback(async (): Promise<boolean> => {
     const refreshed = await model.pullToRefreshForecast();
     void analytics.logEvent('pull_to_refresh_forecast');
     return refreshed;
-  };
+  }, [model, analytics]);
+  const onSheetDismissed = useCallback(() => {
+    setSheetOpen(false);
+    setSheet(undefined);
+  }, []);
 
-  const select = (index: number): void => {
-    const element = pager.current;
-    if (element === null) return;
-    setSelected(index);
-    commit(index);
-    pendingTarget.current = index;
-    element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
-  };
+  const select = useCallback(
+    (index: number): void => {
+      const element = pager.current;
+      if (element === null) return;
+      setSelected(index);
+      commit(index);
+      pendingTarget.current = index;
+      element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+    },
+    [commit],
+  );
 
   // the tab follows the page under the finger; the day counts as changed once the scroll settles
   useEffect(() => {
@@ -192,28 +267,49 @@ function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: For
     };
   }, [count, commit]);
 
-  // the indicator spans the selected tab, and the bar scrolls to keep that tab in view
+  // the indicator spans the selected tab, and the bar scrolls to keep that tab in view; the
+  // tabs are measured once and again only when their size changes, not at every switch
+  const place = useCallback((index: number): void => {
+    const bar = tabList.current;
+    const line = indicator.current;
+    const tab = geometry.current?.tabs[index];
+    if (bar === null || line === null || tab === undefined || geometry.current === undefined)
+      return;
+    line.style.width = `${String(tab.width)}px`;
+    line.style.transform = `translateX(${String(tab.left)}px)`;
+    bar.scrollTo({
+      left: tab.left - (geometry.current.barWidth - tab.width) / 2,
+      behavior: 'smooth',
+    });
+  }, []);
+  const selectedNow = useRef(selected);
+
   useLayoutEffect(() => {
-    const place = (): void => {
-      const tab = tabs.current[selected];
+    const measure = (): void => {
       const bar = tabList.current;
-      const line = indicator.current;
-      if (tab === null || tab === undefined || bar === null || line === null) return;
-      line.style.width = `${String(tab.offsetWidth)}px`;
-      line.style.transform = `translateX(${String(tab.offsetLeft)}px)`;
-      bar.scrollTo({
-        left: tab.offsetLeft - (bar.clientWidth - tab.offsetWidth) / 2,
-        behavior: 'smooth',
-      });
+      if (bar === null) return;
+      geometry.current = {
+        barWidth: bar.clientWidth,
+        tabs: tabs.current
+          .slice(0, count)
+          .map((tab) => ({ left: tab?.offsetLeft ?? 0, width: tab?.offsetWidth ?? 0 })),
+      };
+      place(selectedNow.current);
     };
-    place();
+    measure();
     const bar = tabList.current;
     if (bar === null || typeof ResizeObserver === 'undefined') return;
-    // labels change width when the web font arrives
-    const observer = new ResizeObserver(place);
-    for (const tab of tabs.current) if (tab !== null) observer.observe(tab);
+    // labels change width when the web font arrives, and the bar with the window
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    for (const tab of tabs.current.slice(0, count)) if (tab !== null) observer.observe(tab);
     return () => observer.disconnect();
-  }, [selected, count]);
+  }, [count, place]);
+
+  useLayoutEffect(() => {
+    selectedNow.current = selected;
+    place(selected);
+  }, [selected, place]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
@@ -222,6 +318,14 @@ function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: For
     select(next);
     tabs.current[next]?.focus();
   };
+
+  const tabRefs = useMemo(
+    () =>
+      Array.from({ length: 7 }, (_, index) => (element: HTMLButtonElement | null) => {
+        tabs.current[index] = element;
+      }),
+    [],
+  );
 
   const indexes = Array.from({ length: count }, (_, index) => index);
   return (
@@ -234,14 +338,12 @@ function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: For
         onKeyDown={onKeyDown}
       >
         {indexes.map((index) => {
-          const point = dayView(forecast, index)?.dataPoint;
+          const point = views[index]?.dataPoint;
           if (point === undefined) return null;
           return (
             <ForecastTabWidget
               key={index}
-              ref={(element) => {
-                tabs.current[index] = element;
-              }}
+              ref={tabRefs[index] ?? null}
               index={index}
               dataPoint={point}
               selected={index === selected}
@@ -253,74 +355,58 @@ function ForecastTabs({ model, forecast }: { model: ForecastModel; forecast: For
         <div className="forecast-tab-indicator" ref={indicator} aria-hidden="true" />
       </div>
       <div className="forecast-pager" ref={pager}>
-        {indexes.map((index) => (
-          <div
-            key={index}
-            className="forecast-day"
-            role="tabpanel"
-            id={`forecast-day-${String(index)}`}
-            aria-labelledby={`forecast-day-${String(index)}-tab`}
-            aria-hidden={index !== selected}
-          >
-            <DayPage
-              index={index}
-              view={dayView(forecast, index)}
-              model={model}
-              onShowHourBreakdown={(view) =>
-                showSheet({ kind: 'hours', index, hours: view.hours, dayTime: view.dayTime })
-              }
-              onShowWindBreakdown={(view) =>
-                showSheet({ kind: 'wind', index, dataPoint: view.dataPoint })
-              }
-              onRefresh={refresh}
-            />
-          </div>
-        ))}
+        {indexes.map((index) => {
+          const near = Math.abs(index - selected) <= nearDays;
+          const view = near ? views[index] : laterViews[index];
+          return (
+            <div
+              key={index}
+              className="forecast-day"
+              role="tabpanel"
+              id={`forecast-day-${String(index)}`}
+              aria-labelledby={`forecast-day-${String(index)}-tab`}
+              aria-hidden={index !== selected}
+            >
+              {view !== undefined && (near || allDays) && (
+                <DayPage
+                  index={index}
+                  view={view}
+                  onShowHourBreakdown={onShowHourBreakdown}
+                  onShowWindBreakdown={onShowWindBreakdown}
+                  onRefresh={onRefresh}
+                />
+              )}
+            </div>
+          );
+        })}
       </div>
-      <IonModal
-        isOpen={sheetOpen}
-        onDidDismiss={() => {
-          setSheetOpen(false);
-          setSheet(undefined);
-        }}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        className="forecast-sheet"
-        aria-label={sheet?.kind === 'wind' ? 'Wind breakdown' : 'Hour breakdown'}
-      >
-        {sheet?.kind === 'hours' && (
-          <HourPage
-            index={sheet.index}
-            hours={sheet.hours}
-            userSettings={model.userSettings}
-            dayTime={sheet.dayTime}
-          />
-        )}
-        {sheet?.kind === 'wind' && (
-          <WindBreakdownPage
-            userSettings={model.userSettings}
-            dataPoint={sheet.dataPoint}
-            index={sheet.index}
-          />
-        )}
-      </IonModal>
+      {sheetWanted && (
+        <Suspense fallback={null}>
+          <ForecastSheet sheet={sheet} isOpen={sheetOpen} onDismissed={onSheetDismissed} />
+        </Suspense>
+      )}
     </>
   );
-}
+});
 
-function DayPage({
+/** A day drawn again only when its own values change. */
+const DayPage = memo(function DayPage({
+  index,
   view,
-  model,
   ...handlers
 }: {
   readonly index: number;
-  readonly view: DayView | undefined;
-  readonly model: ForecastModel;
+  readonly view: DayView;
   readonly onShowHourBreakdown: (view: DayView) => void;
   readonly onShowWindBreakdown: (view: DayView) => void;
   readonly onRefresh: () => Promise<boolean>;
 }) {
-  if (view === undefined) return null;
-  return <DayForecastWidget view={view} userSettings={model.userSettings} {...handlers} />;
-}
+  return (
+    <DayForecastWidget
+      index={index}
+      view={view}
+      userSettings={view.dataPoint.settings}
+      {...handlers}
+    />
+  );
+});

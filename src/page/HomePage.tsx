@@ -4,24 +4,39 @@ import {
   IonTab,
   IonTabBar,
   IonTabButton,
+  IonPage,
   IonTabs,
-  useIonToast,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
-import { useForecastModel, useServices } from '../widgets/appContext';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
+import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
+import { presentToast } from '../widgets/toast';
+import { whenIdle } from '../util/idle';
 import { ForecastPage } from './ForecastPage';
 import { CompassTab } from './CompassTab';
-import { MapPage } from './MapPage';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { HelpPage } from './HelpPage';
-import { SettingsPage } from './PlaceholderPages';
+
+// the other tabs' code loads when the pilot first opens them, not before the forecast
+const MapPage = lazy(() => import('./MapPage').then((module) => ({ default: module.MapPage })));
+const SettingsPage = lazy(() =>
+  import('./PlaceholderPages').then((module) => ({ default: module.SettingsPage })),
+);
+const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
 
 // tabs whose pages push further pages onto a stack of their own
-const settingsRoot = () => <SettingsPage />;
-const helpRoot = () => <HelpPage />;
+const settingsRoot = () => (
+  <Suspense fallback={<TabLoading />}>
+    <SettingsPage />
+  </Suspense>
+);
+const helpRoot = () => (
+  <Suspense fallback={<TabLoading />}>
+    <HelpPage />
+  </Suspense>
+);
 const SettingsTab = () => <TabStack root={settingsRoot} />;
 const HelpTab = () => <TabStack root={helpRoot} />;
 
@@ -31,7 +46,7 @@ interface HomeTab {
   readonly icon: IconAsset;
   readonly event: string;
   readonly screen: string;
-  readonly page: () => React.JSX.Element;
+  readonly page: React.ComponentType;
 }
 
 export const homeTabs: readonly HomeTab[] = [
@@ -84,10 +99,13 @@ function aboveTabBar(): { positionAnchor?: HTMLElement } {
 
 /** Five pages created once and kept alive; the bottom bar chooses the one shown. */
 export function HomePage() {
-  const model = useForecastModel();
+  const model = useForecastModelOnce();
+  // the badge is all this page shows of the model
+  const advisories = useModelSelector((current) => current.advisories);
+  const hasForecast = useModelSelector((current) => current.hasForecast);
   const { analytics, device } = useServices();
   const selectedIndex = useRef(0);
-  const [presentToast] = useIonToast();
+  const [opened, setOpened] = useState<readonly string[]>(['forecast']);
 
   useEffect(() => {
     model.setOnAdvisoriesReported((count) => {
@@ -103,12 +121,19 @@ export function HomePage() {
       }
     });
     return () => model.setOnAdvisoriesReported(undefined);
-  }, [model, presentToast]);
+  }, [model]);
+
+  // the map counts the zones at the forecast's place for the badge, once the forecast is shown
+  useEffect(() => {
+    if (!hasForecast) return;
+    return whenIdle(() => setOpened((tabs) => (tabs.includes('map') ? tabs : [...tabs, 'map'])));
+  }, [hasForecast]);
 
   const select = (index: number): void => {
     const item = homeTabs[index];
     if (item === undefined) return;
     selectedIndex.current = index;
+    setOpened((tabs) => (tabs.includes(item.tab) ? tabs : [...tabs, item.tab]));
     void analytics.logEvent(item.event);
     void analytics.logScreen(item.screen);
   };
@@ -120,7 +145,11 @@ export function HomePage() {
         {homeTabs.map(({ tab, page: Page }) => (
           <IonTab key={tab} tab={tab}>
             <PageErrorBoundary>
-              <Page />
+              {opened.includes(tab) && (
+                <Suspense fallback={<TabLoading />}>
+                  <Page />
+                </Suspense>
+              )}
             </PageErrorBoundary>
           </IonTab>
         ))}
@@ -129,15 +158,21 @@ export function HomePage() {
             <IonTabButton key={tab} tab={tab} onClick={() => select(index)}>
               <Icon name={icon} size={25} />
               <IonLabel>{label}</IonLabel>
-              {tab === 'map' && model.advisories > 0 && (
-                <IonBadge aria-label={`${String(model.advisories)} advisories`}>
-                  {model.advisories}
-                </IonBadge>
+              {tab === 'map' && advisories > 0 && (
+                <IonBadge aria-label={`${String(advisories)} advisories`}>{advisories}</IonBadge>
               )}
             </IonTabButton>
           ))}
         </IonTabBar>
       </IonTabs>
     </NavigationRoot>
+  );
+}
+
+function TabLoading() {
+  return (
+    <IonPage>
+      <LoadingSpinner />
+    </IonPage>
   );
 }

@@ -1,9 +1,14 @@
 import { toastController } from '@ionic/core/components';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
-  EnableLocationPermissionDialog,
-  EnableLocationServicesDialog,
-} from '../dialog/LocationDialog';
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import type { SearchResult } from '../models/searchResult';
 import { randomUuid } from '../util/uuid';
 import {
@@ -12,10 +17,30 @@ import {
 } from '../viewModel/devicePositionFlow';
 import { maxFavourites, tapFavouriteStar } from '../viewModel/favouriteRules';
 import { actOnSearchResult } from '../viewModel/searchResultFlow';
-import { useForecastModel, useServices } from '../widgets/appContext';
+import {
+  sameItems,
+  useForecastModelOnce,
+  useModelSelector,
+  useServices,
+} from '../widgets/appContext';
 import { SearchBarWidget } from '../widgets/SearchBarWidget';
 import { useSnackBar } from '../widgets/useSnackBar';
-import { SearchPage, type SearchPageOpening } from './SearchPage';
+import type { SearchPageOpening } from './SearchPage';
+
+// the search page and the location dialogs load when first opened, not before the forecast
+const SearchPage = lazy(() =>
+  import('./SearchPage').then((module) => ({ default: module.SearchPage })),
+);
+const EnableLocationServicesDialog = lazy(() =>
+  import('../dialog/LocationDialog').then((module) => ({
+    default: module.EnableLocationServicesDialog,
+  })),
+);
+const EnableLocationPermissionDialog = lazy(() =>
+  import('../dialog/LocationDialog').then((module) => ({
+    default: module.EnableLocationPermissionDialog,
+  })),
+);
 
 export interface SearchBarHandle {
   /** Opens the search page and resolves once the pilot's choice has been acted on. */
@@ -29,11 +54,19 @@ interface SearchBarProps {
 
 /** The search bar with what it opens: the search page and the location dialogs. */
 export function SearchBar({ elevation, ref }: SearchBarProps) {
-  const model = useForecastModel();
+  const model = useForecastModelOnce();
+  const [address, isFavourite, hasForecast, hasError] = useModelSelector((current) => {
+    const shown = current.formattedAddress;
+    const favourite = shown !== undefined && shown !== '' && current.containsFavourite(shown);
+    return [shown, favourite, current.hasForecast, current.error !== undefined] as const;
+  }, sameItems);
   const { analytics, device } = useServices();
   const showSnackBar = useSnackBar({ aboveTabBar: true });
   const [opening, setOpening] = useState<SearchPageOpening | undefined>(undefined);
   const [dialog, setDialog] = useState<LocationDialogKind | undefined>(undefined);
+  // once loaded, the page and the dialogs stay, so that they can animate away when closed
+  const [searchPageWanted, setSearchPageWanted] = useState(false);
+  const [dialogsWanted, setDialogsWanted] = useState(false);
   const closeSearchPage = useRef<((result: SearchResult | undefined) => void) | undefined>(
     undefined,
   );
@@ -56,7 +89,10 @@ export function SearchBar({ elevation, ref }: SearchBarProps) {
       geolocation: device.geolocation,
       logEvent,
     });
-    if (shown !== undefined && mounted.current) setDialog(shown);
+    if (shown !== undefined && mounted.current) {
+      setDialogsWanted(true);
+      setDialog(shown);
+    }
   }, [model, device, logEvent]);
 
   const showSearchPage = useCallback(
@@ -77,6 +113,7 @@ export function SearchBar({ elevation, ref }: SearchBarProps) {
         closeSearchPage.current = resolve;
       });
       openPage.current = closed;
+      setSearchPageWanted(true);
       setOpening({ sessionToken, biasLocation: model.location, showSearchIcon });
       const result = await closed.finally(() => {
         openPage.current = undefined;
@@ -120,16 +157,14 @@ export function SearchBar({ elevation, ref }: SearchBarProps) {
     }
   };
 
-  const address = model.formattedAddress;
-  const hasAddress = address !== undefined && address !== '';
   return (
     <>
       <SearchBarWidget
         elevation={elevation}
         address={address}
-        isFavourite={hasAddress && model.containsFavourite(address)}
-        starEnabled={model.hasForecast}
-        locateEnabled={model.hasForecast || model.error !== undefined}
+        isFavourite={isFavourite}
+        starEnabled={hasForecast}
+        locateEnabled={hasForecast || hasError}
         onSearch={() => void showSearchPage()}
         onStar={() => void tapStar()}
         onLocate={() => {
@@ -137,15 +172,23 @@ export function SearchBar({ elevation, ref }: SearchBarProps) {
           void runDevicePositionFlow();
         }}
       />
-      <SearchPage opening={opening} onClosed={onSearchPageClosed} />
-      <EnableLocationServicesDialog
-        isOpen={dialog === 'locationServices'}
-        onClose={() => setDialog(undefined)}
-      />
-      <EnableLocationPermissionDialog
-        isOpen={dialog === 'locationPermission'}
-        onClose={() => setDialog(undefined)}
-      />
+      {searchPageWanted && (
+        <Suspense fallback={null}>
+          <SearchPage opening={opening} onClosed={onSearchPageClosed} />
+        </Suspense>
+      )}
+      {dialogsWanted && (
+        <Suspense fallback={null}>
+          <EnableLocationServicesDialog
+            isOpen={dialog === 'locationServices'}
+            onClose={() => setDialog(undefined)}
+          />
+          <EnableLocationPermissionDialog
+            isOpen={dialog === 'locationPermission'}
+            onClose={() => setDialog(undefined)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

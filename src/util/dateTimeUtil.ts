@@ -27,8 +27,16 @@ export function formatTime(time: Temporal.ZonedDateTime, alwaysUse24HourFormat: 
   return formatter(time.timeZoneId, true).format(time.epochMilliseconds).replace('\u202f', ' ');
 }
 
-/** Whether the device's own clock setting is 24-hour, as the browser reports it. */
+let uses24HourClock: boolean | undefined;
+
+/**
+ * Whether the device's own clock setting is 24-hour, as the browser reports it; asked once per
+ * run, since every day card and sheet asks and a formatter is slow to make on a phone.
+ */
 export function deviceUses24HourClock(): boolean {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
+  if (uses24HourClock === undefined) {
+    const { hourCycle } = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+    uses24HourClock = hourCycle === 'h23' || hourCycle === 'h24';
+  }
+  return uses24HourClock;
 }

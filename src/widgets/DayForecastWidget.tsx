@@ -1,15 +1,15 @@
 import { IonContent, IonRefresher, IonRippleEffect, type RefresherEventDetail } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import type { UserSettings } from '../models/userSettings';
 import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import type { DayView } from '../viewModel/forecastView';
-import { DayForecastTableWidget } from './DayForecastTableWidget';
+import { DayForecastTableWidget, type CardSettings } from './DayForecastTableWidget';
 import { conditionColor } from './forecastFormat';
 
 interface DayForecastWidgetProps {
   readonly index: number;
   readonly view: DayView;
-  readonly userSettings: UserSettings;
+  /** The units and thresholds the day's values were judged by. */
+  readonly userSettings: CardSettings;
   readonly onShowHourBreakdown: (view: DayView) => void;
   readonly onShowWindBreakdown: (view: DayView) => void;
   /** Fetches again; resolves false when the refresh failed. */

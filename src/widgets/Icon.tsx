@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
-import { iconPath, type IconAsset, type IconName } from './icons';
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { iconPath, laterIconsLoaded, onLaterIcons, type IconAsset, type IconName } from './icons';
 
 interface IconProps {
   /** A bare icon name or its asset path. */
@@ -21,6 +21,8 @@ export function Icon({
   style,
 }: IconProps) {
   const labelled = title !== undefined;
+  // an icon of a later screen draws once its drawing has arrived
+  useSyncExternalStore(onLaterIcons, laterIconsLoaded);
   return (
     <svg
       viewBox="0 0 24 24"

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from '../viewModel/appServices';
 import type { ForecastModel } from '../viewModel/forecastModel';
 
@@ -38,4 +38,29 @@ export function useForecastModel(): ForecastModel {
   const model = useForecastModelOnce();
   useSyncExternalStore(model.subscribe, () => model.version);
   return model;
+}
+
+/**
+ * One slice of the model; the calling screen renders again only when the slice changes, as
+ * `isEqual` judges it (by default the same value).
+ */
+export function useModelSelector<T>(
+  select: (model: ForecastModel) => T,
+  isEqual: (previous: T, next: T) => boolean = Object.is,
+): T {
+  const model = useForecastModelOnce();
+  const last = useRef<{ readonly value: T } | undefined>(undefined);
+  const snapshot = (): T => {
+    const next = select(model);
+    const previous = last.current;
+    if (previous !== undefined && isEqual(previous.value, next)) return previous.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(model.subscribe, snapshot);
+}
+
+/** Equal when both lists hold the same values in the same places. */
+export function sameItems<T extends readonly unknown[]>(previous: T, next: T): boolean {
+  return previous.length === next.length && previous.every((item, at) => Object.is(item, next[at]));
 }

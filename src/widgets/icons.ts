@@ -1,37 +1,24 @@
 import {
   mdiAlertCircleOutline,
-  mdiArrowLeft,
   mdiArrowUp,
-  mdiBookOpenPageVariantOutline,
   mdiChartBar,
-  mdiChevronRight,
   mdiClockOutline,
-  mdiClose,
-  mdiCloseCircleOutline,
   mdiCloudOutline,
   mdiCog,
   mdiCompassOutline,
   mdiCrosshairsGps,
-  mdiDatabaseOutline,
   mdiEarth,
-  mdiEmailOutline,
   mdiEyeOutline,
-  mdiFileDocumentOutline,
-  mdiFrequentlyAskedQuestions,
   mdiHelpCircle,
   mdiHelpCircleOutline,
-  mdiLayersOutline,
   mdiMagnet,
   mdiMagnify,
   mdiMapMarker,
-  mdiMapMarkerQuestionOutline,
   mdiMapOutline,
   mdiQuadcopter,
-  mdiShieldLockOutline,
   mdiStar,
   mdiStarOutline,
   mdiThermometer,
-  mdiThumbUpOutline,
   mdiTimerSandComplete,
   mdiUmbrellaOutline,
   mdiWeatherCloudy,
@@ -52,8 +39,12 @@ import {
   mdiWindsock,
 } from '@mdi/js';
 import type { WeatherIcon } from '../enums/weatherIcon';
+import { laterIconNames, type LaterIconName } from './laterIconNames';
 
-/** Every icon the app draws, by its asset name, with the Material Design Icons path for it. */
+/**
+ * The icons the first screen draws, by asset name, with the Material Design Icons path for
+ * each; the others (`laterIcons.ts`) load with the first screen that needs them.
+ */
 const icons = {
   // bottom navigation
   ic_forecast: mdiWeatherPartlyCloudy,
@@ -62,24 +53,17 @@ const icons = {
   ic_settings: mdiCog,
   ic_help: mdiHelpCircle,
 
-  // search bar, search page and location dialogs
+  // search bar and the page asking where the pilot is
   ic_search: mdiMagnify,
   ic_locate: mdiCrosshairsGps,
-  ic_back: mdiArrowLeft,
-  ic_clear: mdiClose,
   ic_world: mdiEarth,
   ic_star: mdiStar,
   ic_star_outline: mdiStarOutline,
-  ic_cancel: mdiCloseCircleOutline,
 
   // forecast page messages
   ic_wifi: mdiWifiOff,
   ic_error: mdiAlertCircleOutline,
   ic_request_limit: mdiTimerSandComplete,
-
-  // map page buttons
-  ic_map_help: mdiMapMarkerQuestionOutline,
-  ic_map_layers: mdiLayersOutline,
 
   // value rows of the day card and the hour breakdown
   ic_time: mdiClockOutline,
@@ -109,24 +93,12 @@ const icons = {
   ic_thunder_storm: mdiWeatherLightningRainy,
   ic_unknown: mdiHelpCircleOutline,
 
-  // settings rows
-  'iconmonstr-arrow-right-thin': mdiChevronRight,
-
-  // help rows
-  ic_how_to_use: mdiBookOpenPageVariantOutline,
-  ic_faq: mdiFrequentlyAskedQuestions,
-  ic_contact: mdiEmailOutline,
-  ic_rate_us: mdiThumbUpOutline,
-  ic_data: mdiDatabaseOutline,
-  ic_terms: mdiFileDocumentOutline,
-  ic_privacy: mdiShieldLockOutline,
-
   // onboarding
   ic_chart: mdiChartBar,
   ic_place: mdiMapMarker,
 } as const satisfies Record<string, string>;
 
-export type IconName = keyof typeof icons;
+export type IconName = keyof typeof icons | LaterIconName;
 
 /** The asset path of an icon, as screens that name whole paths write it. */
 export type IconAsset = `assets/${IconName}.svg.vec`;
@@ -134,17 +106,44 @@ export type IconAsset = `assets/${IconName}.svg.vec`;
 const assetPrefix = 'assets/';
 const assetSuffix = '.svg.vec';
 
-function isIconName(name: string): name is IconName {
-  return Object.hasOwn(icons, name);
+let later: Readonly<Record<LaterIconName, string>> | undefined;
+let loadingLater: Promise<void> | undefined;
+const laterListeners = new Set<() => void>();
+
+/** Fetches the icons of the later screens; resolves once they can be drawn. */
+export function loadLaterIcons(): Promise<void> {
+  loadingLater ??= import('./laterIcons').then((module) => {
+    later = module.laterIcons;
+    for (const listener of laterListeners) listener();
+  });
+  return loadingLater;
 }
 
-/** The drawing for a bare icon name ("ic_wind") or its asset path ("assets/ic_wind.svg.vec"). */
+/** Calls `listener` once the later icons have arrived. */
+export function onLaterIcons(listener: () => void): () => void {
+  laterListeners.add(listener);
+  return () => laterListeners.delete(listener);
+}
+
+export function laterIconsLoaded(): boolean {
+  return later !== undefined;
+}
+
+/**
+ * The drawing for a bare icon name ("ic_wind") or its asset path ("assets/ic_wind.svg.vec");
+ * an empty drawing for an icon of a later screen until those have arrived.
+ */
 export function iconPath(nameOrAsset: string): string {
   const name =
     nameOrAsset.startsWith(assetPrefix) && nameOrAsset.endsWith(assetSuffix)
       ? nameOrAsset.slice(assetPrefix.length, -assetSuffix.length)
       : nameOrAsset;
-  if (isIconName(name)) return icons[name];
+  if (Object.hasOwn(icons, name)) return icons[name as keyof typeof icons];
+  if (Object.hasOwn(laterIconNames, name)) {
+    if (later !== undefined) return later[name as LaterIconName];
+    void loadLaterIcons();
+    return '';
+  }
   // A typo should stop development at once; a shipped app draws a question mark instead.
   if (import.meta.env.DEV) throw new Error(`Unknown icon "${nameOrAsset}"`);
   return mdiHelpCircleOutline;

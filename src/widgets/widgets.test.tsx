@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { weatherIcons } from '../enums/weatherIcon';
 import { ButtonWidget } from './ButtonWidget';
 import { Icon } from './Icon';
-import { iconPath, weatherIconName } from './icons';
+import { iconPath, loadLaterIcons, weatherIconName } from './icons';
 import { InformationWidget } from './InformationWidget';
 
 declare global {
@@ -69,6 +69,8 @@ const assetPaths = [
 ].map((name) => `assets/ic_${name}.svg.vec`);
 
 describe('iconPath', () => {
+  beforeAll(() => loadLaterIcons());
+
   it.each([...bareNames, ...assetPaths])('draws %s', (name) => {
     expect(iconPath(name)).toMatch(/^M/);
   });
