@@ -189,7 +189,10 @@ export function HourPage({ index, hours, userSettings, dayTime }: HourPageProps)
           </p>
           {poorHours.length > 0 && (
             <section className="hour-why" aria-label="Why hours are poor">
-              <TitleWidget title="Why poor" />
+              {/* the region's name says it; one heading keeps the sheet's title its only one */}
+              <div className="hour-why-title" aria-hidden="true">
+                Why poor
+              </div>
               <ul className="hour-why-list">
                 {poorHours.map(({ hour, why }) => (
                   <li key={hour.time.epochMilliseconds} className="hour-why-item">
