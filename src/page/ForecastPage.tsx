@@ -92,11 +92,18 @@ export function ForecastPage() {
   // only what this page shows: a threshold change that keeps the body re-renders the days alone
   const body = useModelSelector((current) => chooseBody(current, shownSearchPage));
   const forecast = useModelSelector((current) => current.forecast);
-  return (
-    <IonPage>
+  // the search bar follows the model by itself; a new forecast need not draw it again
+  const header = useMemo(
+    () => (
       <IonHeader className="ion-no-border">
         <SearchBar elevation={0} ref={searchBar} />
       </IonHeader>
+    ),
+    [],
+  );
+  return (
+    <IonPage>
+      {header}
       <div className="forecast-body light-grey-page">
         {body === 'forecast' && forecast !== undefined && (
           <ForecastTabs model={model} forecast={forecast} />
@@ -125,6 +132,19 @@ export function ForecastPage() {
 
 /** Days this far from the shown one are drawn at once; the others when the page is idle. */
 const nearDays = 1;
+
+/** A tab is drawn again only when its icon, its day or its selection changes. */
+const DayTab = memo(
+  ForecastTabWidget,
+  (before, after) =>
+    before.dataPoint.icon === after.dataPoint.icon &&
+    before.dataPoint.epochMilliseconds === after.dataPoint.epochMilliseconds &&
+    before.index === after.index &&
+    before.selected === after.selected &&
+    before.panelId === after.panelId &&
+    before.onSelect === after.onSelect &&
+    before.ref === after.ref,
+);
 
 const viewsByForecast = new WeakMap<Forecast, readonly (DayView | undefined)[]>();
 const indexOfView = new WeakMap<DayView, number>();
@@ -163,7 +183,8 @@ const ForecastTabs = memo(function ForecastTabs({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetWanted, setSheetWanted] = useState(false);
   const [chosen, setSelected] = useState(0);
-  const [allDays, setAllDays] = useState(false);
+  // how many days from the first, beyond the shown one and its neighbours, are drawn already
+  const [idleDays, setIdleDays] = useState(0);
   // a refreshed answer may hold fewer days than the one before
   const selected = Math.min(chosen, count - 1);
   const committed = useRef(0);
@@ -178,7 +199,11 @@ const ForecastTabs = memo(function ForecastTabs({
   const views = dayViews(forecast);
   const laterViews = dayViews(useDeferredValue(forecast));
 
-  useEffect(() => whenIdle(() => setAllDays(true)), []);
+  // one more day per idle moment, so that no single task draws them all
+  useEffect(() => {
+    if (idleDays >= count) return;
+    return whenIdle(() => setIdleDays((days) => days + 1));
+  }, [idleDays, count]);
 
   const commit = useCallback(
     (index: number): void => {
@@ -341,7 +366,7 @@ const ForecastTabs = memo(function ForecastTabs({
           const point = views[index]?.dataPoint;
           if (point === undefined) return null;
           return (
-            <ForecastTabWidget
+            <DayTab
               key={index}
               ref={tabRefs[index] ?? null}
               index={index}
@@ -357,7 +382,8 @@ const ForecastTabs = memo(function ForecastTabs({
       <div className="forecast-pager" ref={pager}>
         {indexes.map((index) => {
           const near = Math.abs(index - selected) <= nearDays;
-          const view = near ? views[index] : laterViews[index];
+          // only the day on screen waits for its new values; its neighbours follow a moment later
+          const view = index === selected ? views[index] : laterViews[index];
           return (
             <div
               key={index}
@@ -367,10 +393,11 @@ const ForecastTabs = memo(function ForecastTabs({
               aria-labelledby={`forecast-day-${String(index)}-tab`}
               aria-hidden={index !== selected}
             >
-              {view !== undefined && (near || allDays) && (
+              {view !== undefined && (near || index < idleDays) && (
                 <DayPage
                   index={index}
                   view={view}
+                  refreshable={index === selected}
                   onShowHourBreakdown={onShowHourBreakdown}
                   onShowWindBreakdown={onShowWindBreakdown}
                   onRefresh={onRefresh}
@@ -400,6 +427,7 @@ const DayPage = memo(function DayPage({
   readonly onShowHourBreakdown: (view: DayView) => void;
   readonly onShowWindBreakdown: (view: DayView) => void;
   readonly onRefresh: () => Promise<boolean>;
+  readonly refreshable: boolean;
 }) {
   return (
     <DayForecastWidget

@@ -14,6 +14,8 @@ interface DayForecastWidgetProps {
   readonly onShowWindBreakdown: (view: DayView) => void;
   /** Fetches again; resolves false when the refresh failed. */
   readonly onRefresh: () => Promise<boolean>;
+  /** Only the day on screen can be pulled, so the others go without a refresher. */
+  readonly refreshable?: boolean;
 }
 
 type RefreshStatus = 'idle' | 'refreshing' | 'failed';
@@ -32,6 +34,7 @@ export function DayForecastWidget({
   onShowHourBreakdown,
   onShowWindBreakdown,
   onRefresh,
+  refreshable = true,
 }: DayForecastWidgetProps) {
   const [refreshStatus, setRefreshStatus] = useState<RefreshStatus>('idle');
   const use24Hours = useMemo(() => deviceUses24HourClock(), []);
@@ -50,30 +53,32 @@ export function DayForecastWidget({
 
   return (
     <IonContent className="day-content" scrollEvents={false}>
-      <IonRefresher
-        slot="fixed"
-        pullMin={40}
-        pullMax={100}
-        onIonStart={() => setRefreshStatus('idle')}
-        onIonRefresh={(event) => void refresh(event)}
-      >
-        <div className="refresh-header">
-          {refreshStatus === 'refreshing' && (
-            // the shared spinner's drawing at 20 by 20: a stroke of 3.6 in 36 units is 2 wide
-            <svg
-              className="aerivo-spinner"
-              viewBox="0 0 36 36"
-              width={20}
-              height={20}
-              role="progressbar"
-              aria-label="Refreshing"
-            >
-              <circle cx={18} cy={18} r={16} fill="none" stroke="#FDB813" strokeWidth={3.6} />
-            </svg>
-          )}
-          {refreshStatus === 'failed' && <span role="alert">Connection error</span>}
-        </div>
-      </IonRefresher>
+      {refreshable && (
+        <IonRefresher
+          slot="fixed"
+          pullMin={40}
+          pullMax={100}
+          onIonStart={() => setRefreshStatus('idle')}
+          onIonRefresh={(event) => void refresh(event)}
+        >
+          <div className="refresh-header">
+            {refreshStatus === 'refreshing' && (
+              // the shared spinner's drawing at 20 by 20: a stroke of 3.6 in 36 units is 2 wide
+              <svg
+                className="aerivo-spinner"
+                viewBox="0 0 36 36"
+                width={20}
+                height={20}
+                role="progressbar"
+                aria-label="Refreshing"
+              >
+                <circle cx={18} cy={18} r={16} fill="none" stroke="#FDB813" strokeWidth={3.6} />
+              </svg>
+            )}
+            {refreshStatus === 'failed' && <span role="alert">Connection error</span>}
+          </div>
+        </IonRefresher>
+      )}
       <div className="day-view">
         <section
           className="day-card"
