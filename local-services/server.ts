@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 import { localServicesPolicyText } from '../build/contentSecurityPolicy';
 import { projectRoot } from './config';
 import { createLocalServices, type LocalServices } from './index';
@@ -64,14 +65,20 @@ export async function startServer(port: number, staticRoot?: string): Promise<Ru
               ? candidate
               : join(root, 'index.html');
           const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+          // compressed as any web host serves the app, so that page-load figures are true
+          const gzip =
+            /^(text\/|application\/(json|manifest)|image\/svg)/.test(type) &&
+            /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
           response.writeHead(200, {
             'content-type': type,
+            ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
             // on top of the page's own policy: everything it reaches here is on this origin
             ...(type.startsWith('text/html')
               ? { 'content-security-policy': localServicesPolicyText }
               : {}),
           });
-          createReadStream(file).pipe(response);
+          const stream = createReadStream(file);
+          (gzip ? stream.pipe(createGzip()) : stream).pipe(response);
           return;
         }
         sendJson(response, 404, { error: 'Not found' });
