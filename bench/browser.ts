@@ -6,7 +6,9 @@ import { startServer } from '../local-services/server';
 import { fixedAnswers } from './fixedAnswer';
 import { heading, median, reportSpread } from './stats';
 
-const lastPlace = {
+/** A returning pilot: past the onboarding, with a place searched before. */
+export const lastPlace = {
+  'CapacitorStorage.application-completedOnBoarding': 'b:true',
   'CapacitorStorage.application-lastSearchedLocationAddress': 's:London, UK',
   'CapacitorStorage.application-lastSearchedLocationLat': 'd:51.5072',
   'CapacitorStorage.application-lastSearchedLocationLng': 'd:-0.1276',

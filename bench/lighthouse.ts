@@ -2,14 +2,9 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { startServer } from '../local-services/server';
-import { buildDemo, chromiumPath } from './browser';
+import { buildDemo, chromiumPath, lastPlace } from './browser';
 import { heading, reportSpread } from './stats';
 
-const lastPlace = {
-  'CapacitorStorage.application-lastSearchedLocationAddress': 's:London, UK',
-  'CapacitorStorage.application-lastSearchedLocationLat': 'd:51.5072',
-  'CapacitorStorage.application-lastSearchedLocationLng': 'd:-0.1276',
-};
 
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 
