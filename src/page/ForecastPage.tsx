@@ -130,7 +130,7 @@ export function ForecastPage() {
   );
 }
 
-/** Days this far from the shown one are drawn at once; the others when the page is idle. */
+/** Days this far from the shown one are drawn at start; the others when the page is idle. */
 const nearDays = 1;
 
 /** A tab is drawn again only when its icon, its day or its selection changes. */
@@ -183,7 +183,7 @@ const ForecastTabs = memo(function ForecastTabs({
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetWanted, setSheetWanted] = useState(false);
   const [chosen, setSelected] = useState(0);
-  // how many days from the first, beyond the shown one and its neighbours, are drawn already
+  // days from the first that are drawn already, beyond the shown one and its neighbours
   const [idleDays, setIdleDays] = useState(0);
   // a refreshed answer may hold fewer days than the one before
   const selected = Math.min(chosen, count - 1);
@@ -195,7 +195,7 @@ const ForecastTabs = memo(function ForecastTabs({
   const indicator = useRef<HTMLDivElement | null>(null);
   const geometry = useRef<{ tabs: TabGeometry[]; barWidth: number } | undefined>(undefined);
 
-  // the day shown and its neighbours get the new values at once, the others a moment later
+  // the day on screen gets new values at once, the others in a render that may wait
   const views = dayViews(forecast);
   const laterViews = dayViews(useDeferredValue(forecast));
 
