@@ -95,6 +95,14 @@ export interface AxeFinding {
   readonly colours?: string;
 }
 
+// Ionic names each home tab's panel, the bar that chooses them and each modal dialog: they are
+// what a screen reader moves between, so they count as regions. axe reads options of a check at
+// run time, though its typings leave them out.
+const runOptions = {
+  resultTypes: ['violations' as const],
+  checks: { region: { options: { regionMatcher: 'ion-tab, ion-tab-bar, ion-modal' } } },
+};
+
 export interface AxeAudit {
   readonly findings: readonly AxeFinding[];
   /** Contrast failures of the theme's own colours, which only the default look may have. */
@@ -110,11 +118,7 @@ export async function axeAudit(page: Page, { sunlight }: { sunlight: boolean }):
   const results = await new AxeBuilder({ page })
     // the marker of demo builds, which releases do not have
     .exclude('.demo-data-marker')
-    // Ionic names each home tab's panel, the bar that chooses them and each modal dialog:
-    // they are what a screen reader moves between, so they count as regions
-    .options({
-      checks: { region: { options: { regionMatcher: 'ion-tab, ion-tab-bar, ion-modal' } } },
-    })
+    .options(runOptions)
     .analyze();
   const always = new Set([
     'region',
