@@ -199,6 +199,9 @@ const ForecastTabs = memo(function ForecastTabs({
   const views = dayViews(forecast);
   const laterViews = dayViews(useDeferredValue(forecast));
 
+  // the sheet's code loads once the days are up, and the sheet waits closed, ready to open
+  useEffect(() => whenIdle(() => setSheetWanted(true)), []);
+
   // one more day per idle moment, so that no single task draws them all
   useEffect(() => {
     if (idleDays >= count) return;

@@ -14,7 +14,6 @@ import type { IconAsset } from '../widgets/icons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { presentToast } from '../widgets/toast';
-import { whenIdle } from '../util/idle';
 import { ForecastPage } from './ForecastPage';
 import { CompassTab } from './CompassTab';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -102,10 +101,10 @@ export function HomePage() {
   const model = useForecastModelOnce();
   // the badge is all this page shows of the model
   const advisories = useModelSelector((current) => current.advisories);
-  const hasForecast = useModelSelector((current) => current.hasForecast);
   const { analytics, device } = useServices();
   const selectedIndex = useRef(0);
-  const [opened, setOpened] = useState<readonly string[]>(['forecast']);
+  // the map counts the zones at the forecast's place for the badge from the start
+  const [opened, setOpened] = useState<readonly string[]>(['forecast', 'map']);
 
   useEffect(() => {
     model.setOnAdvisoriesReported((count) => {
@@ -122,12 +121,6 @@ export function HomePage() {
     });
     return () => model.setOnAdvisoriesReported(undefined);
   }, [model]);
-
-  // the map counts the zones at the forecast's place for the badge, once the forecast is shown
-  useEffect(() => {
-    if (!hasForecast) return;
-    return whenIdle(() => setOpened((tabs) => (tabs.includes('map') ? tabs : [...tabs, 'map'])));
-  }, [hasForecast]);
 
   const select = (index: number): void => {
     const item = homeTabs[index];
