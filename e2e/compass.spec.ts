@@ -36,8 +36,9 @@ test('the dial turns with the phone and the arrow points where the wind blows', 
     // the dial keeps north: turned back by the heading
     await compass.settledAt(heading);
     expect((await compass.dialAngles()).arrowAngle).toBeDefined();
-    // coming to rest on a multiple of 30 degrees ticked under the finger
-    if (heading === 90) expect(await compass.hapticImpacts()).toBe(1);
+    // coming to rest on a multiple of 30 degrees ticked under the finger (marks passed on the
+    // way tick too when a frame lands on them, so the count depends on the frame rate)
+    if (heading === 90) expect(await compass.hapticImpacts()).toBeGreaterThanOrEqual(1);
     // on screen, the arrow points where the wind blows, seen from the phone
     const screenAngle = bearing + 180 - heading;
     const radius = (page.viewportSize()?.width ?? 0) / 4;
