@@ -9,7 +9,7 @@ async function openWindPage(page: Page): Promise<void> {
   await openApp(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
   const settings = page.getByRole('tabpanel', { name: 'Settings' });
-  await settings.getByRole('button', { name: 'Wind' }).click();
+  await settings.getByRole('button', { name: 'Wind', exact: true }).click();
   await expect(settings.getByRole('heading', { name: 'Wind' })).toBeVisible();
 }
 
@@ -31,7 +31,7 @@ test("the browser's back and the page's back arrow each return one page", async 
   await page.goBack();
   await expect(settingsHeading(page)).toBeVisible();
   const settings = page.getByRole('tabpanel', { name: 'Settings' });
-  await settings.getByRole('button', { name: 'Wind' }).click();
+  await settings.getByRole('button', { name: 'Wind', exact: true }).click();
   await settings.getByRole('button', { name: 'Back' }).click();
   await expect(settingsHeading(page)).toBeVisible();
   // the pushed page left no history behind: the forecast tab is still the app

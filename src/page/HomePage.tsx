@@ -21,7 +21,7 @@ import { PageErrorBoundary } from './PageErrorBoundary';
 // the other tabs' code loads when the pilot first opens them, not before the forecast
 const MapPage = lazy(() => import('./MapPage').then((module) => ({ default: module.MapPage })));
 const SettingsPage = lazy(() =>
-  import('./PlaceholderPages').then((module) => ({ default: module.SettingsPage })),
+  import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
 const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
 

@@ -366,8 +366,11 @@ export class ForecastModel {
     this.notifyListeners();
   }
 
+  /** Waits until the store holds the defaults (`reset` awaits its removals), then refetches. */
   async restoreDefaults(): Promise<void> {
     await this.userSettings.reset();
+    // the held forecast follows the defaults at once, as after any other settings change
+    if (this.forecast !== undefined) this.forecast = this.forecast.copy(this.userSettings);
     this.notifyListeners();
     this.refreshForecast({ initiatedFromUser: false });
   }

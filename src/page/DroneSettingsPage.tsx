@@ -1,0 +1,74 @@
+import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { useEffect } from 'react';
+import type { DroneModel } from '../models/droneModel';
+import { useForecastModelOnce } from '../widgets/appContext';
+import { PageHeader } from '../widgets/PageHeader';
+import { useTabNavigation } from '../widgets/tabStack';
+import { valueLabel } from '../viewModel/settingsRules';
+
+interface DroneSettingsPageProps {
+  readonly droneModel: DroneModel;
+  /** Called when the page has gone, by back or after applying. */
+  readonly onClosed?: () => void;
+}
+
+/** A preset's recommended limits in the pilot's units, applied on request. */
+export function DroneSettingsPage({ droneModel, onClosed }: DroneSettingsPageProps) {
+  const model = useForecastModelOnce();
+  const navigation = useTabNavigation();
+  const { speedUnit, temperatureUnit } = model.userSettings;
+
+  useEffect(() => () => onClosed?.(), [onClosed]);
+
+  const rows: [string, string][] = [
+    ['Max Wind Speed', valueLabel(droneModel.getMaxWindSpeed(speedUnit), speedUnit.label)],
+    [
+      'Max Temperature',
+      valueLabel(droneModel.getMaxTemperature(temperatureUnit), temperatureUnit.label),
+    ],
+    [
+      'Min Temperature',
+      valueLabel(droneModel.getMinTemperature(temperatureUnit), temperatureUnit.label),
+    ],
+  ];
+
+  const apply = (): void => {
+    // the units of the moment, read again: the preset's values are stored as they are
+    const settings = model.userSettings;
+    model.updateMaxWind(droneModel.getMaxWindSpeed(settings.speedUnit));
+    model.updateMaxTemperature(droneModel.getMaxTemperature(settings.temperatureUnit));
+    model.updateMinTemperature(droneModel.getMinTemperature(settings.temperatureUnit));
+    model.updateDroneModel(droneModel);
+    navigation.popToRoot();
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title={droneModel.model} back />
+      <IonContent className="light-grey-page">
+        <section className="drone-settings" aria-labelledby="drone-settings-heading">
+          <h2 id="drone-settings-heading" className="drone-settings-heading">
+            Recommended flight thresholds
+          </h2>
+          <table className="drone-settings-table">
+            <tbody>
+              {rows.map(([label, value]) => (
+                <tr key={label}>
+                  <th scope="row">{label}</th>
+                  <td>{value}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <p className="drone-settings-note">
+            Current settings will be changed to the recommended settings
+          </p>
+          <button type="button" className="filled-button ion-activatable" onClick={apply}>
+            Apply New Settings
+            <IonRippleEffect />
+          </button>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}
