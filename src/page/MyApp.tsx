@@ -15,6 +15,7 @@ import { ForecastModel } from '../viewModel/forecastModel';
 import { AppProvider } from '../widgets/appContext';
 import { SunlightContrast } from '../widgets/SunlightContrast';
 import { HomePage } from './HomePage';
+import { OnBoardingPage } from './OnBoardingPage';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { clampTextScale } from './textScale';
 
@@ -45,6 +46,11 @@ export function MyApp({
       }),
   );
 
+  // chosen once; finishing the onboarding puts the home screen in its place for good
+  const [onBoarded, setOnBoarded] = useState(
+    () => services.applicationSettings.completedOnBoarding,
+  );
+
   useEffect(() => {
     onModelCreated?.(model);
     const frame = requestAnimationFrame(
@@ -70,7 +76,7 @@ export function MyApp({
       <AppProvider services={services} model={model}>
         <SunlightContrast />
         <PageErrorBoundary>
-          <HomePage />
+          {onBoarded ? <HomePage /> : <OnBoardingPage onCompleted={() => setOnBoarded(true)} />}
         </PageErrorBoundary>
         {demoData && (
           <div className="demo-data-marker" role="note" aria-label="Demo data">
