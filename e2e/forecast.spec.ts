@@ -61,6 +61,12 @@ test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
 
+test.beforeEach(async ({ page }) => {
+  // London lies among zones: the Map tab's warning would otherwise be the overlay that the
+  // first Escape closes, and these tests are about the forecast
+  await page.route('**/api/geo/areas?**', (route) => route.abort());
+});
+
 test('a first start with a stored place shows seven day tabs, today first', async ({ page }) => {
   await presetPlace(page, london);
   await page.goto('/');
