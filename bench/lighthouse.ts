@@ -5,7 +5,6 @@ import { startServer } from '../local-services/server';
 import { buildDemo, chromiumPath, lastPlace } from './browser';
 import { heading, reportSpread } from './stats';
 
-
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 
 /**
