@@ -34,8 +34,9 @@ for (const sunlight of [false, true]) {
       await expect(forecast.tabs).toHaveCount(7);
       const card = await axeAudit(page, { sunlight });
       expect(card.findings).toEqual([]);
-      // the theme's green and red fail on white; the darker shades do not
-      expect(card.themeContrasts > 0).toBe(!sunlight);
+      // the darker shades pass where the theme's own do not (the hour table below always shows
+      // theme colours on white; whether the card does depends on the hour's values)
+      if (sunlight) expect(card.themeContrasts).toBe(0);
 
       await forecast.hourBreakdown.click();
       await sheetAtRest(page, hourSheet(page).dialog);

@@ -71,7 +71,7 @@ export function hourSheet(page: Page) {
     dialog,
     title: dialog.getByRole('heading'),
     hours: dialog.getByRole('columnheader'),
-    scroller: dialog.getByRole('region', { name: 'Hours' }),
+    scroller: dialog.getByRole('region', { name: 'Hours', exact: true }),
     row: (name: string) => dialog.getByRole('row', { name, exact: true }),
     rowIcon: (name: string) => dialog.getByRole('img', { name, exact: true }),
     altitude: dialog.getByText(/^\(wind altitude /),
