@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRippleEffect,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonRippleEffect } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -34,6 +27,7 @@ import type { ForecastModel } from '../viewModel/forecastModel';
 import { WindCompassState } from '../viewModel/windCompass';
 import { useForecastModel, useServices } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SearchBar } from './SearchBar';
 import '../theme/compass.css';
 
@@ -226,52 +220,14 @@ export function WindCompassPage() {
   );
 }
 
-type RefreshStatus = 'idle' | 'refreshing' | 'failed';
-
-/** A failed refresh keeps its message on screen this long before the header closes. */
-const finishedStateMs = 600;
-
-const wait = (milliseconds: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, milliseconds));
-
 /** Pull down to fetch the place again; off while a fetch runs. */
 function CompassRefresher({ model }: { readonly model: ForecastModel }) {
-  const [status, setStatus] = useState<RefreshStatus>('idle');
-  const refresh = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
-    setStatus('refreshing');
-    if (await model.pullToRefreshForecast()) {
-      setStatus('idle');
-    } else {
-      setStatus('failed');
-      await wait(finishedStateMs);
-    }
-    event.detail.complete();
-  };
   return (
-    <IonRefresher
-      slot="fixed"
-      pullMin={40}
-      pullMax={100}
+    <PullToRefresh
+      onRefresh={() => model.pullToRefreshForecast()}
       disabled={!pullEnabled(model)}
-      onIonStart={() => setStatus('idle')}
-      onIonRefresh={(event) => void refresh(event)}
-    >
-      <div className="compass-refresh-header">
-        {status === 'refreshing' && (
-          <svg
-            className="aerivo-spinner"
-            viewBox="0 0 36 36"
-            width={20}
-            height={20}
-            role="progressbar"
-            aria-label="Refreshing"
-          >
-            <circle cx={18} cy={18} r={16} fill="none" stroke="#FDB813" strokeWidth={3.6} />
-          </svg>
-        )}
-        {status === 'failed' && <span role="alert">Connection error</span>}
-      </div>
-    </IonRefresher>
+      headerClassName="compass-refresh-header"
+    />
   );
 }
 

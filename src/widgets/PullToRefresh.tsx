@@ -1,0 +1,63 @@
+import { IonRefresher, type RefresherEventDetail } from '@ionic/react';
+import { useState } from 'react';
+
+type RefreshStatus = 'idle' | 'refreshing' | 'failed';
+
+/** A failed refresh keeps its message on screen this long before the header closes. */
+const finishedStateMs = 600;
+
+const wait = (milliseconds: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+interface PullToRefreshProps {
+  /** Fetches again; resolves false when the refresh failed. */
+  readonly onRefresh: () => Promise<boolean>;
+  readonly disabled?: boolean;
+  readonly headerClassName: string;
+}
+
+/** Pull down to fetch again: the shared spinner while it runs, "Connection error" when it fails. */
+export function PullToRefresh({
+  onRefresh,
+  disabled = false,
+  headerClassName,
+}: PullToRefreshProps) {
+  const [status, setStatus] = useState<RefreshStatus>('idle');
+  const refresh = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
+    setStatus('refreshing');
+    if (await onRefresh()) {
+      setStatus('idle');
+    } else {
+      setStatus('failed');
+      await wait(finishedStateMs);
+    }
+    event.detail.complete();
+  };
+  return (
+    <IonRefresher
+      slot="fixed"
+      pullMin={40}
+      pullMax={100}
+      disabled={disabled}
+      onIonStart={() => setStatus('idle')}
+      onIonRefresh={(event) => void refresh(event)}
+    >
+      <div className={headerClassName}>
+        {status === 'refreshing' && (
+          // the shared spinner's drawing at 20 by 20: a stroke of 3.6 in 36 units is 2 wide
+          <svg
+            className="aerivo-spinner"
+            viewBox="0 0 36 36"
+            width={20}
+            height={20}
+            role="progressbar"
+            aria-label="Refreshing"
+          >
+            <circle cx={18} cy={18} r={16} fill="none" stroke="#FDB813" strokeWidth={3.6} />
+          </svg>
+        )}
+        {status === 'failed' && <span role="alert">Connection error</span>}
+      </div>
+    </IonRefresher>
+  );
+}
