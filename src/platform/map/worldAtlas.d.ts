@@ -1,7 +1,11 @@
 // The outlines' real type, so the compiler need not infer one from the whole file.
 declare module 'world-atlas/countries-50m.json' {
-  import type { GeometryCollection, Topology } from 'topojson-specification';
+  import type { mesh } from 'topojson-client';
 
-  const topology: Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  type Topology = Parameters<typeof mesh>[0];
+  // the collections of shapes the atlas holds, as the client's own types name them
+  type Outlines = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
+
+  const topology: Topology & { objects: { countries: Outlines; land: Outlines } };
   export default topology;
 }
