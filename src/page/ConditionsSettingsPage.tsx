@@ -1,65 +1,47 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useForecastModel, useServices } from '../widgets/appContext';
+import { useForecastModel } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
-import { SliderBar } from '../widgets/SliderBar';
 import { valueLabel } from '../viewModel/settingsRules';
+import { ThresholdSlider } from './ThresholdSlider';
 
 /** Temperature limits, precipitation probability and geomagnetic activity. */
 export function ConditionsSettingsPage() {
   const model = useForecastModel();
-  const { analytics } = useServices();
   const settings = model.userSettings;
-  const minimum = settings.minTemperatureThreshold;
-  const maximum = settings.maxTemperatureThreshold;
-  const precipitation = settings.maxPrecipitation;
-  const kpIndex = settings.maxKpIndex;
   const temperature = (value: number) => valueLabel(value, settings.temperatureUnit.label);
-  const log = (event: string) => () => void analytics.logEvent(event);
   return (
     <IonPage>
       <PageHeader title="Conditions" back />
       <IonContent className="light-grey-page">
         <div className="threshold-list">
-          <SliderBar
+          <ThresholdSlider
             title="Min Temperature"
-            value={minimum.value}
-            min={minimum.min}
-            max={minimum.max}
+            threshold={settings.minTemperatureThreshold}
             labelFor={temperature}
-            enabled={true}
             onChanged={(value) => model.updateMinTemperature(value)}
-            onChangeEnd={log('update_min_temperature_threshold')}
+            event="update_min_temperature_threshold"
           />
-          <SliderBar
+          <ThresholdSlider
             title="Max Temperature"
-            value={maximum.value}
-            min={maximum.min}
-            max={maximum.max}
+            threshold={settings.maxTemperatureThreshold}
             labelFor={temperature}
-            enabled={true}
             onChanged={(value) => model.updateMaxTemperature(value)}
-            onChangeEnd={log('update_max_temperature_threshold')}
+            event="update_max_temperature_threshold"
           />
-          <SliderBar
+          <ThresholdSlider
             title="Max Precipitation"
-            value={precipitation.value}
-            min={precipitation.min}
-            max={precipitation.max}
+            threshold={settings.maxPrecipitation}
             divisions={20}
             labelFor={(value) => valueLabel(value, '%')}
-            enabled={true}
             onChanged={(value) => model.updateMaxPrecipitation(value)}
-            onChangeEnd={log('update_max_precipitation_threshold')}
+            event="update_max_precipitation_threshold"
           />
-          <SliderBar
+          <ThresholdSlider
             title="Max Kp Index"
-            value={kpIndex.value}
-            min={kpIndex.min}
-            max={kpIndex.max}
+            threshold={settings.maxKpIndex}
             labelFor={(value) => valueLabel(value)}
-            enabled={true}
             onChanged={(value) => model.updateMaxKpIndex(value)}
-            onChangeEnd={log('update_max_kp_index_threshold')}
+            event="update_max_kp_index_threshold"
           />
         </div>
       </IonContent>

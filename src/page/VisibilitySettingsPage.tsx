@@ -1,32 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useForecastModel, useServices } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
-import { SliderBar } from '../widgets/SliderBar';
 import { ToggleButton } from '../widgets/ToggleButton';
 import { valueLabel } from '../viewModel/settingsRules';
+import { ThresholdSlider } from './ThresholdSlider';
 
 /** Minimum visibility, and the cloud cover limit when cloud cover counts. */
 export function VisibilitySettingsPage() {
   const model = useForecastModel();
   const { analytics } = useServices();
   const settings = model.userSettings;
-  const visibility = settings.minVisibilityThreshold;
-  const cloud = settings.maxCloudCoverage;
-  const log = (event: string) => () => void analytics.logEvent(event);
   return (
     <IonPage>
       <PageHeader title="Visibility" back />
       <IonContent className="light-grey-page">
         <div className="threshold-list">
-          <SliderBar
+          <ThresholdSlider
             title="Min Visibility"
-            value={visibility.value}
-            min={visibility.min}
-            max={visibility.max}
+            threshold={settings.minVisibilityThreshold}
             labelFor={(value) => valueLabel(value, settings.distanceUnit.label)}
-            enabled={true}
             onChanged={(value) => model.updateMinVisibility(value)}
-            onChangeEnd={log('update_min_visibility_threshold')}
+            event="update_min_visibility_threshold"
           />
           <ToggleButton
             title="Include Cloud Coverage"
@@ -36,16 +30,14 @@ export function VisibilitySettingsPage() {
               void analytics.logEvent('update_include_cloud_coverage');
             }}
           />
-          <SliderBar
+          <ThresholdSlider
             title="Max Cloud Coverage"
-            value={cloud.value}
-            min={cloud.min}
-            max={cloud.max}
+            threshold={settings.maxCloudCoverage}
             divisions={20}
             labelFor={(value) => valueLabel(value, '%')}
             enabled={settings.includeCloudCoverage}
             onChanged={(value) => model.updateMaxCloudCoverage(value)}
-            onChangeEnd={log('update_max_cloud_coverage_threshold')}
+            event="update_max_cloud_coverage_threshold"
           />
         </div>
       </IonContent>

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useForecastModel, useServices } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
-import { SliderBar } from '../widgets/SliderBar';
 import { ToggleButton } from '../widgets/ToggleButton';
 import {
   valueLabel,
@@ -9,41 +8,39 @@ import {
   windAltitudeLabel,
   windAltitudePosition,
 } from '../viewModel/settingsRules';
+import { ThresholdSlider } from './ThresholdSlider';
 
 /** Maximum wind, the flying altitude the wind is estimated for, and whether gusts count. */
 export function WindSettingsPage() {
   const model = useForecastModel();
   const { analytics } = useServices();
   const settings = model.userSettings;
-  const wind = settings.maxWindThreshold;
   const altitudes = settings.windAltitudes;
-  const log = (event: string) => () => void analytics.logEvent(event);
   return (
     <IonPage>
       <PageHeader title="Wind" back />
       <IonContent className="light-grey-page">
         <div className="threshold-list">
-          <SliderBar
+          <ThresholdSlider
             title="Max Wind"
-            value={wind.value}
-            min={wind.min}
-            max={wind.max}
+            threshold={settings.maxWindThreshold}
             labelFor={(value) => valueLabel(value, settings.speedUnit.label)}
-            enabled={true}
             onChanged={(value) => model.updateMaxWind(value)}
-            onChangeEnd={log('update_max_wind_threshold')}
+            event="update_max_wind_threshold"
           />
-          <SliderBar
+          {/* the slider moves through the preset altitudes by their position */}
+          <ThresholdSlider
             title="Wind Altitude"
-            value={windAltitudePosition(altitudes, settings.windAltitude)}
-            min={0}
-            max={altitudes.length - 1}
+            threshold={{
+              value: windAltitudePosition(altitudes, settings.windAltitude),
+              min: 0,
+              max: altitudes.length - 1,
+            }}
             labelFor={(position) =>
               windAltitudeLabel(windAltitudeAt(altitudes, position), settings.altitudeUnit)
             }
-            enabled={true}
             onChanged={(position) => model.updateWindAltitude(windAltitudeAt(altitudes, position))}
-            onChangeEnd={log('update_wind_altitude')}
+            event="update_wind_altitude"
           />
           <ToggleButton
             title="Include Gusts"
