@@ -114,9 +114,9 @@ function requireOk(answer: JsonObject): void {
   if (answer['status'] !== 'OK') throw new InternalServerException();
 }
 
-/** Client of Google Places autocomplete and details, and of Google Geocoding. */
 export type PlacesConfig = Pick<SecretReader, 'getGooglePlacesKey' | 'getGoogleMapsBaseUrl'>;
 
+/** Client of Google Places autocomplete and details, and of Google Geocoding. */
 export class PlacesService {
   constructor(private readonly config: PlacesConfig) {}
 

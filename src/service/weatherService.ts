@@ -33,12 +33,12 @@ function isRetryable(failure: unknown): boolean {
   return failure instanceof SocketException || failure instanceof TimeoutException;
 }
 
-/** Fetches forecasts within a budget of 25 answers a minute, retrying network failures. */
 export type ForecastEndpointConfig = Pick<
   SecretReader,
   'getForecastBaseUrl' | 'getAerivoFunctionsKey'
 >;
 
+/** Fetches forecasts within a budget of 25 answers a minute, retrying network failures. */
 export class WeatherService {
   private _remainingRequests = requestBudget;
   private readonly attemptTimeoutMs: number;
