@@ -1,7 +1,7 @@
 import type { Ring } from './geometry';
 
 /** DJI's colour of each level; 7 and 8 are green like 5, 9 red like 2. */
-export const levelColours: readonly string[] = [
+const levelColours: readonly string[] = [
   '#FFCC00',
   '#1088F2',
   '#DE4329',
@@ -71,6 +71,7 @@ export function circleSubArea(
   };
 }
 
+/** A circle's record with the ring as its shape; spreading keeps the members in wire order. */
 export function ringSubArea(
   ring: Ring,
   centre: { readonly lat: number; readonly lng: number; readonly radius: number },
@@ -78,12 +79,7 @@ export function ringSubArea(
   options: { readonly color?: string; readonly height?: number } = {},
 ): SubAreaRecord {
   return {
-    color: options.color ?? colourOfLevel(level),
-    height: options.height ?? 0,
-    level,
-    lat: centre.lat,
-    lng: centre.lng,
-    radius: centre.radius,
+    ...circleSubArea(centre, centre.radius, level, options),
     polygon_points: [ring],
     shape: 1,
   };
