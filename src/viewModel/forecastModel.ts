@@ -370,8 +370,7 @@ export class ForecastModel {
   async restoreDefaults(): Promise<void> {
     await this.userSettings.reset();
     // the held forecast follows the defaults at once, as after any other settings change
-    if (this.forecast !== undefined) this.forecast = this.forecast.copy(this.userSettings);
-    this.notifyListeners();
+    this.followSettings();
     this.refreshForecast({ initiatedFromUser: false });
   }
 
@@ -476,6 +475,11 @@ export class ForecastModel {
 
   private updateSetting(update: () => void): void {
     update();
+    this.followSettings();
+  }
+
+  /** The held forecast is judged again by the settings as they now stand. */
+  private followSettings(): void {
     if (this.forecast !== undefined) this.forecast = this.forecast.copy(this.userSettings);
     this.notifyListeners();
   }
