@@ -19,39 +19,44 @@ interface SimulatedDeviceState {
   legacyPreferenceFiles?: Record<string, string>;
 }
 
-/** The text scale the simulated device reports, when one is asked for. */
-export function simulatedTextScale(): number | undefined {
-  try {
-    const text = localStorage.getItem(simulatedDeviceKey);
-    if (text === null) return undefined;
-    const { textScale } = JSON.parse(text) as SimulatedDeviceState;
-    return typeof textScale === 'number' ? textScale : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-let simulated: FakeGeolocation | undefined;
-
-/** A scripted device position when one is asked for in local storage; otherwise undefined. */
-export function readSimulatedDevice(): FakeGeolocation | undefined {
-  let text: string | null = null;
+/**
+ * The simulated device described in local storage: undefined when none is, and the default
+ * device (`{}`) when the description cannot be read.
+ */
+function readState(): SimulatedDeviceState | undefined {
+  let text: string | null;
   try {
     text = localStorage.getItem(simulatedDeviceKey);
   } catch {
     return undefined;
   }
   if (text === null) return undefined;
-  const device = new FakeGeolocation();
   try {
-    const state = JSON.parse(text) as SimulatedDeviceState;
-    if (state.servicesEnabled !== undefined) device.servicesEnabled = state.servicesEnabled;
-    if (state.permission !== undefined) device.permission = state.permission;
-    if (state.answerToRequest !== undefined) device.answerToRequest = state.answerToRequest;
-    if (state.position !== undefined) device.position = state.position ?? undefined;
+    const state: unknown = JSON.parse(text);
+    return typeof state === 'object' && state !== null ? state : {};
   } catch {
-    // an unreadable description leaves the default device: services on, permission granted
+    return {};
   }
+}
+
+/** The text scale the simulated device reports, when one is asked for. */
+export function simulatedTextScale(): number | undefined {
+  const textScale = readState()?.textScale;
+  return typeof textScale === 'number' ? textScale : undefined;
+}
+
+let simulated: FakeGeolocation | undefined;
+
+/** A scripted device position when one is asked for in local storage; otherwise undefined. */
+export function readSimulatedDevice(): FakeGeolocation | undefined {
+  const state = readState();
+  if (state === undefined) return undefined;
+  // what the description leaves out stays as the default device: services on, permission granted
+  const device = new FakeGeolocation();
+  if (state.servicesEnabled !== undefined) device.servicesEnabled = state.servicesEnabled;
+  if (state.permission !== undefined) device.permission = state.permission;
+  if (state.answerToRequest !== undefined) device.answerToRequest = state.answerToRequest;
+  if (state.position !== undefined) device.position = state.position ?? undefined;
   simulated = device;
   return device;
 }
@@ -64,16 +69,10 @@ let simulatedCompassDevice: FakeCompassDevice | undefined;
 
 /** A scripted compass when the simulated device asks for one; otherwise undefined. */
 export function readSimulatedCompass(): FakeCompassDevice | undefined {
-  try {
-    const text = localStorage.getItem(simulatedDeviceKey);
-    if (text === null) return undefined;
-    const { compassReadings } = JSON.parse(text) as SimulatedDeviceState;
-    if (!Array.isArray(compassReadings)) return undefined;
-    simulatedCompassDevice = createFakeCompass({ script: compassReadings });
-    return simulatedCompassDevice;
-  } catch {
-    return undefined;
-  }
+  const compassReadings = readState()?.compassReadings;
+  if (!Array.isArray(compassReadings)) return undefined;
+  simulatedCompassDevice = createFakeCompass({ script: compassReadings });
+  return simulatedCompassDevice;
 }
 
 /** Lets browser tests send further readings to the scripted compass. */
@@ -83,14 +82,8 @@ export function simulatedCompass(): FakeCompassDevice | undefined {
 
 /** The earlier app's preference files of the simulated device, when it names any. */
 export function readSimulatedLegacyFiles(): FakeLegacyPreferenceFiles | undefined {
-  try {
-    const text = localStorage.getItem(simulatedDeviceKey);
-    if (text === null) return undefined;
-    const { legacyPreferenceFiles } = JSON.parse(text) as SimulatedDeviceState;
-    return typeof legacyPreferenceFiles === 'object'
-      ? new FakeLegacyPreferenceFiles(legacyPreferenceFiles)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const legacyPreferenceFiles = readState()?.legacyPreferenceFiles;
+  return typeof legacyPreferenceFiles === 'object'
+    ? new FakeLegacyPreferenceFiles(legacyPreferenceFiles)
+    : undefined;
 }
