@@ -5,7 +5,7 @@ import {
   SocketException,
   TimeoutException,
 } from '../util/exception/exceptions';
-import { createHttpClient, decodeJson, type HttpClient } from '../util/http';
+import { createHttpClient, decodeJson, serviceRoot, type HttpClient } from '../util/http';
 import { doubleToText } from '../util/numbers';
 
 /** Where the geo-zone service lives; read at each fetch, since it is configured after start-up. */
@@ -24,10 +24,7 @@ export const areasAnswerTimeoutMs = 15_000;
 
 /** The address without query, fragment or final "/", so a path prefix of a proxy stays. */
 function rootOf(base: URL): string {
-  const root = new URL(base.href);
-  root.search = '';
-  root.hash = '';
-  return root.href.replace(/\/+$/, '');
+  return serviceRoot(base).href.replace(/\/+$/, '');
 }
 
 /** Client of DJI's geo-zone service. */
