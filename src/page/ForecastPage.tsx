@@ -180,7 +180,6 @@ const ForecastTabs = memo(function ForecastTabs({
   const count = tabCount(forecast);
   // one sheet for all days; it keeps the values of the moment it was opened
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetWanted, setSheetWanted] = useState(false);
   const [chosen, setSelected] = useState(0);
   // days from the first that are drawn already, beyond the shown one and its neighbours
@@ -223,7 +222,6 @@ const ForecastTabs = memo(function ForecastTabs({
         next.kind === 'hours' ? 'view_hour_breakdown' : 'view_wind_breakdown',
       );
       setSheet(next);
-      setSheetOpen(true);
       setSheetWanted(true);
     },
     [analytics],
@@ -249,10 +247,7 @@ const ForecastTabs = memo(function ForecastTabs({
     void analytics.logEvent('pull_to_refresh_forecast');
     return refreshed;
   }, [model, analytics]);
-  const onSheetDismissed = useCallback(() => {
-    setSheetOpen(false);
-    setSheet(undefined);
-  }, []);
+  const onSheetDismissed = useCallback(() => setSheet(undefined), []);
 
   const select = useCallback(
     (index: number): void => {
@@ -412,7 +407,7 @@ const ForecastTabs = memo(function ForecastTabs({
       </div>
       {sheetWanted && (
         <Suspense fallback={null}>
-          <ForecastSheet sheet={sheet} isOpen={sheetOpen} onDismissed={onSheetDismissed} />
+          <ForecastSheet sheet={sheet} onDismissed={onSheetDismissed} />
         </Suspense>
       )}
     </>

@@ -15,16 +15,16 @@ export type Sheet =
   | { readonly kind: 'wind'; readonly index: number; readonly dataPoint: DataPoint };
 
 interface ForecastSheetProps {
+  /** Open while there is a sheet to show. */
   readonly sheet: Sheet | undefined;
-  readonly isOpen: boolean;
   readonly onDismissed: () => void;
 }
 
 /** The one breakdown sheet of the day tabs; loaded when first opened. */
-export default function ForecastSheet({ sheet, isOpen, onDismissed }: ForecastSheetProps) {
+export default function ForecastSheet({ sheet, onDismissed }: ForecastSheetProps) {
   return (
     <IonModal
-      isOpen={isOpen}
+      isOpen={sheet !== undefined}
       onDidDismiss={onDismissed}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
