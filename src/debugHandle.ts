@@ -10,7 +10,7 @@ declare global {
 }
 
 /** Development and browser-test (demo) builds only: a release must not hand out keyed addresses. */
-export const debugHandleEnabled = import.meta.env.DEV || import.meta.env.MODE === 'demo';
+const debugHandleEnabled = import.meta.env.DEV || import.meta.env.MODE === 'demo';
 
 let debugModel: unknown;
 let debugServices: AppServices | undefined;

@@ -10,7 +10,7 @@ import {
 } from './androidNativeConstants';
 import { FileNamePreferences, UnusableEntryError, type XmlParser } from './fileNamePreferences';
 
-export const migrationMarkers = {
+const migrationMarkers = {
   fromNativeAndroid: 'migratedFromNativeAndroid',
   onCompletedBoarding: 'migratedOnCompletedBoarding',
 } as const;
@@ -19,7 +19,7 @@ export const migrationMarkers = {
  * Marks one file of the earlier app as carried over while the migration as a whole is not yet
  * done, so that a later failure does not apply it again over what the pilot has set since.
  */
-export function fileMigratedMarker(fileName: string): string {
+function fileMigratedMarker(fileName: string): string {
   return `${migrationMarkers.fromNativeAndroid}/${fileName}`;
 }
 
