@@ -9,7 +9,7 @@ function textHash(text: string): number {
   return hash;
 }
 
-export function hashOf(value: unknown): number {
+function hashOf(value: unknown): number {
   switch (typeof value) {
     case 'string':
       return textHash(`s${value}`);
