@@ -1,26 +1,20 @@
-import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveHandler, type ServedHandler } from '../testServer';
 import { fold, foldText, originalRun } from './normalise';
 import { cityIdOf, createPlacesService, placeIdOf } from './placesService';
 
 const key = 'test-places-key';
-let server: Server;
+let served: ServedHandler;
 let origin: string;
 
 beforeAll(async () => {
-  const handler = createPlacesService({ aerivoFunctionsKey: 'unused', googlePlacesKey: key });
-  server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    void Promise.resolve(handler(request, response, url)).then((handled) => {
-      if (!handled) response.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? String(address.port) : ''}`;
+  served = await serveHandler(
+    createPlacesService({ aerivoFunctionsKey: 'unused', googlePlacesKey: key }),
+  );
+  origin = served.origin;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => served.close());
 
 type Json = Record<string, unknown>;
 

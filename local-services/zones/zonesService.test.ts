@@ -1,30 +1,22 @@
-import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAreas } from '../../src/dji/area';
 import { Level } from '../../src/dji/enums/level';
 import { Type } from '../../src/dji/enums/type';
+import { serveHandler, type ServedHandler } from '../testServer';
 import { demoZones } from './demoZones';
 import { haversineMetres } from './geometry';
 import type { AreaRecord } from './records';
 import { createZonesService } from './zonesService';
 
-let server: Server;
+let served: ServedHandler;
 let origin: string;
 
 beforeAll(async () => {
-  const handler = createZonesService();
-  server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    void Promise.resolve(handler(request, response, url)).then((handled) => {
-      if (!handled) response.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address !== null ? String(address.port) : ''}`;
+  served = await serveHandler(createZonesService());
+  origin = served.origin;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => served.close());
 
 interface Envelope {
   areas: AreaRecord[];
