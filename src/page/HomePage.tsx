@@ -48,7 +48,7 @@ interface HomeTab {
   readonly page: React.ComponentType;
 }
 
-export const homeTabs: readonly HomeTab[] = [
+const homeTabs: readonly HomeTab[] = [
   {
     tab: 'forecast',
     label: 'Forecast',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export interface Insets {
+interface Insets {
   readonly top?: number;
   readonly right?: number;
   readonly bottom?: number;
