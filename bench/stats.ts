@@ -83,7 +83,7 @@ export function ratios(of: readonly number[], to: readonly number[]): number[] {
 
 const format = (value: number, digits: number): string => value.toFixed(digits);
 
-export function spreadText({ min, median: middle, max }: Spread, digits = 3): string {
+function spreadText({ min, median: middle, max }: Spread, digits = 3): string {
   return `${format(min, digits)} / ${format(middle, digits)} / ${format(max, digits)}`;
 }
 

@@ -25,7 +25,7 @@ function text(policy: Policy): string {
  * The built app's policy. Service addresses and the tile server are configuration read at run
  * time, so connections and images may go to any https host; scripts only to the app and Maps.
  */
-export const appPolicy: Policy = {
+const appPolicy: Policy = {
   'default-src': appOrigins,
   'script-src': [...appOrigins, ...googleMaps, 'blob:'],
   // Ionic and Leaflet set inline styles
@@ -44,7 +44,7 @@ export const appPolicy: Policy = {
  * Added by the local server to the page it serves: every service it names is on the page's
  * own origin, and no map tiles come from elsewhere.
  */
-export const localServicesPolicy: Policy = {
+const localServicesPolicy: Policy = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
@@ -57,7 +57,7 @@ export const localServicesPolicy: Policy = {
   'frame-ancestors': ["'none'"],
 };
 
-export const appPolicyText = text(appPolicy);
+const appPolicyText = text(appPolicy);
 export const localServicesPolicyText = text(localServicesPolicy);
 
 /**

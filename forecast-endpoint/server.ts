@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { bodyOf, type ForecastHandler } from './handler';
 
 /** Runs a fetch-style handler behind Node's HTTP server (requests without bodies only). */
-export function nodeListener(
+function nodeListener(
   handler: ForecastHandler,
 ): (request: IncomingMessage, response: ServerResponse) => void {
   return (request, response) => {

@@ -118,7 +118,7 @@ export function solarNoon(day: number, longitude: number): number {
  *   midnight to the last minute; otherwise a polar night, rise and set both at solar noon, the
  *   same convention as the embedded local forecast service.
  */
-export function sunTimesOf(
+function sunTimesOf(
   sunrise: number | null,
   sunset: number | null,
   dayStart: number,

@@ -97,7 +97,7 @@ function twoDigits(value: number): string {
 const offsetTexts = new Map<number, string>();
 
 /** "+01:00", "-03:30", "+00:00" (seconds only where a zone has them). */
-export function offsetText(offsetSeconds: number): string {
+function offsetText(offsetSeconds: number): string {
   let text = offsetTexts.get(offsetSeconds);
   if (text === undefined) {
     const magnitude = Math.abs(offsetSeconds);

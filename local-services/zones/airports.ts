@@ -64,7 +64,7 @@ const countryOverrides: Readonly<Record<string, string>> = {
 let countryCodes: Map<string, string> | undefined;
 
 /** ISO 3166 alpha-2 code of an OpenFlights country name; "" when none is known. */
-export function countryCodeOf(name: string): string {
+function countryCodeOf(name: string): string {
   if (countryCodes === undefined) {
     countryCodes = new Map(Object.entries(countryOverrides));
     const names = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });

@@ -10,7 +10,7 @@ export const areasPath = '/api/geo/areas';
 export const maxSearchRadius = 100_000;
 
 /** Drone ids of the geo-zone site; "mavic-3" without its prefix is not one of them. */
-export const droneIds: ReadonlySet<string> = new Set([
+const droneIds: ReadonlySet<string> = new Set([
   'spark',
   'mavic',
   'mavic-air',
