@@ -230,6 +230,17 @@ export class WindAltitude {
   ) {}
 }
 
+/** The order the verdict tests the indicators in. */
+const judgedNames: readonly IndicatorName[] = [
+  'windSpeed',
+  'gustSpeed',
+  'temperature',
+  'visibility',
+  'precipProbability',
+  'kpIndex',
+  'cloudCover',
+];
+
 /** One hour (or a day's summary, or the current moment), judged in the pilot's units. */
 export class DataPoint {
   readonly icon: WeatherIcon;
@@ -334,24 +345,21 @@ export class DataPoint {
 
   /** The present indicators, in the order the verdict tests them. */
   judgedIndicators(): JudgedIndicator[] {
-    const judged: [IndicatorName, Indicator | undefined][] = [
-      ['windSpeed', this.windSpeed],
-      ['gustSpeed', this.gustSpeed],
-      ['temperature', this.temperature],
-      ['visibility', this.visibility],
-      ['precipProbability', this.precipProbability],
-      ['kpIndex', this.kpIndex],
-      ['cloudCover', this.cloudCover],
-    ];
-    return judged.flatMap(([name, indicator]) =>
-      indicator === undefined ? [] : [{ name, indicator }],
-    );
+    return judgedNames.flatMap((name) => {
+      const indicator = this[name];
+      return indicator === undefined ? [] : [{ name, indicator }];
+    });
   }
 
+  /** Asked for by every card, window and table; a point never changes, so it is judged once. */
   getOverAllCondition(): Condition {
-    const poor = this.judgedIndicators().some(({ indicator }) => indicator.condition === 'poor');
-    return poor ? 'poor' : 'good';
+    this._condition ??= judgedNames.some((name) => this[name]?.condition === 'poor')
+      ? 'poor'
+      : 'good';
+    return this._condition;
   }
+
+  private _condition: Condition | undefined;
 
   /**
    * Wind and gusts recomputed for each altitude, in the altitude unit this point was built

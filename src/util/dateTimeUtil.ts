@@ -18,13 +18,24 @@ function formatter(timeZone: string, hour12: boolean): Intl.DateTimeFormat {
   return cached;
 }
 
+// a rebuilt forecast keeps its times, and each card and sheet formats them again
+const formatted = {
+  h12: new WeakMap<Temporal.ZonedDateTime, string>(),
+  h24: new WeakMap<Temporal.ZonedDateTime, string>(),
+};
+
 /** The time of day in the time's own zone: "14:05" on a 24-hour device, "2:05 PM" otherwise. */
 export function formatTime(time: Temporal.ZonedDateTime, alwaysUse24HourFormat: boolean): string {
-  if (alwaysUse24HourFormat) {
-    return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+  const cache = alwaysUse24HourFormat ? formatted.h24 : formatted.h12;
+  let text = cache.get(time);
+  if (text === undefined) {
+    text = alwaysUse24HourFormat
+      ? `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`
+      : // ICU puts a narrow no-break space before AM/PM; a plain one reads the same everywhere
+        formatter(time.timeZoneId, true).format(time.epochMilliseconds).replace('\u202f', ' ');
+    cache.set(time, text);
   }
-  // ICU puts a narrow no-break space before AM/PM; a plain one reads the same everywhere
-  return formatter(time.timeZoneId, true).format(time.epochMilliseconds).replace('\u202f', ' ');
+  return text;
 }
 
 let uses24HourClock: boolean | undefined;
