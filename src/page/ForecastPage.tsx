@@ -13,6 +13,7 @@ import {
   type KeyboardEvent,
 } from 'react';
 import type { Forecast } from '../models/forecast';
+import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import { whenIdle } from '../util/idle';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import {
@@ -27,6 +28,7 @@ import {
   type DayView,
 } from '../viewModel/forecastView';
 import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
+import { dayCard } from '../widgets/dayCard';
 import { DayForecastWidget } from '../widgets/DayForecastWidget';
 import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
 import { InformationWidget } from '../widgets/InformationWidget';
@@ -35,8 +37,9 @@ import type { Sheet } from './ForecastSheet';
 import { SearchBar, type SearchBarHandle } from './SearchBar';
 import '../theme/forecast.css';
 
-// the breakdown sheets are not needed before the pilot asks for one
-const ForecastSheet = lazy(() => import('./ForecastSheet'));
+// the breakdown sheets are not needed before the pilot asks for one, nor drawn again for a new
+// forecast while the sheet stays as it is
+const ForecastSheet = memo(lazy(() => import('./ForecastSheet')));
 
 /** The first tab: the search bar above the day tabs, a spinner or a full-page message. */
 export function ForecastPage() {
@@ -147,17 +150,12 @@ const DayTab = memo(
 );
 
 const viewsByForecast = new WeakMap<Forecast, readonly (DayView | undefined)[]>();
-const indexOfView = new WeakMap<DayView, number>();
 
-/** The same views for the same forecast, so that a memoised day sees unchanged props. */
+/** The same views for the same forecast, so that a day whose forecast is unchanged is skipped. */
 function dayViews(forecast: Forecast): readonly (DayView | undefined)[] {
   let views = viewsByForecast.get(forecast);
   if (views === undefined) {
-    views = Array.from({ length: tabCount(forecast) }, (_, index) => {
-      const view = dayView(forecast, index);
-      if (view !== undefined) indexOfView.set(view, index);
-      return view;
-    });
+    views = Array.from({ length: tabCount(forecast) }, (_, index) => dayView(forecast, index));
     viewsByForecast.set(forecast, views);
   }
   return views;
@@ -197,6 +195,13 @@ const ForecastTabs = memo(function ForecastTabs({
   // the day on screen gets new values at once, the others in a render that may wait
   const views = dayViews(forecast);
   const laterViews = dayViews(useDeferredValue(forecast));
+  // only the day on screen waits for its new values; its neighbours follow a moment later
+  const shownViews = views.map((view, index) => (index === selected ? view : laterViews[index]));
+  // a breakdown opens with the values of the day as it is shown, which a skipped render keeps
+  const shownNow = useRef<readonly (DayView | undefined)[]>([]);
+  useLayoutEffect(() => {
+    shownNow.current = shownViews;
+  });
 
   // the sheet's code loads once the days are up, and the sheet waits closed, ready to open
   useEffect(() => whenIdle(() => setSheetWanted(true)), []);
@@ -226,20 +231,25 @@ const ForecastTabs = memo(function ForecastTabs({
     },
     [analytics],
   );
-  const indexOf = (view: DayView): number => indexOfView.get(view) ?? 0;
   const onShowHourBreakdown = useCallback(
-    (view: DayView) =>
+    (index: number) => {
+      const view = shownNow.current[index];
+      if (view === undefined) return;
       showSheet({
         kind: 'hours',
-        index: indexOf(view),
+        index,
         hours: view.hours,
         dayTime: view.dayTime,
         settings: view.dataPoint.settings,
-      }),
+      });
+    },
     [showSheet],
   );
   const onShowWindBreakdown = useCallback(
-    (view: DayView) => showSheet({ kind: 'wind', index: indexOf(view), dataPoint: view.dataPoint }),
+    (index: number) => {
+      const view = shownNow.current[index];
+      if (view !== undefined) showSheet({ kind: 'wind', index, dataPoint: view.dataPoint });
+    },
     [showSheet],
   );
   const onRefresh = useCallback(async (): Promise<boolean> => {
@@ -380,8 +390,7 @@ const ForecastTabs = memo(function ForecastTabs({
       <div className="forecast-pager" ref={pager}>
         {indexes.map((index) => {
           const near = Math.abs(index - selected) <= nearDays;
-          // only the day on screen waits for its new values; its neighbours follow a moment later
-          const view = index === selected ? views[index] : laterViews[index];
+          const view = shownViews[index];
           return (
             <div
               key={index}
@@ -414,7 +423,7 @@ const ForecastTabs = memo(function ForecastTabs({
   );
 });
 
-/** A day drawn again only when its own values change. */
+/** A day's card content, made again only for a new view of the day. */
 const DayPage = memo(function DayPage({
   index,
   view,
@@ -422,17 +431,11 @@ const DayPage = memo(function DayPage({
 }: {
   readonly index: number;
   readonly view: DayView;
-  readonly onShowHourBreakdown: (view: DayView) => void;
-  readonly onShowWindBreakdown: (view: DayView) => void;
+  readonly onShowHourBreakdown: (index: number) => void;
+  readonly onShowWindBreakdown: (index: number) => void;
   readonly onRefresh: () => Promise<boolean>;
   readonly refreshable: boolean;
 }) {
-  return (
-    <DayForecastWidget
-      index={index}
-      view={view}
-      userSettings={view.dataPoint.settings}
-      {...handlers}
-    />
-  );
+  const card = useMemo(() => dayCard(view, index === 0, deviceUses24HourClock()), [view, index]);
+  return <DayForecastWidget index={index} card={card} {...handlers} />;
 });

@@ -1,71 +1,30 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppTheme } from '../constants/appTheme';
-import type { DataPoint, ZonedTime } from '../models/forecast';
-import type { Indicator, IndicatorName } from '../models/indicator';
-import { formatTime } from '../util/dateTimeUtil';
-import type { BestWindow } from '../viewModel/bestWindow';
-import { cardVerdict, poorValueCue } from '../viewModel/verdictView';
 import { Icon } from './Icon';
 import { PoorGlyph } from './PoorGlyph';
 import type { IconName } from './icons';
 import { TitleWidget } from './TitleWidget';
 import { WindDirection } from './WindDirection';
-import {
-  _formattedWindAltitude,
-  conditionColor,
-  distanceLabel,
-  indicatorColor,
-  indicatorText,
-  speedLabel,
-  temperatureLabel,
-  type UnitSettings,
-} from './forecastFormat';
-
-export interface CardSettings extends UnitSettings {
-  readonly windAltitude: number;
-}
-
-interface DayForecastTableWidgetProps {
-  dataPoint: DataPoint;
-  isToday: boolean;
-  userSettings: CardSettings;
-  sunrise: ZonedTime | undefined;
-  sunset: ZonedTime | undefined;
-  alwaysUse24HourFormat: boolean;
-  bestWindow: BestWindow | undefined;
-}
+import { sameShown, type CardValue, type DayCard } from './dayCard';
+import { conditionColor } from './forecastFormat';
 
 /** The day card: the judgement, then the values behind it, each coloured good or poor. */
-export function DayForecastTableWidget({
-  dataPoint,
-  isToday,
-  userSettings,
-  sunrise,
-  sunset,
-  alwaysUse24HourFormat,
-  bestWindow,
-}: DayForecastTableWidgetProps) {
-  const condition = dataPoint.getOverAllCondition();
-  const verdict = cardVerdict(dataPoint, isToday, bestWindow, userSettings, alwaysUse24HourFormat);
-  const cue = (name: IndicatorName): string | undefined =>
-    poorValueCue(dataPoint, name, userSettings);
-  const time = (value: ZonedTime | undefined): string =>
-    value === undefined ? '-' : formatTime(value, alwaysUse24HourFormat);
-  const speed = speedLabel(userSettings.speedUnit);
+export function DayForecastTableWidget({ card }: { card: DayCard }) {
+  const { verdict, values } = card;
   return (
     <>
       <div
         className="day-card-headline"
-        style={{ backgroundColor: conditionColor(condition) }}
+        style={{ backgroundColor: conditionColor(card.condition) }}
         role="status"
       >
         {/* a screen reader hears the whole verdict in one sentence instead of its pieces */}
         <span className="verdict-spoken">{verdict.summary}</span>
         <div className="day-card-headline-title" aria-hidden="true">
-          {condition === 'good' ? 'Good flying conditions' : 'Poor flying conditions'}
+          {card.condition === 'good' ? 'Good flying conditions' : 'Poor flying conditions'}
         </div>
         <div className="day-card-headline-subtitle" aria-hidden="true">
-          {isToday ? `Now (${formatTime(dataPoint.time, alwaysUse24HourFormat)})` : 'Day summary'}
+          {card.subtitle}
         </div>
       </div>
       {/* the headline's sentence already says all of this */}
@@ -82,76 +41,41 @@ export function DayForecastTableWidget({
         </p>
       </div>
       <div className="day-card-rows" role="table" aria-label="Flying conditions">
-        <SectionTitle title="Wind" subText={`(at ${_formattedWindAltitude(userSettings)})`} />
-        <ShowIndicatorWidget
-          iconName="ic_wind"
-          title="Wind Speed"
-          indicator={dataPoint.windSpeed}
-          unit={speed}
-          cue={cue('windSpeed')}
-        />
-        <ShowIndicatorWidget
-          iconName="ic_gust"
-          title="Gust Speed"
-          indicator={dataPoint.gustSpeed}
-          unit={speed}
-          cue={cue('gustSpeed')}
-        />
-        <ConditionRowWidget
-          iconName="ic_wind_direction"
-          title="Direction"
-          value={
-            <WindDirection
-              windBearing={dataPoint.windBearing}
-              absentText="-"
-              absentClassName="day-card-absent-bearing"
-            />
-          }
-        />
+        <SectionTitle title="Wind" subText={`(at ${card.windAltitude})`} />
+        <ShowIndicatorWidget iconName="ic_wind" title="Wind Speed" value={values.windSpeed} />
+        <ShowIndicatorWidget iconName="ic_gust" title="Gust Speed" value={values.gustSpeed} />
+        <DirectionRow windBearing={card.windBearing} />
         <SectionTitle title="Conditions" />
         <ShowIndicatorWidget
           iconName="ic_temperature"
           title="Temperature"
-          indicator={dataPoint.temperature}
-          unit={temperatureLabel(userSettings.temperatureUnit)}
-          cue={cue('temperature')}
+          value={values.temperature}
         />
         <ShowIndicatorWidget
           iconName="ic_precipitation"
           title="Precipitation"
-          indicator={dataPoint.precipProbability}
-          unit="%"
-          cue={cue('precipProbability')}
+          value={values.precipProbability}
         />
-        <ShowIndicatorWidget
-          iconName="ic_kp_index"
-          title="Kp Index"
-          indicator={dataPoint.kpIndex}
-          cue={cue('kpIndex')}
-        />
+        <ShowIndicatorWidget iconName="ic_kp_index" title="Kp Index" value={values.kpIndex} />
         <SectionTitle title="Visibility" />
-        <ShowIndicatorWidget
-          iconName="ic_visibility"
-          title="Distance"
-          indicator={dataPoint.visibility}
-          unit={distanceLabel(userSettings.distanceUnit)}
-          cue={cue('visibility')}
-        />
-        <ShowIndicatorWidget
-          iconName="ic_cloud"
-          title="Cloud Coverage"
-          indicator={dataPoint.cloudCover}
-          unit="%"
-          cue={cue('cloudCover')}
-        />
-        <ConditionRowWidget iconName="ic_sunrise" title="Sunrise" value={time(sunrise)} />
-        <ConditionRowWidget iconName="ic_sunset" title="Sunset" value={time(sunset)} />
+        <ShowIndicatorWidget iconName="ic_visibility" title="Distance" value={values.visibility} />
+        <ShowIndicatorWidget iconName="ic_cloud" title="Cloud Coverage" value={values.cloudCover} />
+        <ConditionRowWidget iconName="ic_sunrise" title="Sunrise" value={card.sunrise} />
+        <ConditionRowWidget iconName="ic_sunset" title="Sunset" value={card.sunset} />
       </div>
     </>
   );
 }
 
-function SectionTitle({ title, subText = '' }: { title: string; subText?: string }) {
+// each row is drawn again only when what it shows changes, as after a threshold change a card's
+// explanation often does and most of its values do not
+const SectionTitle = memo(function SectionTitle({
+  title,
+  subText = '',
+}: {
+  title: string;
+  subText?: string;
+}) {
   return (
     <div className="day-card-section" role="row">
       <div role="rowheader" className="day-card-section-title">
@@ -166,44 +90,59 @@ function SectionTitle({ title, subText = '' }: { title: string; subText?: string
       </div>
     </div>
   );
-}
+});
 
 /** One judged value: "-" in the default colour when the forecast has none. */
-function ShowIndicatorWidget({
+const ShowIndicatorWidget = memo(function ShowIndicatorWidget({
   iconName,
   title,
-  indicator,
-  unit,
-  cue,
+  value,
 }: {
   iconName: IconName;
   title: string;
-  indicator: Indicator | undefined;
-  unit?: string;
-  /** Why the value is poor, for the glyph beside it; absent for a good or missing value. */
-  cue: string | undefined;
+  value: CardValue;
 }) {
-  const text = indicatorText(indicator, unit);
   return (
     <ConditionRowWidget
       iconName={iconName}
       title={title}
       value={
-        cue === undefined ? (
-          text
+        value.cue === undefined ? (
+          value.text
         ) : (
           <>
-            {text}
-            <PoorGlyph reason={cue} />
+            {value.text}
+            <PoorGlyph reason={value.cue} />
           </>
         )
       }
-      valueColor={indicatorColor(indicator)}
+      valueColor={value.color}
     />
   );
-}
+}, sameShown);
 
-function ConditionRowWidget({
+const DirectionRow = memo(function DirectionRow({
+  windBearing,
+}: {
+  windBearing: number | undefined;
+}) {
+  return (
+    <ConditionRowWidget
+      iconName="ic_wind_direction"
+      title="Direction"
+      value={
+        <WindDirection
+          windBearing={windBearing}
+          absentText="-"
+          absentClassName="day-card-absent-bearing"
+        />
+      }
+    />
+  );
+});
+
+/** Memoised for the plain texts it shows; a value given as an element draws it again. */
+const ConditionRowWidget = memo(function ConditionRowWidget({
   iconName,
   title,
   value,
@@ -231,4 +170,4 @@ function ConditionRowWidget({
       </span>
     </div>
   );
-}
+});

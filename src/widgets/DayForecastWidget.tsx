@@ -1,37 +1,34 @@
 import { IonContent, IonRippleEffect } from '@ionic/react';
-import { useMemo } from 'react';
-import { deviceUses24HourClock } from '../util/dateTimeUtil';
-import type { DayView } from '../viewModel/forecastView';
-import { DayForecastTableWidget, type CardSettings } from './DayForecastTableWidget';
+import { memo } from 'react';
+import { DayForecastTableWidget } from './DayForecastTableWidget';
 import { PullToRefresh } from './PullToRefresh';
+import { sameShown, type DayCard } from './dayCard';
 import { conditionColor } from './forecastFormat';
 
 interface DayForecastWidgetProps {
   readonly index: number;
-  readonly view: DayView;
-  /** The units and thresholds the day's values were judged by. */
-  readonly userSettings: CardSettings;
-  readonly onShowHourBreakdown: (view: DayView) => void;
-  readonly onShowWindBreakdown: (view: DayView) => void;
+  readonly card: DayCard;
+  /** Called with the day's index; the page opens the breakdown of that day as it stands now. */
+  readonly onShowHourBreakdown: (index: number) => void;
+  readonly onShowWindBreakdown: (index: number) => void;
   /** Fetches again; resolves false when the refresh failed. */
   readonly onRefresh: () => Promise<boolean>;
   /** Only the day on screen can be pulled, so the others go without a refresher. */
   readonly refreshable?: boolean;
 }
 
-/** One day tab: the judged card, the two breakdown buttons and pull to refresh. */
-export function DayForecastWidget({
+/**
+ * One day tab: the judged card, the two breakdown buttons and pull to refresh. Drawn again only
+ * when what it shows changes, not for each rebuild of the forecast behind it.
+ */
+export const DayForecastWidget = memo(function DayForecastWidget({
   index,
-  view,
-  userSettings,
+  card,
   onShowHourBreakdown,
   onShowWindBreakdown,
   onRefresh,
   refreshable = true,
 }: DayForecastWidgetProps) {
-  const use24Hours = useMemo(() => deviceUses24HourClock(), []);
-  const condition = view.dataPoint.getOverAllCondition();
-
   return (
     <IonContent className="day-content" scrollEvents={false}>
       {refreshable && <PullToRefresh onRefresh={onRefresh} headerClassName="refresh-header" />}
@@ -39,37 +36,57 @@ export function DayForecastWidget({
         <section
           className="day-card"
           aria-label={index === 0 ? 'Today' : 'Day summary'}
-          style={{ borderColor: conditionColor(condition) }}
+          style={{ borderColor: conditionColor(card.condition) }}
         >
-          <DayForecastTableWidget
-            dataPoint={view.dataPoint}
-            isToday={index === 0}
-            userSettings={userSettings}
-            sunrise={view.sunrise}
-            sunset={view.sunset}
-            alwaysUse24HourFormat={use24Hours}
-            bestWindow={view.bestWindow}
-          />
+          <DayForecastTableWidget card={card} />
         </section>
-        <div className="day-buttons">
-          <button
-            type="button"
-            className="day-button ion-activatable"
-            onClick={() => onShowHourBreakdown(view)}
-          >
-            Hour breakdown
-            <IonRippleEffect />
-          </button>
-          <button
-            type="button"
-            className="day-button ion-activatable"
-            onClick={() => onShowWindBreakdown(view)}
-          >
-            Wind breakdown
-            <IonRippleEffect />
-          </button>
-        </div>
+        <DayButtons
+          index={index}
+          onShowHourBreakdown={onShowHourBreakdown}
+          onShowWindBreakdown={onShowWindBreakdown}
+        />
       </div>
     </IonContent>
+  );
+}, sameProps);
+
+/** The buttons stay as they are when only the card's values change. */
+const DayButtons = memo(function DayButtons({
+  index,
+  onShowHourBreakdown,
+  onShowWindBreakdown,
+}: Pick<DayForecastWidgetProps, 'index' | 'onShowHourBreakdown' | 'onShowWindBreakdown'>) {
+  return (
+    <div className="day-buttons">
+      <button
+        type="button"
+        className="day-button ion-activatable"
+        onClick={() => onShowHourBreakdown(index)}
+      >
+        Hour breakdown
+        <IonRippleEffect />
+      </button>
+      <button
+        type="button"
+        className="day-button ion-activatable"
+        onClick={() => onShowWindBreakdown(index)}
+      >
+        Wind breakdown
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+});
+
+/** The card by what it shows; every other prop by identity. */
+function sameProps(
+  { card: before, ...others }: DayForecastWidgetProps,
+  { card: after, ...next }: DayForecastWidgetProps,
+): boolean {
+  const keys = Object.keys(others) as (keyof typeof others)[];
+  return (
+    sameShown(before, after) &&
+    keys.length === Object.keys(next).length &&
+    keys.every((key) => Object.is(others[key], next[key]))
   );
 }

@@ -1,5 +1,5 @@
 import { IonRefresher, type RefresherEventDetail } from '@ionic/react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 
 type RefreshStatus = 'idle' | 'refreshing' | 'failed';
 
@@ -16,8 +16,11 @@ interface PullToRefreshProps {
   readonly headerClassName: string;
 }
 
-/** Pull down to fetch again: the shared spinner while it runs, "Connection error" when it fails. */
-export function PullToRefresh({
+/**
+ * Pull down to fetch again: the shared spinner while it runs, "Connection error" when it fails.
+ * Drawn again only for new props, not each time the page around it is.
+ */
+export const PullToRefresh = memo(function PullToRefresh({
   onRefresh,
   disabled = false,
   headerClassName,
@@ -60,4 +63,4 @@ export function PullToRefresh({
       </div>
     </IonRefresher>
   );
-}
+});

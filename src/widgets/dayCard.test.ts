@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Speed, Temperature } from '../enums/enums';
+import { Forecast } from '../models/forecast';
+import type { UserSettings } from '../models/userSettings';
+import { installFakeApp } from '../testing/fixtures';
+import { makeAnswer, makeDay } from '../testing/forecastFixtures';
+import { dayView } from '../viewModel/forecastView';
+import { dayCard, sameShown, type DayCard } from './dayCard';
+
+describe('dayCard', () => {
+  let settings: UserSettings;
+  beforeEach(async () => {
+    settings = installFakeApp().userSettings;
+    await settings.load();
+  });
+
+  const answer = makeAnswer({}, [makeDay(), makeDay({ time: '2024-03-06T00:00:00+00:00' })]);
+  const cards = (forecast: Forecast): DayCard[] =>
+    [0, 1].map((index) => {
+      const view = dayView(forecast, index);
+      if (view === undefined) throw new Error(`no day ${String(index)}`);
+      return dayCard(view, index === 0, true);
+    });
+
+  it('a rebuild by the same settings shows the same, though all its objects are new', () => {
+    const forecast = Forecast.fromJson(answer, settings);
+    const [before, after] = [cards(forecast), cards(forecast.copy(settings))];
+    expect(after[0]).not.toBe(before[0]);
+    expect(before.map((card, index) => sameShown(card, after[index]))).toEqual([true, true]);
+  });
+
+  const toMax = (value: number) => (s: UserSettings) => s.updateMaxWind(value);
+  it.each<[string, (settings: UserSettings) => void, (settings: UserSettings) => void]>([
+    ['the maximum wind falls below the wind', toMax(40), toMax(4)],
+    ['the maximum wind rises above the wind', toMax(4), toMax(40)],
+    ['the maximum wind moves while the wind is over it', toMax(4), toMax(3)],
+    ['the speed unit changes', toMax(40), (s) => s.updateSpeedUnit(Speed.mph)],
+    ['the temperature unit changes', toMax(40), (s) => s.updateTemperatureUnit(Temperature.F)],
+    ['the flying altitude changes', toMax(40), (s) => s.updateWindAltitude(120)],
+  ])('every card shows it when %s', (_case, start, change) => {
+    start(settings);
+    const forecast = Forecast.fromJson(answer, settings);
+    change(settings);
+    const [before, after] = [cards(forecast), cards(forecast.copy(settings))];
+    expect(before.map((card, index) => sameShown(card, after[index]))).toEqual([false, false]);
+  });
+
+  it('a wind over the maximum turns the verdict, the colour and the cue of its row', () => {
+    settings.updateMaxWind(4);
+    const [today] = cards(Forecast.fromJson(answer, settings));
+    expect(today?.condition).toBe('poor');
+    expect(today?.values.windSpeed.cue).toMatch(/^Poor: wind /);
+    expect(today?.values.windSpeed.color).toContain('--aerivo-poor-condition');
+    expect(today?.verdict.why).toContain('(max 4)');
+  });
+});
+
+describe('sameShown', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the same text', 'a', 'a', true],
+    ['other text', 'a', 'b', false],
+    ['NaN and NaN', Number.NaN, Number.NaN, true],
+    ['equal nested records', { a: 1, b: { c: [1, 2] } }, { a: 1, b: { c: [1, 2] } }, true],
+    ['a nested difference', { b: { c: [1, 2] } }, { b: { c: [1, 3] } }, false],
+    ['another key', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
+    ['an undefined and a missing key', { a: undefined }, {}, false],
+    ['a longer list', [1], [1, 2], false],
+    ['nothing and a record', null, {}, false],
+    ['a number and its text', 1, '1', false],
+  ])('%s', (_case, before, after, expected) => {
+    expect(sameShown(before, after)).toBe(expected);
+    expect(sameShown(after, before)).toBe(expected);
+  });
+});
