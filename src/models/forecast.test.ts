@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Altitude, Speed } from '../enums/enums';
+import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
 import { WeatherIcon } from '../enums/weatherIcon';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay, makeHour, type HourJson } from '../testing/forecastFixtures';
@@ -125,6 +125,30 @@ describe('copy', () => {
     const copied = forecast.copy(settings);
     expect(copied.now.windSpeed.value).toBe(8); // 19 mph in m/s, where 31 km/h would give 9
     expect(forecast.now.windSpeed.value).toBe(31);
+  });
+
+  const shown = (forecast: Forecast) =>
+    [forecast.now, ...forecast.days, ...forecast.days.flatMap((day) => day.hours)].map((point) => [
+      point.icon,
+      point.windBearing,
+      point.judgedIndicators(),
+      point.getOverAllCondition(),
+    ]);
+
+  it.each<[string, (settings: UserSettings) => void]>([
+    ['a maximum wind', (s) => s.updateMaxWind(10)],
+    ['gusts left out', (s) => s.updateIncludeGusts(false)],
+    ['a minimum temperature', (s) => s.updateMinTemperature(16)],
+    ['a flying altitude', (s) => s.updateWindAltitude(120)],
+    ['a speed unit', (s) => s.updateSpeedUnit(Speed.mph)],
+    ['an altitude unit', (s) => s.updateAltitudeUnit(Altitude.feet)],
+    ['a temperature unit', (s) => s.updateTemperatureUnit(Temperature.F)],
+    ['a distance unit', (s) => s.updateDistanceUnit(Distance.miles)],
+  ])('after %s it reads as a fresh build by the same settings', (_case, change) => {
+    const answer = makeAnswer({ now: makeHour({ windSpeed: 12, gustSpeed: 19 }) });
+    const forecast = Forecast.fromJson(answer, settings);
+    change(settings);
+    expect(shown(forecast.copy(settings))).toEqual(shown(Forecast.fromJson(answer, settings)));
   });
 
   it('takes over the times already read', () => {

@@ -198,28 +198,71 @@ export class JudgingSettings {
   }
 }
 
-/** Wind and gust at the pilot's altitude, from the ground values in mph. */
-function windIndicators(
+/** Wind and gust at an altitude in the pilot's units, from the ground values in mph. */
+function windAt(
   json: JsonObject,
   settings: JudgingSettings,
   altitude: number,
-): { windSpeed: Indicator; gustSpeed: Indicator | undefined } {
-  const maxWind = settings.maxWind;
+): { wind: number; gust: number | undefined } {
   const groundWind = Speed.mph.convertTo(settings.speedUnit, readInt(json, 'windSpeed'));
   const metres = settings.altitudeUnit.convertTo(Altitude.meters, altitude);
-  const windAtAltitude = calculateWindSpeedAtAltitude(groundWind, metres);
-  const windSpeed = new Indicator(windAtAltitude, noLowerLimit, maxWind, true);
+  const wind = calculateWindSpeedAtAltitude(groundWind, metres);
   const gust = readOptionalInt(json, 'gustSpeed');
-  if (gust === undefined) return { windSpeed, gustSpeed: undefined };
+  if (gust === undefined) return { wind, gust: undefined };
   // gusts rise with altitude by as much as the wind does
-  const groundGust = Speed.mph.convertTo(settings.speedUnit, gust);
-  const gustSpeed = new Indicator(
-    groundGust + windAtAltitude - groundWind,
-    noLowerLimit,
-    maxWind,
-    settings.includeGusts,
+  return { wind, gust: Speed.mph.convertTo(settings.speedUnit, gust) + wind - groundWind };
+}
+
+function windIndicators(
+  { wind, gust }: { wind: number; gust: number | undefined },
+  settings: JudgingSettings,
+): { windSpeed: Indicator; gustSpeed: Indicator | undefined } {
+  return {
+    windSpeed: new Indicator(wind, noLowerLimit, settings.maxWind, true),
+    gustSpeed:
+      gust === undefined
+        ? undefined
+        : new Indicator(gust, noLowerLimit, settings.maxWind, settings.includeGusts),
+  };
+}
+
+/** A point's values in the pilot's units at the flying altitude, before any threshold. */
+interface Reading {
+  readonly time: ParsedTime;
+  readonly icon: WeatherIcon;
+  readonly wind: number;
+  readonly gust: number | undefined;
+  readonly windBearing: number | undefined;
+  readonly temperature: number;
+  readonly visibility: number;
+  readonly precipProbability: number;
+  readonly cloudCover: number | undefined;
+  readonly kpIndex: number | undefined;
+}
+
+function read(json: JsonObject, timezone: string, settings: JudgingSettings): Reading {
+  return {
+    time: readTime(readString(json, 'time'), timezone),
+    icon: WeatherIcon.fromValue(readString(json, 'icon')),
+    ...windAt(json, settings, settings.windAltitude),
+    windBearing: readOptionalInt(json, 'windBearing'),
+    temperature: Temperature.C.convertTo(settings.temperatureUnit, readInt(json, 'temperature')),
+    visibility: Distance.miles.convertTo(settings.distanceUnit, readInt(json, 'visibility')),
+    precipProbability: readInt(json, 'precipProbability'),
+    cloudCover: readOptionalInt(json, 'cloudCover'),
+    kpIndex: readOptionalInt(json, 'kpIndex'),
+  };
+}
+
+/** Whether a point read by `before` reads the same by `after`: a change of thresholds only. */
+function readsAlike(before: JudgingSettings, after: JudgingSettings): boolean {
+  return (
+    before.speedUnit === after.speedUnit &&
+    before.altitudeUnit === after.altitudeUnit &&
+    before.distanceUnit === after.distanceUnit &&
+    before.temperatureUnit === after.temperatureUnit &&
+    before.windAltitude === after.windAltitude
   );
-  return { windSpeed, gustSpeed };
 }
 
 export class WindAltitude {
@@ -253,71 +296,67 @@ export class DataPoint {
   readonly cloudCover: Indicator | undefined;
   readonly kpIndex: Indicator | undefined;
 
-  /** `parsedTime` comes from an earlier build of the same `json`, when there is one. */
+  /**
+   * `earlier` is a build of the same `json`, when there is one: its time is taken over, and its
+   * values too when only thresholds changed since.
+   */
   protected constructor(
     private readonly _json: JsonObject,
     timezone: string,
     /** The units and thresholds this point was judged by. */
     readonly settings: JudgingSettings,
-    parsedTime: ParsedTime | undefined,
+    earlier: DataPoint | undefined,
   ) {
-    const json = _json;
-    this._time = parsedTime ?? readTime(readString(json, 'time'), timezone);
-    this.icon = WeatherIcon.fromValue(readString(json, 'icon'));
-    const { windSpeed, gustSpeed } = windIndicators(json, settings, settings.windAltitude);
+    const reading =
+      earlier === undefined
+        ? read(_json, timezone, settings)
+        : readsAlike(earlier.settings, settings)
+          ? earlier._reading
+          : { ...read(_json, timezone, settings), time: earlier._reading.time };
+    this._reading = reading;
+    this.icon = reading.icon;
+    const { windSpeed, gustSpeed } = windIndicators(reading, settings);
     this.windSpeed = windSpeed;
     this.gustSpeed = gustSpeed;
-    this.windBearing = readOptionalInt(json, 'windBearing');
+    this.windBearing = reading.windBearing;
     this.temperature = new Indicator(
-      Temperature.C.convertTo(settings.temperatureUnit, readInt(json, 'temperature')),
+      reading.temperature,
       settings.minTemperature,
       settings.maxTemperature,
       true,
     );
-    this.visibility = new Indicator(
-      Distance.miles.convertTo(settings.distanceUnit, readInt(json, 'visibility')),
-      settings.minVisibility,
-      noUpperLimit,
-      true,
-    );
+    this.visibility = new Indicator(reading.visibility, settings.minVisibility, noUpperLimit, true);
     this.precipProbability = new Indicator(
-      readInt(json, 'precipProbability'),
+      reading.precipProbability,
       noLowerLimit,
       settings.maxPrecipitation,
       true,
     );
-    const cloudCover = readOptionalInt(json, 'cloudCover');
     this.cloudCover =
-      cloudCover === undefined
+      reading.cloudCover === undefined
         ? undefined
         : new Indicator(
-            cloudCover,
+            reading.cloudCover,
             noLowerLimit,
             settings.maxCloudCoverage,
             settings.includeCloudCoverage,
           );
-    const kpIndex = readOptionalInt(json, 'kpIndex');
     this.kpIndex =
-      kpIndex === undefined
+      reading.kpIndex === undefined
         ? undefined
-        : new Indicator(kpIndex, noLowerLimit, settings.maxKpIndex, true);
+        : new Indicator(reading.kpIndex, noLowerLimit, settings.maxKpIndex, true);
   }
 
-  private readonly _time: ParsedTime;
+  private readonly _reading: Reading;
 
   /** In the forecast's zone. */
   get time(): ZonedTime {
-    return this._time.zoned;
+    return this._reading.time.zoned;
   }
 
   /** The instant of `time`, without making the zoned date-time. */
   get epochMilliseconds(): number {
-    return this._time.epochMilliseconds;
-  }
-
-  /** @internal the read time, handed to a rebuild of the same answer */
-  get parsedTime(): ParsedTime {
-    return this._time;
+    return this._reading.time.epochMilliseconds;
   }
 
   static fromJson(
@@ -338,9 +377,9 @@ export class DataPoint {
     json: unknown,
     timezone: string,
     settings: JudgingSettings,
-    parsedTime: ParsedTime | undefined,
+    earlier: DataPoint | undefined,
   ): DataPoint {
-    return new DataPoint(asObject(json, 'A data point'), timezone, settings, parsedTime);
+    return new DataPoint(asObject(json, 'A data point'), timezone, settings, earlier);
   }
 
   /** The present indicators, in the order the verdict tests them. */
@@ -367,7 +406,10 @@ export class DataPoint {
    */
   getWindAltitudes(altitudes: readonly number[]): WindAltitude[] {
     return altitudes.map((altitude) => {
-      const { windSpeed, gustSpeed } = windIndicators(this._json, this.settings, altitude);
+      const { windSpeed, gustSpeed } = windIndicators(
+        windAt(this._json, this.settings, altitude),
+        this.settings,
+      );
       return new WindAltitude(altitude, windSpeed, gustSpeed);
     });
   }
@@ -385,11 +427,11 @@ export class Day extends DataPoint {
     earlier: Day | undefined,
   ) {
     const hours = readArray(json, 'hours').map((hour, index) =>
-      DataPoint.inRecord(hour, timezone, settings, earlier?.hours[index]?.parsedTime),
+      DataPoint.inRecord(hour, timezone, settings, earlier?.hours[index]),
     );
     const sunrise = earlier?._sunrise ?? readTime(readString(json, 'sunriseTime'), timezone);
     const sunset = earlier?._sunset ?? readTime(readString(json, 'sunsetTime'), timezone);
-    super(json, timezone, settings, earlier?.parsedTime);
+    super(json, timezone, settings, earlier);
     this.hours = hours;
     this._sunrise = sunrise;
     this._sunset = sunset;
@@ -436,7 +478,7 @@ export class Forecast {
   ) {
     this.timezone = earlier?.timezone ?? checkTimeZone(readString(_json, 'timezone'));
     const judging = JudgingSettings.of(settings);
-    this.now = DataPoint.inRecord(_json['now'], this.timezone, judging, earlier?.now.parsedTime);
+    this.now = DataPoint.inRecord(_json['now'], this.timezone, judging, earlier?.now);
     this.days = readArray(_json, 'days').map((day, index) =>
       Day.build(day, this.timezone, judging, earlier?.days[index]),
     );
