@@ -26,11 +26,23 @@ const hourMs = 3_600_000;
  * (the polar night) has no daylight hour.
  */
 function inDaylight(hour: DataPoint, day: DaylightDay): boolean {
-  const start = hour.time.epochMilliseconds;
+  const start = hour.epochMilliseconds;
   const afterSunrise = day.sunriseTime === undefined || day.sunriseTime.epochMilliseconds <= start;
   const beforeSunset =
     day.sunsetTime === undefined || start + hourMs <= day.sunsetTime.epochMilliseconds;
   return afterSunrise && beforeSunset;
+}
+
+// a rebuilt forecast keeps its hours' times, and so gets the same ends, formatted once
+const hourEnds = new WeakMap<ZonedTime, ZonedTime>();
+
+function hourEnd(start: ZonedTime): ZonedTime {
+  let end = hourEnds.get(start);
+  if (end === undefined) {
+    end = start.add({ hours: 1 });
+    hourEnds.set(start, end);
+  }
+  return end;
 }
 
 interface Slot {
@@ -61,7 +73,7 @@ export function bestWindows(days: readonly DaylightDay[]): (BestWindow | undefin
     const before = slots[next - 1];
     const slot = slots[next];
     if (before === undefined || slot === undefined || !before.usable || !slot.usable) return false;
-    return slot.hour.time.epochMilliseconds - before.hour.time.epochMilliseconds === hourMs;
+    return slot.hour.epochMilliseconds - before.hour.epochMilliseconds === hourMs;
   };
   // the last slot of the run that goes on from each usable slot
   const runEnd: number[] = slots.map((_slot, index) => index);
@@ -87,7 +99,7 @@ export function bestWindows(days: readonly DaylightDay[]): (BestWindow | undefin
     if (run === undefined || first === undefined || last === undefined) return undefined;
     return {
       start: first.hour.time,
-      end: last.hour.time.add({ hours: 1 }),
+      end: hourEnd(last.hour.time),
       hours: run.last - run.first + 1,
     };
   });

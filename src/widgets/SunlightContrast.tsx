@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { useForecastModel } from './appContext';
+import { useModelSelector } from './appContext';
 import { sunlightContrastShades } from './forecastFormat';
 import '../theme/verdict.css';
 
@@ -14,7 +14,7 @@ export function applySunlightContrast(root: HTMLElement, on: boolean): void {
 
 /** Keeps the document's look in step with the model's sunlight contrast; draws nothing. */
 export function SunlightContrast() {
-  const on = useForecastModel().sunlightContrast;
+  const on = useModelSelector((model) => model.sunlightContrast);
   useLayoutEffect(() => applySunlightContrast(document.documentElement, on), [on]);
   return null;
 }
