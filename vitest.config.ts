@@ -10,5 +10,6 @@ export default defineConfig({
       'forecast-endpoint/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['src/testing/vitestSetup.ts'],
   },
 });

@@ -1,5 +1,6 @@
 import { Forecast } from '../src/models/forecast';
 import { installFakeApp } from '../src/testing/fixtures';
+import { loadTemporal } from '../src/util/temporal';
 import { fixedAnswers } from './fixedAnswer';
 import { heading, interleave, reportSpread } from './stats';
 
@@ -8,6 +9,7 @@ import { heading, interleave, reportSpread } from './stats';
  * is a new answer: its times are read for the first time, as after every fetch.
  */
 export async function benchForecast(): Promise<void> {
+  await loadTemporal();
   const bodies = fixedAnswers(80);
   const settings = installFakeApp().userSettings;
   await settings.load();

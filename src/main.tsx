@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/web';
+import { loadTemporal } from './util/temporal';
 import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
 import { exposeDebugHandle, setDebugModel, setDebugServices } from './debugHandle';
 import { StartupFailure } from './page/StartupFailure';
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
   // the screens' code downloads while the settings load; it is awaited where it was needed
   const shell = import('./page/MyApp');
   shell.catch(() => undefined);
+  const temporal = loadTemporal();
+  temporal.catch(() => undefined);
   const platform = createWebPlatform({ firebaseEnabled, printReports: import.meta.env.DEV });
   const roots = createRoots(platform);
   const reporter = roots.errorReporter;
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
   void platform.orientation.lockPortrait();
   try {
     await _initialiseReporting(roots);
+    await temporal;
     const services = await _initialiseApp(roots);
     setDebugServices(services);
     // Screens load after the settings, so the first frame already shows the pilot's own values.
