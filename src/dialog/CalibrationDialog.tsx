@@ -1,4 +1,4 @@
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import { calibrationCloseCheckMs } from '../viewModel/compass';
@@ -10,6 +10,7 @@ import {
 import { CalibrationDialogState } from '../viewModel/windCompass';
 import { useServices } from '../widgets/appContext';
 import '../theme/compass.css';
+import { Modal } from '../widgets/Modal';
 
 interface CalibrationDialogProps {
   readonly isOpen: boolean;
@@ -24,7 +25,7 @@ export function CalibrationDialog({ isOpen, accuracy, onClosed }: CalibrationDia
   const modal = useRef<HTMLIonModalElement | null>(null);
   const close = useCallback(() => void modal.current?.dismiss(), []);
   return (
-    <IonModal
+    <Modal
       ref={modal}
       isOpen={isOpen}
       className="aerivo-calibration-dialog"
@@ -32,7 +33,7 @@ export function CalibrationDialog({ isOpen, accuracy, onClosed }: CalibrationDia
       onDidDismiss={onClosed}
     >
       {isOpen && <CalibrationContent initialAccuracy={accuracy} close={close} />}
-    </IonModal>
+    </Modal>
   );
 }
 

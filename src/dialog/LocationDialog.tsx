@@ -1,10 +1,11 @@
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import type { Geolocation } from '../platform/types';
 import { useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { LocationDialogKind } from '../viewModel/devicePositionFlow';
 import '../theme/search.css';
+import { Modal } from '../widgets/Modal';
 
 interface LocationDialogProps {
   readonly isOpen: boolean;
@@ -44,7 +45,7 @@ function LocationDialog({
   const { instruction, button, tip, openSettings } = texts[kind];
   const { device } = useServices();
   return (
-    <IonModal
+    <Modal
       isOpen={isOpen}
       className="aerivo-location-dialog"
       aria-label={title}
@@ -69,7 +70,7 @@ function LocationDialog({
         </button>
         <p style={{ margin: 0, fontSize: fontSize(12), color: AppTheme.icon }}>{tip}</p>
       </div>
-    </IonModal>
+    </Modal>
   );
 }
 

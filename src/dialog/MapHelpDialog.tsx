@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { AppTheme } from '../constants/appTheme';
 import { CircleWidget } from '../widgets/CircleWidget';
 import { Icon } from '../widgets/Icon';
+import { Modal } from '../widgets/Modal';
 
 interface MapHelpDialogProps {
   readonly isOpen: boolean;
@@ -73,7 +73,7 @@ const entries: readonly HelpEntry[] = [
 /** What the zone colours of the map mean. */
 export function MapHelpDialog({ isOpen, onClose }: MapHelpDialogProps) {
   return (
-    <IonModal
+    <Modal
       isOpen={isOpen}
       className="aerivo-map-help-dialog"
       aria-label={title}
@@ -104,6 +104,6 @@ export function MapHelpDialog({ isOpen, onClose }: MapHelpDialogProps) {
           </ul>
         </div>
       </section>
-    </IonModal>
+    </Modal>
   );
 }

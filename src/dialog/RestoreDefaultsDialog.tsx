@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { useAlert } from '../widgets/alert';
 import { useForecastModelOnce } from '../widgets/appContext';
 
 interface RestoreDefaultsDialogProps {
@@ -10,13 +10,13 @@ interface RestoreDefaultsDialogProps {
 /** Asks before every user setting goes back to its default; logs nothing. */
 export function RestoreDefaultsDialog({ isOpen, onClose }: RestoreDefaultsDialogProps) {
   const model = useForecastModelOnce();
-  return (
-    <IonAlert
-      isOpen={isOpen}
-      header="Restore Defaults"
-      message="Are you sure you want to restore all settings back to their defaults?"
-      cssClass="restore-defaults-dialog"
-      buttons={[
+  useAlert(
+    isOpen,
+    {
+      header: 'Restore Defaults',
+      message: 'Are you sure you want to restore all settings back to their defaults?',
+      cssClass: 'restore-defaults-dialog',
+      buttons: [
         { text: 'CANCEL', role: 'cancel' },
         {
           text: 'OK',
@@ -26,8 +26,9 @@ export function RestoreDefaultsDialog({ isOpen, onClose }: RestoreDefaultsDialog
             void model.restoreDefaults();
           },
         },
-      ]}
-      onDidDismiss={onClose}
-    />
+      ],
+    },
+    onClose,
   );
+  return null;
 }

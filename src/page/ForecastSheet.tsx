@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import type { DataPoint, JudgingSettings, ZonedTime } from '../models/forecast';
 import { HourPage } from './HourPage';
 import { WindBreakdownPage } from './WindBreakdownPage';
+import { Modal } from '../widgets/Modal';
 
 /** What the sheet shows: the values of the moment it was opened, judged as they were then. */
 export type Sheet =
@@ -23,12 +23,10 @@ interface ForecastSheetProps {
 /** The one breakdown sheet of the day tabs; loaded when first opened. */
 export default function ForecastSheet({ sheet, onDismissed }: ForecastSheetProps) {
   return (
-    <IonModal
+    <Modal
       isOpen={sheet !== undefined}
       onDidDismiss={onDismissed}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
+      sheet={{ breakpoints: [0, 1], initialBreakpoint: 1 }}
       className="forecast-sheet"
       aria-label={sheet?.kind === 'wind' ? 'Wind breakdown' : 'Hour breakdown'}
     >
@@ -47,6 +45,6 @@ export default function ForecastSheet({ sheet, onDismissed }: ForecastSheetProps
           index={sheet.index}
         />
       )}
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,10 +1,10 @@
-import { IonActionSheet } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppTheme } from '../constants/appTheme';
 import { MapHelpDialog } from '../dialog/MapHelpDialog';
 import type { MapType } from '../models/applicationSettings';
 import { panelContent } from '../viewModel/mapPage';
 import { minMapZoom, placeZoom, type MapPageController } from '../viewModel/mapPageController';
+import { useActionSheet } from '../widgets/actionSheet';
 import { AdvisoriesPanel } from '../widgets/AdvisoriesPanel';
 import { useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
@@ -30,6 +30,19 @@ export default function MapPageBody({ controller }: MapPageBodyProps) {
   const [attempt, setAttempt] = useState(0);
   const [helpOpen, setHelpOpen] = useState(false);
   const [typesOpen, setTypesOpen] = useState(false);
+  useActionSheet(
+    typesOpen,
+    {
+      header: 'Map type',
+      cssClass: 'aerivo-map-type-sheet',
+      buttons: mapTypeEntries.map(({ text, type }) => ({
+        text,
+        cssClass: type === state.mapType ? 'aerivo-map-type-chosen' : [],
+        handler: () => controller.chooseMapType(type),
+      })),
+    },
+    () => setTypesOpen(false),
+  );
 
   useEffect(() => {
     const element = container.current;
@@ -111,17 +124,6 @@ export default function MapPageBody({ controller }: MapPageBodyProps) {
       <AdvisoriesPanel
         content={panelContent(state)}
         onPress={(advisory) => controller.pressAdvisory(advisory)}
-      />
-      <IonActionSheet
-        isOpen={typesOpen}
-        header="Map type"
-        cssClass="aerivo-map-type-sheet"
-        buttons={mapTypeEntries.map(({ text, type }) => ({
-          text,
-          cssClass: type === state.mapType ? 'aerivo-map-type-chosen' : [],
-          handler: () => controller.chooseMapType(type),
-        }))}
-        onDidDismiss={() => setTypesOpen(false)}
       />
       <MapHelpDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
     </>

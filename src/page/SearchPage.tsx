@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -19,6 +19,7 @@ import { TitleWidget } from '../widgets/TitleWidget';
 import { useForecastModel, useForecastModelOnce, useServices } from '../widgets/appContext';
 import { defaultSnackBarMs, useSnackBar } from '../widgets/useSnackBar';
 import '../theme/search.css';
+import { Modal } from '../widgets/Modal';
 
 /** What one opening of the search page works with; a new one is made at every opening. */
 export interface SearchPageOpening {
@@ -46,7 +47,7 @@ export function SearchPage({ opening, onClosed }: SearchPageProps) {
   }, []);
 
   return (
-    <IonModal
+    <Modal
       ref={modal}
       isOpen={opening !== undefined}
       className="aerivo-search-page"
@@ -66,7 +67,7 @@ export function SearchPage({ opening, onClosed }: SearchPageProps) {
           onClose={close}
         />
       )}
-    </IonModal>
+    </Modal>
   );
 }
 

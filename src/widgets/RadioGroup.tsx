@@ -1,6 +1,7 @@
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useId, useState } from 'react';
 import '../theme/settings.css';
+import { Modal } from './Modal';
 
 /** Closed or fully open: the sheet is as tall as its units. */
 const sheetBreakpoints = [0, 1];
@@ -46,12 +47,10 @@ export function RadioGroup<T extends Labelled>({
         <span className="settings-row-value">{value.label}</span>
         <IonRippleEffect />
       </button>
-      <IonModal
+      <Modal
         isOpen={open}
         className="radio-sheet"
-        breakpoints={sheetBreakpoints}
-        initialBreakpoint={1}
-        handle={false}
+        sheet={{ breakpoints: sheetBreakpoints, initialBreakpoint: 1 }}
         aria-label={title}
         onDidDismiss={close}
       >
@@ -83,7 +82,7 @@ export function RadioGroup<T extends Labelled>({
             })}
           </div>
         </div>
-      </IonModal>
+      </Modal>
     </>
   );
 }

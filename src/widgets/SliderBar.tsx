@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from './formControls';
 import { useRef, type KeyboardEvent } from 'react';
 import {
   isOutsideRange,

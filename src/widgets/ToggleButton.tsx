@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from './formControls';
 import '../theme/settings.css';
 
 interface ToggleButtonProps {
