@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Connect, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy';
+import { ionicReactTreeShaking } from './build/ionicReactTreeShaking';
 import { releaseConfiguration } from './build/releaseConfiguration';
 import { createLocalServices } from './local-services/index';
 
@@ -32,6 +33,7 @@ export default defineConfig(({ command }) => ({
     ...(command === 'serve' && process.env['AERIVO_NO_LOCAL_SERVICES'] !== '1'
       ? [localServices()]
       : []),
+    ionicReactTreeShaking(),
     releaseConfiguration(),
     contentSecurityPolicy(),
   ],

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rewriteForTreeShaking } from './ionicReactTreeShaking';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 let nodeEnv: string | undefined;
@@ -59,5 +60,22 @@ describe('the release build', () => {
     for (const name of scripts) {
       expect(readFileSync(join(outDir, 'assets', name), 'utf8')).not.toContain('aerivoDebug');
     }
+  });
+});
+
+describe("Ionic's React package, rewritten so unused components can be dropped", () => {
+  const source = readFileSync(join(root, 'node_modules/@ionic/react/dist/index.js'), 'utf8');
+  const rewritten = rewriteForTreeShaking(source);
+
+  it('leaves no class extending a property of React and no unannotated forward ref', () => {
+    expect(source).toMatch(/extends React\.(Pure)?Component /);
+    expect(rewritten).not.toMatch(/extends React\./);
+    expect(rewritten).not.toMatch(/= createForwardRef\(/);
+  });
+
+  it('imports the base classes it now names', () => {
+    expect(rewritten).toMatch(
+      /^import React, \{ Component as ReactComponent\$, PureComponent as ReactPureComponent\$,/m,
+    );
   });
 });
