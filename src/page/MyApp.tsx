@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -15,9 +15,13 @@ import { ForecastModel } from '../viewModel/forecastModel';
 import { AppProvider } from '../widgets/appContext';
 import { SunlightContrast } from '../widgets/SunlightContrast';
 import { HomePage } from './HomePage';
-import { OnBoardingPage } from './OnBoardingPage';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { clampTextScale } from './textScale';
+
+// a returning pilot never sees the onboarding, so its code loads only for a new one
+const OnBoardingPage = lazy(() =>
+  import('./OnBoardingPage').then((module) => ({ default: module.OnBoardingPage })),
+);
 
 // the classic Material look on every platform; back is handled in the browser too, so the
 // Android back button and the browser's back behave alike
@@ -76,7 +80,13 @@ export function MyApp({
       <AppProvider services={services} model={model}>
         <SunlightContrast />
         <PageErrorBoundary>
-          {onBoarded ? <HomePage /> : <OnBoardingPage onCompleted={() => setOnBoarded(true)} />}
+          {onBoarded ? (
+            <HomePage />
+          ) : (
+            <Suspense>
+              <OnBoardingPage onCompleted={() => setOnBoarded(true)} />
+            </Suspense>
+          )}
         </PageErrorBoundary>
         {demoData && (
           <div className="demo-data-marker" role="note" aria-label="Demo data">
