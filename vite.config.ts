@@ -3,6 +3,7 @@ import { defineConfig, type Connect, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking';
 import { releaseConfiguration } from './build/releaseConfiguration';
+import { startupPreloads } from './build/startupPreloads';
 import { createLocalServices } from './local-services/index';
 
 const { version } = JSON.parse(
@@ -36,6 +37,7 @@ export default defineConfig(({ command }) => ({
     ionicReactTreeShaking(),
     releaseConfiguration(),
     contentSecurityPolicy(),
+    startupPreloads(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

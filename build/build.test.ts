@@ -1,9 +1,18 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { presetsAssetPath } from '../src/models/applicationSettings';
+import { secretsAssetPath } from '../src/config/secretReader';
 import { rewriteForTreeShaking } from './ionicReactTreeShaking';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,6 +70,24 @@ describe('the release build', () => {
       expect(readFileSync(join(outDir, 'assets', name), 'utf8')).not.toContain('aerivoDebug');
     }
   });
+
+  it(
+    'names what every start loads in the page, each a file of the build',
+    { timeout: 120_000 },
+    async () => {
+      const outDir = await buildApp('production', false);
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const preloads = [
+        ...html.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="\/([^"]+)"/g),
+      ];
+      const hrefs = preloads.map((match) => match[2] ?? '');
+      expect(hrefs).toEqual(expect.arrayContaining([secretsAssetPath, presetsAssetPath]));
+      expect(hrefs.some((href) => /^assets\/MyApp-.+\.js$/.test(href))).toBe(true);
+      // the built code; the configuration and presets come from the public folder
+      for (const href of hrefs.filter((name) => /\.(js|css)$/.test(name)))
+        expect(existsSync(join(outDir, href)), href).toBe(true);
+    },
+  );
 });
 
 describe("Ionic's React package, rewritten so unused components can be dropped", () => {

@@ -1,0 +1,71 @@
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+/**
+ * What every start loads after the entry has run: the screens' code, the web store's code
+ * (Capacitor loads a plugin's web code on first use), the configuration and the drone presets.
+ * Named in the page, they download beside the entry instead of one after another.
+ */
+export const startupModules = ['/src/page/MyApp.tsx', '/@capacitor/preferences/dist/esm/web.js'];
+export const startupFiles = ['config/secrets_config.json', 'assets/uav_presets.json'];
+
+function chunkOf(bundle: Rollup.OutputBundle, modulePath: string): Rollup.OutputChunk {
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk' && output.facadeModuleId?.endsWith(modulePath) === true)
+      return output;
+  }
+  throw new Error(`No chunk of ${modulePath} to preload: update build/startupPreloads.ts`);
+}
+
+/** A chunk and the chunks it imports, each once. */
+function withImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, into: Set<string>) {
+  if (into.has(chunk.fileName)) return;
+  into.add(chunk.fileName);
+  for (const name of chunk.imports) {
+    const imported = bundle[name];
+    if (imported?.type === 'chunk') withImports(bundle, imported, into);
+  }
+}
+
+export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  for (const path of startupModules) {
+    const chunk = chunkOf(bundle, path);
+    withImports(bundle, chunk, scripts);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+  }
+  // the entry's own imports are fetched with it already
+  for (const output of Object.values(bundle))
+    if (output.type === 'chunk' && output.isEntry) scripts.delete(output.fileName);
+  const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs,
+    injectTo: 'head',
+  });
+  return [
+    ...[...scripts].map((name) => link({ rel: 'modulepreload', href: base + name })),
+    ...[...styles].map((name) =>
+      // the same credentials mode as the loader's own link, so the preload is used
+      link({ rel: 'preload', as: 'style', crossorigin: '', href: base + name }),
+    ),
+    ...startupFiles.map((path) =>
+      link({ rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: base + path }),
+    ),
+  ];
+}
+
+export function startupPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'aerivo-startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        context.bundle === undefined ? [] : preloadTags(context.bundle, base),
+    },
+  };
+}
