@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/web';
 import { loadTemporal } from './util/temporal';
 import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
@@ -13,6 +13,11 @@ const firebaseEnabled = import.meta.env['VITE_FIREBASE_ENABLED'] === 'true';
 function guardErrors(reporter: ErrorReporter): void {
   window.addEventListener('error', (event) => reporter.reportFatal(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => reporter.reportFatal(event.reason));
+}
+
+/** Lets the browser paint and answer input before start-up goes on. */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function createAppRoot(reporter: ErrorReporter): Root {
@@ -45,10 +50,15 @@ async function main(): Promise<void> {
     setDebugServices(services);
     // Screens load after the settings, so the first frame already shows the pilot's own values.
     const { MyApp } = await shell;
-    root.render(
-      <StrictMode>
-        <MyApp services={services} onModelCreated={setDebugModel} />
-      </StrictMode>,
+    // start-up, the screens' code and their first render each in tasks of their own, the render
+    // in slices, so no one task holds the main thread for long
+    await yieldToBrowser();
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp services={services} onModelCreated={setDebugModel} />
+        </StrictMode>,
+      ),
     );
   } catch (failure) {
     reporter.reportFatal(failure);
