@@ -329,10 +329,14 @@ const ForecastTabs = memo(function ForecastTabs({
       };
       place(selectedNow.current);
     };
-    measure();
     const bar = tabList.current;
-    if (bar === null || typeof ResizeObserver === 'undefined') return;
-    // labels change width when the web font arrives, and the bar with the window
+    if (bar === null || typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // the observer's first report comes after the frame's layout and before its paint, so the
+    // tabs are measured without forcing a layout of their own; labels change width when the web
+    // font arrives, and the bar with the window
     const observer = new ResizeObserver(measure);
     observer.observe(bar);
     for (const tab of tabs.current.slice(0, count)) if (tab !== null) observer.observe(tab);
