@@ -71,3 +71,21 @@ test('a missing configuration shows a clear message and reports once', async ({ 
     ),
   ).toBe(1);
 });
+
+test('an app whose code never arrives says so on the launch screen, and Try again starts it', async ({
+  page,
+}) => {
+  await presetPreferences(page, {});
+  await page.clock.install();
+  await page.route('**/assets/index-*.js', (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  const stuck = page.getByText('Aerivo is taking long to start');
+  await expect(page.getByRole('status')).toContainText('Aerivo');
+  await expect(stuck).toBeHidden();
+  await page.clock.fastForward(20_000);
+  await expect(stuck).toBeVisible();
+
+  await page.unroute('**/assets/index-*.js');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('tab', { name: 'Forecast' })).toBeVisible();
+});
