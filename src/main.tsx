@@ -63,6 +63,8 @@ async function main(): Promise<void> {
   } catch (failure) {
     reporter.reportFatal(failure);
     root.render(<StartupFailure error={failure} />);
+    // on a phone the native splash would otherwise hide the message for good
+    void platform.splashScreen.hide().catch(() => undefined);
   }
 }
 
