@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/web';
 import { loadTemporal } from './util/temporal';
 import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
@@ -50,15 +50,13 @@ async function main(): Promise<void> {
     setDebugServices(services);
     // Screens load after the settings, so the first frame already shows the pilot's own values.
     const { MyApp } = await shell;
-    // start-up, the screens' code and their first render each in tasks of their own, the render
-    // in slices, so no one task holds the main thread for long
+    // start-up, the screens' code and their first render each in tasks of their own, so no one
+    // task holds the main thread for long
     await yieldToBrowser();
-    startTransition(() =>
-      root.render(
-        <StrictMode>
-          <MyApp services={services} onModelCreated={setDebugModel} />
-        </StrictMode>,
-      ),
+    root.render(
+      <StrictMode>
+        <MyApp services={services} onModelCreated={setDebugModel} />
+      </StrictMode>,
     );
   } catch (failure) {
     reporter.reportFatal(failure);
