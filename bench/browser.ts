@@ -6,8 +6,13 @@ import { startServer } from '../local-services/server';
 import { fixedAnswers } from './fixedAnswer';
 import { heading, median, reportSpread } from './stats';
 
-/** A returning pilot: past the onboarding, with a place searched before. */
+/**
+ * A returning pilot: past the onboarding, with a place searched before, and with the one-time
+ * carrying over of the earlier app's settings done at the first start.
+ */
 export const lastPlace = {
+  'CapacitorStorage.migratedFromNativeAndroid': 'b:true',
+  'CapacitorStorage.migratedOnCompletedBoarding': 'b:true',
   'CapacitorStorage.application-completedOnBoarding': 'b:true',
   'CapacitorStorage.application-lastSearchedLocationAddress': 's:London, UK',
   'CapacitorStorage.application-lastSearchedLocationLat': 'd:51.5072',
