@@ -105,6 +105,41 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's React package is one module, in the first screen's chunk with all it brings along
+    files: ['src/page/**', 'src/dialog/**', 'src/widgets/**', 'src/painter/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonActionSheet',
+                'IonAlert',
+                'IonLoading',
+                'IonModal',
+                'IonPopover',
+                'IonRange',
+                'IonToast',
+                'IonToggle',
+                'useIonActionSheet',
+                'useIonAlert',
+                'useIonLoading',
+                'useIonModal',
+                'useIonPopover',
+                'useIonToast',
+              ],
+              message:
+                'Its code would load before the forecast: use widgets/Modal, alert, actionSheet, ' +
+                'formControls or toast, which load with the screen that uses them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // layers only point down: pages → dialogs → widgets → view model → services → models → util
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
