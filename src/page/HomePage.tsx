@@ -8,6 +8,7 @@ import {
   IonTabs,
 } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../util/idle';
 import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
@@ -24,6 +25,9 @@ const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
 const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
+
+// without a forecast (none stored, or its fetch failed) the map starts after this long
+const mapStartLatestMs = 3000;
 
 // tabs whose pages push further pages onto a stack of their own
 const settingsRoot = () => (
@@ -103,8 +107,19 @@ export function HomePage() {
   const advisories = useModelSelector((current) => current.advisories);
   const { analytics, device } = useServices();
   const selectedIndex = useRef(0);
-  // the map counts the zones at the forecast's place for the badge from the start
-  const [opened, setOpened] = useState<readonly string[]>(['forecast', 'map']);
+  const [opened, setOpened] = useState<readonly string[]>(['forecast']);
+  const openTab = useCallback(
+    (tab: string) => setOpened((tabs) => (tabs.includes(tab) ? tabs : [...tabs, tab])),
+    [],
+  );
+  // The map counts the zones at the forecast's place for the badge. It starts once the forecast
+  // is on screen, so the two do not compete for the phone, or a while after start without one.
+  const forecastShown = useModelSelector((current) => current.hasForecast);
+  useEffect(() => {
+    if (forecastShown) return whenIdle(() => openTab('map'));
+    const timer = setTimeout(() => openTab('map'), mapStartLatestMs);
+    return () => clearTimeout(timer);
+  }, [forecastShown, openTab]);
 
   useEffect(() => {
     model.setOnAdvisoriesReported((count) => {
@@ -126,7 +141,7 @@ export function HomePage() {
     const item = homeTabs[index];
     if (item === undefined) return;
     selectedIndex.current = index;
-    setOpened((tabs) => (tabs.includes(item.tab) ? tabs : [...tabs, item.tab]));
+    openTab(item.tab);
     void analytics.logEvent(item.event);
     void analytics.logScreen(item.screen);
   };
