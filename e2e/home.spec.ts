@@ -6,6 +6,7 @@ import {
   reportAdvisories,
   simulateDevice,
 } from './support/app';
+import { searchPage } from './support/search';
 
 const warning = 'Warning this could be a restricted area';
 
@@ -46,6 +47,35 @@ test('a count reported while another tab shows puts the badge up without the war
   await reportAdvisories(page, 2);
   await expect(page.getByRole('tab', { name: 'Map 2 advisories' })).toBeVisible();
   await expect(page.getByText(warning)).toHaveCount(0);
+});
+
+test('a count reported while the search page is open puts the badge up without the warning', async ({
+  page,
+}) => {
+  await openApp(page);
+  // every warning made, so one that appears after a check is counted too
+  await page.evaluate((text) => {
+    const record = window as unknown as { warningsMade: number };
+    record.warningsMade = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            if ((node as HTMLElement & { message?: unknown }).message === text)
+              record.warningsMade += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  }, warning);
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  await expect(searchPage(page).dialog).toBeVisible();
+  await reportAdvisories(page, 4);
+  await expect(page.getByRole('tab', { name: 'Map 4 advisories' })).toBeAttached();
+
+  // by the time the page has closed again, a warning would long have been made
+  await page.keyboard.press('Escape');
+  await expect(searchPage(page).dialog).toBeHidden();
+  expect(
+    await page.evaluate(() => (window as unknown as { warningsMade: number }).warningsMade),
+  ).toBe(0);
 });
 
 test('a system text scale of 2.0 renders as 1.2', async ({ page }) => {

@@ -7,6 +7,7 @@ import {
   IonPage,
   IonTabs,
 } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../util/idle';
 import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
@@ -122,17 +123,20 @@ export function HomePage() {
   }, [forecastShown, openTab]);
 
   useEffect(() => {
+    const warn = async (): Promise<void> => {
+      // not over the search page or a sheet: the search page closes any message as it opens
+      if ((await modalController.getTop()) !== undefined) return;
+      await presentToast({
+        message: 'Warning this could be a restricted area',
+        duration: 3000,
+        position: 'bottom',
+        // above the bar, as the favourites messages, so the tabs stay usable
+        ...aboveTabBar(),
+        buttons: [{ text: 'Close', role: 'cancel' }],
+      });
+    };
     model.setOnAdvisoriesReported((count) => {
-      if (count > 0 && selectedIndex.current === 0) {
-        void presentToast({
-          message: 'Warning this could be a restricted area',
-          duration: 3000,
-          position: 'bottom',
-          // above the bar, as the favourites messages, so the tabs stay usable
-          ...aboveTabBar(),
-          buttons: [{ text: 'Close', role: 'cancel' }],
-        });
-      }
+      if (count > 0 && selectedIndex.current === 0) void warn();
     });
     return () => model.setOnAdvisoriesReported(undefined);
   }, [model]);
