@@ -220,6 +220,9 @@ export async function benchBrowser(): Promise<void> {
         );
 
       const { page } = await startup(browser, running.origin, body, rate);
+      // a pilot changes a setting once start-up's tail (the map, its zones, the warning) is done
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(2000);
       const times = await page.evaluate<{ model: number[]; commit: number[]; frame: number[] }>(
         thresholdScript,
       );
