@@ -4,7 +4,7 @@ import type { DroneModel } from '../models/droneModel';
 import { useForecastModelOnce } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { useTabNavigation } from '../widgets/tabStack';
-import { valueLabel } from '../viewModel/settingsRules';
+import { applyDronePreset, presetRows } from '../viewModel/dronePreset';
 
 interface DroneSettingsPageProps {
   readonly droneModel: DroneModel;
@@ -16,29 +16,14 @@ interface DroneSettingsPageProps {
 export function DroneSettingsPage({ droneModel, onClosed }: DroneSettingsPageProps) {
   const model = useForecastModelOnce();
   const navigation = useTabNavigation();
-  const { speedUnit, temperatureUnit } = model.userSettings;
 
   useEffect(() => () => onClosed?.(), [onClosed]);
 
-  const rows: [string, string][] = [
-    ['Max Wind Speed', valueLabel(droneModel.getMaxWindSpeed(speedUnit), speedUnit.label)],
-    [
-      'Max Temperature',
-      valueLabel(droneModel.getMaxTemperature(temperatureUnit), temperatureUnit.label),
-    ],
-    [
-      'Min Temperature',
-      valueLabel(droneModel.getMinTemperature(temperatureUnit), temperatureUnit.label),
-    ],
-  ];
+  const rows = presetRows(droneModel, model.userSettings);
 
   const apply = (): void => {
     // the units of the moment, read again: the preset's values are stored as they are
-    const settings = model.userSettings;
-    model.updateMaxWind(droneModel.getMaxWindSpeed(settings.speedUnit));
-    model.updateMaxTemperature(droneModel.getMaxTemperature(settings.temperatureUnit));
-    model.updateMinTemperature(droneModel.getMinTemperature(settings.temperatureUnit));
-    model.updateDroneModel(droneModel);
+    applyDronePreset(model, model.userSettings, droneModel);
     navigation.popToRoot();
   };
 
@@ -52,7 +37,7 @@ export function DroneSettingsPage({ droneModel, onClosed }: DroneSettingsPagePro
           </h2>
           <table className="drone-settings-table">
             <tbody>
-              {rows.map(([label, value]) => (
+              {rows.map(({ label, value }) => (
                 <tr key={label}>
                   <th scope="row">{label}</th>
                   <td>{value}</td>

@@ -18,8 +18,8 @@ import {
   resumePage,
   showsPagerControls,
   skippedPreset,
-  updateSelectedDroneModel,
 } from '../viewModel/onBoarding';
+import { applyDronePreset } from '../viewModel/dronePreset';
 import { webPages } from '../viewModel/webPages';
 import { useForecastModelOnce, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
@@ -120,7 +120,7 @@ export function OnBoardingPage({ onCompleted }: { readonly onCompleted: () => vo
 
   const choose = (preset: DroneModel): void => {
     setSelectedDroneModel(preset);
-    updateSelectedDroneModel(model, userSettings, preset);
+    applyDronePreset(model, userSettings, preset);
   };
 
   const letsBegin = useLocationStep(onCompleted);

@@ -1,6 +1,6 @@
 import { AppTheme } from '../constants/appTheme';
 import type { DroneModel } from '../models/droneModel';
-import { summaryRows } from '../viewModel/onBoarding';
+import { presetRows } from '../viewModel/dronePreset';
 import { useForecastModel, useServices } from '../widgets/appContext';
 import { DroneSearchWidget } from '../widgets/DroneSearchWidget';
 import { Icon } from '../widgets/Icon';
@@ -145,7 +145,7 @@ export function SummaryContent({
 }) {
   useForecastModel();
   const { userSettings } = useServices();
-  const rows = summaryRows(userSettings.droneModel ?? fallbackDrone, userSettings);
+  const rows = presetRows(userSettings.droneModel ?? fallbackDrone, userSettings);
   const unitButton = (metric: boolean, text: string) => (
     <button
       type="button"

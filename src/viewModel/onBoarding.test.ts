@@ -12,9 +12,8 @@ import {
   resumePage,
   showsPagerControls,
   skippedPreset,
-  summaryRows,
-  updateSelectedDroneModel,
 } from './onBoarding';
+import { applyDronePreset, presetRows } from './dronePreset';
 
 async function loadedApp() {
   const app = installFakeApp();
@@ -60,13 +59,13 @@ describe('drone preset and units', () => {
   it('"Skip" then "Imperial" shows the default limits in mph and °F', async () => {
     const app = await loadedApp();
     const model = createTestModel(app);
-    updateSelectedDroneModel(model, app.userSettings, skippedPreset());
+    applyDronePreset(model, app.userSettings, skippedPreset());
     applyUnitSystem(app.userSettings, false);
     const { speedUnit, temperatureUnit } = app.userSettings;
     expect([speedUnit, temperatureUnit]).toEqual([Speed.mph, Temperature.F]);
     const drone = app.userSettings.droneModel;
     expect(drone?.model).toBe('Default Settings');
-    expect(drone && summaryRows(drone, app.userSettings)).toEqual([
+    expect(drone && presetRows(drone, app.userSettings)).toEqual([
       { label: 'Max Wind Speed', value: '15 mph' },
       { label: 'Max Temperature', value: '95 °F' },
       { label: 'Min Temperature', value: '32 °F' },
@@ -80,7 +79,7 @@ describe('drone preset and units', () => {
     const app = await loadedApp();
     app.userSettings.updateSpeedUnit(Speed.knots);
     const model = createTestModel(app);
-    updateSelectedDroneModel(model, app.userSettings, new DroneModel('DJI Mini', 38, 40, -10));
+    applyDronePreset(model, app.userSettings, new DroneModel('DJI Mini', 38, 40, -10));
     expect(app.userSettings.maxWindThreshold.value).toBe(Speed.kmh.convertTo(Speed.knots, 38));
     const next = restartApp(app);
     await next.applicationSettings.load();

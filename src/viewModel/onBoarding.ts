@@ -4,7 +4,6 @@ import { DroneModel } from '../models/droneModel';
 import type { UserSettings } from '../models/userSettings';
 import type { Geolocation, LocationPermission } from '../platform/types';
 import type { Analytics } from '../service/analytics';
-import type { ForecastModel } from './forecastModel';
 
 export const onBoardingPageCount = 5;
 
@@ -65,21 +64,6 @@ export function skippedPreset(): DroneModel {
   return new DroneModel('Default Settings', maxWindSpeed, maxTemperature, minTemperature);
 }
 
-/** Applies a preset's limits in the pilot's current units, then keeps the preset itself. */
-export function updateSelectedDroneModel(
-  model: Pick<
-    ForecastModel,
-    'updateMaxWind' | 'updateMaxTemperature' | 'updateMinTemperature' | 'updateDroneModel'
-  >,
-  units: Pick<UserSettings, 'speedUnit' | 'temperatureUnit'>,
-  preset: DroneModel,
-): void {
-  model.updateMaxWind(preset.getMaxWindSpeed(units.speedUnit));
-  model.updateMaxTemperature(preset.getMaxTemperature(units.temperatureUnit));
-  model.updateMinTemperature(preset.getMinTemperature(units.temperatureUnit));
-  model.updateDroneModel(preset);
-}
-
 export interface UnitSystem {
   readonly speed: Speed;
   readonly temperature: Temperature;
@@ -99,33 +83,6 @@ export function applyUnitSystem(
   const { speed, temperature } = unitSystem(isMetric);
   userSettings.updateTemperatureUnit(temperature);
   userSettings.updateSpeedUnit(speed);
-}
-
-export interface SummaryRow {
-  readonly label: string;
-  readonly value: string;
-}
-
-/** The recommended limits of the held drone, each as its number and its unit's label. */
-export function summaryRows(
-  drone: DroneModel,
-  units: Pick<UserSettings, 'speedUnit' | 'temperatureUnit'>,
-): SummaryRow[] {
-  const { speedUnit, temperatureUnit } = units;
-  return [
-    {
-      label: 'Max Wind Speed',
-      value: `${String(drone.getMaxWindSpeed(speedUnit))} ${speedUnit.label}`,
-    },
-    {
-      label: 'Max Temperature',
-      value: `${String(drone.getMaxTemperature(temperatureUnit))} ${temperatureUnit.label}`,
-    },
-    {
-      label: 'Min Temperature',
-      value: `${String(drone.getMinTemperature(temperatureUnit))} ${temperatureUnit.label}`,
-    },
-  ];
 }
 
 /** Whether the permission is asked for at all: only while the pilot can still be asked. */

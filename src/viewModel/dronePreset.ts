@@ -1,0 +1,44 @@
+import type { DroneModel } from '../models/droneModel';
+import type { UserSettings } from '../models/userSettings';
+import type { ForecastModel } from './forecastModel';
+import { valueLabel } from './settingsRules';
+
+type Units = Pick<UserSettings, 'speedUnit' | 'temperatureUnit'>;
+
+export interface PresetRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** A preset's recommended limits in the pilot's units, each as its number and its unit's label. */
+export function presetRows(drone: DroneModel, { speedUnit, temperatureUnit }: Units): PresetRow[] {
+  return [
+    {
+      label: 'Max Wind Speed',
+      value: valueLabel(drone.getMaxWindSpeed(speedUnit), speedUnit.label),
+    },
+    {
+      label: 'Max Temperature',
+      value: valueLabel(drone.getMaxTemperature(temperatureUnit), temperatureUnit.label),
+    },
+    {
+      label: 'Min Temperature',
+      value: valueLabel(drone.getMinTemperature(temperatureUnit), temperatureUnit.label),
+    },
+  ];
+}
+
+/** Applies a preset's limits in the pilot's current units, then keeps the preset itself. */
+export function applyDronePreset(
+  model: Pick<
+    ForecastModel,
+    'updateMaxWind' | 'updateMaxTemperature' | 'updateMinTemperature' | 'updateDroneModel'
+  >,
+  units: Units,
+  preset: DroneModel,
+): void {
+  model.updateMaxWind(preset.getMaxWindSpeed(units.speedUnit));
+  model.updateMaxTemperature(preset.getMaxTemperature(units.temperatureUnit));
+  model.updateMinTemperature(preset.getMinTemperature(units.temperatureUnit));
+  model.updateDroneModel(preset);
+}
