@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { demoMode } from '../build/releaseConfiguration';
 import { startServer } from '../local-services/server';
 import { fixedAnswers } from './fixedAnswer';
@@ -21,7 +21,11 @@ export const lastPlace = {
 
 /** A mid-range phone is about four times slower than this machine. */
 const rates = [1, 4] as const;
-const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true };
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+};
 
 export function chromiumPath(): string {
   return (
@@ -66,8 +70,13 @@ function watchStartup(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function openPage(browser: Browser, body: string, rate: number): Promise<Page> {
-  const page = await (await browser.newContext(phone)).newPage();
+/** A page of the returning pilot's, on a phone, given `body` as every forecast answer. */
+export async function returningPilotPage(
+  browser: Browser,
+  body: string,
+  device: BrowserContextOptions = phone,
+): Promise<Page> {
+  const page = await (await browser.newContext(device)).newPage();
   await page.addInitScript((entries: Record<string, string>) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, lastPlace);
@@ -75,6 +84,11 @@ async function openPage(browser: Browser, body: string, rate: number): Promise<P
   await page.route('**/forecast?*', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
+  return page;
+}
+
+async function openPage(browser: Browser, body: string, rate: number): Promise<Page> {
+  const page = await returningPilotPage(browser, body);
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
   return page;

@@ -1,22 +1,11 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startServer } from '../local-services/server';
-import { buildDemo, chromiumPath } from './browser';
+import { buildDemo, chromiumPath, phone, returningPilotPage } from './browser';
 import { fixedAnswers } from './fixedAnswer';
 import { median } from './stats';
 
-const stored = {
-  'CapacitorStorage.application-completedOnBoarding': 'b:true',
-  'CapacitorStorage.application-lastSearchedLocationAddress': 's:London, UK',
-  'CapacitorStorage.application-lastSearchedLocationLat': 'd:51.5072',
-  'CapacitorStorage.application-lastSearchedLocationLng': 'd:-0.1276',
-};
-
-const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.6,
-  isMobile: true,
-  hasTouch: true,
-};
+// the slider is dragged with touches
+const touchPhone = { ...phone, hasTouch: true };
 
 /** A mid-range phone is about four times slower than this machine. */
 const rates = [1, 4] as const;
@@ -84,14 +73,7 @@ async function touch(
 }
 
 async function openWindPage(browser: Browser, origin: string, body: string, rate: number) {
-  const page = await (await browser.newContext(phone)).newPage();
-  await page.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, stored);
-  // the same answer whatever the hour the bench runs at
-  await page.route('**/forecast?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  const page = await returningPilotPage(browser, body, touchPhone);
   await page.goto(origin);
   await page.getByRole('tab', { name: 'Today' }).waitFor({ timeout: 60_000 });
   await page.getByRole('tab', { name: 'Settings' }).click();
