@@ -1,7 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/web';
+import { readHourCycleOffMainThread } from './platform/web/hourCycle';
 import { loadTemporal } from './util/temporal';
+import { isTwentyFourHourCycle, rememberDeviceUses24HourClock } from './util/dateTimeUtil';
 import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
 import { exposeDebugHandle, setDebugModel, setDebugServices } from './debugHandle';
 import { StartupFailure } from './page/StartupFailure';
@@ -35,6 +37,9 @@ async function main(): Promise<void> {
   shell.catch(() => undefined);
   const temporal = loadTemporal();
   temporal.catch(() => undefined);
+  void readHourCycleOffMainThread().then((hourCycle) => {
+    if (hourCycle !== undefined) rememberDeviceUses24HourClock(isTwentyFourHourCycle(hourCycle));
+  });
   const platform = createWebPlatform({ firebaseEnabled, printReports: import.meta.env.DEV });
   const roots = createRoots(platform);
   const reporter = roots.errorReporter;

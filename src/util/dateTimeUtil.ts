@@ -1,44 +1,39 @@
 import type { Temporal } from './temporal';
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-// Formatters are costly to create and a forecast formats hundreds of times.
-function formatter(timeZone: string, hour12: boolean): Intl.DateTimeFormat {
-  const key = `${timeZone}|${String(hour12)}`;
-  let cached = formatters.get(key);
-  if (cached === undefined) {
-    cached = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hour: 'numeric',
-      minute: '2-digit',
-      hour12,
-    });
-    formatters.set(key, cached);
-  }
-  return cached;
-}
-
 // a rebuilt forecast keeps its times, and each card and sheet formats them again
 const formatted = {
   h12: new WeakMap<Temporal.ZonedDateTime, string>(),
   h24: new WeakMap<Temporal.ZonedDateTime, string>(),
 };
 
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
 /** The time of day in the time's own zone: "14:05" on a 24-hour device, "2:05 PM" otherwise. */
 export function formatTime(time: Temporal.ZonedDateTime, alwaysUse24HourFormat: boolean): string {
   const cache = alwaysUse24HourFormat ? formatted.h24 : formatted.h12;
   let text = cache.get(time);
   if (text === undefined) {
+    // the app speaks US English, whose hours and minutes read "2:05 PM"; written out here, as a
+    // date formatter would, since the first one made costs a phone a tenth of a second
     text = alwaysUse24HourFormat
-      ? `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`
-      : // ICU puts a narrow no-break space before AM/PM; a plain one reads the same everywhere
-        formatter(time.timeZoneId, true).format(time.epochMilliseconds).replace('\u202f', ' ');
+      ? `${twoDigits(time.hour)}:${twoDigits(time.minute)}`
+      : `${String(time.hour % 12 || 12)}:${twoDigits(time.minute)} ${time.hour < 12 ? 'AM' : 'PM'}`;
     cache.set(time, text);
   }
   return text;
 }
 
+/** Whether an hour cycle, as `Intl` reports it, is the 24-hour clock. */
+export function isTwentyFourHourCycle(hourCycle: string | undefined): boolean {
+  return hourCycle === 'h23' || hourCycle === 'h24';
+}
+
 let uses24HourClock: boolean | undefined;
+
+/** Keeps the clock setting once it was read elsewhere, so the first screen need not read it. */
+export function rememberDeviceUses24HourClock(value: boolean): void {
+  uses24HourClock ??= value;
+}
 
 /**
  * Whether the device's own clock setting is 24-hour, as the browser reports it; asked once per
@@ -47,7 +42,7 @@ let uses24HourClock: boolean | undefined;
 export function deviceUses24HourClock(): boolean {
   if (uses24HourClock === undefined) {
     const { hourCycle } = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
-    uses24HourClock = hourCycle === 'h23' || hourCycle === 'h24';
+    uses24HourClock = isTwentyFourHourCycle(hourCycle);
   }
   return uses24HourClock;
 }
