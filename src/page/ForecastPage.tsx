@@ -192,9 +192,11 @@ const ForecastTabs = memo(function ForecastTabs({
   const indicator = useRef<HTMLDivElement | null>(null);
   const geometry = useRef<{ tabs: TabGeometry[]; barWidth: number } | undefined>(undefined);
 
-  // the day on screen gets new values at once, the others in a render that may wait
+  // the day on screen gets new values at once, the others in a render that may wait; the
+  // first time, too, the others come in a render of their own, so the shown day appears sooner
   const views = dayViews(forecast);
-  const laterViews = dayViews(useDeferredValue(forecast));
+  const later = useDeferredValue<Forecast | undefined>(forecast, undefined);
+  const laterViews = later === undefined ? [] : dayViews(later);
   // only the day on screen waits for its new values; its neighbours follow a moment later
   const shownViews = views.map((view, index) => (index === selected ? view : laterViews[index]));
   // a breakdown opens with the values of the day as it is shown, which a skipped render keeps
