@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ensureSecretsConfig } from '../local-services/config';
+import { startServer, type RunningServer } from '../local-services/server';
 import { UserSettings } from './models/userSettings';
 import {
   createFakePlatform,
@@ -89,6 +91,41 @@ describe('start-up', () => {
       nativeSettings: new FakeNativeSettings(() => Promise.reject(new Error('no handler'))),
     });
     await expect(_initialiseReporting(noHandler)).rejects.toThrow('no handler');
+  });
+});
+
+describe('the stored place', () => {
+  let local: RunningServer;
+  beforeAll(async () => {
+    local = await startServer(0);
+  });
+  afterAll(() => local.close());
+
+  it.each([
+    ['a returning pilot', 'b:true', 1],
+    ['a pilot still in the onboarding', 'b:false', 0],
+  ])('has its forecast sent for during start-up for %s', async (_, completed, requests) => {
+    local.services.faults.clear();
+    device.assets.files.set(
+      'config/secrets_config.json',
+      JSON.stringify({ ...ensureSecretsConfig(), forecastBaseUrl: `${local.origin}/` }),
+    );
+    for (const [key, value] of Object.entries({
+      'application-completedOnBoarding': completed,
+      'application-lastSearchedLocationAddress': 's:London, UK',
+      'application-lastSearchedLocationLat': 'd:51.5072',
+      'application-lastSearchedLocationLng': 'd:-0.1276',
+    }))
+      device.preferences.entries.set(key, value);
+    const services = await _initialiseApp(start());
+    await expect.poll(() => local.services.faults.requestsOf('forecast').length).toBe(requests);
+    if (requests === 1) {
+      // the forecast page's fetch of that place takes the answer over
+      const london = services.applicationSettings.lastSearchedLocation;
+      if (london === undefined) throw new Error('no stored place');
+      await services.weatherService.fetchForecast(london, services.userSettings);
+      expect(local.services.faults.requestsOf('forecast')).toHaveLength(1);
+    }
   });
 });
 

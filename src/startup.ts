@@ -105,6 +105,10 @@ export async function _initialiseApp(roots: AppRoots): Promise<AppServices> {
   }
   step('ApplicationSettings.load');
   await services.applicationSettings.load();
+  // the stored place's forecast travels while the rest starts and the screens are drawn
+  const { completedOnBoarding, lastSearchedLocation } = services.applicationSettings;
+  if (completedOnBoarding && lastSearchedLocation !== undefined)
+    services.weatherService.prefetchForecast(lastSearchedLocation);
   step('UserSettings.load');
   await services.userSettings.load();
   step('VersionService.init');

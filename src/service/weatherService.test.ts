@@ -117,6 +117,44 @@ describe('the request budget', () => {
   });
 });
 
+describe('a prefetched answer', () => {
+  const paris = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
+
+  it('is taken over by the next fetch of the same place, which sends nothing itself', async () => {
+    const weather = service();
+    weather.prefetchForecast(london);
+    const forecast = await weather.fetchForecast(london, settings);
+    expect(forecast.days.length).toBeGreaterThan(0);
+    expect(forecastRequests()).toBe(1);
+    expect(weather.remainingRequests).toBe(24);
+    // taken once: the next fetch asks again
+    await weather.fetchForecast(london, settings);
+    expect(forecastRequests()).toBe(2);
+  });
+
+  it.each([
+    ['a fetch of another place', paris, 0],
+    ['a fetch half a minute later', london, 30_000],
+  ])('is dropped by %s, which asks for its own', async (_, place, laterMs) => {
+    let nowMs = 1_000_000;
+    const weather = service({ now: () => nowMs });
+    weather.prefetchForecast(london);
+    nowMs += laterMs;
+    await weather.fetchForecast(place, settings);
+    expect(forecastRequests()).toBe(2);
+  });
+
+  it('hands its failure to the fetch that takes it over', async () => {
+    local.services.faults.add({ service: 'forecast', status: 500, count: 1 });
+    const weather = service();
+    weather.prefetchForecast(london);
+    await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(
+      InternalServerException,
+    );
+    expect(forecastRequests()).toBe(1);
+  });
+});
+
 describe('retries', () => {
   it('retries reset connections with growing waits and succeeds on the fifth attempt', async () => {
     local.services.faults.add({ service: 'forecast', reset: true, count: 4 });

@@ -9,11 +9,13 @@ import {
   TimeoutException,
 } from '../util/exception/exceptions';
 import { createHttpClient, decodeJson, serviceRoot, type HttpClient } from '../util/http';
-import { asObject } from '../util/jsonReader';
+import { asObject, type JsonObject } from '../util/jsonReader';
 import { doubleToText } from '../util/numbers';
 
 export const requestBudget = 25;
 export const budgetPeriodMs = 60_000;
+/** A prefetched answer older than this is not shown; the fetch asks again. */
+const prefetchKeptMs = 30_000;
 
 export interface WeatherServiceOptions {
   readonly attemptTimeoutMs?: number;
@@ -23,6 +25,8 @@ export interface WeatherServiceOptions {
   /** Uniform in [0, 1): the jitter of each wait. */
   readonly random?: () => number;
   readonly createClient?: () => HttpClient;
+  /** Milliseconds since the epoch; tests pass one they move by hand. */
+  readonly now?: () => number;
 }
 
 const sleepFor = (milliseconds: number): Promise<void> =>
@@ -46,6 +50,11 @@ export class WeatherService {
   private readonly sleep: (milliseconds: number) => Promise<void>;
   private readonly random: () => number;
   private readonly createClient: () => HttpClient;
+  private readonly now: () => number;
+  /** An answer already on its way, for the next fetch of the same address. */
+  private prefetched:
+    | { readonly href: string; readonly sentAt: number; readonly answer: Promise<JsonObject> }
+    | undefined;
 
   constructor(
     private readonly config: ForecastEndpointConfig,
@@ -56,6 +65,7 @@ export class WeatherService {
     this.sleep = options.sleep ?? sleepFor;
     this.random = options.random ?? Math.random;
     this.createClient = options.createClient ?? createHttpClient;
+    this.now = options.now ?? Date.now;
     // refills from registration on, not from the first request; lives as long as the app
     const timer = setInterval(() => this._resetRequests(), budgetPeriodMs) as unknown as {
       unref?: () => void;
@@ -85,24 +95,52 @@ export class WeatherService {
     return url;
   }
 
+  /**
+   * Sends for the forecast of a place the app is about to show (the stored place, at start), so
+   * that the answer travels while the screens are drawn. The next fetch takes it over if it is
+   * for the same place; any other fetch drops it, and so does a while without one.
+   */
+  prefetchForecast(location: ForecastLocation): void {
+    if (this._remainingRequests < 1) return;
+    let url: URL;
+    try {
+      url = this._getUrl(location);
+    } catch {
+      return; // a bad address is for the fetch itself to report
+    }
+    const answer = this.retrieve(url);
+    // a failure reaches the fetch that takes the answer over, or no one
+    answer.catch(() => undefined);
+    this.prefetched = { href: url.href, sentAt: this.now(), answer };
+  }
+
   async fetchForecast(location: ForecastLocation, settings: UserSettings): Promise<Forecast> {
-    if (this._remainingRequests < 1) throw new RequestLimitException();
     const url = this._getUrl(location);
+    const prefetched = this.prefetched;
+    this.prefetched = undefined;
+    if (prefetched?.href === url.href && this.now() - prefetched.sentAt < prefetchKeptMs)
+      return Forecast.fromJson(await prefetched.answer, settings);
+    if (this._remainingRequests < 1) throw new RequestLimitException();
+    return Forecast.fromJson(await this.retrieve(url), settings);
+  }
+
+  /** The decoded answer at the address, with retries. */
+  private async retrieve(url: URL): Promise<JsonObject> {
     const client = this.createClient();
     try {
-      return await this.withRetries(() => this.attempt(client, url, settings));
+      return await this.withRetries(() => this.attempt(client, url));
     } finally {
       client.close();
     }
   }
 
-  private async attempt(client: HttpClient, url: URL, settings: UserSettings): Promise<Forecast> {
+  private async attempt(client: HttpClient, url: URL): Promise<JsonObject> {
     const response = await client.get(url, { timeoutMs: this.attemptTimeoutMs });
     if (response.status !== 200) throw new InternalServerException();
     const decoded = asObject(decodeJson(response.body), 'The forecast answer');
     // spent on every good answer, even one that then fails to build
     this._remainingRequests -= 1;
-    return Forecast.fromJson(decoded, settings);
+    return decoded;
   }
 
   private async withRetries<T>(attempt: () => Promise<T>): Promise<T> {
