@@ -61,7 +61,7 @@ function watchStartup(): void {
     for (const entry of list.getEntries()) record.benchLongTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   const observer = new MutationObserver(() => {
-    if (document.querySelector('[role="tab"][aria-selected]') === null) return;
+    if (document.querySelector('.forecast-tabs [role="tab"]') === null) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       record.benchTabsAt = performance.now();

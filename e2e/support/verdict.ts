@@ -100,7 +100,7 @@ export interface AxeFinding {
 // run time, though its typings leave them out.
 const runOptions = {
   resultTypes: ['violations' as const],
-  checks: { region: { options: { regionMatcher: 'ion-tab, ion-tab-bar, ion-modal' } } },
+  checks: { region: { options: { regionMatcher: '[role="tabpanel"], .home-tab-bar, ion-modal' } } },
 };
 
 export interface AxeAudit {

@@ -1,14 +1,6 @@
-import {
-  IonBadge,
-  IonLabel,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonPage,
-  IonTabs,
-} from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../util/idle';
 import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
@@ -16,6 +8,8 @@ import type { IconAsset } from '../widgets/icons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { presentToast } from '../widgets/toast';
+import { findTabBar } from '../widgets/useSnackBar';
+import '../theme/home.css';
 import { ForecastPage } from './ForecastPage';
 import { CompassTab } from './CompassTab';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -97,9 +91,40 @@ const homeTabs: readonly HomeTab[] = [
 ];
 
 function aboveTabBar(): { positionAnchor?: HTMLElement } {
-  const tabBar = document.querySelector('ion-tab-bar');
+  const tabBar = findTabBar();
   return tabBar === null ? {} : { positionAnchor: tabBar };
 }
+
+/** A tab's page, mounted once first opened and kept; switching tabs does not draw it again. */
+const TabPanel = memo(function TabPanel({
+  tab,
+  page: Page,
+  opened,
+  selected,
+}: {
+  readonly tab: string;
+  readonly page: React.ComponentType;
+  readonly opened: boolean;
+  readonly selected: boolean;
+}) {
+  return (
+    <div
+      className="home-tab-page"
+      role="tabpanel"
+      id={`tab-${tab}`}
+      aria-labelledby={`tab-button-${tab}`}
+      hidden={!selected}
+    >
+      <PageErrorBoundary>
+        {opened && (
+          <Suspense fallback={<TabLoading />}>
+            <Page />
+          </Suspense>
+        )}
+      </PageErrorBoundary>
+    </div>
+  );
+});
 
 /** Five pages created once and kept alive; the bottom bar chooses the one shown. */
 export function HomePage() {
@@ -107,6 +132,7 @@ export function HomePage() {
   // the badge is all this page shows of the model
   const advisories = useModelSelector((current) => current.advisories);
   const { analytics, device } = useServices();
+  const [selected, setSelected] = useState(0);
   const selectedIndex = useRef(0);
   const [opened, setOpened] = useState<readonly string[]>(['forecast']);
   const openTab = useCallback(
@@ -145,38 +171,51 @@ export function HomePage() {
     const item = homeTabs[index];
     if (item === undefined) return;
     selectedIndex.current = index;
+    setSelected(index);
     openTab(item.tab);
     void analytics.logEvent(item.event);
     void analytics.logScreen(item.screen);
   };
   const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
+  // plain markup rather than Ionic's tabs: the bar is drawn in the first frame of every start
   return (
     <NavigationRoot onExit={exit}>
-      <IonTabs>
-        {homeTabs.map(({ tab, page: Page }) => (
-          <IonTab key={tab} tab={tab}>
-            <PageErrorBoundary>
-              {opened.includes(tab) && (
-                <Suspense fallback={<TabLoading />}>
-                  <Page />
-                </Suspense>
-              )}
-            </PageErrorBoundary>
-          </IonTab>
-        ))}
-        <IonTabBar slot="bottom">
-          {homeTabs.map(({ tab, label, icon }, index) => (
-            <IonTabButton key={tab} tab={tab} onClick={() => select(index)}>
-              <Icon name={icon} size={25} />
-              <IonLabel>{label}</IonLabel>
-              {tab === 'map' && advisories > 0 && (
-                <IonBadge aria-label={`${String(advisories)} advisories`}>{advisories}</IonBadge>
-              )}
-            </IonTabButton>
+      <div className="home-tabs">
+        <div className="home-tab-pages">
+          {homeTabs.map(({ tab, page }, index) => (
+            <TabPanel
+              key={tab}
+              tab={tab}
+              page={page}
+              opened={opened.includes(tab)}
+              selected={index === selected}
+            />
           ))}
-        </IonTabBar>
-      </IonTabs>
+        </div>
+        <div className="home-tab-bar" role="tablist" aria-label="Screens">
+          {homeTabs.map(({ tab, label, icon }, index) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              id={`tab-button-${tab}`}
+              className="home-tab-button"
+              aria-selected={index === selected}
+              aria-controls={`tab-${tab}`}
+              onClick={() => select(index)}
+            >
+              <Icon name={icon} size={25} />
+              <span className="home-tab-label">{label}</span>
+              {tab === 'map' && advisories > 0 && (
+                <span className="home-tab-badge" aria-label={`${String(advisories)} advisories`}>
+                  {advisories}
+                </span>
+              )}
+            </button>
+          ))}
+        </div>
+      </div>
     </NavigationRoot>
   );
 }

@@ -115,9 +115,9 @@ export function WindCompassPage() {
   useEffect(() => {
     const element = page.current;
     if (element === null) return undefined;
-    const tab = element.closest('ion-tab');
+    const tab = element.closest<HTMLElement>('[role="tabpanel"]');
     const update = (fraction: number): void => {
-      if (state.setVisibility(fraction, tab?.active === true)) rebuild();
+      if (state.setVisibility(fraction, tab !== null && !tab.hidden)) rebuild();
     };
     if (typeof IntersectionObserver === 'undefined') {
       update(1);

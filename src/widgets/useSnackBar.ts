@@ -4,6 +4,11 @@ import { dismissShownToast, presentToast } from './toast';
 
 export const defaultSnackBarMs = 4000;
 
+/** The home screen's bar of tabs, which messages on a tab page sit above. */
+export function findTabBar(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.home-tab-bar');
+}
+
 /**
  * Shows a snack bar in place of the one on screen, wherever that one came from, so that a
  * second message never waits behind the first.
@@ -15,7 +20,7 @@ export function useSnackBar({ aboveTabBar = false } = {}): (
     async (options: ToastOptions) => {
       await dismissShownToast();
       // on a tab page the bar stays usable below the message, as a snack bar leaves it
-      const tabBar = aboveTabBar ? document.querySelector('ion-tab-bar') : null;
+      const tabBar = aboveTabBar ? findTabBar() : null;
       await presentToast({
         position: 'bottom',
         ...(tabBar === null ? {} : { positionAnchor: tabBar }),
