@@ -14,6 +14,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { presetsAssetPath } from '../src/models/applicationSettings';
 import { secretsAssetPath } from '../src/config/secretReader';
 import { rewriteForTreeShaking } from './ionicReactTreeShaking';
+import { compileHint } from './startupPreloads';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 let nodeEnv: string | undefined;
@@ -86,6 +87,11 @@ describe('the release build', () => {
       // the built code; the configuration and presets come from the public folder
       for (const href of hrefs.filter((name) => /\.(js|css)$/.test(name)))
         expect(existsSync(join(outDir, href)), href).toBe(true);
+      // the entry and the shell are compiled while they download
+      const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1] ?? '';
+      const shell = hrefs.find((href) => /^assets\/MyApp-.+\.js$/.test(href)) ?? '';
+      for (const name of [entry, shell])
+        expect(readFileSync(join(outDir, name), 'utf8').startsWith(compileHint), name).toBe(true);
     },
   );
 });

@@ -26,7 +26,8 @@ function withImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, int
   }
 }
 
-export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
+/** The chunks of the startup modules with what they import, and the CSS they bring. */
+function startupChunks(bundle: Rollup.OutputBundle): { scripts: Set<string>; styles: Set<string> } {
   const scripts = new Set<string>();
   const styles = new Set<string>();
   for (const path of startupModules) {
@@ -34,6 +35,26 @@ export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagD
     withImports(bundle, chunk, scripts);
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
   }
+  return { scripts, styles };
+}
+
+/**
+ * Tells V8 that the code of every start runs at once (explicit compile hints), so it compiles
+ * those chunks while they download, off the main thread, instead of function by function as
+ * the first frame calls them.
+ */
+export const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+export function addCompileHints(bundle: Rollup.OutputBundle): void {
+  const { scripts } = startupChunks(bundle);
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    if (output.isEntry || scripts.has(output.fileName)) output.code = compileHint + output.code;
+  }
+}
+
+export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
+  const { scripts, styles } = startupChunks(bundle);
   // the entry's own imports are fetched with it already
   for (const output of Object.values(bundle))
     if (output.type === 'chunk' && output.isEntry) scripts.delete(output.fileName);
@@ -61,6 +82,13 @@ export function startupPreloads(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    // after Vite has put its own lines at the top of each chunk: the hint must come first
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        addCompileHints(bundle);
+      },
     },
     transformIndexHtml: {
       order: 'post',
