@@ -312,6 +312,12 @@ const ForecastTabs = memo(function ForecastTabs({
       return;
     line.style.width = `${String(tab.width)}px`;
     line.style.transform = `translateX(${String(tab.left)}px)`;
+    // it slides from tab to tab, but appears in place: a slide in from nothing redraws the bar
+    // for frames while the first forecast settles
+    if (line.dataset['placed'] === undefined)
+      requestAnimationFrame(() => {
+        line.dataset['placed'] = '';
+      });
     bar.scrollTo({
       left: tab.left - (geometry.current.barWidth - tab.width) / 2,
       behavior: 'smooth',
