@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/web';
 import { readHourCycleOffMainThread } from './platform/web/hourCycle';
 import { loadTemporal } from './util/temporal';
-import { isTwentyFourHourCycle, rememberDeviceUses24HourClock } from './util/dateTimeUtil';
+import { rememberDeviceHourCycle } from './util/dateTimeUtil';
 import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
 import { exposeDebugHandle, setDebugModel, setDebugServices } from './debugHandle';
 import { StartupFailure } from './page/StartupFailure';
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const temporal = loadTemporal();
   temporal.catch(() => undefined);
   void readHourCycleOffMainThread().then((hourCycle) => {
-    if (hourCycle !== undefined) rememberDeviceUses24HourClock(isTwentyFourHourCycle(hourCycle));
+    if (hourCycle !== undefined) rememberDeviceHourCycle(hourCycle);
   });
   const platform = createWebPlatform({ firebaseEnabled, printReports: import.meta.env.DEV });
   const roots = createRoots(platform);

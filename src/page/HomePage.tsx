@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '../util/idle';
 import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
@@ -8,7 +8,7 @@ import type { IconAsset } from '../widgets/icons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { presentToast } from '../widgets/toast';
-import { findTabBar } from '../widgets/useSnackBar';
+import { aboveTabBarPosition } from '../widgets/useSnackBar';
 import '../theme/home.css';
 import { ForecastPage } from './ForecastPage';
 import { CompassTab } from './CompassTab';
@@ -90,11 +90,6 @@ const homeTabs: readonly HomeTab[] = [
   },
 ];
 
-function aboveTabBar(): { positionAnchor?: HTMLElement } {
-  const tabBar = findTabBar();
-  return tabBar === null ? {} : { positionAnchor: tabBar };
-}
-
 /** A tab's page, mounted once first opened and kept; switching tabs does not draw it again. */
 const TabPanel = memo(function TabPanel({
   tab,
@@ -133,7 +128,6 @@ export function HomePage() {
   const advisories = useModelSelector((current) => current.advisories);
   const { analytics, device } = useServices();
   const [selected, setSelected] = useState(0);
-  const selectedIndex = useRef(0);
   const [opened, setOpened] = useState<readonly string[]>(['forecast']);
   const openTab = useCallback(
     (tab: string) => setOpened((tabs) => (tabs.includes(tab) ? tabs : [...tabs, tab])),
@@ -157,20 +151,19 @@ export function HomePage() {
         duration: 3000,
         position: 'bottom',
         // above the bar, as the favourites messages, so the tabs stay usable
-        ...aboveTabBar(),
+        ...aboveTabBarPosition(),
         buttons: [{ text: 'Close', role: 'cancel' }],
       });
     };
     model.setOnAdvisoriesReported((count) => {
-      if (count > 0 && selectedIndex.current === 0) void warn();
+      if (count > 0 && selected === 0) void warn();
     });
     return () => model.setOnAdvisoriesReported(undefined);
-  }, [model]);
+  }, [model, selected]);
 
   const select = (index: number): void => {
     const item = homeTabs[index];
     if (item === undefined) return;
-    selectedIndex.current = index;
     setSelected(index);
     openTab(item.tab);
     void analytics.logEvent(item.event);

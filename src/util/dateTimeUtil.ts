@@ -24,15 +24,15 @@ export function formatTime(time: Temporal.ZonedDateTime, alwaysUse24HourFormat: 
 }
 
 /** Whether an hour cycle, as `Intl` reports it, is the 24-hour clock. */
-export function isTwentyFourHourCycle(hourCycle: string | undefined): boolean {
+function isTwentyFourHourCycle(hourCycle: string | undefined): boolean {
   return hourCycle === 'h23' || hourCycle === 'h24';
 }
 
 let uses24HourClock: boolean | undefined;
 
-/** Keeps the clock setting once it was read elsewhere, so the first screen need not read it. */
-export function rememberDeviceUses24HourClock(value: boolean): void {
-  uses24HourClock ??= value;
+/** Keeps the hour cycle once it was read elsewhere, so the first screen need not read it. */
+export function rememberDeviceHourCycle(hourCycle: string): void {
+  uses24HourClock ??= isTwentyFourHourCycle(hourCycle);
 }
 
 /**

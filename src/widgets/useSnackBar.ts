@@ -4,9 +4,10 @@ import { dismissShownToast, presentToast } from './toast';
 
 export const defaultSnackBarMs = 4000;
 
-/** The home screen's bar of tabs, which messages on a tab page sit above. */
-export function findTabBar(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.home-tab-bar');
+/** Keeps a message above the home screen's bar of tabs, where there is one. */
+export function aboveTabBarPosition(): Pick<ToastOptions, 'positionAnchor'> {
+  const tabBar = document.querySelector<HTMLElement>('.home-tab-bar');
+  return tabBar === null ? {} : { positionAnchor: tabBar };
 }
 
 /**
@@ -20,10 +21,9 @@ export function useSnackBar({ aboveTabBar = false } = {}): (
     async (options: ToastOptions) => {
       await dismissShownToast();
       // on a tab page the bar stays usable below the message, as a snack bar leaves it
-      const tabBar = aboveTabBar ? findTabBar() : null;
       await presentToast({
         position: 'bottom',
-        ...(tabBar === null ? {} : { positionAnchor: tabBar }),
+        ...(aboveTabBar ? aboveTabBarPosition() : {}),
         ...options,
       });
     },
