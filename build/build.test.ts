@@ -84,8 +84,10 @@ describe('the release build', () => {
       const hrefs = preloads.map((match) => match[2] ?? '');
       expect(hrefs).toEqual(expect.arrayContaining([secretsAssetPath, presetsAssetPath]));
       expect(hrefs.some((href) => /^assets\/MyApp-.+\.js$/.test(href))).toBe(true);
+      // the first screen's fonts arrive before it is laid out
+      expect(hrefs.some((href) => href.endsWith('.woff2'))).toBe(true);
       // the built code; the configuration and presets come from the public folder
-      for (const href of hrefs.filter((name) => /\.(js|css)$/.test(name)))
+      for (const href of hrefs.filter((name) => /\.(js|css|woff2)$/.test(name)))
         expect(existsSync(join(outDir, href)), href).toBe(true);
       // the entry and the shell are compiled while they download
       const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1] ?? '';

@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 /**
@@ -53,8 +54,25 @@ export function addCompileHints(bundle: Rollup.OutputBundle): void {
   }
 }
 
+/**
+ * The fonts the startup styles name. Found by layout only once the first screen is drawn, they
+ * would arrive after it and make the browser lay out every text again.
+ */
+function fontsOf(bundle: Rollup.OutputBundle, styles: Set<string>, base: string): string[] {
+  const fonts = new Set<string>();
+  for (const name of styles) {
+    const style = bundle[name];
+    if (style?.type !== 'asset' || typeof style.source !== 'string') continue;
+    for (const [, url] of style.source.matchAll(/url\(["']?([^"')]+\.woff2)["']?\)/g))
+      if (url !== undefined)
+        fonts.add(url.startsWith('/') ? url : base + posix.join(posix.dirname(name), url));
+  }
+  return [...fonts];
+}
+
 export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
   const { scripts, styles } = startupChunks(bundle);
+  const fonts = fontsOf(bundle, styles, base);
   // the entry's own imports are fetched with it already
   for (const output of Object.values(bundle))
     if (output.type === 'chunk' && output.isEntry) scripts.delete(output.fileName);
@@ -68,6 +86,10 @@ export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagD
     ...[...styles].map((name) =>
       // the same credentials mode as the loader's own link, so the preload is used
       link({ rel: 'preload', as: 'style', crossorigin: '', href: base + name }),
+    ),
+    // fonts are always fetched without credentials, and so must their preloads be
+    ...fonts.map((href) =>
+      link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href }),
     ),
     ...startupFiles.map((path) =>
       link({ rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: base + path }),
