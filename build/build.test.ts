@@ -102,10 +102,11 @@ describe("Ionic's React package, rewritten so unused components can be dropped",
   const source = readFileSync(join(root, 'node_modules/@ionic/react/dist/index.js'), 'utf8');
   const rewritten = rewriteForTreeShaking(source);
 
-  it('leaves no class extending a property of React and no unannotated forward ref', () => {
+  it('leaves no class extending a property of React and no unannotated wrapper call', () => {
     expect(source).toMatch(/extends React\.(Pure)?Component /);
+    expect(source).toMatch(/= React\.memo\(/);
     expect(rewritten).not.toMatch(/extends React\./);
-    expect(rewritten).not.toMatch(/= createForwardRef\(/);
+    expect(rewritten).not.toMatch(/= (createForwardRef|React\.memo)\(/);
   });
 
   it('imports the base classes it now names', () => {

@@ -4,9 +4,9 @@ const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 /**
  * Lets the bundler drop the parts of Ionic's React package the app never uses (its icon,
- * back button and their elements). The package defines some components as classes extending
- * `React.Component` and wraps others in unannotated `createForwardRef` calls, and a bundler must
- * keep both in case they have effects; neither has any. Rewritten here to an imported base
+ * back button, tab bar and their elements). The package defines some components as classes
+ * extending `React.Component` and wraps others in unannotated `createForwardRef` and
+ * `React.memo` calls, and a bundler must keep all three in case they have effects; none has any. Rewritten here to an imported base
  * class and annotated calls, which mean the same.
  */
 export function rewriteForTreeShaking(code: string): string {
@@ -17,7 +17,8 @@ export function rewriteForTreeShaking(code: string): string {
     )
     .replaceAll('extends React.Component ', 'extends ReactComponent$ ')
     .replaceAll('extends React.PureComponent ', 'extends ReactPureComponent$ ')
-    .replaceAll(/= createForwardRef\(/g, '= /*@__PURE__*/ createForwardRef(');
+    .replaceAll(/= createForwardRef\(/g, '= /*@__PURE__*/ createForwardRef(')
+    .replaceAll(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
 }
 
 export function ionicReactTreeShaking(): Plugin {
