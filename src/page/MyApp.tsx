@@ -62,15 +62,15 @@ export function MyApp({
 
   const demoData = services.secrets.isDemoData();
 
-  // once, before the first paint: the scale is measured with a probe element
+  // Measured with a probe element while the page holds only the launch screen: once the
+  // screens are in it, reading the probe's style would have the browser style them all first.
+  const [textScale] = useState(() => clampTextScale(services.device.display.textScaleFactor()));
+  // before the first paint
   useLayoutEffect(() => {
     const root = document.documentElement;
-    root.style.setProperty(
-      '--aerivo-text-scale',
-      String(clampTextScale(services.device.display.textScaleFactor())),
-    );
+    root.style.setProperty('--aerivo-text-scale', String(textScale));
     root.classList.toggle('demo-data', demoData);
-  }, [demoData, services]);
+  }, [demoData, textScale]);
 
   return (
     <IonApp>
