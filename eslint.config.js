@@ -134,6 +134,11 @@ export default tseslint.config(
                 'Its code would load before the forecast: use widgets/Modal, alert, actionSheet, ' +
                 'formControls or toast, which load with the screen that uses them.',
             },
+            {
+              name: '@ionic/react',
+              importNames: ['IonRippleEffect'],
+              message: 'A custom element in every button: use widgets/Ripple.',
+            },
           ],
         },
       ],

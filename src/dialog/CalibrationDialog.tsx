@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import { calibrationCloseCheckMs } from '../viewModel/compass';
@@ -9,6 +8,7 @@ import {
 } from '../viewModel/compassView';
 import { CalibrationDialogState } from '../viewModel/windCompass';
 import { useServices } from '../widgets/appContext';
+import { Ripple } from '../widgets/Ripple';
 import '../theme/compass.css';
 import { Modal } from '../widgets/Modal';
 
@@ -96,7 +96,7 @@ function CalibrationContent({
           onClick={close}
         >
           {calibrationTexts.ok}
-          <IonRippleEffect />
+          <Ripple />
         </button>
       </div>
     </section>

@@ -1,9 +1,9 @@
-import { IonRippleEffect } from '@ionic/react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import type { Geolocation } from '../platform/types';
 import { useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { LocationDialogKind } from '../viewModel/devicePositionFlow';
+import { Ripple } from '../widgets/Ripple';
 import '../theme/search.css';
 import { Modal } from '../widgets/Modal';
 
@@ -66,7 +66,7 @@ function LocationDialog({
           onClick={() => void openSettings(device.geolocation)}
         >
           {button}
-          <IonRippleEffect />
+          <Ripple />
         </button>
         <p style={{ margin: 0, fontSize: fontSize(12), color: AppTheme.icon }}>{tip}</p>
       </div>

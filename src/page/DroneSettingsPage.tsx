@@ -1,10 +1,11 @@
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import type { DroneModel } from '../models/droneModel';
 import { useForecastModelOnce } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { useTabNavigation } from '../widgets/tabStack';
 import { applyDronePreset, presetRows } from '../viewModel/dronePreset';
+import { Ripple } from '../widgets/Ripple';
 
 interface DroneSettingsPageProps {
   readonly droneModel: DroneModel;
@@ -50,7 +51,7 @@ export function DroneSettingsPage({ droneModel, onClosed }: DroneSettingsPagePro
           </p>
           <button type="button" className="filled-button ion-activatable" onClick={apply}>
             Apply New Settings
-            <IonRippleEffect />
+            <Ripple />
           </button>
         </section>
       </IonContent>

@@ -10,6 +10,7 @@ import '../theme/app.css';
 import type { AppServices } from '../viewModel/appServices';
 import { ForecastModel } from '../viewModel/forecastModel';
 import { AppProvider } from '../widgets/appContext';
+import { startRipples } from '../widgets/Ripple';
 import { SunlightContrast } from '../widgets/SunlightContrast';
 import { HomePage } from './HomePage';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -59,6 +60,8 @@ export function MyApp({
     );
     return () => cancelAnimationFrame(frame);
   }, [model, services, onModelCreated]);
+
+  useEffect(() => startRipples(document), []);
 
   const demoData = services.secrets.isDemoData();
 

@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DroneModel } from '../models/droneModel';
 import {
@@ -33,6 +26,7 @@ import {
   WelcomeContent,
 } from './OnBoardingPages';
 import { OnBoardingPageContent, type OnBoardingPageViewModel } from './OnBoardingPageViewModel';
+import { Ripple } from '../widgets/Ripple';
 import '../theme/search.css';
 import '../theme/onboarding.css';
 
@@ -228,7 +222,7 @@ export function OnBoardingPage({ onCompleted }: { readonly onCompleted: () => vo
               onClick={back}
             >
               <Icon name="ic_back" size={24} color="#FFFFFF" />
-              <IonRippleEffect type="unbounded" />
+              <Ripple unbounded />
             </button>
           )}
           {current?.title !== '' && (
@@ -282,7 +276,7 @@ export function OnBoardingPage({ onCompleted }: { readonly onCompleted: () => vo
                 onClick={current?.onPressed}
               >
                 {current?.buttonText}
-                <IonRippleEffect />
+                <Ripple />
               </button>
             </div>
           )}

@@ -1,4 +1,4 @@
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -18,6 +18,7 @@ import { Icon } from '../widgets/Icon';
 import { TitleWidget } from '../widgets/TitleWidget';
 import { useForecastModel, useForecastModelOnce, useServices } from '../widgets/appContext';
 import { defaultSnackBarMs, useSnackBar } from '../widgets/useSnackBar';
+import { Ripple } from '../widgets/Ripple';
 import '../theme/search.css';
 import { Modal } from '../widgets/Modal';
 
@@ -141,7 +142,7 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
             onClick={() => onClose()}
           >
             <Icon name="ic_back" size={24} color="#FFFFFF" />
-            <IonRippleEffect type="unbounded" />
+            <Ripple unbounded />
           </button>
         )}
         <form role="search" className="aerivo-search-form" onSubmit={submit}>
@@ -173,7 +174,7 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
           }}
         >
           <Icon name="ic_clear" size={24} color="#FFFFFF" />
-          <IonRippleEffect type="unbounded" />
+          <Ripple unbounded />
         </button>
       </div>
       <IonContent className="aerivo-search-body" role="region" aria-label="Places">
@@ -211,7 +212,7 @@ function Suggestions({
                   run.bold ? <b key={part}>{run.text}</b> : <span key={part}>{run.text}</span>,
               )}
             </span>
-            <IonRippleEffect />
+            <Ripple />
           </button>
         </li>
       ))}
@@ -266,7 +267,7 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
                 onClick={() => open(favourite)}
               >
                 <span className="aerivo-search-row-text">{favourite.address}</span>
-                <IonRippleEffect />
+                <Ripple />
               </button>
               <button
                 type="button"
@@ -275,7 +276,7 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
                 onClick={() => remove(favourite)}
               >
                 <Icon name="ic_cancel" size={22} color="#757575" />
-                <IonRippleEffect type="unbounded" />
+                <Ripple unbounded />
               </button>
             </li>
           ))}

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { RestoreDefaultsDialog } from '../dialog/RestoreDefaultsDialog';
 import {
@@ -24,6 +24,7 @@ import { ConditionsSettingsPage } from './ConditionsSettingsPage';
 import { DroneModelSettingsPage } from './DroneModelSettingsPage';
 import { VisibilitySettingsPage } from './VisibilitySettingsPage';
 import { WindSettingsPage } from './WindSettingsPage';
+import { Ripple } from '../widgets/Ripple';
 
 const arrow = 'iconmonstr-arrow-right-thin';
 
@@ -138,7 +139,7 @@ export function SettingsPage() {
               onClick={() => setRestoring(true)}
             >
               Restore Defaults
-              <IonRippleEffect />
+              <Ripple />
             </button>
           </div>
         </div>

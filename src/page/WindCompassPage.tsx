@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -29,6 +29,7 @@ import { useForecastModel, useServices } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SearchBar } from './SearchBar';
+import { Ripple } from '../widgets/Ripple';
 import '../theme/compass.css';
 
 interface ScreenSize {
@@ -185,7 +186,7 @@ export function WindCompassPage() {
                 onClick={askPermission}
               >
                 {prompt.button}
-                <IonRippleEffect />
+                <Ripple />
               </button>
             )}
           </div>

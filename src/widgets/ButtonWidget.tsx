@@ -1,7 +1,7 @@
-import { IonRippleEffect } from '@ionic/react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
+import { Ripple } from './Ripple';
 
 interface ButtonWidgetProps {
   title: string;
@@ -18,7 +18,7 @@ export function ButtonWidget({ title, isLast, iconName, onPressed }: ButtonWidge
   return (
     <button
       type="button"
-      // Ionic's ripple needs the activatable class and a positioned, clipping host.
+      // the ripple needs a positioned, clipping host
       className="ion-activatable"
       onClick={onPressed}
       style={{
@@ -59,7 +59,7 @@ export function ButtonWidget({ title, isLast, iconName, onPressed }: ButtonWidge
         {title}
       </span>
       <Icon name={iconName} size={25} color={AppTheme.icon} />
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }

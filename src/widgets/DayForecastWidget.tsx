@@ -1,9 +1,10 @@
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { memo } from 'react';
 import { DayForecastTableWidget } from './DayForecastTableWidget';
 import { PullToRefresh } from './PullToRefresh';
 import { sameShown, type DayCard } from './dayCard';
 import { conditionColor } from './forecastFormat';
+import { Ripple } from './Ripple';
 
 interface DayForecastWidgetProps {
   readonly index: number;
@@ -64,7 +65,7 @@ const DayButtons = memo(function DayButtons({
         onClick={() => onShowHourBreakdown(index)}
       >
         Hour breakdown
-        <IonRippleEffect />
+        <Ripple />
       </button>
       <button
         type="button"
@@ -72,7 +73,7 @@ const DayButtons = memo(function DayButtons({
         onClick={() => onShowWindBreakdown(index)}
       >
         Wind breakdown
-        <IonRippleEffect />
+        <Ripple />
       </button>
     </div>
   );

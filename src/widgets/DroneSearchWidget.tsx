@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -12,6 +11,7 @@ import { AppTheme } from '../constants/appTheme';
 import type { DroneModel } from '../models/droneModel';
 import { droneSearchView, filterSuggestions } from '../viewModel/droneSearch';
 import { Icon } from './Icon';
+import { Ripple } from './Ripple';
 import '../theme/settings.css';
 
 export interface DroneSearchWidgetProps {
@@ -158,7 +158,7 @@ export function DroneSearchWidget({
             }}
           >
             <Icon name="ic_clear" size={20} color={AppTheme.icon} />
-            <IonRippleEffect type="unbounded" />
+            <Ripple unbounded />
           </button>
         )}
       </div>
@@ -184,7 +184,7 @@ export function DroneSearchWidget({
                 onClick={() => pick(drone)}
               >
                 {drone.model}
-                <IonRippleEffect />
+                <Ripple />
               </button>
             </li>
           ))}

@@ -1,8 +1,8 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { Ref } from 'react';
 import type { DataPoint } from '../models/forecast';
 import { WeatherIconWidget } from './WeatherIconWidget';
 import { dayLabel } from './forecastFormat';
+import { Ripple } from './Ripple';
 
 interface ForecastTabWidgetProps {
   index: number;
@@ -42,7 +42,7 @@ export function ForecastTabWidget({
     >
       <WeatherIconWidget icon={dataPoint.icon} color={color} />
       <span className="forecast-tab-label">{dayLabel(index, dataPoint.time)}</span>
-      <IonRippleEffect />
+      <Ripple />
     </button>
   );
 }

@@ -1,7 +1,7 @@
-import { IonRippleEffect } from '@ionic/react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import { Icon } from './Icon';
 import type { IconAsset } from './icons';
+import { Ripple } from './Ripple';
 
 interface InformationWidgetProps {
   iconPath: IconAsset;
@@ -82,7 +82,7 @@ export function InformationWidget({
           }}
         >
           {buttonText}
-          <IonRippleEffect />
+          <Ripple />
         </button>
       )}
     </div>

@@ -1,5 +1,6 @@
-import { IonHeader, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Icon } from './Icon';
+import { Ripple } from './Ripple';
 
 /** The title bar of a page; pushed pages get a back arrow that returns one page. */
 export function PageHeader({
@@ -22,7 +23,7 @@ export function PageHeader({
             onClick={() => history.back()}
           >
             <Icon name="ic_back" size={24} color="#FFFFFF" />
-            <IonRippleEffect type="unbounded" />
+            <Ripple unbounded />
           </button>
         )}
         <IonTitle role="heading" aria-level={1}>

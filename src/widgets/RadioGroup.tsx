@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import { useId, useState } from 'react';
+import { Ripple } from './Ripple';
 import '../theme/settings.css';
 import { Modal } from './Modal';
 
@@ -45,7 +45,7 @@ export function RadioGroup<T extends Labelled>({
       >
         <span className="settings-row-title">{title}</span>
         <span className="settings-row-value">{value.label}</span>
-        <IonRippleEffect />
+        <Ripple />
       </button>
       <Modal
         isOpen={open}
@@ -76,7 +76,7 @@ export function RadioGroup<T extends Labelled>({
                     aria-hidden="true"
                   />
                   <span className="radio-sheet-option-label">{option.label}</span>
-                  <IonRippleEffect />
+                  <Ripple />
                 </button>
               );
             })}

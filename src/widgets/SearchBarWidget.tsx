@@ -1,6 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
+import { Ripple } from './Ripple';
 import '../theme/search.css';
 
 interface SearchBarWidgetProps {
@@ -39,7 +39,7 @@ export function SearchBarWidget({
         <span className={hasAddress ? undefined : 'aerivo-search-bar-hint'}>
           {hasAddress ? address : 'Enter an address'}
         </span>
-        <IonRippleEffect />
+        <Ripple />
       </button>
       {hasAddress && (
         <BarButton
@@ -79,7 +79,7 @@ function BarButton({ icon, size, label, onClick, disabled = false }: BarButtonPr
       onClick={onClick}
     >
       <Icon name={icon} size={size} color="#FFFFFF" />
-      <IonRippleEffect type="unbounded" />
+      <Ripple unbounded />
     </button>
   );
 }
