@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { createWebPlatform } from './platform/web/web';
@@ -32,9 +33,6 @@ function createAppRoot(reporter: ErrorReporter): Root {
 }
 
 async function main(): Promise<void> {
-  // the screens' code downloads while the settings load; it is awaited where it was needed
-  const shell = import('./page/MyApp');
-  shell.catch(() => undefined);
   const temporal = loadTemporal();
   temporal.catch(() => undefined);
   void readHourCycleOffMainThread().then((hourCycle) => {
@@ -54,14 +52,20 @@ async function main(): Promise<void> {
     const services = await _initialiseApp(roots);
     setDebugServices(services);
     // Screens load after the settings, so the first frame already shows the pilot's own values.
-    const { MyApp } = await shell;
-    // start-up, the screens' code and their first render each in tasks of their own, so no one
-    // task holds the main thread for long
+    // Their code downloads beside the entry (the page preloads it) but runs only now, while the
+    // stored place's forecast is on its way.
+    const { MyApp } = await import('./page/MyApp');
+    // start-up, the screens' code and their first render each in tasks of their own
     await yieldToBrowser();
-    root.render(
-      <StrictMode>
-        <MyApp services={services} onModelCreated={setDebugModel} />
-      </StrictMode>,
+    // Rendered with its effects in one task: when the stored place's answer is in by now, the
+    // forecast page takes it over in the same task, and the first frame shows the forecast
+    // instead of a frame of spinner and a second layout after it.
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <MyApp services={services} onModelCreated={setDebugModel} />
+        </StrictMode>,
+      ),
     );
   } catch (failure) {
     reporter.reportFatal(failure);
