@@ -12,6 +12,10 @@ import type { ErrorReporter } from './service/errorReporter';
 
 const firebaseEnabled = import.meta.env['VITE_FIREBASE_ENABLED'] === 'true';
 
+// An answer this close is worth a wait: a first frame with the forecast in it saves drawing the
+// screens twice. Any later, and the screens draw first with a spinner.
+const forecastWaitMs = 100;
+
 // Every error that escapes, from any part of the app, reaches the crash reporter.
 function guardErrors(reporter: ErrorReporter): void {
   window.addEventListener('error', (event) => reporter.reportFatal(event.error ?? event.message));
@@ -55,6 +59,7 @@ async function main(): Promise<void> {
     // Their code downloads beside the entry (the page preloads it) but runs only now, while the
     // stored place's forecast is on its way.
     const { MyApp } = await import('./page/MyApp');
+    await services.weatherService.prefetchArrival(forecastWaitMs);
     // start-up, the screens' code and their first render each in tasks of their own
     await yieldToBrowser();
     // Rendered with its effects in one task: when the stored place's answer is in by now, the

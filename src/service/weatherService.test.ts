@@ -144,6 +144,43 @@ describe('a prefetched answer', () => {
     expect(forecastRequests()).toBe(2);
   });
 
+  describe('its arrival', () => {
+    const never = () => new Promise<void>(() => undefined);
+
+    it.each([
+      ['it arrives', undefined],
+      ['it fails', 500],
+    ])('is awaited until %s', async (_, status) => {
+      if (status !== undefined)
+        local.services.faults.add({ service: 'forecast', status, count: 1 });
+      const weather = service({ sleep: never });
+      weather.prefetchForecast(london);
+      await weather.prefetchArrival(100);
+      expect(forecastRequests()).toBe(1);
+    });
+
+    it('is awaited no longer than the limit, and the answer is still taken over', async () => {
+      local.services.faults.add({ service: 'forecast', delayMs: 300, count: 1 });
+      const limits: number[] = [];
+      const weather = service({
+        sleep: (milliseconds) => {
+          limits.push(milliseconds);
+          return Promise.resolve();
+        },
+      });
+      weather.prefetchForecast(london);
+      await weather.prefetchArrival(100);
+      expect(limits).toEqual([100]);
+      await weather.fetchForecast(london, settings);
+      expect(forecastRequests()).toBe(1);
+    });
+
+    it('is not awaited when nothing was prefetched', async () => {
+      await service({ sleep: never }).prefetchArrival(100);
+      expect(forecastRequests()).toBe(0);
+    });
+  });
+
   it('hands its failure to the fetch that takes it over', async () => {
     local.services.faults.add({ service: 'forecast', status: 500, count: 1 });
     const weather = service();

@@ -114,6 +114,20 @@ export class WeatherService {
     this.prefetched = { href: url.href, sentAt: this.now(), answer };
   }
 
+  /**
+   * Settles when the prefetched answer has arrived or failed, or once the limit has passed,
+   * whichever comes first; at once when nothing was prefetched. It never fails.
+   */
+  async prefetchArrival(limitMs: number): Promise<void> {
+    const answer = this.prefetched?.answer;
+    if (answer === undefined) return;
+    const settled = answer.then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([settled, this.sleep(limitMs)]);
+  }
+
   async fetchForecast(location: ForecastLocation, settings: UserSettings): Promise<Forecast> {
     const url = this._getUrl(location);
     const prefetched = this.prefetched;
