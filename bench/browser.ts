@@ -143,6 +143,9 @@ const thresholdScript = `(async () => {
   for (let i = 0; i < 20; i += 1) { model.updateMaxWind(20 + (i % 30)); await afterWork(); }
   await nextFrame();
   for (let i = 0; i < 90; i += 1) {
+    // a change comes from the pilot's input (the knob let go): a task of its own. Started from
+    // the frame callback below, the commit would also take in that frame's layout and paint.
+    await afterWork();
     const start = performance.now();
     model.updateMaxWind(20 + (i % 30));
     model_.push(performance.now() - start);
