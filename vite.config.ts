@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Connect, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy';
+import { iconModules } from './build/iconModules';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking';
 import { releaseConfiguration } from './build/releaseConfiguration';
 import { startupPreloads } from './build/startupPreloads';
@@ -34,6 +35,7 @@ export default defineConfig(({ command }) => ({
     ...(command === 'serve' && process.env['AERIVO_NO_LOCAL_SERVICES'] !== '1'
       ? [localServices()]
       : []),
+    iconModules(),
     ionicReactTreeShaking(),
     releaseConfiguration(),
     contentSecurityPolicy(),

@@ -9,6 +9,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mdiFrequentlyAskedQuestions, mdiMagnify } from '@mdi/js';
 import { build } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { presetsAssetPath } from '../src/models/applicationSettings';
@@ -94,6 +95,28 @@ describe('the release build', () => {
       const shell = hrefs.find((href) => /^assets\/MyApp-.+\.js$/.test(href)) ?? '';
       for (const name of [entry, shell])
         expect(readFileSync(join(outDir, name), 'utf8').startsWith(compileHint), name).toBe(true);
+    },
+  );
+});
+
+describe('the icons', () => {
+  it(
+    "travel with the screens that draw them: later screens' not with the first",
+    { timeout: 120_000 },
+    async () => {
+      const outDir = await buildApp('production', false);
+      const chunk = (prefix: string) => {
+        const name = readdirSync(join(outDir, 'assets')).find(
+          (file) => file.startsWith(prefix) && file.endsWith('.js'),
+        );
+        return readFileSync(join(outDir, 'assets', name ?? ''), 'utf8');
+      };
+      const shell = chunk('MyApp-');
+      const later = chunk('laterIcons-');
+      // the search field's magnifier is on the first screen, the help page's FAQ icon is not
+      expect(shell).toContain(mdiMagnify);
+      expect(later).toContain(mdiFrequentlyAskedQuestions);
+      expect(shell).not.toContain(mdiFrequentlyAskedQuestions);
     },
   );
 });
