@@ -16,7 +16,7 @@ function readIconPaths(): Map<string, string> {
 }
 
 /** The app's imports of the icon set, each icon from a module of its own. */
-export function splitIconImports(code: string): string {
+function splitIconImports(code: string): string {
   return code.replace(iconImports, (_, names: string) =>
     names
       .split(',')

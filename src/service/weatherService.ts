@@ -20,7 +20,7 @@ const prefetchKeptMs = 30_000;
 export interface WeatherServiceOptions {
   readonly attemptTimeoutMs?: number;
   readonly maxAttempts?: number;
-  /** Waits between attempts; tests pass one that records instead of sleeping. */
+  /** Waits between attempts and bounds `prefetchArrival`; tests pass one that records instead. */
   readonly sleep?: (milliseconds: number) => Promise<void>;
   /** Uniform in [0, 1): the jitter of each wait. */
   readonly random?: () => number;
