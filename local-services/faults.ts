@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Weather } from './forecast/weather';
 import { sendJson } from './types';
 
 export type ServiceName = 'forecast' | 'places' | 'dji';
@@ -12,6 +13,11 @@ export interface Fault {
   readonly malformed?: boolean;
   /** Sends the headers and the start of a body, then nothing more: signal lost mid-transfer. */
   readonly stallBody?: boolean;
+  /**
+   * Not a fault but a choice of weather: forecasts carry these values in every hour instead of
+   * the synthetic ones, so a test gets the verdict it needs whatever the hour.
+   */
+  readonly weather?: Partial<Weather>;
   readonly count?: number;
 }
 
@@ -34,7 +40,34 @@ function readFault(value: unknown): Fault {
     if (fault[key] !== undefined && typeof fault[key] !== 'boolean')
       throw new TypeError(`${key} must be a boolean`);
   }
+  if (fault['weather'] !== undefined) readWeather(fault['service'], fault['weather']);
   return fault as unknown as Fault;
+}
+
+const weatherNumbers = new Set([
+  'windSpeed',
+  'gustSpeed',
+  'windBearing',
+  'temperature',
+  'visibility',
+  'precipProbability',
+  'cloudCover',
+  'kpIndex',
+]);
+const weatherFlags = new Set(['fog', 'thunder']);
+
+function readWeather(service: unknown, value: unknown): void {
+  if (service !== 'forecast') throw new TypeError('Only forecasts have weather');
+  if (typeof value !== 'object' || value === null) throw new TypeError('weather must be an object');
+  for (const [key, member] of Object.entries(value)) {
+    if (weatherNumbers.has(key)) {
+      if (!Number.isInteger(member)) throw new TypeError(`weather.${key} must be a whole number`);
+    } else if (weatherFlags.has(key)) {
+      if (typeof member !== 'boolean') throw new TypeError(`weather.${key} must be a boolean`);
+    } else {
+      throw new TypeError(`Unknown weather member ${key}`);
+    }
+  }
 }
 
 /** Faults and a log of requests per service, driven over HTTP at /__faults and /__requests. */
@@ -51,6 +84,16 @@ export class FaultInjector {
     this.requests.clear();
   }
 
+  /** The chosen weather for the next forecast, if a rule gives one. */
+  takeWeather(): Partial<Weather> | undefined {
+    const rule = this.faults.find(
+      (candidate) => candidate.weather !== undefined && candidate.remaining > 0,
+    );
+    if (rule === undefined) return undefined;
+    rule.remaining -= 1;
+    return rule.weather;
+  }
+
   requestsOf(service: ServiceName): readonly string[] {
     return this.requests.get(service) ?? [];
   }
@@ -64,7 +107,8 @@ export class FaultInjector {
     log.push(url.pathname + url.search);
     this.requests.set(service, log);
     const fault = this.faults.find(
-      (candidate) => candidate.service === service && candidate.remaining > 0,
+      (candidate) =>
+        candidate.service === service && candidate.weather === undefined && candidate.remaining > 0,
     );
     if (fault === undefined) return false;
     fault.remaining -= 1;

@@ -7,7 +7,10 @@ let server: Server;
 let origin: string;
 
 beforeAll(async () => {
-  services = createLocalServices({ keys: { aerivoFunctionsKey: 'f', googlePlacesKey: 'p' } });
+  services = createLocalServices({
+    keys: { aerivoFunctionsKey: 'f', googlePlacesKey: 'p' },
+    now: () => new Date('2026-06-15T18:30:00Z'),
+  });
   server = createServer((request, response) => {
     void services.handle(request, response).then((handled) => {
       if (!handled) response.writeHead(299).end('the app');
@@ -49,5 +52,63 @@ describe('routing of the local services', () => {
     services.faults.add({ service: 'dji', status: 503, count: 1 });
     expect((await fetch(`${origin}/api/geo/areas?${zonesQuery}`)).status).toBe(503);
     expect((await fetch(`${origin}/api/geo/areas?${zonesQuery}`)).status).toBe(200);
+  });
+});
+
+interface Hour {
+  readonly time: string;
+  readonly windSpeed: number;
+  readonly temperature: number;
+}
+
+interface Answer {
+  readonly now: Hour;
+  readonly days: readonly { readonly hours: readonly Hour[] }[];
+}
+
+async function london(): Promise<Answer> {
+  const response = await fetch(`${origin}/forecast?key=f&latitude=51.5&longitude=-0.1`);
+  return (await response.json()) as Answer;
+}
+
+describe('the weather the local services describe', () => {
+  it('is that of the configured instant, not the wall clock', async () => {
+    const answer = await london();
+    expect(answer.now.time).toBe('2026-06-15T19:30:00+01:00');
+    expect(answer.days[0]?.hours[0]?.time).toBe('2026-06-15T19:00:00+01:00');
+  });
+
+  it('carries chosen values in every hour for as many answers as the rule says', async () => {
+    const usual = await london();
+    services.faults.add({
+      service: 'forecast',
+      weather: { windSpeed: 3, temperature: -4 },
+      count: 1,
+    });
+    const chosen = await london();
+    const hours = chosen.days.flatMap((day) => day.hours);
+    expect(hours.length).toBeGreaterThan(100);
+    expect(new Set(hours.map((hour) => `${hour.windSpeed} ${hour.temperature}`))).toEqual(
+      new Set(['3 -4']),
+    );
+    expect(chosen.now).toMatchObject({ windSpeed: 3, temperature: -4 });
+    expect(await london()).toEqual(usual);
+  });
+
+  it.each([
+    [
+      { service: 'forecast', weather: { windSpeed: 2.5 } },
+      'weather.windSpeed must be a whole number',
+    ],
+    [{ service: 'forecast', weather: { fog: 1 } }, 'weather.fog must be a boolean'],
+    [{ service: 'forecast', weather: { snow: 1 } }, 'Unknown weather member snow'],
+    [{ service: 'dji', weather: {} }, 'Only forecasts have weather'],
+  ])('refuses the rule %j', async (rule, error) => {
+    const response = await fetch(`${origin}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify(rule),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error });
   });
 });

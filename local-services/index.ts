@@ -25,15 +25,21 @@ function serviceOf(pathname: string): ServiceName | undefined {
  * whose keys they check, whatever a build or a dev server's public folder holds.
  */
 export function createLocalServices(
-  options: { readonly keys?: ServiceKeys; readonly secretsFile?: string } = {},
+  options: {
+    readonly keys?: ServiceKeys;
+    readonly secretsFile?: string;
+    /** The instant the answers describe; the real clock when absent. */
+    readonly now?: () => Date;
+  } = {},
 ): LocalServices {
   const path = options.secretsFile ?? secretsPath;
   const keys = options.keys ?? ensureSecretsConfig(path);
+  const now = options.now ?? (() => new Date());
   const faults = new FaultInjector();
   const handlers: Record<ServiceName, ServiceHandler> = {
-    forecast: createForecastService(keys),
+    forecast: createForecastService(keys, { now, weather: () => faults.takeWeather() }),
     places: createPlacesService(keys),
-    dji: createZonesService(),
+    dji: createZonesService({ now }),
   };
   return {
     faults,

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './server';
+import { servicesClock, startServer, type RunningServer } from './server';
 
 let running: RunningServer;
 
@@ -50,5 +50,21 @@ describe('the static files of the local server', () => {
   it('holds the page to this origin', async () => {
     const response = await fetch(`${running.origin}/`);
     expect(response.headers.get('content-security-policy')).toMatch(/connect-src 'self';/);
+  });
+});
+
+describe('the instant the services describe', () => {
+  it('is the configured one, however much time passes', () => {
+    const clock = servicesClock('2026-07-15T18:30:00Z');
+    expect(clock().toISOString()).toBe('2026-07-15T18:30:00.000Z');
+  });
+
+  it('follows the real clock when nothing is configured', () => {
+    const before = Date.now();
+    expect(servicesClock(undefined)().getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each(['tomorrow', '2026-13-01T00:00:00Z', '1751234567'])('refuses %s', (setting) => {
+    expect(() => servicesClock(setting)).toThrow(/LOCAL_SERVICES_NOW/);
   });
 });

@@ -45,9 +45,26 @@ export function fileInside(root: string, pathname: string): string | undefined {
   return candidate === root || candidate.startsWith(prefix) ? candidate : undefined;
 }
 
+/**
+ * The instant the services describe, from `LOCAL_SERVICES_NOW` (ISO 8601, e.g.
+ * 2026-06-15T12:30:00Z), so that a test run sees the same weather at any hour; the real clock
+ * when it is not set.
+ */
+export function servicesClock(setting: string | undefined): () => Date {
+  if (setting === undefined || setting === '') return () => new Date();
+  const instant = new Date(setting);
+  if (!/^\d{4}-\d\d-\d\dT/.test(setting) || Number.isNaN(instant.getTime()))
+    throw new RangeError(`LOCAL_SERVICES_NOW is not an ISO 8601 instant: ${setting}`);
+  return () => new Date(instant);
+}
+
 /** The local services, and the built app beside them when a folder is given. */
-export async function startServer(port: number, staticRoot?: string): Promise<RunningServer> {
-  const services = createLocalServices();
+export async function startServer(
+  port: number,
+  staticRoot?: string,
+  options: { readonly now?: () => Date } = {},
+): Promise<RunningServer> {
+  const services = createLocalServices(options);
   const root = staticRoot === undefined ? undefined : resolve(staticRoot);
   const server = createServer((request, response) => {
     void (async () => {
@@ -109,7 +126,9 @@ if (isMain) {
   const port = Number(process.env['PORT'] ?? 4173);
   const staticArg = process.argv.indexOf('--static');
   const staticRoot = staticArg >= 0 ? process.argv[staticArg + 1] : undefined;
-  const running = await startServer(port, staticRoot);
+  const running = await startServer(port, staticRoot, {
+    now: servicesClock(process.env['LOCAL_SERVICES_NOW']),
+  });
   console.log(
     `Local services on ${running.origin}${staticRoot === undefined ? '' : ` serving ${staticRoot}`}`,
   );

@@ -7,7 +7,7 @@ import {
   iconOf,
   placeOf,
   summarise,
-  weatherAt,
+  weatherAt as syntheticWeatherAt,
   type Gaps,
   type Place,
   type Weather,
@@ -16,6 +16,8 @@ import {
 
 export interface ForecastServiceOptions {
   readonly now?: () => Date;
+  /** Values that replace the synthetic ones in every hour of the next answer, when given. */
+  readonly weather?: () => Partial<Weather> | undefined;
 }
 
 type JsonValue = string | number | null | JsonValue[] | { [member: string]: JsonValue };
@@ -96,7 +98,16 @@ function dataPoint(time: string, icon: WeatherIcon, weather: Weather, gaps?: Gap
 }
 
 /** The whole answer for a place at a moment; only `nowMs` varies within an hour. */
-export function buildForecast(latitude: number, longitude: number, nowMs: number): JsonObject {
+export function buildForecast(
+  latitude: number,
+  longitude: number,
+  nowMs: number,
+  chosen: Partial<Weather> = {},
+): JsonObject {
+  const weatherAt = (place: Place, epochMs: number): Weather => ({
+    ...syntheticWeatherAt(place, epochMs),
+    ...chosen,
+  });
   const zone = tzLookup(latitude, longitude);
   const clock = new ZoneClock(zone);
   const place = placeOf(latitude, longitude);
@@ -187,7 +198,11 @@ export function createForecastService(
       sendJson(response, 400, { error: `Unknown source ${source}` });
       return true;
     }
-    sendJson(response, 200, buildForecast(latitude, longitude, now().getTime()));
+    sendJson(
+      response,
+      200,
+      buildForecast(latitude, longitude, now().getTime(), options.weather?.() ?? {}),
+    );
     return true;
   };
 }

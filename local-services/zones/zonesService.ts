@@ -70,12 +70,12 @@ function readQuery(url: URL): Query {
 }
 
 /** The response headers of the real service, which it also copies into its body. */
-function headerOf(): Record<string, string> {
+function headerOf(now: Date): Record<string, string> {
   return {
     'content-type': 'application/json; charset=utf-8',
     'transfer-encoding': 'chunked',
     connection: 'close',
-    date: new Date().toUTCString(),
+    date: now.toUTCString(),
     'x-request-id': randomUUID(),
     'x-service-from': 'geo_service',
     'x-service-loc': '',
@@ -98,7 +98,7 @@ function zonesAround(
   );
 }
 
-function answer(response: ServerResponse, url: URL): void {
+function answer(response: ServerResponse, url: URL, now: Date): void {
   const query = readQuery(url);
   if ('error' in query) {
     sendJson(response, 400, { status: '400', message: query.error });
@@ -112,7 +112,7 @@ function answer(response: ServerResponse, url: URL): void {
     lng: query.lng,
     radius: query.radius,
     status: '200',
-    header: headerOf(),
+    header: headerOf(now),
   });
 }
 
@@ -120,14 +120,15 @@ function answer(response: ServerResponse, url: URL): void {
  * DJI's geo-zone search: zones made around the OpenFlights airports of the world and
  * hand-made zones of every level and type near a few cities, within the search radius.
  */
-export function createZonesService(): ServiceHandler {
+export function createZonesService(options: { readonly now?: () => Date } = {}): ServiceHandler {
+  const now = options.now ?? (() => new Date());
   return (request, response, url) => {
     if (url.pathname !== areasPath) return false;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendJson(response, 405, { status: '405', message: 'Method not allowed' });
       return true;
     }
-    answer(response, url);
+    answer(response, url, now());
     return true;
   };
 }
