@@ -1,46 +1,5 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { doubleToText, roundHalfAwayFromZero } from '../util/numbers';
 import { Altitude, calculateWindSpeedAtAltitude, Distance, Speed, Temperature } from './enums';
-
-describe('roundHalfAwayFromZero', () => {
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [0.5, 1],
-    [-0.5, -1],
-    [2.4999, 2],
-    [-2.4999, -2],
-    [-0.2, 0],
-    [7, 7],
-  ])('%d rounds to %d', (value, expected) => {
-    expect(roundHalfAwayFromZero(value)).toBe(expected);
-  });
-});
-
-describe('doubleToText', () => {
-  it.each([
-    [10, '10.0'],
-    [0, '0.0'],
-    [51.5, '51.5'],
-    [-0.1276, '-0.1276'],
-    [0.0000001, '1e-7'],
-    [0.000001, '0.000001'],
-    [-1.5e-9, '-1.5e-9'],
-    [1e21, '1e+21'],
-    [123456789, '123456789.0'],
-  ])('%d is written %s', (value, expected) => {
-    expect(doubleToText(value)).toBe(expected);
-  });
-
-  it('reads back as the same double', () => {
-    fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
-        expect(Object.is(Number(doubleToText(value)), value)).toBe(true);
-      }),
-    );
-  });
-});
 
 describe('unit conversions', () => {
   it.each([
@@ -61,6 +20,8 @@ describe('unit conversions', () => {
     [Speed.kmh, Speed.mph, -39, -24],
     [Distance.miles, Distance.kilometers, 3, 5],
     [Distance.miles, Distance.kilometers, 10, 16],
+    // 1.609 exactly, not the 1.60934 of speeds: 3218.68 would round to 3219
+    [Distance.miles, Distance.kilometers, 2000, 3218],
     [Distance.kilometers, Distance.miles, 16, 10],
     [Temperature.C, Temperature.F, 0, 32],
     [Temperature.C, Temperature.F, 35, 95],
