@@ -14,7 +14,25 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 4179);
+/**
+ * The port of the app and its local services: `E2E_PORT`, or one the system has free, so that
+ * runs of several clones on one machine never meet. Workers load this file again and must agree
+ * with the runner, so the choice goes into the environment they inherit.
+ */
+function serverPort(): number {
+  const configured = process.env['E2E_PORT'];
+  if (configured !== undefined && configured !== '') return Number(configured);
+  const probe =
+    "const s=require('node:net').createServer();" +
+    "s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close();})";
+  const free = execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' });
+  process.env['E2E_PORT'] = free;
+  return Number(free);
+}
+
+const port = serverPort();
+// the instant the local services describe and the page's clock starts at (e2e/support/test.ts)
+process.env['LOCAL_SERVICES_NOW'] ||= '2026-01-15T12:30:00Z';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,7 +65,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx local-services/server.ts --static ${process.env['E2E_DIST'] ?? 'dist'}`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), LOCAL_SERVICES_NOW: process.env['LOCAL_SERVICES_NOW'] },
     url: `http://127.0.0.1:${String(port)}/config/secrets_config.json`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import {
+  chooseWeather,
   clearFaults,
   forecastPage,
+  galeWeather,
   hourSheet,
   injectFault,
   presetPlace,
@@ -27,15 +29,15 @@ for (const sunlight of [false, true]) {
   const stored = { 'application-sunlightContrast': { bool: sunlight } };
 
   test.describe(look, () => {
-    test('the forecast page and both sheets', async ({ page }) => {
-      await presetPlace(page, undefined, { 'user-maxWind': { int: 15 }, ...stored });
+    test('the forecast page and both sheets', async ({ page, request }) => {
+      await chooseWeather(request, galeWeather);
+      await presetPlace(page, undefined, stored);
       await page.goto('/');
       const forecast = forecastPage(page);
       await expect(forecast.tabs).toHaveCount(7);
       const card = await axeAudit(page, { sunlight });
       expect(card.findings).toEqual([]);
-      // the darker shades pass where the theme's own do not (the hour table below always shows
-      // theme colours on white; whether the card does depends on the hour's values)
+      // the darker shades pass where the theme's own do not
       if (sunlight) expect(card.themeContrasts).toBe(0);
 
       await forecast.hourBreakdown.click();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { presetPreferences } from './support/app';
 import { compassPage, simulateCompass } from './support/compass';
 import { london, presetPlace } from './support/forecast';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   breakForecastDrawing,
   crashReports,
@@ -16,7 +16,6 @@ test('a place answer that stalls after its headers ends as a connection error, a
   page,
   request,
 }) => {
-  await page.clock.install();
   await presetApp(page);
   await page.goto('/');
   const bar = searchBar(page);

@@ -1,8 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, servicesNow, test, type Page } from './support/test';
 import { analyticsEvents, presetPreferences, simulateDevice } from './support/app';
 import {
+  calmWeather,
+  chooseWeather,
   clearFaults,
   forecastPage,
+  galeWeather,
   hourSheet,
   injectFault,
   london,
@@ -20,13 +23,13 @@ import { searchPage } from './support/search';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.tmp/shots/forecast-${name}.png` });
 
-/** The weekday `days` after today at the place, as the tab names it. */
+/** The weekday `days` after the services' today at the place, as the tab names it. */
 function weekdayAt(zone: string, days: number): string {
-  const date = new Date(Date.now() + days * 86_400_000);
+  const date = new Date(servicesNow.getTime() + days * 86_400_000);
   return new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: zone }).format(date);
 }
 
-function hourAt(zone: string, date = new Date()): string {
+function hourAt(zone: string, date = servicesNow): string {
   const hour = new Intl.DateTimeFormat('en-US', {
     hour: '2-digit',
     hourCycle: 'h23',
@@ -270,21 +273,19 @@ test.describe('a device in another time zone than the place', () => {
 
   test("shows the place's hours and days", async ({ page }) => {
     await presetPlace(page, tokyo);
-    const before = hourAt('Asia/Tokyo');
     await page.goto('/');
     const forecast = forecastPage(page);
     await expect(forecast.tabs).toHaveCount(7);
     await expect(forecast.tabs.nth(1)).toHaveAccessibleName(weekdayAt('Asia/Tokyo', 1));
     await forecast.hourBreakdown.click();
     const first = await hourSheet(page).hours.first().textContent();
-    expect([before, hourAt('Asia/Tokyo')]).toContain(first);
+    expect(first).toBe(hourAt('Asia/Tokyo'));
   });
 });
 
 test('returning after 9 minutes keeps the forecast; after 11 minutes it refreshes', async ({
   page,
 }) => {
-  await page.clock.install();
   await presetPlace(page);
   await page.goto('/');
   const forecast = forecastPage(page);
@@ -297,15 +298,9 @@ test('returning after 9 minutes keeps the forecast; after 11 minutes it refreshe
 });
 
 test.describe('day cards', () => {
-  test('a day within every threshold reads "Good flying conditions"', async ({ page }) => {
-    await presetPlace(page, london, {
-      'user-maxWind': { int: 80 },
-      'user-minTemperature': { int: -10 },
-      'user-maxTemperature': { int: 40 },
-      'user-maxPrecipitation': { int: 100 },
-      'user-minVisibility': { int: 0 },
-      'user-maxKpIndex': { int: 9 },
-    });
+  test('a day within every threshold reads "Good flying conditions"', async ({ page, request }) => {
+    await chooseWeather(request, calmWeather);
+    await presetPlace(page, london);
     await page.goto('/');
     const forecast = forecastPage(page);
     await expect(forecast.headline).toContainText('Good flying conditions');
@@ -313,8 +308,9 @@ test.describe('day cards', () => {
     await shot(page, 'good-day');
   });
 
-  test('a day over the maximum wind reads "Poor flying conditions"', async ({ page }) => {
-    await presetPlace(page, london, { 'user-maxWind': { int: 1 } });
+  test('a day over the maximum wind reads "Poor flying conditions"', async ({ page, request }) => {
+    await chooseWeather(request, galeWeather);
+    await presetPlace(page, london);
     await page.goto('/');
     const forecast = forecastPage(page);
     await expect(forecast.headline).toContainText('Poor flying conditions');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { analyticsEvents, openApp, presetLastPlace } from './support/app';
 import { helpPage } from './support/help';
 

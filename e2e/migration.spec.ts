@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { forecastPage } from './support/forecast';
 import { searchBar, searchPage } from './support/search';
 import { simulateDevice } from './support/app';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { analyticsEvents, simulateDevice } from './support/app';
 import { onBoardingPage, presetOnBoardingAt } from './support/onboarding';
 import { searchPage } from './support/search';

@@ -3,7 +3,7 @@
  * upstreams are a local fake serving the sample answers: a real forecast, so no "Demo data".
  * The fake and the endpoint run in this test process, on ephemeral ports of 127.0.0.1.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { createForecastHandler } from '../forecast-endpoint/handler';
 import { startEndpoint, type RunningEndpoint } from '../forecast-endpoint/server';
 import { startFakeUpstream, type FakeUpstream } from '../forecast-endpoint/testing/fakeUpstream';

@@ -1,6 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { analyticsEvents } from './support/app';
-import { forecastPage, london, presetPlace, sheetAtRest } from './support/forecast';
+import {
+  calmWeather,
+  chooseWeather,
+  forecastPage,
+  london,
+  presetPlace,
+  sheetAtRest,
+} from './support/forecast';
 import {
   chooseUnit,
   Finger,
@@ -19,15 +26,6 @@ import { axeAudit } from './support/verdict';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.tmp/shots/settings-${name}.png` });
-
-/** Limits no hour of the sample weather reaches, so that only the wind decides the day. */
-const lenientLimits = {
-  'user-minTemperature': { int: -10 },
-  'user-maxTemperature': { int: 40 },
-  'user-maxPrecipitation': { int: 100 },
-  'user-minVisibility': { int: 0 },
-  'user-maxKpIndex': { int: 9 },
-};
 
 async function startWithForecast(page: Page, extra = {}): Promise<void> {
   await presetPlace(page, london, extra);
@@ -103,8 +101,11 @@ test('each unit change re-judges the forecast card at once, without a request', 
 
 test('the card follows "Max Wind" during the drag, and the drag logs one event', async ({
   page,
+  request,
 }) => {
-  await startWithForecast(page, lenientLimits);
+  // gusts of 8 mph (13 km/h) and every other value well inside the defaults: only the wind decides
+  await chooseWeather(request, calmWeather);
+  await startWithForecast(page);
   await expect(todayHeadline(page)).toHaveCSS('background-color', green);
   await openSettings(page);
   const settings = await openSettingsPage(page, 'Wind');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { presetPreferences } from './support/app';
 
 interface DebugHandle {
@@ -76,7 +76,6 @@ test('an app whose code never arrives says so on the launch screen, and Try agai
   page,
 }) => {
   await presetPreferences(page, {});
-  await page.clock.install();
   await page.route('**/assets/index-*.js', (route) => route.abort('connectionreset'));
   await page.goto('/');
   const stuck = page.getByText('Aerivo is taking long to start');

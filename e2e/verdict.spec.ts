@@ -1,5 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { forecastPage, london, presetPlace, sheetAtRest } from './support/forecast';
+import { expect, test, type Page } from './support/test';
+import {
+  calmWeather,
+  chooseWeather,
+  forecastPage,
+  galeWeather,
+  london,
+  presetPlace,
+  reshapeDay,
+  sheetAtRest,
+} from './support/forecast';
 import {
   chooseSunlightContrast,
   dayVerdict,
@@ -19,7 +28,12 @@ const poorLimits = {
   'user-maxPrecipitation': { int: 5 },
 } as const;
 
-test('a poor day names its causes, and each matches the value it is about', async ({ page }) => {
+test('a poor day names its causes, and each matches the value it is about', async ({
+  page,
+  request,
+}) => {
+  // 20 mph is 32 km/h
+  await chooseWeather(request, { ...calmWeather, windSpeed: 20, precipProbability: 60 });
   await presetPlace(page, london, poorLimits);
   await page.goto('/');
   const verdict = dayVerdict(page);
@@ -65,26 +79,12 @@ test('a poor day names its causes, and each matches the value it is about', asyn
 
 test('a day with a known run of good daylight hours shows it as its best window', async ({
   page,
+  request,
 }) => {
   // the next day is poor with rain but for 10:00 to 14:00, well inside a London day
-  await page.route('**/forecast?**', async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as {
-      days: { hours: { time: string; precipProbability: number; windSpeed: number }[] }[];
-    };
-    for (const hour of json.days[1]?.hours ?? []) {
-      const clock = Number(/T(\d\d):/.exec(hour.time)?.[1]);
-      hour.precipProbability = clock >= 10 && clock < 14 ? 0 : 90;
-      hour.windSpeed = Math.min(hour.windSpeed, 5);
-    }
-    await route.fulfill({ response, json });
-  });
-  await presetPlace(page, london, {
-    'user-includeGusts': { bool: false },
-    'user-maxKpIndex': { int: 9 },
-    'user-minTemperature': { int: -30 },
-    'user-minVisibility': { int: 0 },
-  });
+  await chooseWeather(request, calmWeather);
+  await reshapeDay(page, 1, (clock) => ({ precipProbability: clock >= 10 && clock < 14 ? 0 : 90 }));
+  await presetPlace(page, london);
   await page.goto('/');
   const verdict = dayVerdict(page);
   await expect(verdict.forecast.tabs).toHaveCount(7);
@@ -96,8 +96,11 @@ test('a day with a known run of good daylight hours shows it as its best window'
 
 test('read without colour, the hour breakdown still tells poor hours from good', async ({
   page,
+  request,
 }) => {
-  await presetPlace(page, london, { 'user-maxWind': { int: 20 } });
+  await chooseWeather(request, calmWeather);
+  await reshapeDay(page, 1, (clock) => (clock % 3 === 0 ? galeWeather : {}));
+  await presetPlace(page, london);
   await page.goto('/');
   const forecast = forecastPage(page);
   await expect(forecast.tabs).toHaveCount(7);
@@ -125,9 +128,13 @@ test('read without colour, the hour breakdown still tells poor hours from good',
 });
 
 test.describe('sunlight contrast', () => {
-  test('follows the system until chosen, and the choice survives a reload', async ({ page }) => {
+  test('follows the system until chosen, and the choice survives a reload', async ({
+    page,
+    request,
+  }) => {
     await page.emulateMedia({ contrast: 'more' });
-    await presetPlace(page, london, { 'user-maxWind': { int: 1 } });
+    await chooseWeather(request, galeWeather);
+    await presetPlace(page, london);
     await page.goto('/');
     const forecast = forecastPage(page);
     await expect(forecast.tabs).toHaveCount(7);

@@ -35,6 +35,67 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete('/__faults');
 }
 
+/** Weather in the wire units (mph, °C, miles, %), as `/__faults` takes it. */
+export interface ChosenWeather {
+  readonly windSpeed?: number;
+  readonly gustSpeed?: number;
+  readonly windBearing?: number;
+  readonly temperature?: number;
+  readonly visibility?: number;
+  readonly precipProbability?: number;
+  readonly cloudCover?: number;
+  readonly kpIndex?: number;
+  readonly fog?: boolean;
+  readonly thunder?: boolean;
+}
+
+/** Within every default threshold and preset, by a margin: every hour is "Good". */
+export const calmWeather: ChosenWeather = {
+  windSpeed: 5,
+  gustSpeed: 8,
+  windBearing: 250,
+  temperature: 18,
+  visibility: 10,
+  precipProbability: 0,
+  cloudCover: 20,
+  kpIndex: 1,
+  fog: false,
+  thunder: false,
+};
+
+/** Beyond the default wind and gust limits in every hour: every hour is "Poor". */
+export const galeWeather: ChosenWeather = { ...calmWeather, windSpeed: 40, gustSpeed: 55 };
+
+/**
+ * Changes the hours of one day in every forecast answer, by the local hour of each (0–23), on
+ * top of the weather the services were asked for.
+ */
+export async function reshapeDay(
+  page: Page,
+  day: number,
+  change: (localHour: number) => ChosenWeather,
+): Promise<void> {
+  await page.route('**/forecast?**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as {
+      days: { hours: ({ time: string } & Record<string, unknown>)[] }[];
+    };
+    for (const hour of json.days[day]?.hours ?? []) {
+      Object.assign(hour, change(Number(/T(\d\d):/.exec(hour.time)?.[1])));
+    }
+    await route.fulfill({ response, json });
+  });
+}
+
+/** Every hour of the next forecasts carries this weather, until the faults are cleared. */
+export async function chooseWeather(
+  request: APIRequestContext,
+  weather: ChosenWeather,
+): Promise<void> {
+  const answer = await request.post('/__faults', { data: { service: 'forecast', weather } });
+  expect(answer.ok()).toBe(true);
+}
+
 /** The Forecast tab: the day tabs, the shown day and the full-page messages. */
 export function forecastPage(page: Page) {
   const panel = page.getByRole('tabpanel', { name: 'Forecast' });

@@ -103,6 +103,74 @@ const runOptions = {
   checks: { region: { options: { regionMatcher: '[role="tabpanel"], .home-tab-bar, ion-modal' } } },
 };
 
+declare global {
+  interface Window {
+    aerivoMotion?: { moved: boolean; since: number; stop: () => void } | undefined;
+    aerivoAnimations?: () => Animation[];
+  }
+}
+
+/**
+ * Watches for anything moving on the page (a toast fading in, a sheet sliding, a ripple), in
+ * the document and in every shadow root; spinners and other endless animations do not count.
+ * `settle` waits until nothing has moved for 400 ms and starts watching; `moved` tells whether
+ * anything moved since, also an animation that ran its course while a long task held the page.
+ */
+function motion(page: Page) {
+  return {
+    settle: () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const moving = (): boolean => {
+              const roots: (Document | ShadowRoot)[] = [document];
+              for (const element of document.querySelectorAll('*'))
+                if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+              return roots.some((root) =>
+                root
+                  .getAnimations()
+                  .some(
+                    (animation) =>
+                      animation.playState === 'running' &&
+                      animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+                  ),
+              );
+            };
+            window.aerivoMotion?.stop();
+            let quietSince = performance.now();
+            const waiting = window.setInterval(() => {
+              if (moving()) quietSince = performance.now();
+              if (performance.now() - quietSince < 400) return;
+              window.clearInterval(waiting);
+              const watch = {
+                moved: false,
+                since: Number(document.timeline.currentTime),
+                stop: () => window.clearInterval(watching),
+              };
+              const watching = window.setInterval(() => {
+                if (moving()) watch.moved = true;
+              }, 50);
+              window.aerivoMotion = watch;
+              resolve();
+            }, 50);
+          }),
+      ),
+    moved: () =>
+      page.evaluate(() => {
+        const watch = window.aerivoMotion;
+        watch?.stop();
+        window.aerivoMotion = undefined;
+        if (watch === undefined || watch.moved) return true;
+        // one that began and ended while the measure kept the page busy
+        return (window.aerivoAnimations?.() ?? []).some((animation) => {
+          const start = Number(animation.startTime);
+          const end = start + Number(animation.effect?.getComputedTiming().endTime);
+          return end >= watch.since;
+        });
+      }),
+  };
+}
+
 export interface AxeAudit {
   readonly findings: readonly AxeFinding[];
   /** Contrast failures of the theme's own colours, which only the default look may have. */
@@ -115,11 +183,18 @@ export interface AxeAudit {
  */
 export async function axeAudit(page: Page, { sunlight }: { sunlight: boolean }): Promise<AxeAudit> {
   await expect.poll(() => sunlightContrastShown(page)).toBe(sunlight);
-  const results = await new AxeBuilder({ page })
-    // the marker of demo builds, which releases do not have
-    .exclude('.demo-data-marker')
-    .options(runOptions)
-    .analyze();
+  // colours are measured as they stay: again when something moved during the measure
+  const watch = motion(page);
+  let results: Awaited<ReturnType<AxeBuilder['analyze']>> | undefined;
+  for (let attempt = 0; results === undefined; attempt += 1) {
+    await watch.settle();
+    const measured = await new AxeBuilder({ page })
+      // the marker of demo builds, which releases do not have
+      .exclude('.demo-data-marker')
+      .options(runOptions)
+      .analyze();
+    if (!(await watch.moved()) || attempt === 4) results = measured;
+  }
   const always = new Set([
     'region',
     'landmark-one-main',
