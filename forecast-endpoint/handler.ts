@@ -8,7 +8,7 @@ import {
   type WeatherAnswer,
 } from './openMeteo';
 import { currentHourIndex, NoForecastData, translateAt, wireText } from './translate';
-import { fetchJson, UpstreamFailure } from './upstream';
+import { fetchJson, UpstreamFailure, type Fetch } from './upstream';
 import { isoTime } from './zone';
 
 export const publicOpenMeteoUrl = 'https://api.open-meteo.com';
@@ -23,6 +23,8 @@ export interface ForecastEndpointOptions {
   readonly placeCacheSize?: number;
   /** The limit for each upstream answer, headers and body. */
   readonly upstreamTimeoutMs?: number;
+  /** The HTTP client for the upstreams, the platform's `fetch` by default; tests stall it. */
+  readonly fetch?: Fetch;
   /** The current instant in Unix milliseconds; tests fix it. */
   readonly now?: () => number;
   /** One line per upstream failure, naming neither address nor key. */
@@ -135,6 +137,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   const swpcBaseUrl = options.swpcBaseUrl ?? publicSwpcUrl;
   const timeoutMs = options.upstreamTimeoutMs ?? defaultUpstreamTimeoutMs;
   const clock = options.now ?? Date.now;
+  const client = options.fetch ?? fetch;
   const log = options.log ?? (() => undefined);
   const places = new ExpiringCache<PlaceEntry>(
     options.placeCacheSize ?? defaultPlaceCacheSize,
@@ -150,6 +153,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     const decoded = await fetchJson(
       weatherRequestUrl(openMeteoBaseUrl, latitude, longitude),
       timeoutMs,
+      client,
     );
     const weather = readWeatherAnswer(decoded);
     return { value: { weather, memo: undefined }, lifetimeMs: placeLifetimeMs };
@@ -158,7 +162,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   // never fails: without the Kp product the hours go without kpIndex
   const loadKp = async () => {
     try {
-      const decoded = await fetchJson(kpRequestUrl(swpcBaseUrl), timeoutMs);
+      const decoded = await fetchJson(kpRequestUrl(swpcBaseUrl), timeoutMs, client);
       return { value: readKpProduct(decoded), lifetimeMs: kpLifetimeMs };
     } catch (failure) {
       log(`Kp upstream failed (${describe(failure)}); hours go without kpIndex`);
