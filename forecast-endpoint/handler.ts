@@ -21,7 +21,7 @@ export interface ForecastEndpointOptions {
   readonly swpcBaseUrl?: string;
   /** How many places (grid cells) the cache keeps at most. */
   readonly placeCacheSize?: number;
-  /** The limit for each upstream answer, headers and body. */
+  /** The limit for each upstream answer, headers and body; it bounds every answer's wait. */
   readonly upstreamTimeoutMs?: number;
   /** The HTTP client for the upstreams, the platform's `fetch` by default; tests stall it. */
   readonly fetch?: Fetch;
@@ -32,7 +32,13 @@ export interface ForecastEndpointOptions {
 }
 
 export const defaultPlaceCacheSize = 1000;
-export const defaultUpstreamTimeoutMs = 5000;
+/** The app gives up on an attempt after 5 s: the answer, failure included, leaves well before. */
+export const defaultUpstreamTimeoutMs = 3000;
+/**
+ * How long an answer waits for a Kp product it does not have: past it, the hours go without
+ * kpIndex and the product goes on loading for the answers after it.
+ */
+export const kpWaitMs = 1000;
 export const placeLifetimeMs = 15 * 60_000;
 export const kpLifetimeMs = 60 * 60_000;
 /** A failed Kp product is asked for again after this, not on every request. */
@@ -170,6 +176,19 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     }
   };
 
+  // one load at a time, shared by every answer; an answer only waits for it up to kpWaitMs
+  const currentKp = async (): Promise<KpIndex | undefined> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(resolve, kpWaitMs, undefined);
+    });
+    try {
+      return (await Promise.race([kpCache.getOrLoad('kp', loadKp), late]))?.value;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
   const encoder = new TextEncoder();
 
   const body = (
@@ -244,9 +263,9 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
         places.getOrLoad(`${cellLatitude},${cellLongitude}`, () =>
           loadWeather(cellLatitude, cellLongitude),
         ),
-        kpCache.getOrLoad('kp', loadKp),
+        currentKp(),
       ]);
-      const text = body(place.value, kp.value, now);
+      const text = body(place.value, kp, now);
       const maxAge = Math.max(
         0,
         Math.min(maxAnswerAgeSeconds, Math.floor((place.expires - now) / 1000)),
