@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { ForecastLocation } from '../src/models/forecastLocation';
-import { appSettings, appWeatherService } from './testing/app';
+import { appAttributionPage, appSettings, appWeatherService } from './testing/app';
 import { createForecastHandler, type ForecastEndpointOptions } from './handler';
 import { startEndpoint, type RunningEndpoint } from './server';
 import { startFakeUpstream, type FakeUpstream } from './testing/fakeUpstream';
@@ -179,6 +179,25 @@ describe("the app's own request", () => {
       cellLat,
       cellLng,
     ]);
+  });
+});
+
+describe('the weather data attribution page', () => {
+  it('is where the app configured with this endpoint looks, and credits Open-Meteo', async () => {
+    const { endpoint, fake } = await started();
+    const page = appAttributionPage(`${endpoint.origin}/`);
+    expect(page).toBe(`${endpoint.origin}/legal-attribution.html`);
+    const response = await fetch(page ?? '');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(response.headers.get('cache-control')).toMatch(/^public, max-age=\d+$/);
+    const text = await response.text();
+    expect(text).toContain('<a href="https://open-meteo.com/">Weather data by Open-Meteo.com</a>');
+    expect(text).toContain('<a href="https://creativecommons.org/licenses/by/4.0/">CC BY 4.0</a>');
+    expect(text).toContain('NOAA Space Weather Prediction Center');
+    expect(text).not.toMatch(/WeatherKit|Apple/i);
+    // public, and no upstream is asked for it
+    expect(fake.requests).toEqual({ weather: [], kp: [] });
   });
 });
 

@@ -1,3 +1,4 @@
+import { attributionHeaders, attributionPage, attributionPath } from './attribution';
 import { ExpiringCache } from './cache';
 import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
 import { roundHalfAwayFromZero } from './numbers';
@@ -133,7 +134,8 @@ const nowPlaceholder = '@@now@@';
 
 /**
  * The forecast endpoint as a web-standard handler: `GET …/forecast?key&latitude&longitude&source`
- * answers the app's wire format from Open-Meteo and the SWPC Kp forecast.
+ * answers the app's wire format from Open-Meteo and the SWPC Kp forecast, and
+ * `GET /legal-attribution.html` the credit of that data.
  * `source` is accepted and ignored (the app sends "weatherKit"; this endpoint has one source).
  */
 export function createForecastHandler(options: ForecastEndpointOptions): ForecastHandler {
@@ -237,6 +239,12 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
       });
     }
     if (url.pathname === '/healthz') return answer(200, '{"status":"ok"}', 'no-store', {}, head);
+    if (url.pathname === attributionPath) {
+      if (request.method !== 'GET' && !head) {
+        return refusal(405, 'Use GET', { allow: 'GET, HEAD, OPTIONS' });
+      }
+      return answer(200, attributionPage, 'public, max-age=86400', attributionHeaders, head);
+    }
     if (!url.pathname.endsWith('/forecast')) return refusal(404, 'Not found', {}, head);
     if (request.method !== 'GET' && !head) {
       return refusal(405, 'Use GET', { allow: 'GET, HEAD, OPTIONS' });
