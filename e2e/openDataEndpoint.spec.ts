@@ -3,11 +3,12 @@
  * upstreams are a local fake serving the sample answers: a real forecast, so no "Demo data".
  * The fake and the endpoint run in this test process, on ephemeral ports of 127.0.0.1.
  */
-import { expect, test } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { createForecastHandler } from '../forecast-endpoint/handler';
 import { startEndpoint, type RunningEndpoint } from '../forecast-endpoint/server';
 import { startFakeUpstream, type FakeUpstream } from '../forecast-endpoint/testing/fakeUpstream';
 import { forecastPage, hourSheet, london, presetPlace } from './support/forecast';
+import { helpPage } from './support/help';
 
 /** In the winter sample's first hour: 2026-12-20 00:20 in London (GMT). */
 const now = new Date(Date.UTC(2026, 11, 20, 0, 20));
@@ -39,11 +40,8 @@ test.afterAll(async () => {
   await fake.close();
 });
 
-test('the app against the open-data endpoint shows the sample week, without "Demo data"', async ({
-  page,
-}) => {
-  await page.clock.setFixedTime(now);
-  // the local services' configuration, its forecast pointed at the endpoint and marked real
+/** The local services' configuration, its forecast and credit pointed at the endpoint, real. */
+async function configureOpenData(page: Page): Promise<void> {
   await page.route('**/config/secrets_config.json', async (route) => {
     const local = (await (await route.fetch()).json()) as Record<string, unknown>;
     await route.fulfill({
@@ -51,10 +49,19 @@ test('the app against the open-data endpoint shows the sample week, without "Dem
         ...local,
         aerivoFunctionsKey: key,
         forecastBaseUrl: `${endpoint.origin}/`,
+        dataAttributionUrl: `${endpoint.origin}/`,
+        dataCredit: 'Weather data by Open-Meteo.com (CC BY 4.0)',
         demoData: false,
       },
     });
   });
+}
+
+test('the app against the open-data endpoint shows the sample week, without "Demo data"', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(now);
+  await configureOpenData(page);
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/forecast?')) asked.push(request.url());
@@ -103,4 +110,30 @@ test('the app against the open-data endpoint shows the sample week, without "Dem
   await page.screenshot({ path: '.tmp/shots/open-data-hours.png' });
   // one upstream answer served every request of the page
   expect(fake.requests.weather).toHaveLength(1);
+});
+
+test("the Help tab credits Open-Meteo and opens the endpoint's attribution page", async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(now);
+  await configureOpenData(page);
+  await presetPlace(page, london);
+  await page.goto('/');
+  const help = helpPage(page);
+  await help.tab.click();
+  await expect(help.panel.getByText('Weather data by Open-Meteo.com (CC BY 4.0)')).toBeVisible();
+  await expect(help.panel.getByText('Powered by Apple Weather')).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/shots/open-data-help.png' });
+
+  const popup = page.waitForEvent('popup');
+  await help.row('Data Attribution').click();
+  const attribution = await popup;
+  expect(attribution.url()).toBe(`${endpoint.origin}/legal-attribution.html`);
+  await expect(
+    attribution.getByRole('link', { name: 'Weather data by Open-Meteo.com' }),
+  ).toHaveAttribute('href', 'https://open-meteo.com/');
+  await expect(attribution.getByRole('link', { name: 'CC BY 4.0' })).toHaveAttribute(
+    'href',
+    'https://creativecommons.org/licenses/by/4.0/',
+  );
 });

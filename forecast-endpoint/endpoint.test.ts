@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { ForecastLocation } from '../src/models/forecastLocation';
-import { appSettings, appWeatherService } from './testing/app';
+import { appAttributionPage, appSettings, appWeatherService } from './testing/app';
 import { createForecastHandler, type ForecastEndpointOptions } from './handler';
 import { startEndpoint, type RunningEndpoint } from './server';
 import { startFakeUpstream, type FakeUpstream } from './testing/fakeUpstream';
@@ -182,6 +182,25 @@ describe("the app's own request", () => {
   });
 });
 
+describe('the weather data attribution page', () => {
+  it('is where the app configured with this endpoint looks, and credits Open-Meteo', async () => {
+    const { endpoint, fake } = await started();
+    const page = appAttributionPage(`${endpoint.origin}/`);
+    expect(page).toBe(`${endpoint.origin}/legal-attribution.html`);
+    const response = await fetch(page ?? '');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(response.headers.get('cache-control')).toMatch(/^public, max-age=\d+$/);
+    const text = await response.text();
+    expect(text).toContain('<a href="https://open-meteo.com/">Weather data by Open-Meteo.com</a>');
+    expect(text).toContain('<a href="https://creativecommons.org/licenses/by/4.0/">CC BY 4.0</a>');
+    expect(text).toContain('NOAA Space Weather Prediction Center');
+    expect(text).not.toMatch(/WeatherKit|Apple/i);
+    // public, and no upstream is asked for it
+    expect(fake.requests).toEqual({ weather: [], kp: [] });
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['a wrong key', `key=wrong&${london}`],
@@ -288,7 +307,7 @@ describe('upstream failures', () => {
     await expectRefusal(await forecast(), 502, fake);
   });
 
-  it('a time-out, a stalled body and a stalled Kp each end within the 5 s limit', async () => {
+  it('a time-out and a stalled body end at the 3 s limit, a stalled Kp after a second', async () => {
     const [silent, stalled, slowKp] = await Promise.all([started(), started(), started()]);
     silent.fake.setFault('weather', { delayMs: 8000 });
     stalled.fake.setFault('weather', { stallBody: true });
@@ -300,17 +319,19 @@ describe('upstream failures', () => {
       return { response, body, seconds: (performance.now() - start) / 1000 };
     };
     const [a, b, c] = await Promise.all([timed(silent), timed(stalled), timed(slowKp)]);
-    for (const { seconds } of [a, b, c]) {
-      // the limit, and no more than the event loop's lateness on a busy machine
-      expect(seconds).toBeGreaterThan(4.8);
-      expect(seconds).toBeLessThan(6.5);
+    // each limit, and no more than the event loop's lateness on a busy machine
+    for (const { seconds } of [a, b]) {
+      expect(seconds).toBeGreaterThan(2.9);
+      expect(seconds).toBeLessThan(4.5);
     }
+    expect(c.seconds).toBeGreaterThan(0.9);
+    expect(c.seconds).toBeLessThan(2.5);
     expect([a.response.status, b.response.status]).toEqual([502, 502]);
     expect([JSON.parse(a.body), JSON.parse(b.body)]).toEqual([
       { error: 'Weather data timed out' },
       { error: 'Weather data timed out' },
     ]);
-    // without Kp the forecast still comes, its hours without kpIndex
+    // without Kp the forecast still comes, its hours without kpIndex, over a real socket too
     expect(c.response.status).toBe(200);
     expect(c.body).not.toContain('kpIndex');
   }, 20_000);

@@ -1,3 +1,4 @@
+import { attributionHeaders, attributionPage, attributionPath } from './attribution';
 import { ExpiringCache } from './cache';
 import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
 import { roundHalfAwayFromZero } from './numbers';
@@ -8,7 +9,7 @@ import {
   type WeatherAnswer,
 } from './openMeteo';
 import { currentHourIndex, NoForecastData, translateAt, wireText } from './translate';
-import { fetchJson, UpstreamFailure } from './upstream';
+import { fetchJson, UpstreamFailure, type Fetch } from './upstream';
 import { isoTime } from './zone';
 
 export const publicOpenMeteoUrl = 'https://api.open-meteo.com';
@@ -21,8 +22,10 @@ export interface ForecastEndpointOptions {
   readonly swpcBaseUrl?: string;
   /** How many places (grid cells) the cache keeps at most. */
   readonly placeCacheSize?: number;
-  /** The limit for each upstream answer, headers and body. */
+  /** The limit for each upstream answer, headers and body; it bounds every answer's wait. */
   readonly upstreamTimeoutMs?: number;
+  /** The HTTP client for the upstreams, the platform's `fetch` by default; tests stall it. */
+  readonly fetch?: Fetch;
   /** The current instant in Unix milliseconds; tests fix it. */
   readonly now?: () => number;
   /** One line per upstream failure, naming neither address nor key. */
@@ -30,7 +33,13 @@ export interface ForecastEndpointOptions {
 }
 
 export const defaultPlaceCacheSize = 1000;
-export const defaultUpstreamTimeoutMs = 5000;
+/** The app gives up on an attempt after 5 s: the answer, failure included, leaves well before. */
+export const defaultUpstreamTimeoutMs = 3000;
+/**
+ * How long an answer waits for a Kp product it does not have: past it, the hours go without
+ * kpIndex and the product goes on loading for the answers after it.
+ */
+export const kpWaitMs = 1000;
 export const placeLifetimeMs = 15 * 60_000;
 export const kpLifetimeMs = 60 * 60_000;
 /** A failed Kp product is asked for again after this, not on every request. */
@@ -125,7 +134,8 @@ const nowPlaceholder = '@@now@@';
 
 /**
  * The forecast endpoint as a web-standard handler: `GET …/forecast?key&latitude&longitude&source`
- * answers the app's wire format from Open-Meteo and the SWPC Kp forecast.
+ * answers the app's wire format from Open-Meteo and the SWPC Kp forecast, and
+ * `GET /legal-attribution.html` the credit of that data.
  * `source` is accepted and ignored (the app sends "weatherKit"; this endpoint has one source).
  */
 export function createForecastHandler(options: ForecastEndpointOptions): ForecastHandler {
@@ -135,6 +145,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   const swpcBaseUrl = options.swpcBaseUrl ?? publicSwpcUrl;
   const timeoutMs = options.upstreamTimeoutMs ?? defaultUpstreamTimeoutMs;
   const clock = options.now ?? Date.now;
+  const client = options.fetch ?? fetch;
   const log = options.log ?? (() => undefined);
   const places = new ExpiringCache<PlaceEntry>(
     options.placeCacheSize ?? defaultPlaceCacheSize,
@@ -150,6 +161,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     const decoded = await fetchJson(
       weatherRequestUrl(openMeteoBaseUrl, latitude, longitude),
       timeoutMs,
+      client,
     );
     const weather = readWeatherAnswer(decoded);
     return { value: { weather, memo: undefined }, lifetimeMs: placeLifetimeMs };
@@ -158,11 +170,24 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   // never fails: without the Kp product the hours go without kpIndex
   const loadKp = async () => {
     try {
-      const decoded = await fetchJson(kpRequestUrl(swpcBaseUrl), timeoutMs);
+      const decoded = await fetchJson(kpRequestUrl(swpcBaseUrl), timeoutMs, client);
       return { value: readKpProduct(decoded), lifetimeMs: kpLifetimeMs };
     } catch (failure) {
       log(`Kp upstream failed (${describe(failure)}); hours go without kpIndex`);
       return { value: undefined, lifetimeMs: kpRetryMs };
+    }
+  };
+
+  // one load at a time, shared by every answer; an answer only waits for it up to kpWaitMs
+  const currentKp = async (): Promise<KpIndex | undefined> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(resolve, kpWaitMs, undefined);
+    });
+    try {
+      return (await Promise.race([kpCache.getOrLoad('kp', loadKp), late]))?.value;
+    } finally {
+      clearTimeout(timer);
     }
   };
 
@@ -214,6 +239,12 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
       });
     }
     if (url.pathname === '/healthz') return answer(200, '{"status":"ok"}', 'no-store', {}, head);
+    if (url.pathname === attributionPath) {
+      if (request.method !== 'GET' && !head) {
+        return refusal(405, 'Use GET', { allow: 'GET, HEAD, OPTIONS' });
+      }
+      return answer(200, attributionPage, 'public, max-age=86400', attributionHeaders, head);
+    }
     if (!url.pathname.endsWith('/forecast')) return refusal(404, 'Not found', {}, head);
     if (request.method !== 'GET' && !head) {
       return refusal(405, 'Use GET', { allow: 'GET, HEAD, OPTIONS' });
@@ -240,9 +271,9 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
         places.getOrLoad(`${cellLatitude},${cellLongitude}`, () =>
           loadWeather(cellLatitude, cellLongitude),
         ),
-        kpCache.getOrLoad('kp', loadKp),
+        currentKp(),
       ]);
-      const text = body(place.value, kp.value, now);
+      const text = body(place.value, kp, now);
       const maxAge = Math.max(
         0,
         Math.min(maxAnswerAgeSeconds, Math.floor((place.expires - now) / 1000)),

@@ -23,46 +23,58 @@ function retryAfter(header: string | null, nowMs: number): number | undefined {
   return Number.isNaN(date) ? undefined : Math.max(0, Math.ceil((date - nowMs) / 1000));
 }
 
+/** The HTTP client the endpoint asks its upstreams with: the platform's `fetch` or a stand-in. */
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
 /**
  * GETs a JSON body, the whole answer (headers and body) within `timeoutMs`: a server that stalls
  * before answering or in the middle of its body fails the same way, as a time-out.
  */
-export async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
-  const signal = AbortSignal.timeout(timeoutMs);
+export async function fetchJson(url: string, timeoutMs: number, client: Fetch): Promise<unknown> {
+  // a timer of the event loop rather than AbortSignal.timeout, so that tests can drive it
+  const controller = new AbortController();
+  const { signal } = controller;
+  const timer = setTimeout(() => {
+    controller.abort(new DOMException('The upstream did not answer in time', 'TimeoutError'));
+  }, timeoutMs);
   const failure = (error: unknown): UpstreamFailure =>
     signal.aborted || (error instanceof DOMException && error.name === 'TimeoutError')
       ? new UpstreamFailure('timeout')
       : new UpstreamFailure('network');
-  let response: Response;
   try {
-    response = await fetch(url, {
-      signal,
-      headers: { accept: 'application/json', 'user-agent': 'aerivo-forecast-endpoint' },
-    });
-  } catch (error) {
-    throw failure(error);
-  }
-  if (response.status !== 200) {
-    // the connection is released without reading what the upstream had to say
-    await response.body?.cancel().catch(() => undefined);
-    if (response.status === 429) {
-      throw new UpstreamFailure(
-        'rateLimited',
-        429,
-        retryAfter(response.headers.get('retry-after'), Date.now()),
-      );
+    let response: Response;
+    try {
+      response = await client(url, {
+        signal,
+        headers: { accept: 'application/json', 'user-agent': 'aerivo-forecast-endpoint' },
+      });
+    } catch (error) {
+      throw failure(error);
     }
-    throw new UpstreamFailure('status', response.status);
-  }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    throw failure(error);
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new UpstreamFailure('unreadable');
+    if (response.status !== 200) {
+      // the connection is released without reading what the upstream had to say
+      await response.body?.cancel().catch(() => undefined);
+      if (response.status === 429) {
+        throw new UpstreamFailure(
+          'rateLimited',
+          429,
+          retryAfter(response.headers.get('retry-after'), Date.now()),
+        );
+      }
+      throw new UpstreamFailure('status', response.status);
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw failure(error);
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new UpstreamFailure('unreadable');
+    }
+  } finally {
+    clearTimeout(timer);
   }
 }

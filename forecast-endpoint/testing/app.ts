@@ -1,10 +1,12 @@
 /**
  * The app's side of the tests, in one place: its forecast reader needs the pilot's settings, and
- * its forecast client a base address and key. Only this file follows the app's test fixtures.
+ * its forecast client a base address and key, its help page the attribution host. Only this file
+ * follows the app's test fixtures.
  */
 import type { UserSettings } from '../../src/models/userSettings';
 import { WeatherService } from '../../src/service/weatherService';
 import { installFakeApp } from '../../src/testing/fixtures';
+import { webPages } from '../../src/viewModel/webPages';
 
 /** A fresh install's settings (km/h, km, °C, ground wind), loaded. */
 export async function appSettings(): Promise<UserSettings> {
@@ -19,4 +21,10 @@ export function appWeatherService(baseUrl: string, key: string): WeatherService 
     { getForecastBaseUrl: () => new URL(baseUrl), getAerivoFunctionsKey: () => key },
     { sleep: () => Promise.resolve() },
   );
+}
+
+/** The weather data attribution page that the app opens for a configured `dataAttributionUrl`. */
+export function appAttributionPage(dataAttributionUrl: string): string | undefined {
+  return webPages((key) => (key === 'dataAttributionUrl' ? dataAttributionUrl : undefined))
+    .dataAttribution;
 }

@@ -1,6 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { helpSections, versionLines, webPages, type HelpRow } from '../viewModel/webPages';
+import {
+  helpSections,
+  versionLines,
+  weatherCredit,
+  webPages,
+  type HelpRow,
+} from '../viewModel/webPages';
 import { useServices } from '../widgets/appContext';
 import { ButtonWidget } from '../widgets/ButtonWidget';
 import { PageHeader } from '../widgets/PageHeader';
@@ -35,7 +41,8 @@ export function HelpPage() {
     else openPage(target.url);
   };
 
-  const sections = helpSections(webPages((key) => secrets.getOptionalText(key)));
+  const read = (key: string) => secrets.getOptionalText(key);
+  const sections = helpSections(webPages(read));
   const lines = versionLines(version);
 
   return (
@@ -57,7 +64,7 @@ export function HelpPage() {
               ))}
             </section>
           ))}
-          <p className="help-credit">Powered by Apple Weather</p>
+          <p className="help-credit">{weatherCredit(read)}</p>
           <p className="help-version" aria-label="Version" role="status">
             {lines.map((line) => (
               <span key={line}>{line}</span>

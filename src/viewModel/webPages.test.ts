@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { helpSections, versionLines, webPages, type ReadText } from './webPages';
+import { helpSections, versionLines, weatherCredit, webPages, type ReadText } from './webPages';
 
 const configured: Record<string, string> = {
   websiteUrl: 'https://aerivo.example.com/',
@@ -34,6 +34,19 @@ describe('webPages', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('weatherCredit', () => {
+  it.each([
+    ['left out', {}, 'Powered by Apple Weather'],
+    [
+      'of an open-data endpoint',
+      { dataCredit: 'Weather data by Open-Meteo.com (CC BY 4.0)' },
+      'Weather data by Open-Meteo.com (CC BY 4.0)',
+    ],
+  ])('a credit %s', (_case, values: Record<string, string>, credit) => {
+    expect(weatherCredit(read(values))).toBe(credit);
   });
 });
 

@@ -6,7 +6,11 @@ export const webPageKeys = {
   contactForm: 'contactFormUrl',
   /** The host of the weather data provider's legal attribution page. */
   weatherAttribution: 'dataAttributionUrl',
+  /** The credit line of the weather data, for a forecast endpoint with another provider. */
+  weatherCredit: 'dataCredit',
 } as const;
+
+const defaultWeatherCredit = 'Powered by Apple Weather';
 
 export type ReadText = (key: string) => string | undefined;
 
@@ -39,6 +43,11 @@ export function webPages(read: ReadText): WebPages {
     terms: onSite(website, '/terms'),
     privacy: onSite(website, '/privacy'),
   };
+}
+
+/** The Help page's credit of the weather data: the configured one, or Apple Weather's. */
+export function weatherCredit(read: ReadText): string {
+  return read(webPageKeys.weatherCredit) ?? defaultWeatherCredit;
 }
 
 export type HelpTarget =
