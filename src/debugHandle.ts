@@ -2,6 +2,7 @@ import { startupSteps } from './startup';
 import type { Platform } from './platform/types';
 import { simulatedCompass, simulatedDevice } from './platform/web/simulatedDevice';
 import type { AppServices } from './viewModel/appServices';
+import type { ScreenState } from './viewModel/screenState';
 
 declare global {
   interface Window {
@@ -12,12 +13,12 @@ declare global {
 /** Development and browser-test (demo) builds only: a release must not hand out keyed addresses. */
 const debugHandleEnabled = import.meta.env.DEV || import.meta.env.MODE === 'demo';
 
-let debugModel: unknown;
+let debugState: ScreenState | undefined;
 let debugServices: AppServices | undefined;
 
 /** Lets the dev console and the browser tests read the screens' state. */
-export function setDebugModel(model: unknown): void {
-  if (debugHandleEnabled) debugModel = model;
+export function setDebugState(state: ScreenState): void {
+  if (debugHandleEnabled) debugState = state;
 }
 
 export function setDebugServices(services: AppServices): void {
@@ -33,6 +34,7 @@ export function exposeDebugHandle(platform: Platform): void {
     userSettings: () => debugServices?.userSettings,
     simulatedDevice: () => simulatedDevice(),
     simulatedCompass: () => simulatedCompass(),
-    model: () => debugModel,
+    model: () => debugState?.model,
+    settings: () => debugState?.settings,
   };
 }

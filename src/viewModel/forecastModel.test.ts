@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Speed } from '../enums/enums';
 import type { ErrorType } from '../models/error';
 import { Favourite } from '../models/favourite';
 import { ForecastLocation } from '../models/forecastLocation';
@@ -12,7 +11,7 @@ import {
   ScriptedPlacesService,
   ScriptedWeatherService,
 } from '../testing/fakeServices';
-import { createTestModel, installFakeApp, type FakeApp } from '../testing/fixtures';
+import { createTestScreenState, installFakeApp, type FakeApp } from '../testing/fixtures';
 import { makeAnswer, makeHour } from '../testing/forecastFixtures';
 import {
   FormatException,
@@ -23,7 +22,8 @@ import {
   SocketException,
   TimeoutException,
 } from '../util/exception/exceptions';
-import { ForecastModel } from './forecastModel';
+import type { ForecastModel } from './forecastModel';
+import type { SettingsCommands } from './settingsCommands';
 
 let app: FakeApp;
 let device: FakePlatform;
@@ -31,6 +31,7 @@ let weather: ScriptedWeatherService;
 let places: ScriptedPlacesService;
 let geocoder: ScriptedPlacesService;
 let model: ForecastModel;
+let settings: SettingsCommands;
 const paris = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
 
 const fail = (failure: Error) => () => Promise.reject(failure);
@@ -43,11 +44,11 @@ beforeEach(async () => {
   geocoder = new ScriptedPlacesService();
   await app.applicationSettings.load();
   await app.userSettings.load();
-  model = createTestModel(app, {
+  ({ model, settings } = createTestScreenState(app, {
     weatherService: weather,
     placesService: places,
     locationService: new GeolocatorService(device.geolocation, geocoder),
-  });
+  }));
 });
 
 function recordStates(): string[] {
@@ -246,7 +247,7 @@ describe('overlapping fetches', () => {
         return Promise.resolve();
       },
     ],
-    ['restoring the defaults', () => model.restoreDefaults()],
+    ['restoring the defaults', () => settings.restoreDefaults()],
   ])('let %s while a new place loads fetch that place', async (_, refresh) => {
     await model.fetchForecastByLocation(paris);
     const lookup = deferred<Place>();
@@ -361,35 +362,7 @@ describe('places and refreshes', () => {
   });
 });
 
-describe('settings changes', () => {
-  it('rebuild the held forecast at once without a request', async () => {
-    weather.script.push(() => Promise.resolve(makeAnswer({ now: makeHour({ windSpeed: 24 }) })));
-    await model.fetchForecastByLocation(paris);
-    expect(model.forecast?.now.windSpeed.condition).toBe('poor');
-    model.updateSpeedUnit(Speed.mph);
-    expect(model.forecast?.now.windSpeed.value).toBe(24);
-    model.updateMaxWind(30);
-    expect(model.forecast?.now.windSpeed.condition).toBe('good');
-    expect(weather.requested).toHaveLength(1);
-  });
-
-  it('only change the setting when no forecast is held', () => {
-    model.updateSpeedUnit(Speed.knots);
-    expect([model.forecast, model.userSettings.maxWindThreshold.value]).toEqual([undefined, 21]);
-  });
-
-  it('restore the defaults and fetch the place again', async () => {
-    await model.fetchForecastByLocation(paris);
-    model.updateMaxWind(10);
-    const calls: boolean[] = [];
-    model.addFetchListener((initiated) => calls.push(initiated));
-    await model.restoreDefaults();
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(model.userSettings.maxWindThreshold.value).toBe(39);
-    expect([weather.requested.length, calls]).toEqual([2, [false]]);
-  });
-
+describe('favourites', () => {
   it('wrap the favourites and notify', () => {
     const seen = recordStates();
     void model.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));

@@ -1,6 +1,4 @@
-import type { Altitude, Distance, Speed, Temperature } from '../enums/enums';
 import type { ApplicationSettings } from '../models/applicationSettings';
-import type { DroneModel } from '../models/droneModel';
 import type { ErrorType, ModelError, ViewState } from '../models/error';
 import type { Favourite } from '../models/favourite';
 import type { Forecast } from '../models/forecast';
@@ -47,8 +45,6 @@ export interface ForecastModelDeps {
   readonly locationService: GeolocatorService;
   readonly analytics: Analytics;
   readonly errorReporter: ErrorReporter;
-  /** The system's increased-contrast setting, followed until the pilot chooses. */
-  readonly prefersMoreContrast?: () => boolean;
 }
 
 /** The shared state of every forecast screen; notifies its listeners on each change. */
@@ -60,7 +56,6 @@ export class ForecastModel {
   readonly locationService: GeolocatorService;
   private readonly analytics: Analytics;
   private readonly errorReporter: ErrorReporter;
-  private readonly prefersMoreContrast: () => boolean;
   readonly fetchListeners: FetchListener[] = [];
   onLocationChanged: ((location: ForecastLocation) => void) | undefined;
   onAdvisoriesReported: ((count: number) => void) | undefined;
@@ -91,7 +86,6 @@ export class ForecastModel {
     this.locationService = deps.locationService;
     this.analytics = deps.analytics;
     this.errorReporter = deps.errorReporter;
-    this.prefersMoreContrast = deps.prefersMoreContrast ?? (() => false);
   }
 
   // change notification ------------------------------------------------------------------
@@ -306,72 +300,10 @@ export class ForecastModel {
     return this.applicationSettings.containsFavourite(address);
   }
 
-  // settings -------------------------------------------------------------------------------
-
-  updateMaxWind(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxWind(value));
-  }
-  updateMinTemperature(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMinTemperature(value));
-  }
-  updateMaxTemperature(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxTemperature(value));
-  }
-  updateMaxPrecipitation(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxPrecipitation(value));
-  }
-  updateMinVisibility(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMinVisibility(value));
-  }
-  updateMaxCloudCoverage(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxCloudCoverage(value));
-  }
-  updateMaxKpIndex(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxKpIndex(value));
-  }
-  updateIncludeGusts(include: boolean): void {
-    this.updateSetting(() => this.userSettings.updateIncludeGusts(include));
-  }
-  updateIncludeCloudCoverage(include: boolean): void {
-    this.updateSetting(() => this.userSettings.updateIncludeCloudCoverage(include));
-  }
-  updateWindAltitude(altitude: number): void {
-    this.updateSetting(() => this.userSettings.updateWindAltitude(altitude));
-  }
-  updateSpeedUnit(unit: Speed): void {
-    this.updateSetting(() => this.userSettings.updateSpeedUnit(unit));
-  }
-  updateTemperatureUnit(unit: Temperature): void {
-    this.updateSetting(() => this.userSettings.updateTemperatureUnit(unit));
-  }
-  updateDistanceUnit(unit: Distance): void {
-    this.updateSetting(() => this.userSettings.updateDistanceUnit(unit));
-  }
-  updateAltitudeUnit(unit: Altitude): void {
-    this.updateSetting(() => this.userSettings.updateAltitudeUnit(unit));
-  }
-
-  /** Whether the darker verdict colours are shown: the pilot's choice, else the system's. */
-  get sunlightContrast(): boolean {
-    return this.applicationSettings.sunlightContrast ?? this.prefersMoreContrast();
-  }
-
-  updateSunlightContrast(on: boolean): void {
-    this.applicationSettings.updateSunlightContrast(on);
+  /** The held forecast is judged again by the settings as they now stand, without a request. */
+  followSettings(): void {
+    if (this.forecast !== undefined) this.forecast = this.forecast.copy(this.userSettings);
     this.notifyListeners();
-  }
-
-  updateDroneModel(model: DroneModel): void {
-    this.userSettings.updateDroneModel(model);
-    this.notifyListeners();
-  }
-
-  /** Waits until the store holds the defaults (`reset` awaits its removals), then refetches. */
-  async restoreDefaults(): Promise<void> {
-    await this.userSettings.reset();
-    // the held forecast follows the defaults at once, as after any other settings change
-    this.followSettings();
-    this.refreshForecast({ initiatedFromUser: false });
   }
 
   // private steps --------------------------------------------------------------------------
@@ -471,17 +403,6 @@ export class ForecastModel {
 
   private isLatest(fetch: number): boolean {
     return fetch === this._latestFetch;
-  }
-
-  private updateSetting(update: () => void): void {
-    update();
-    this.followSettings();
-  }
-
-  /** The held forecast is judged again by the settings as they now stand. */
-  private followSettings(): void {
-    if (this.forecast !== undefined) this.forecast = this.forecast.copy(this.userSettings);
-    this.notifyListeners();
   }
 }
 
