@@ -35,6 +35,7 @@ export function exposeDebugHandle(platform: Platform): void {
     simulatedDevice: () => simulatedDevice(),
     simulatedCompass: () => simulatedCompass(),
     model: () => debugState?.model,
+    favourites: () => debugState?.favourites,
     settings: () => debugState?.settings,
   };
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ErrorType } from '../models/error';
-import { Favourite } from '../models/favourite';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { Place } from '../models/placeRecords';
 import type { FakePlatform } from '../platform/fake';
@@ -360,32 +359,4 @@ describe('places and refreshes', () => {
     await model.loadLastSearchedLocation();
     expect([weather.requested, calls]).toEqual([[paris], [false]]);
   });
-});
-
-describe('favourites', () => {
-  it('wrap the favourites and notify', () => {
-    const seen = recordStates();
-    void model.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
-    expect(model.containsFavourite('Paris, France')).toBe(true);
-    model.removeFavourite('Paris, France');
-    expect([model.containsFavourite('Paris, France'), seen.length]).toEqual([false, 2]);
-  });
-
-  it.each(['add', 'remove'] as const)(
-    'show the favourites as stored when the store refuses to %s one',
-    async (change) => {
-      void model.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
-      device.preferences.write = () =>
-        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-      const seen = recordStates();
-      if (change === 'add') {
-        expect(await model.addFavourite(new Favourite('Paris, France', 48.8, 2.3))).toBe(false);
-      } else {
-        model.removeFavourite('Oslo, Norway');
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-      expect(model.applicationSettings.favourites.map((f) => f.address)).toEqual(['Oslo, Norway']);
-      expect(seen).toHaveLength(2);
-    },
-  );
 });

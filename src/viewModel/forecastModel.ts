@@ -1,6 +1,5 @@
 import type { ApplicationSettings } from '../models/applicationSettings';
 import type { ErrorType, ModelError, ViewState } from '../models/error';
-import type { Favourite } from '../models/favourite';
 import type { Forecast } from '../models/forecast';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { Place } from '../models/placeRecords';
@@ -275,29 +274,6 @@ export class ForecastModel {
     this.advisoriesReported = true;
     this.notifyListeners();
     this.onAdvisoriesReported?.(count);
-  }
-
-  /** Resolves false when the store could not keep the favourite; it is then not shown either. */
-  async addFavourite(favourite: Favourite): Promise<boolean> {
-    const stored = this.applicationSettings.addFavourite(favourite);
-    this.notifyListeners();
-    try {
-      await stored;
-      return true;
-    } catch {
-      this.notifyListeners();
-      return false;
-    }
-  }
-
-  removeFavourite(address: string): void {
-    // a refused write leaves the favourite in place, and the screens must show it again
-    void this.applicationSettings.removeFavourite(address).catch(() => this.notifyListeners());
-    this.notifyListeners();
-  }
-
-  containsFavourite(address: string): boolean {
-    return this.applicationSettings.containsFavourite(address);
   }
 
   /** The held forecast is judged again by the settings as they now stand, without a request. */

@@ -1,9 +1,11 @@
+import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
 import { SettingsCommands } from './settingsCommands';
 
 /** The state every screen shares, one of each for the whole run; all notify through the model. */
 export interface ScreenState {
   readonly model: ForecastModel;
+  readonly favourites: Favourites;
   readonly settings: SettingsCommands;
 }
 
@@ -21,5 +23,6 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     model,
     prefersMoreContrast: deps.prefersMoreContrast,
   });
-  return { model, settings };
+  const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
+  return { model, favourites, settings };
 }

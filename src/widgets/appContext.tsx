@@ -1,5 +1,6 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from '../viewModel/appServices';
+import type { Favourites } from '../viewModel/favourites';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import type { ScreenState } from '../viewModel/screenState';
 import type { SettingsCommands } from '../viewModel/settingsCommands';
@@ -33,6 +34,11 @@ export function useServices(): AppServices {
 /** The model without listening: for callbacks that only call its operations. */
 export function useForecastModelOnce(): ForecastModel {
   return useAppContext().state.model;
+}
+
+/** The saved places, without listening: read them through `useModelSelector`. */
+export function useFavourites(): Favourites {
+  return useAppContext().state.favourites;
 }
 
 /** The settings commands, without listening: what they change is read through the model. */
