@@ -330,7 +330,7 @@ describe('places and refreshes', () => {
 
   it('tells the map of every new place', async () => {
     const seen: (string | undefined)[] = [];
-    model.onLocationChanged = (location) => seen.push(location.address);
+    model.setOnLocationChanged((location) => seen.push(location.address));
     await model.fetchForecastByLocation(paris);
     await model.fetchForecastByAddress('lond');
     expect(seen).toEqual(['Paris, France', 'London, UK']);
@@ -358,5 +358,31 @@ describe('places and refreshes', () => {
     app.applicationSettings.updateLastSearchLocation(paris);
     await model.loadLastSearchedLocation();
     expect([weather.requested, calls]).toEqual([[paris], [false]]);
+  });
+});
+
+describe('what the screens read', () => {
+  it.each([
+    'state',
+    'formattedAddress',
+    'hasForecast',
+    'error',
+    'forecast',
+    'location',
+    'onLocationChanged',
+  ])('cannot have %s written from outside', (field) => {
+    expect(Reflect.set(model, field, undefined)).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['a new address in the bar', () => model.setFormattedAddress('Oslo, Norway')],
+    ['the held forecast following the settings', () => model.followSettings()],
+    ['an advisory count', () => model.reportAdvisories(2)],
+  ])('notifies once for %s', async (_change, change) => {
+    await model.fetchForecastByLocation(paris);
+    const version = model.version;
+    const seen = recordStates();
+    change();
+    expect([seen.length, model.version]).toEqual([1, version + 1]);
   });
 });

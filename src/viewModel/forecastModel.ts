@@ -55,18 +55,18 @@ export class ForecastModel {
   readonly locationService: GeolocatorService;
   private readonly analytics: Analytics;
   private readonly errorReporter: ErrorReporter;
-  readonly fetchListeners: FetchListener[] = [];
-  onLocationChanged: ((location: ForecastLocation) => void) | undefined;
+  private readonly fetchListeners: FetchListener[] = [];
+  private _onLocationChanged: ((location: ForecastLocation) => void) | undefined;
   onAdvisoriesReported: ((count: number) => void) | undefined;
 
-  state: ViewState = 'idle';
-  formattedAddress: string | undefined;
+  private _state: ViewState = 'idle';
+  private _formattedAddress: string | undefined;
   advisories = 0;
   advisoriesReported = false;
-  hasForecast = false;
-  error: ModelError | undefined;
-  forecast: Forecast | undefined;
-  location: ForecastLocation | undefined;
+  private _hasForecast = false;
+  private _error: ModelError | undefined;
+  private _forecast: Forecast | undefined;
+  private _location: ForecastLocation | undefined;
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
@@ -85,6 +85,41 @@ export class ForecastModel {
     this.locationService = deps.locationService;
     this.analytics = deps.analytics;
     this.errorReporter = deps.errorReporter;
+  }
+
+  // what the screens read ------------------------------------------------------------------
+
+  get state(): ViewState {
+    return this._state;
+  }
+
+  /** The address shown in the search bar. */
+  get formattedAddress(): string | undefined {
+    return this._formattedAddress;
+  }
+
+  /** Whether a forecast is ready to show: false from the start of a loading fetch to its success. */
+  get hasForecast(): boolean {
+    return this._hasForecast;
+  }
+
+  /** The failure of the last fetch. */
+  get error(): ModelError | undefined {
+    return this._error;
+  }
+
+  /** The forecast held; kept through a failed fetch until a new one arrives. */
+  get forecast(): Forecast | undefined {
+    return this._forecast;
+  }
+
+  /** The place of the current or last fetch. */
+  get location(): ForecastLocation | undefined {
+    return this._location;
+  }
+
+  get onLocationChanged(): ((location: ForecastLocation) => void) | undefined {
+    return this._onLocationChanged;
   }
 
   // change notification ------------------------------------------------------------------
@@ -106,7 +141,7 @@ export class ForecastModel {
 
   /** The map page's hook into every new place; screens set it through here, not the field. */
   setOnLocationChanged(callback: ((location: ForecastLocation) => void) | undefined): void {
-    this.onLocationChanged = callback;
+    this._onLocationChanged = callback;
   }
 
   /** The home screen's hook into advisory reports. */
@@ -143,7 +178,7 @@ export class ForecastModel {
     resetAdvisories: boolean,
     retry: () => Promise<void>,
   ): Promise<void> {
-    this.formattedAddress = location.address;
+    this._formattedAddress = location.address;
     this._prepareToLoadForecast(resetAdvisories);
     try {
       if (!(await this._fetchForecast(location, fetch))) return;
@@ -152,14 +187,14 @@ export class ForecastModel {
       if (!this.isLatest(fetch)) return;
       this.handleFailure(failure, retry);
     }
-    this.state = 'idle';
+    this._state = 'idle';
     this.notifyListeners();
   }
 
   fetchForecastByAddress(address: string): Promise<void> {
     const retry = () => this.fetchForecastByAddress(address);
     return this.load(retry, (fetch) => {
-      this.formattedAddress = address;
+      this._formattedAddress = address;
       this._prepareToLoadForecast();
       return this.fetchPlace(fetch, () => this.placesService.getPlaceFromAddress(address), retry);
     });
@@ -183,7 +218,7 @@ export class ForecastModel {
   }
 
   private async loadDeviceLocation(fetch: number, retry: () => Promise<void>): Promise<void> {
-    this.formattedAddress = undefined;
+    this._formattedAddress = undefined;
     this._prepareToLoadForecast();
     try {
       const location = await this.locationService.getCurrentLocation();
@@ -196,14 +231,14 @@ export class ForecastModel {
       if (!this.isLatest(fetch)) return;
       this._handleException(failure, retry);
     }
-    this.state = 'idle';
+    this._state = 'idle';
     this.notifyListeners();
   }
 
   async loadLastSearchedLocation(): Promise<void> {
     const last = this.applicationSettings.lastSearchedLocation;
     if (last === undefined) {
-      this.state = 'idle';
+      this._state = 'idle';
       this.notifyListeners();
       return;
     }
@@ -216,12 +251,15 @@ export class ForecastModel {
       void this._loading.rerun();
       return;
     }
-    if (this.location === undefined) return;
-    void this.fetchForecastByLocation(this.location, { initiatedFromUser, resetAdvisories: false });
+    if (this._location === undefined) return;
+    void this.fetchForecastByLocation(this._location, {
+      initiatedFromUser,
+      resetAdvisories: false,
+    });
   }
 
   async retryToFetchForecast(): Promise<void> {
-    await this.error?.retry?.();
+    await this._error?.retry?.();
   }
 
   /**
@@ -245,7 +283,7 @@ export class ForecastModel {
   }
 
   private async pull(): Promise<boolean> {
-    const location = this.location;
+    const location = this._location;
     if (location === undefined) return true;
     const fetch = this.startFetch();
     try {
@@ -254,7 +292,7 @@ export class ForecastModel {
       return false;
     }
     for (const listener of [...this.fetchListeners]) {
-      this.error = undefined;
+      this._error = undefined;
       listener(true);
     }
     this.notifyListeners();
@@ -264,7 +302,7 @@ export class ForecastModel {
   // other state ----------------------------------------------------------------------------
 
   setFormattedAddress(address: string | undefined): void {
-    this.formattedAddress = address;
+    this._formattedAddress = address;
     this.notifyListeners();
   }
 
@@ -278,17 +316,17 @@ export class ForecastModel {
 
   /** The held forecast is judged again by the settings as they now stand, without a request. */
   followSettings(): void {
-    if (this.forecast !== undefined) this.forecast = this.forecast.copy(this.userSettings);
+    if (this._forecast !== undefined) this._forecast = this._forecast.copy(this.userSettings);
     this.notifyListeners();
   }
 
   // private steps --------------------------------------------------------------------------
 
-  _prepareToLoadForecast(resetAdvisories = true): void {
-    this.state = 'busy';
+  private _prepareToLoadForecast(resetAdvisories = true): void {
+    this._state = 'busy';
     this.notifyListeners();
-    this.hasForecast = false;
-    this.error = undefined;
+    this._hasForecast = false;
+    this._error = undefined;
     if (resetAdvisories) {
       this.advisoriesReported = false;
       // the previous place's count must not stand for the new place until it is reported
@@ -298,21 +336,21 @@ export class ForecastModel {
   }
 
   /** Fetches and holds the forecast; false when a newer fetch started meanwhile. */
-  async _fetchForecast(location: ForecastLocation, fetch: number): Promise<boolean> {
-    this.location = location;
-    this.onLocationChanged?.(location);
+  private async _fetchForecast(location: ForecastLocation, fetch: number): Promise<boolean> {
+    this._location = location;
+    this._onLocationChanged?.(location);
     const forecast = await this.weatherService.fetchForecast(location, this.userSettings);
     if (!this.isLatest(fetch)) return false;
-    this.forecast = forecast;
+    this._forecast = forecast;
     this._shownFetch = fetch;
     void this.analytics.logEvent('forecast_fetched');
-    this.hasForecast = true;
+    this._hasForecast = true;
     return true;
   }
 
-  _handleException(failure: unknown, retry: () => Promise<void>): void {
+  private _handleException(failure: unknown, retry: () => Promise<void>): void {
     const [type, retryable, event] = classify(failure);
-    this.error = { type, retry: retryable ? retry : undefined };
+    this._error = { type, retry: retryable ? retry : undefined };
     if (event === undefined) {
       this.errorReporter.record(failure, {
         fatal: false,
@@ -339,7 +377,7 @@ export class ForecastModel {
       if (!this.isLatest(fetch)) return;
       this.handleFailure(failure, retry);
     }
-    this.state = 'idle';
+    this._state = 'idle';
     this.notifyListeners();
   }
 
@@ -354,7 +392,7 @@ export class ForecastModel {
       return;
     }
     this.errorReporter.reportFatal(failure);
-    this.error = { type: 'internalError', retry };
+    this._error = { type: 'internalError', retry };
   }
 
   private callFetchListeners(initiatedFromUser: boolean): void {
