@@ -129,11 +129,12 @@ export class ForecastModel {
     return this._version;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
+  /** Also the notification of the homes beside the model, so that one change notifies once. */
   notifyListeners(): void {
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
