@@ -131,7 +131,7 @@ async function startup(browser: Browser, origin: string, body: string, rate: num
 
 /** In the page: a threshold change until React committed, and until the next frame. */
 const thresholdScript = `(async () => {
-  const model = window.aerivoDebug.model();
+  const settings = window.aerivoDebug.settings();
   const afterWork = () =>
     new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -140,14 +140,14 @@ const thresholdScript = `(async () => {
     });
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   const model_ = [], commit = [], frame = [];
-  for (let i = 0; i < 20; i += 1) { model.updateMaxWind(20 + (i % 30)); await afterWork(); }
+  for (let i = 0; i < 20; i += 1) { settings.updateMaxWind(20 + (i % 30)); await afterWork(); }
   await nextFrame();
   for (let i = 0; i < 90; i += 1) {
     // a change comes from the pilot's input (the knob let go): a task of its own. Started from
     // the frame callback below, the commit would also take in that frame's layout and paint.
     await afterWork();
     const start = performance.now();
-    model.updateMaxWind(20 + (i % 30));
+    settings.updateMaxWind(20 + (i % 30));
     model_.push(performance.now() - start);
     await afterWork();
     commit.push(performance.now() - start);

@@ -6,7 +6,7 @@ import { readHourCycleOffMainThread } from './platform/web/hourCycle';
 import { loadTemporal } from './util/temporal';
 import { rememberDeviceHourCycle } from './util/dateTimeUtil';
 import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
-import { exposeDebugHandle, setDebugModel, setDebugServices } from './debugHandle';
+import { exposeDebugHandle, setDebugState, setDebugServices } from './debugHandle';
 import { StartupFailure } from './page/StartupFailure';
 import type { ErrorReporter } from './service/errorReporter';
 
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
     flushSync(() =>
       root.render(
         <StrictMode>
-          <MyApp services={services} onModelCreated={setDebugModel} />
+          <MyApp services={services} onStateCreated={setDebugState} />
         </StrictMode>,
       ),
     );

@@ -19,13 +19,13 @@ export async function injectServiceFault(
 
 interface DebugHandle {
   platform: () => { crashReporter: { reports: { message: string; fatal: boolean }[] } };
-  model: () => { forecast: object | undefined; notifyListeners(): void };
+  breakForecastDrawing: (message: string) => void;
+  mendForecastDrawing: () => void;
 }
 
 declare global {
   interface Window {
     aerivoDebug?: unknown;
-    brokenForecast?: object | undefined;
   }
 }
 
@@ -43,23 +43,12 @@ export function crashReports(page: Page): Promise<{ message: string; fatal: bool
  */
 export async function breakForecastDrawing(page: Page, message: string): Promise<void> {
   await page.evaluate((text) => {
-    const model = (window.aerivoDebug as DebugHandle).model();
-    const real = model.forecast;
-    if (real === undefined) throw new Error('No forecast to break');
-    window.brokenForecast = real;
-    model.forecast = Object.create(real, {
-      days: {
-        get() {
-          throw new Error(text);
-        },
-      },
-    }) as object;
-    model.notifyListeners();
+    (window.aerivoDebug as DebugHandle).breakForecastDrawing(text);
   }, message);
 }
 
 export async function mendForecastDrawing(page: Page): Promise<void> {
   await page.evaluate(() => {
-    (window.aerivoDebug as DebugHandle).model().forecast = window.brokenForecast;
+    (window.aerivoDebug as DebugHandle).mendForecastDrawing();
   });
 }

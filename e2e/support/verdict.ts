@@ -71,13 +71,13 @@ export function hourVerdicts(page: Page) {
   };
 }
 
-/** Sets the pilot's choice through the model, as the Settings toggle does. */
+/** Sets the pilot's choice through the settings commands, as the Settings toggle does. */
 export async function chooseSunlightContrast(page: Page, on: boolean): Promise<void> {
   await page.evaluate((value) => {
     const debug = window.aerivoDebug as {
-      model: () => { updateSunlightContrast: (on: boolean) => void };
+      settings: () => { updateSunlightContrast: (on: boolean) => void };
     };
-    debug.model().updateSunlightContrast(value);
+    debug.settings().updateSunlightContrast(value);
   }, on);
 }
 

@@ -1,5 +1,5 @@
 import { useAlert } from '../widgets/alert';
-import { useForecastModelOnce } from '../widgets/appContext';
+import { useSettingsCommands } from '../widgets/appContext';
 
 interface RestoreDefaultsDialogProps {
   readonly isOpen: boolean;
@@ -9,7 +9,7 @@ interface RestoreDefaultsDialogProps {
 
 /** Asks before every user setting goes back to its default; logs nothing. */
 export function RestoreDefaultsDialog({ isOpen, onClose }: RestoreDefaultsDialogProps) {
-  const model = useForecastModelOnce();
+  const settings = useSettingsCommands();
   useAlert(
     isOpen,
     {
@@ -23,7 +23,7 @@ export function RestoreDefaultsDialog({ isOpen, onClose }: RestoreDefaultsDialog
           role: 'confirm',
           // started, not awaited: the rows change when the model notifies after the reload
           handler: () => {
-            void model.restoreDefaults();
+            void settings.restoreDefaults();
           },
         },
       ],

@@ -3,7 +3,7 @@ import { ForecastLocation } from '../models/forecastLocation';
 import { MemoryKeyValueBackend } from '../platform/fake';
 import { PreferenceStore } from '../platform/preferenceStore';
 import { ScriptedWeatherService } from '../testing/fakeServices';
-import { createTestModel, installFakeApp, restartApp } from '../testing/fixtures';
+import { createTestScreenState, installFakeApp, restartApp } from '../testing/fixtures';
 import { UserSettings } from './userSettings';
 
 /** A platform store whose writes and removals land only some milliseconds after they start. */
@@ -67,7 +67,7 @@ describe('reset with a store whose writes are slow', () => {
     const app = installFakeApp({ preferences: backend });
     await app.userSettings.load();
     const weather = new ScriptedWeatherService();
-    const model = createTestModel(app, { weatherService: weather });
+    const { model, settings } = createTestScreenState(app, { weatherService: weather });
     await model.fetchForecastByLocation(new ForecastLocation(51.5072, -0.1276, 'London, UK'));
 
     // the answer's 5 mph reads 5 in the stored mph
@@ -83,7 +83,7 @@ describe('reset with a store whose writes are slow', () => {
         wind: model.forecast?.now.windSpeed.value,
       }),
     );
-    await model.restoreDefaults();
+    await settings.restoreDefaults();
 
     // and the held forecast already reads in the default km/h: 5 mph is 8 km/h
     expect(seen[0]).toEqual({ pending: 0, maxWind: 39, userKeys: 0, wind: 8 });

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useForecastModel } from '../widgets/appContext';
+import { useForecastModel, useSettingsCommands } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { valueLabel } from '../viewModel/settingsRules';
 import { ThresholdSlider } from './ThresholdSlider';
@@ -7,6 +7,7 @@ import { ThresholdSlider } from './ThresholdSlider';
 /** Temperature limits, precipitation probability and geomagnetic activity. */
 export function ConditionsSettingsPage() {
   const model = useForecastModel();
+  const commands = useSettingsCommands();
   const settings = model.userSettings;
   const temperature = (value: number) => valueLabel(value, settings.temperatureUnit.label);
   return (
@@ -18,14 +19,14 @@ export function ConditionsSettingsPage() {
             title="Min Temperature"
             threshold={settings.minTemperatureThreshold}
             labelFor={temperature}
-            onChanged={(value) => model.updateMinTemperature(value)}
+            onChanged={(value) => commands.updateMinTemperature(value)}
             event="update_min_temperature_threshold"
           />
           <ThresholdSlider
             title="Max Temperature"
             threshold={settings.maxTemperatureThreshold}
             labelFor={temperature}
-            onChanged={(value) => model.updateMaxTemperature(value)}
+            onChanged={(value) => commands.updateMaxTemperature(value)}
             event="update_max_temperature_threshold"
           />
           <ThresholdSlider
@@ -33,14 +34,14 @@ export function ConditionsSettingsPage() {
             threshold={settings.maxPrecipitation}
             divisions={20}
             labelFor={(value) => valueLabel(value, '%')}
-            onChanged={(value) => model.updateMaxPrecipitation(value)}
+            onChanged={(value) => commands.updateMaxPrecipitation(value)}
             event="update_max_precipitation_threshold"
           />
           <ThresholdSlider
             title="Max Kp Index"
             threshold={settings.maxKpIndex}
             labelFor={(value) => valueLabel(value)}
-            onChanged={(value) => model.updateMaxKpIndex(value)}
+            onChanged={(value) => commands.updateMaxKpIndex(value)}
             event="update_max_kp_index_threshold"
           />
         </div>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import type { DroneModel } from '../models/droneModel';
-import { useForecastModelOnce } from '../widgets/appContext';
+import { useServices, useSettingsCommands } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { useTabNavigation } from '../widgets/tabStack';
 import { applyDronePreset, presetRows } from '../viewModel/dronePreset';
@@ -15,16 +15,17 @@ interface DroneSettingsPageProps {
 
 /** A preset's recommended limits in the pilot's units, applied on request. */
 export function DroneSettingsPage({ droneModel, onClosed }: DroneSettingsPageProps) {
-  const model = useForecastModelOnce();
+  const { userSettings } = useServices();
+  const settings = useSettingsCommands();
   const navigation = useTabNavigation();
 
   useEffect(() => () => onClosed?.(), [onClosed]);
 
-  const rows = presetRows(droneModel, model.userSettings);
+  const rows = presetRows(droneModel, userSettings);
 
   const apply = (): void => {
     // the units of the moment, read again: the preset's values are stored as they are
-    applyDronePreset(model, model.userSettings, droneModel);
+    applyDronePreset(settings, userSettings, droneModel);
     navigation.popToRoot();
   };
 

@@ -8,7 +8,7 @@ import '../theme/fonts';
 import '../theme/theme.css';
 import '../theme/app.css';
 import type { AppServices } from '../viewModel/appServices';
-import { ForecastModel } from '../viewModel/forecastModel';
+import { createScreenState, type ScreenState } from '../viewModel/screenState';
 import { AppProvider } from '../widgets/appContext';
 import { startRipples } from '../widgets/Ripple';
 import { SunlightContrast } from '../widgets/SunlightContrast';
@@ -25,27 +25,26 @@ const OnBoardingPage = lazy(() =>
 // Android back button and the browser's back behave alike
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-/** The root window: one model for every screen, the theme and the clamped text scale. */
+/** The root window: one shared state for every screen, the theme and the clamped text scale. */
 export function MyApp({
   services,
-  onModelCreated,
+  onStateCreated,
 }: {
   readonly services: AppServices;
-  /** Lets development builds hand the model to the console and the browser tests. */
-  readonly onModelCreated?: (model: ForecastModel) => void;
+  /** Lets development builds hand the shared state to the console and the browser tests. */
+  readonly onStateCreated?: (state: ScreenState) => void;
 }) {
-  const [model] = useState(
-    () =>
-      new ForecastModel({
-        userSettings: services.userSettings,
-        applicationSettings: services.applicationSettings,
-        placesService: services.placesService,
-        weatherService: services.weatherService,
-        locationService: services.geolocatorService,
-        analytics: services.analytics,
-        errorReporter: services.errorReporter,
-        prefersMoreContrast: () => services.device.display.prefersMoreContrast(),
-      }),
+  const [state] = useState(() =>
+    createScreenState({
+      userSettings: services.userSettings,
+      applicationSettings: services.applicationSettings,
+      placesService: services.placesService,
+      weatherService: services.weatherService,
+      locationService: services.geolocatorService,
+      analytics: services.analytics,
+      errorReporter: services.errorReporter,
+      prefersMoreContrast: () => services.device.display.prefersMoreContrast(),
+    }),
   );
 
   // chosen once; finishing the onboarding puts the home screen in its place for good
@@ -54,12 +53,12 @@ export function MyApp({
   );
 
   useEffect(() => {
-    onModelCreated?.(model);
+    onStateCreated?.(state);
     const frame = requestAnimationFrame(
       () => void services.device.splashScreen.hide().catch(() => undefined),
     );
     return () => cancelAnimationFrame(frame);
-  }, [model, services, onModelCreated]);
+  }, [state, services, onStateCreated]);
 
   useEffect(() => startRipples(document), []);
 
@@ -77,7 +76,7 @@ export function MyApp({
 
   return (
     <IonApp>
-      <AppProvider services={services} model={model}>
+      <AppProvider services={services} state={state}>
         <SunlightContrast />
         <PageErrorBoundary>
           {onBoarded ? (

@@ -14,7 +14,7 @@ import {
 } from '../viewModel/onBoarding';
 import { applyDronePreset } from '../viewModel/dronePreset';
 import { webPages } from '../viewModel/webPages';
-import { useForecastModelOnce, useServices } from '../widgets/appContext';
+import { useServices, useSettingsCommands } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import { useKeyboardInset } from '../widgets/useKeyboardInset';
 import { useOpenPage } from '../widgets/useOpenPage';
@@ -74,7 +74,7 @@ function useLocationStep(onCompleted: () => void): () => void {
  */
 export function OnBoardingPage({ onCompleted }: { readonly onCompleted: () => void }) {
   const { analytics, applicationSettings, userSettings, secrets } = useServices();
-  const model = useForecastModelOnce();
+  const settings = useSettingsCommands();
   const { openPage } = useOpenPage();
   const keyboardInset = useKeyboardInset();
 
@@ -114,7 +114,7 @@ export function OnBoardingPage({ onCompleted }: { readonly onCompleted: () => vo
 
   const choose = (preset: DroneModel): void => {
     setSelectedDroneModel(preset);
-    applyDronePreset(model, userSettings, preset);
+    applyDronePreset(settings, userSettings, preset);
   };
 
   const letsBegin = useLocationStep(onCompleted);

@@ -15,10 +15,11 @@ import {
   fetchForecastByDevicePosition,
   type LocationDialogKind,
 } from '../viewModel/devicePositionFlow';
-import { maxFavourites, tapFavouriteStar } from '../viewModel/favouriteRules';
+import { maxFavourites } from '../viewModel/favourites';
 import { actOnSearchResult } from '../viewModel/searchResultFlow';
 import {
   sameItems,
+  useFavourites,
   useForecastModelOnce,
   useModelSelector,
   useServices,
@@ -55,9 +56,10 @@ interface SearchBarProps {
 /** The search bar with what it opens: the search page and the location dialogs. */
 export function SearchBar({ elevation, ref }: SearchBarProps) {
   const model = useForecastModelOnce();
+  const favourites = useFavourites();
   const [address, isFavourite, hasForecast, hasError] = useModelSelector((current) => {
     const shown = current.formattedAddress;
-    const favourite = shown !== undefined && shown !== '' && current.containsFavourite(shown);
+    const favourite = shown !== undefined && shown !== '' && favourites.containsFavourite(shown);
     return [shown, favourite, current.hasForecast, current.error !== undefined] as const;
   }, sameItems);
   const { analytics, device } = useServices();
@@ -135,7 +137,7 @@ export function SearchBar({ elevation, ref }: SearchBarProps) {
   }, []);
 
   const tapStar = async () => {
-    const outcome = await tapFavouriteStar(model, logEvent);
+    const outcome = await favourites.tapStar(model, logEvent);
     if (outcome === 'limitReached') {
       void showSnackBar({
         message: `You have reached the limit of ${String(maxFavourites)} favourites`,

@@ -16,7 +16,12 @@ import { ButtonWidget } from '../widgets/ButtonWidget';
 import { formatPrediction } from '../widgets/formatPrediction';
 import { Icon } from '../widgets/Icon';
 import { TitleWidget } from '../widgets/TitleWidget';
-import { useForecastModel, useForecastModelOnce, useServices } from '../widgets/appContext';
+import {
+  useFavourites,
+  useForecastModelOnce,
+  useModelSelector,
+  useServices,
+} from '../widgets/appContext';
 import { defaultSnackBarMs, useSnackBar } from '../widgets/useSnackBar';
 import { Ripple } from '../widgets/Ripple';
 import '../theme/search.css';
@@ -221,10 +226,11 @@ function Suggestions({
 }
 
 function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) => void }) {
-  const model = useForecastModel();
+  const model = useForecastModelOnce();
+  const saved = useFavourites();
+  const favourites = useModelSelector(() => saved.list);
   const { analytics } = useServices();
   const showSnackBar = useSnackBar();
-  const { favourites } = model.applicationSettings;
 
   const open = (favourite: Favourite) => {
     model.setFormattedAddress(favourite.address);
@@ -232,12 +238,12 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
   };
 
   const remove = (favourite: Favourite) => {
-    model.removeFavourite(favourite.address);
+    saved.removeFavourite(favourite.address);
     void showSnackBar({
       message: 'Removed from favourites',
       duration: defaultSnackBarMs,
       cssClass: 'aerivo-snack-bar',
-      buttons: [{ text: 'Undo', handler: () => model.addFavourite(favourite) }],
+      buttons: [{ text: 'Undo', handler: () => saved.addFavourite(favourite) }],
     });
   };
 

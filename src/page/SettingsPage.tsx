@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { RestoreDefaultsDialog } from '../dialog/RestoreDefaultsDialog';
 import {
   sameItems,
-  useForecastModelOnce,
   useModelSelector,
   useServices,
+  useSettingsCommands,
 } from '../widgets/appContext';
 import { ButtonWidget } from '../widgets/ButtonWidget';
 import { PageHeader } from '../widgets/PageHeader';
@@ -30,7 +30,7 @@ const arrow = 'iconmonstr-arrow-right-thin';
 
 /** The Settings tab: thresholds, units, the drone preset and the way back to the defaults. */
 export function SettingsPage() {
-  const model = useForecastModelOnce();
+  const commands = useSettingsCommands();
   const { analytics } = useServices();
   const navigation = useTabNavigation();
   const [restoring, setRestoring] = useState(false);
@@ -44,12 +44,12 @@ export function SettingsPage() {
           current.userSettings.distanceUnit,
           current.userSettings.altitudeUnit,
           current.userSettings.droneModel,
-          current.sunlightContrast,
+          commands.sunlightContrast,
         ] as const,
       sameItems,
     );
 
-  // each choice: the model's update, its event, then the sheet closes (also for the same unit)
+  // each choice: the setting's update, its event, then the sheet closes (also for the same unit)
   const choose =
     <T extends { readonly label: string }>(row: UnitRow<T>, update: (unit: T) => void) =>
     (unit: T, close: () => void): void => {
@@ -91,28 +91,30 @@ export function SettingsPage() {
               isLast={false}
               value={speedUnit}
               options={speedUnitRow.options}
-              onSelected={choose(speedUnitRow, (unit) => model.updateSpeedUnit(unit))}
+              onSelected={choose(speedUnitRow, (unit) => commands.updateSpeedUnit(unit))}
             />
             <RadioGroup
               title={temperatureUnitRow.title}
               isLast={false}
               value={temperatureUnit}
               options={temperatureUnitRow.options}
-              onSelected={choose(temperatureUnitRow, (unit) => model.updateTemperatureUnit(unit))}
+              onSelected={choose(temperatureUnitRow, (unit) =>
+                commands.updateTemperatureUnit(unit),
+              )}
             />
             <RadioGroup
               title={distanceUnitRow.title}
               isLast={false}
               value={distanceUnit}
               options={distanceUnitRow.options}
-              onSelected={choose(distanceUnitRow, (unit) => model.updateDistanceUnit(unit))}
+              onSelected={choose(distanceUnitRow, (unit) => commands.updateDistanceUnit(unit))}
             />
             <RadioGroup
               title={altitudeUnitRow.title}
               isLast={true}
               value={altitudeUnit}
               options={altitudeUnitRow.options}
-              onSelected={choose(altitudeUnitRow, (unit) => model.updateAltitudeUnit(unit))}
+              onSelected={choose(altitudeUnitRow, (unit) => commands.updateAltitudeUnit(unit))}
             />
           </section>
           <section className="settings-section" aria-label="Drone Model">
@@ -129,7 +131,7 @@ export function SettingsPage() {
             <ToggleButton
               title="Sunlight contrast"
               value={sunlightContrast}
-              onChanged={(on) => model.updateSunlightContrast(on)}
+              onChanged={(on) => commands.updateSunlightContrast(on)}
             />
           </section>
           <div className="settings-restore">

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useForecastModel, useServices } from '../widgets/appContext';
+import { useForecastModel, useServices, useSettingsCommands } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { ToggleButton } from '../widgets/ToggleButton';
 import { valueLabel } from '../viewModel/settingsRules';
@@ -8,6 +8,7 @@ import { ThresholdSlider } from './ThresholdSlider';
 /** Minimum visibility, and the cloud cover limit when cloud cover counts. */
 export function VisibilitySettingsPage() {
   const model = useForecastModel();
+  const commands = useSettingsCommands();
   const { analytics } = useServices();
   const settings = model.userSettings;
   return (
@@ -19,14 +20,14 @@ export function VisibilitySettingsPage() {
             title="Min Visibility"
             threshold={settings.minVisibilityThreshold}
             labelFor={(value) => valueLabel(value, settings.distanceUnit.label)}
-            onChanged={(value) => model.updateMinVisibility(value)}
+            onChanged={(value) => commands.updateMinVisibility(value)}
             event="update_min_visibility_threshold"
           />
           <ToggleButton
             title="Include Cloud Coverage"
             value={settings.includeCloudCoverage}
             onChanged={(include) => {
-              model.updateIncludeCloudCoverage(include);
+              commands.updateIncludeCloudCoverage(include);
               void analytics.logEvent('update_include_cloud_coverage');
             }}
           />
@@ -36,7 +37,7 @@ export function VisibilitySettingsPage() {
             divisions={20}
             labelFor={(value) => valueLabel(value, '%')}
             enabled={settings.includeCloudCoverage}
-            onChanged={(value) => model.updateMaxCloudCoverage(value)}
+            onChanged={(value) => commands.updateMaxCloudCoverage(value)}
             event="update_max_cloud_coverage_threshold"
           />
         </div>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useForecastModel, useServices } from '../widgets/appContext';
+import { useForecastModel, useServices, useSettingsCommands } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { ToggleButton } from '../widgets/ToggleButton';
 import {
@@ -13,6 +13,7 @@ import { ThresholdSlider } from './ThresholdSlider';
 /** Maximum wind, the flying altitude the wind is estimated for, and whether gusts count. */
 export function WindSettingsPage() {
   const model = useForecastModel();
+  const commands = useSettingsCommands();
   const { analytics } = useServices();
   const settings = model.userSettings;
   const altitudes = settings.windAltitudes;
@@ -25,7 +26,7 @@ export function WindSettingsPage() {
             title="Max Wind"
             threshold={settings.maxWindThreshold}
             labelFor={(value) => valueLabel(value, settings.speedUnit.label)}
-            onChanged={(value) => model.updateMaxWind(value)}
+            onChanged={(value) => commands.updateMaxWind(value)}
             event="update_max_wind_threshold"
           />
           {/* the slider moves through the preset altitudes by their position */}
@@ -39,14 +40,16 @@ export function WindSettingsPage() {
             labelFor={(position) =>
               windAltitudeLabel(windAltitudeAt(altitudes, position), settings.altitudeUnit)
             }
-            onChanged={(position) => model.updateWindAltitude(windAltitudeAt(altitudes, position))}
+            onChanged={(position) =>
+              commands.updateWindAltitude(windAltitudeAt(altitudes, position))
+            }
             event="update_wind_altitude"
           />
           <ToggleButton
             title="Include Gusts"
             value={settings.includeGusts}
             onChanged={(include) => {
-              model.updateIncludeGusts(include);
+              commands.updateIncludeGusts(include);
               void analytics.logEvent('update_include_gusts');
             }}
           />

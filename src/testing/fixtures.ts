@@ -1,5 +1,10 @@
 import { SecretReader } from '../config/secretReader';
-import { ForecastModel, type ForecastModelDeps } from '../viewModel/forecastModel';
+import type { ForecastModel } from '../viewModel/forecastModel';
+import {
+  createScreenState,
+  type ScreenState,
+  type ScreenStateDeps,
+} from '../viewModel/screenState';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createRoots, setupDependencies } from '../startup';
 import type { AppServices } from '../viewModel/appServices';
@@ -39,12 +44,12 @@ export function testSecretReader(
   return reader;
 }
 
-/** The root window's model over the app's services, with some of them stood in for. */
-export function createTestModel(
+/** The root window's shared state over the app's services, with some of them stood in for. */
+export function createTestScreenState(
   app: FakeApp,
-  overrides: Partial<ForecastModelDeps> = {},
-): ForecastModel {
-  return new ForecastModel({
+  overrides: Partial<ScreenStateDeps> = {},
+): ScreenState {
+  return createScreenState({
     userSettings: app.userSettings,
     applicationSettings: app.applicationSettings,
     placesService: app.placesService,
@@ -54,4 +59,12 @@ export function createTestModel(
     errorReporter: app.errorReporter,
     ...overrides,
   });
+}
+
+/** The root window's model, built as the app builds it. */
+export function createTestModel(
+  app: FakeApp,
+  overrides: Partial<ScreenStateDeps> = {},
+): ForecastModel {
+  return createTestScreenState(app, overrides).model;
 }

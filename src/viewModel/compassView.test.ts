@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Speed } from '../enums/enums';
 import type { ErrorType } from '../models/error';
 import { Forecast } from '../models/forecast';
-import { createTestModel, installFakeApp } from '../testing/fixtures';
+import type { UserSettings } from '../models/userSettings';
+import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeHour, type HourJson } from '../testing/forecastFixtures';
 import {
   calibrationAnimationAsset,
@@ -13,19 +14,27 @@ import {
   type CompassDetails,
   type CompassModel,
 } from './compassView';
-import type { ForecastModel } from './forecastModel';
 
-let model: ForecastModel;
+/** What the forecast model shows at one moment, set by each test. */
+let model: { -readonly [K in keyof CompassModel]: CompassModel[K] };
+let userSettings: UserSettings;
 
 beforeEach(async () => {
   const app = installFakeApp();
-  await app.userSettings.load();
-  app.userSettings.updateSpeedUnit(Speed.knots);
-  model = createTestModel(app);
+  userSettings = app.userSettings;
+  await userSettings.load();
+  userSettings.updateSpeedUnit(Speed.knots);
+  model = {
+    state: 'idle',
+    error: undefined,
+    hasForecast: false,
+    forecast: undefined,
+    userSettings,
+  };
 });
 
 function holdForecast(now: HourJson): CompassModel {
-  model.forecast = Forecast.fromJson(makeAnswer({ now: makeHour(now) }), model.userSettings);
+  model.forecast = Forecast.fromJson(makeAnswer({ now: makeHour(now) }), userSettings);
   model.hasForecast = true;
   return model;
 }
@@ -79,7 +88,7 @@ describe('compassDetails', () => {
   it('shows the loading card while a fetch runs, over an error and a held forecast', () => {
     holdForecast({});
     model.state = 'busy';
-    model.error = { type: 'connectionError', retry: undefined };
+    model.error = { type: 'connectionError' };
     expect(compassDetails(model)).toEqual({ kind: 'loading' });
     expect(pullEnabled(model)).toBe(false);
   });
@@ -91,7 +100,7 @@ describe('compassDetails', () => {
     ['locationNotFound', 'Location Not Found'],
   ])('shows the error card for %s, also over a held forecast', (type, message) => {
     holdForecast({});
-    model.error = { type, retry: undefined };
+    model.error = { type };
     expect(compassDetails(model)).toEqual({ kind: 'error', message });
     expect(pullEnabled(model)).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { DroneModel } from '../models/droneModel';
 import type { UserSettings } from '../models/userSettings';
-import type { ForecastModel } from './forecastModel';
+import type { SettingsCommands } from './settingsCommands';
 import { valueLabel } from './settingsRules';
 
 type Units = Pick<UserSettings, 'speedUnit' | 'temperatureUnit'>;
@@ -30,15 +30,15 @@ export function presetRows(drone: DroneModel, { speedUnit, temperatureUnit }: Un
 
 /** Applies a preset's limits in the pilot's current units, then keeps the preset itself. */
 export function applyDronePreset(
-  model: Pick<
-    ForecastModel,
+  settings: Pick<
+    SettingsCommands,
     'updateMaxWind' | 'updateMaxTemperature' | 'updateMinTemperature' | 'updateDroneModel'
   >,
   units: Units,
   preset: DroneModel,
 ): void {
-  model.updateMaxWind(preset.getMaxWindSpeed(units.speedUnit));
-  model.updateMaxTemperature(preset.getMaxTemperature(units.temperatureUnit));
-  model.updateMinTemperature(preset.getMinTemperature(units.temperatureUnit));
-  model.updateDroneModel(preset);
+  settings.updateMaxWind(preset.getMaxWindSpeed(units.speedUnit));
+  settings.updateMaxTemperature(preset.getMaxTemperature(units.temperatureUnit));
+  settings.updateMinTemperature(preset.getMinTemperature(units.temperatureUnit));
+  settings.updateDroneModel(preset);
 }

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Speed } from '../enums/enums';
 import type { ErrorType } from '../models/error';
-import { Favourite } from '../models/favourite';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { Place } from '../models/placeRecords';
 import type { FakePlatform } from '../platform/fake';
@@ -12,7 +10,7 @@ import {
   ScriptedPlacesService,
   ScriptedWeatherService,
 } from '../testing/fakeServices';
-import { createTestModel, installFakeApp, type FakeApp } from '../testing/fixtures';
+import { createTestScreenState, installFakeApp, type FakeApp } from '../testing/fixtures';
 import { makeAnswer, makeHour } from '../testing/forecastFixtures';
 import {
   FormatException,
@@ -23,7 +21,8 @@ import {
   SocketException,
   TimeoutException,
 } from '../util/exception/exceptions';
-import { ForecastModel } from './forecastModel';
+import type { ForecastModel } from './forecastModel';
+import type { SettingsCommands } from './settingsCommands';
 
 let app: FakeApp;
 let device: FakePlatform;
@@ -31,6 +30,7 @@ let weather: ScriptedWeatherService;
 let places: ScriptedPlacesService;
 let geocoder: ScriptedPlacesService;
 let model: ForecastModel;
+let settings: SettingsCommands;
 const paris = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
 
 const fail = (failure: Error) => () => Promise.reject(failure);
@@ -43,11 +43,11 @@ beforeEach(async () => {
   geocoder = new ScriptedPlacesService();
   await app.applicationSettings.load();
   await app.userSettings.load();
-  model = createTestModel(app, {
+  ({ model, settings } = createTestScreenState(app, {
     weatherService: weather,
     placesService: places,
     locationService: new GeolocatorService(device.geolocation, geocoder),
-  });
+  }));
 });
 
 function recordStates(): string[] {
@@ -246,7 +246,7 @@ describe('overlapping fetches', () => {
         return Promise.resolve();
       },
     ],
-    ['restoring the defaults', () => model.restoreDefaults()],
+    ['restoring the defaults', () => settings.restoreDefaults()],
   ])('let %s while a new place loads fetch that place', async (_, refresh) => {
     await model.fetchForecastByLocation(paris);
     const lookup = deferred<Place>();
@@ -330,7 +330,7 @@ describe('places and refreshes', () => {
 
   it('tells the map of every new place', async () => {
     const seen: (string | undefined)[] = [];
-    model.onLocationChanged = (location) => seen.push(location.address);
+    model.setOnLocationChanged((location) => seen.push(location.address));
     await model.fetchForecastByLocation(paris);
     await model.fetchForecastByAddress('lond');
     expect(seen).toEqual(['Paris, France', 'London, UK']);
@@ -361,58 +361,28 @@ describe('places and refreshes', () => {
   });
 });
 
-describe('settings changes', () => {
-  it('rebuild the held forecast at once without a request', async () => {
-    weather.script.push(() => Promise.resolve(makeAnswer({ now: makeHour({ windSpeed: 24 }) })));
+describe('what the screens read', () => {
+  it.each([
+    'state',
+    'formattedAddress',
+    'hasForecast',
+    'error',
+    'forecast',
+    'location',
+    'onLocationChanged',
+  ])('cannot have %s written from outside', (field) => {
+    expect(Reflect.set(model, field, undefined)).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['a new address in the bar', () => model.setFormattedAddress('Oslo, Norway')],
+    ['the held forecast following the settings', () => model.followSettings()],
+    ['an advisory count', () => model.reportAdvisories(2)],
+  ])('notifies once for %s', async (_change, change) => {
     await model.fetchForecastByLocation(paris);
-    expect(model.forecast?.now.windSpeed.condition).toBe('poor');
-    model.updateSpeedUnit(Speed.mph);
-    expect(model.forecast?.now.windSpeed.value).toBe(24);
-    model.updateMaxWind(30);
-    expect(model.forecast?.now.windSpeed.condition).toBe('good');
-    expect(weather.requested).toHaveLength(1);
-  });
-
-  it('only change the setting when no forecast is held', () => {
-    model.updateSpeedUnit(Speed.knots);
-    expect([model.forecast, model.userSettings.maxWindThreshold.value]).toEqual([undefined, 21]);
-  });
-
-  it('restore the defaults and fetch the place again', async () => {
-    await model.fetchForecastByLocation(paris);
-    model.updateMaxWind(10);
-    const calls: boolean[] = [];
-    model.addFetchListener((initiated) => calls.push(initiated));
-    await model.restoreDefaults();
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(model.userSettings.maxWindThreshold.value).toBe(39);
-    expect([weather.requested.length, calls]).toEqual([2, [false]]);
-  });
-
-  it('wrap the favourites and notify', () => {
+    const version = model.version;
     const seen = recordStates();
-    void model.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
-    expect(model.containsFavourite('Paris, France')).toBe(true);
-    model.removeFavourite('Paris, France');
-    expect([model.containsFavourite('Paris, France'), seen.length]).toEqual([false, 2]);
+    change();
+    expect([seen.length, model.version]).toEqual([1, version + 1]);
   });
-
-  it.each(['add', 'remove'] as const)(
-    'show the favourites as stored when the store refuses to %s one',
-    async (change) => {
-      void model.addFavourite(new Favourite('Oslo, Norway', 59.9, 10.7));
-      device.preferences.write = () =>
-        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-      const seen = recordStates();
-      if (change === 'add') {
-        expect(await model.addFavourite(new Favourite('Paris, France', 48.8, 2.3))).toBe(false);
-      } else {
-        model.removeFavourite('Oslo, Norway');
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-      expect(model.applicationSettings.favourites.map((f) => f.address)).toEqual(['Oslo, Norway']);
-      expect(seen).toHaveLength(2);
-    },
-  );
 });

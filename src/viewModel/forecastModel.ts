@@ -1,8 +1,5 @@
-import type { Altitude, Distance, Speed, Temperature } from '../enums/enums';
 import type { ApplicationSettings } from '../models/applicationSettings';
-import type { DroneModel } from '../models/droneModel';
 import type { ErrorType, ModelError, ViewState } from '../models/error';
-import type { Favourite } from '../models/favourite';
 import type { Forecast } from '../models/forecast';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { Place } from '../models/placeRecords';
@@ -47,8 +44,6 @@ export interface ForecastModelDeps {
   readonly locationService: GeolocatorService;
   readonly analytics: Analytics;
   readonly errorReporter: ErrorReporter;
-  /** The system's increased-contrast setting, followed until the pilot chooses. */
-  readonly prefersMoreContrast?: () => boolean;
 }
 
 /** The shared state of every forecast screen; notifies its listeners on each change. */
@@ -60,19 +55,18 @@ export class ForecastModel {
   readonly locationService: GeolocatorService;
   private readonly analytics: Analytics;
   private readonly errorReporter: ErrorReporter;
-  private readonly prefersMoreContrast: () => boolean;
-  readonly fetchListeners: FetchListener[] = [];
-  onLocationChanged: ((location: ForecastLocation) => void) | undefined;
+  private readonly fetchListeners: FetchListener[] = [];
+  private _onLocationChanged: ((location: ForecastLocation) => void) | undefined;
   onAdvisoriesReported: ((count: number) => void) | undefined;
 
-  state: ViewState = 'idle';
-  formattedAddress: string | undefined;
+  private _state: ViewState = 'idle';
+  private _formattedAddress: string | undefined;
   advisories = 0;
   advisoriesReported = false;
-  hasForecast = false;
-  error: ModelError | undefined;
-  forecast: Forecast | undefined;
-  location: ForecastLocation | undefined;
+  private _hasForecast = false;
+  private _error: ModelError | undefined;
+  private _forecast: Forecast | undefined;
+  private _location: ForecastLocation | undefined;
 
   private readonly listeners = new Set<Listener>();
   private _version = 0;
@@ -91,7 +85,41 @@ export class ForecastModel {
     this.locationService = deps.locationService;
     this.analytics = deps.analytics;
     this.errorReporter = deps.errorReporter;
-    this.prefersMoreContrast = deps.prefersMoreContrast ?? (() => false);
+  }
+
+  // what the screens read ------------------------------------------------------------------
+
+  get state(): ViewState {
+    return this._state;
+  }
+
+  /** The address shown in the search bar. */
+  get formattedAddress(): string | undefined {
+    return this._formattedAddress;
+  }
+
+  /** Whether a forecast is ready to show: false from the start of a loading fetch to its success. */
+  get hasForecast(): boolean {
+    return this._hasForecast;
+  }
+
+  /** The failure of the last fetch. */
+  get error(): ModelError | undefined {
+    return this._error;
+  }
+
+  /** The forecast held; kept through a failed fetch until a new one arrives. */
+  get forecast(): Forecast | undefined {
+    return this._forecast;
+  }
+
+  /** The place of the current or last fetch. */
+  get location(): ForecastLocation | undefined {
+    return this._location;
+  }
+
+  get onLocationChanged(): ((location: ForecastLocation) => void) | undefined {
+    return this._onLocationChanged;
   }
 
   // change notification ------------------------------------------------------------------
@@ -101,11 +129,12 @@ export class ForecastModel {
     return this._version;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
+  /** Also the notification of the homes beside the model, so that one change notifies once. */
   notifyListeners(): void {
     this._version += 1;
     for (const listener of [...this.listeners]) listener();
@@ -113,7 +142,7 @@ export class ForecastModel {
 
   /** The map page's hook into every new place; screens set it through here, not the field. */
   setOnLocationChanged(callback: ((location: ForecastLocation) => void) | undefined): void {
-    this.onLocationChanged = callback;
+    this._onLocationChanged = callback;
   }
 
   /** The home screen's hook into advisory reports. */
@@ -150,7 +179,7 @@ export class ForecastModel {
     resetAdvisories: boolean,
     retry: () => Promise<void>,
   ): Promise<void> {
-    this.formattedAddress = location.address;
+    this._formattedAddress = location.address;
     this._prepareToLoadForecast(resetAdvisories);
     try {
       if (!(await this._fetchForecast(location, fetch))) return;
@@ -159,14 +188,14 @@ export class ForecastModel {
       if (!this.isLatest(fetch)) return;
       this.handleFailure(failure, retry);
     }
-    this.state = 'idle';
+    this._state = 'idle';
     this.notifyListeners();
   }
 
   fetchForecastByAddress(address: string): Promise<void> {
     const retry = () => this.fetchForecastByAddress(address);
     return this.load(retry, (fetch) => {
-      this.formattedAddress = address;
+      this._formattedAddress = address;
       this._prepareToLoadForecast();
       return this.fetchPlace(fetch, () => this.placesService.getPlaceFromAddress(address), retry);
     });
@@ -190,7 +219,7 @@ export class ForecastModel {
   }
 
   private async loadDeviceLocation(fetch: number, retry: () => Promise<void>): Promise<void> {
-    this.formattedAddress = undefined;
+    this._formattedAddress = undefined;
     this._prepareToLoadForecast();
     try {
       const location = await this.locationService.getCurrentLocation();
@@ -203,14 +232,14 @@ export class ForecastModel {
       if (!this.isLatest(fetch)) return;
       this._handleException(failure, retry);
     }
-    this.state = 'idle';
+    this._state = 'idle';
     this.notifyListeners();
   }
 
   async loadLastSearchedLocation(): Promise<void> {
     const last = this.applicationSettings.lastSearchedLocation;
     if (last === undefined) {
-      this.state = 'idle';
+      this._state = 'idle';
       this.notifyListeners();
       return;
     }
@@ -223,12 +252,15 @@ export class ForecastModel {
       void this._loading.rerun();
       return;
     }
-    if (this.location === undefined) return;
-    void this.fetchForecastByLocation(this.location, { initiatedFromUser, resetAdvisories: false });
+    if (this._location === undefined) return;
+    void this.fetchForecastByLocation(this._location, {
+      initiatedFromUser,
+      resetAdvisories: false,
+    });
   }
 
   async retryToFetchForecast(): Promise<void> {
-    await this.error?.retry?.();
+    await this._error?.retry?.();
   }
 
   /**
@@ -252,7 +284,7 @@ export class ForecastModel {
   }
 
   private async pull(): Promise<boolean> {
-    const location = this.location;
+    const location = this._location;
     if (location === undefined) return true;
     const fetch = this.startFetch();
     try {
@@ -261,7 +293,7 @@ export class ForecastModel {
       return false;
     }
     for (const listener of [...this.fetchListeners]) {
-      this.error = undefined;
+      this._error = undefined;
       listener(true);
     }
     this.notifyListeners();
@@ -271,7 +303,7 @@ export class ForecastModel {
   // other state ----------------------------------------------------------------------------
 
   setFormattedAddress(address: string | undefined): void {
-    this.formattedAddress = address;
+    this._formattedAddress = address;
     this.notifyListeners();
   }
 
@@ -283,104 +315,19 @@ export class ForecastModel {
     this.onAdvisoriesReported?.(count);
   }
 
-  /** Resolves false when the store could not keep the favourite; it is then not shown either. */
-  async addFavourite(favourite: Favourite): Promise<boolean> {
-    const stored = this.applicationSettings.addFavourite(favourite);
+  /** The held forecast is judged again by the settings as they now stand, without a request. */
+  followSettings(): void {
+    if (this._forecast !== undefined) this._forecast = this._forecast.copy(this.userSettings);
     this.notifyListeners();
-    try {
-      await stored;
-      return true;
-    } catch {
-      this.notifyListeners();
-      return false;
-    }
-  }
-
-  removeFavourite(address: string): void {
-    // a refused write leaves the favourite in place, and the screens must show it again
-    void this.applicationSettings.removeFavourite(address).catch(() => this.notifyListeners());
-    this.notifyListeners();
-  }
-
-  containsFavourite(address: string): boolean {
-    return this.applicationSettings.containsFavourite(address);
-  }
-
-  // settings -------------------------------------------------------------------------------
-
-  updateMaxWind(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxWind(value));
-  }
-  updateMinTemperature(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMinTemperature(value));
-  }
-  updateMaxTemperature(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxTemperature(value));
-  }
-  updateMaxPrecipitation(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxPrecipitation(value));
-  }
-  updateMinVisibility(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMinVisibility(value));
-  }
-  updateMaxCloudCoverage(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxCloudCoverage(value));
-  }
-  updateMaxKpIndex(value: number): void {
-    this.updateSetting(() => this.userSettings.updateMaxKpIndex(value));
-  }
-  updateIncludeGusts(include: boolean): void {
-    this.updateSetting(() => this.userSettings.updateIncludeGusts(include));
-  }
-  updateIncludeCloudCoverage(include: boolean): void {
-    this.updateSetting(() => this.userSettings.updateIncludeCloudCoverage(include));
-  }
-  updateWindAltitude(altitude: number): void {
-    this.updateSetting(() => this.userSettings.updateWindAltitude(altitude));
-  }
-  updateSpeedUnit(unit: Speed): void {
-    this.updateSetting(() => this.userSettings.updateSpeedUnit(unit));
-  }
-  updateTemperatureUnit(unit: Temperature): void {
-    this.updateSetting(() => this.userSettings.updateTemperatureUnit(unit));
-  }
-  updateDistanceUnit(unit: Distance): void {
-    this.updateSetting(() => this.userSettings.updateDistanceUnit(unit));
-  }
-  updateAltitudeUnit(unit: Altitude): void {
-    this.updateSetting(() => this.userSettings.updateAltitudeUnit(unit));
-  }
-
-  /** Whether the darker verdict colours are shown: the pilot's choice, else the system's. */
-  get sunlightContrast(): boolean {
-    return this.applicationSettings.sunlightContrast ?? this.prefersMoreContrast();
-  }
-
-  updateSunlightContrast(on: boolean): void {
-    this.applicationSettings.updateSunlightContrast(on);
-    this.notifyListeners();
-  }
-
-  updateDroneModel(model: DroneModel): void {
-    this.userSettings.updateDroneModel(model);
-    this.notifyListeners();
-  }
-
-  /** Waits until the store holds the defaults (`reset` awaits its removals), then refetches. */
-  async restoreDefaults(): Promise<void> {
-    await this.userSettings.reset();
-    // the held forecast follows the defaults at once, as after any other settings change
-    this.followSettings();
-    this.refreshForecast({ initiatedFromUser: false });
   }
 
   // private steps --------------------------------------------------------------------------
 
-  _prepareToLoadForecast(resetAdvisories = true): void {
-    this.state = 'busy';
+  private _prepareToLoadForecast(resetAdvisories = true): void {
+    this._state = 'busy';
     this.notifyListeners();
-    this.hasForecast = false;
-    this.error = undefined;
+    this._hasForecast = false;
+    this._error = undefined;
     if (resetAdvisories) {
       this.advisoriesReported = false;
       // the previous place's count must not stand for the new place until it is reported
@@ -390,21 +337,21 @@ export class ForecastModel {
   }
 
   /** Fetches and holds the forecast; false when a newer fetch started meanwhile. */
-  async _fetchForecast(location: ForecastLocation, fetch: number): Promise<boolean> {
-    this.location = location;
-    this.onLocationChanged?.(location);
+  private async _fetchForecast(location: ForecastLocation, fetch: number): Promise<boolean> {
+    this._location = location;
+    this._onLocationChanged?.(location);
     const forecast = await this.weatherService.fetchForecast(location, this.userSettings);
     if (!this.isLatest(fetch)) return false;
-    this.forecast = forecast;
+    this._forecast = forecast;
     this._shownFetch = fetch;
     void this.analytics.logEvent('forecast_fetched');
-    this.hasForecast = true;
+    this._hasForecast = true;
     return true;
   }
 
-  _handleException(failure: unknown, retry: () => Promise<void>): void {
+  private _handleException(failure: unknown, retry: () => Promise<void>): void {
     const [type, retryable, event] = classify(failure);
-    this.error = { type, retry: retryable ? retry : undefined };
+    this._error = { type, retry: retryable ? retry : undefined };
     if (event === undefined) {
       this.errorReporter.record(failure, {
         fatal: false,
@@ -431,7 +378,7 @@ export class ForecastModel {
       if (!this.isLatest(fetch)) return;
       this.handleFailure(failure, retry);
     }
-    this.state = 'idle';
+    this._state = 'idle';
     this.notifyListeners();
   }
 
@@ -446,7 +393,7 @@ export class ForecastModel {
       return;
     }
     this.errorReporter.reportFatal(failure);
-    this.error = { type: 'internalError', retry };
+    this._error = { type: 'internalError', retry };
   }
 
   private callFetchListeners(initiatedFromUser: boolean): void {
@@ -471,17 +418,6 @@ export class ForecastModel {
 
   private isLatest(fetch: number): boolean {
     return fetch === this._latestFetch;
-  }
-
-  private updateSetting(update: () => void): void {
-    update();
-    this.followSettings();
-  }
-
-  /** The held forecast is judged again by the settings as they now stand. */
-  private followSettings(): void {
-    if (this.forecast !== undefined) this.forecast = this.forecast.copy(this.userSettings);
-    this.notifyListeners();
   }
 }
 

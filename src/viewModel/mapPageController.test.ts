@@ -8,6 +8,7 @@ import { UpdateResult } from '../map/updateResult';
 import type { MapType } from '../models/applicationSettings';
 import { ForecastLocation } from '../models/forecastLocation';
 import { FakeMapView } from '../platform/map/fake';
+import { ScriptedWeatherService } from '../testing/fakeServices';
 import { createTestModel, installFakeApp } from '../testing/fixtures';
 import { SocketException } from '../util/exception/exceptions';
 import { MapPageController, type MapPageModel } from './mapPageController';
@@ -197,12 +198,17 @@ describe('MapPageController', () => {
 });
 
 describe('the advisory count of a new place', () => {
-  it('is cleared when a new place starts loading, and kept by a refresh', () => {
-    const model = createTestModel(installFakeApp());
+  it('is cleared when a new place starts loading, and kept by a refresh', async () => {
+    const app = installFakeApp();
+    await app.userSettings.load();
+    const model = createTestModel(app, { weatherService: new ScriptedWeatherService() });
+    const place = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
     model.reportAdvisories(3);
-    model._prepareToLoadForecast(false);
+    const refresh = model.fetchForecastByLocation(place, { resetAdvisories: false });
     expect(model.advisories).toBe(3);
-    model._prepareToLoadForecast();
+    await refresh;
+    const newPlace = model.fetchForecastByLocation(place);
     expect(model.advisories).toBe(0);
+    await newPlace;
   });
 });

@@ -3,7 +3,7 @@ import { Speed, Temperature } from '../enums/enums';
 import { DroneModel } from '../models/droneModel';
 import { FakeGeolocation } from '../platform/fake';
 import type { LocationPermission } from '../platform/types';
-import { createTestModel, installFakeApp, restartApp } from '../testing/fixtures';
+import { createTestScreenState, installFakeApp, restartApp } from '../testing/fixtures';
 import {
   applyUnitSystem,
   indicatorColours,
@@ -58,8 +58,8 @@ describe('pages and indicators', () => {
 describe('drone preset and units', () => {
   it('"Skip" then "Imperial" shows the default limits in mph and °F', async () => {
     const app = await loadedApp();
-    const model = createTestModel(app);
-    applyDronePreset(model, app.userSettings, skippedPreset());
+    const { settings } = createTestScreenState(app);
+    applyDronePreset(settings, app.userSettings, skippedPreset());
     applyUnitSystem(app.userSettings, false);
     const { speedUnit, temperatureUnit } = app.userSettings;
     expect([speedUnit, temperatureUnit]).toEqual([Speed.mph, Temperature.F]);
@@ -78,8 +78,8 @@ describe('drone preset and units', () => {
   it('a preset is applied in the pilot’s units and stored', async () => {
     const app = await loadedApp();
     app.userSettings.updateSpeedUnit(Speed.knots);
-    const model = createTestModel(app);
-    applyDronePreset(model, app.userSettings, new DroneModel('DJI Mini', 38, 40, -10));
+    const { settings } = createTestScreenState(app);
+    applyDronePreset(settings, app.userSettings, new DroneModel('DJI Mini', 38, 40, -10));
     expect(app.userSettings.maxWindThreshold.value).toBe(Speed.kmh.convertTo(Speed.knots, 38));
     const next = restartApp(app);
     await next.applicationSettings.load();

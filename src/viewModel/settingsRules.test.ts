@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
-import { windAltitudesFor } from '../models/userSettings';
-import { createTestModel, installFakeApp } from '../testing/fixtures';
-import type { ForecastModel } from './forecastModel';
+import { windAltitudesFor, type UserSettings } from '../models/userSettings';
+import { createTestScreenState, installFakeApp } from '../testing/fixtures';
+import type { SettingsCommands } from './settingsCommands';
 import {
   altitudeUnitRow,
   distanceUnitRow,
@@ -168,19 +168,21 @@ describe('unit rows', () => {
 });
 
 describe('unit changes as the settings page makes them', () => {
-  let model: ForecastModel;
+  let settings: SettingsCommands;
+  let userSettings: UserSettings;
 
   beforeEach(async () => {
     const app = installFakeApp();
     await app.userSettings.load();
-    model = createTestModel(app);
+    settings = createTestScreenState(app).settings;
+    userSettings = app.userSettings;
   });
 
   const altitudeAfter = (from: Altitude, altitude: number, to: Altitude): number => {
-    if (model.userSettings.altitudeUnit !== from) model.updateAltitudeUnit(from);
-    model.updateWindAltitude(altitude);
-    model.updateAltitudeUnit(to);
-    return model.userSettings.windAltitude;
+    if (userSettings.altitudeUnit !== from) settings.updateAltitudeUnit(from);
+    settings.updateWindAltitude(altitude);
+    settings.updateAltitudeUnit(to);
+    return userSettings.windAltitude;
   };
 
   it.each<[string, Altitude, number, Altitude, number, string]>([
@@ -191,21 +193,21 @@ describe('unit changes as the settings page makes them', () => {
     ['300 ft becomes 100 m', Altitude.feet, 300, Altitude.meters, 100, '100 meters'],
   ])('%s', (_case, from, altitude, to, expected, label) => {
     expect(altitudeAfter(from, altitude, to)).toBe(expected);
-    const altitudes = model.userSettings.windAltitudes;
+    const altitudes = userSettings.windAltitudes;
     expect(altitudes[windAltitudePosition(altitudes, expected)]).toBe(expected);
     expect(windAltitudeLabel(expected, to)).toBe(label);
   });
 
   it('converts the wind threshold and its range with the wind unit', () => {
-    model.updateSpeedUnit(Speed.mph);
-    const { min, max, value } = model.userSettings.maxWindThreshold;
+    settings.updateSpeedUnit(Speed.mph);
+    const { min, max, value } = userSettings.maxWindThreshold;
     expect([min, max, value]).toEqual([0, 50, 24]);
   });
 
   it('shortens the range after a round trip through knots', () => {
-    model.updateSpeedUnit(Speed.mph);
-    model.updateSpeedUnit(Speed.knots);
-    model.updateSpeedUnit(Speed.mph);
-    expect(model.userSettings.maxWindThreshold.max).toBe(49);
+    settings.updateSpeedUnit(Speed.mph);
+    settings.updateSpeedUnit(Speed.knots);
+    settings.updateSpeedUnit(Speed.mph);
+    expect(userSettings.maxWindThreshold.max).toBe(49);
   });
 });

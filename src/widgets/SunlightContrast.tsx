@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { useModelSelector } from './appContext';
+import { useModelSelector, useSettingsCommands } from './appContext';
 import { sunlightContrastShades } from './forecastFormat';
 import '../theme/verdict.css';
 
@@ -12,9 +12,10 @@ export function applySunlightContrast(root: HTMLElement, on: boolean): void {
   }
 }
 
-/** Keeps the document's look in step with the model's sunlight contrast; draws nothing. */
+/** Keeps the document's look in step with the sunlight contrast setting; draws nothing. */
 export function SunlightContrast() {
-  const on = useModelSelector((model) => model.sunlightContrast);
+  const settings = useSettingsCommands();
+  const on = useModelSelector(() => settings.sunlightContrast);
   useLayoutEffect(() => applySunlightContrast(document.documentElement, on), [on]);
   return null;
 }

@@ -1,21 +1,24 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from '../viewModel/appServices';
+import type { Favourites } from '../viewModel/favourites';
 import type { ForecastModel } from '../viewModel/forecastModel';
+import type { ScreenState } from '../viewModel/screenState';
+import type { SettingsCommands } from '../viewModel/settingsCommands';
 
 interface AppContextValue {
   readonly services: AppServices;
-  readonly model: ForecastModel;
+  readonly state: ScreenState;
 }
 
 const AppContext = createContext<AppContextValue | undefined>(undefined);
 
-/** Hands the screens what start-up built, and the one shared model. */
+/** Hands the screens what start-up built, and the one shared state. */
 export function AppProvider({
   services,
-  model,
+  state,
   children,
 }: AppContextValue & { readonly children: ReactNode }) {
-  return <AppContext.Provider value={{ services, model }}>{children}</AppContext.Provider>;
+  return <AppContext.Provider value={{ services, state }}>{children}</AppContext.Provider>;
 }
 
 function useAppContext(): AppContextValue {
@@ -30,7 +33,17 @@ export function useServices(): AppServices {
 
 /** The model without listening: for callbacks that only call its operations. */
 export function useForecastModelOnce(): ForecastModel {
-  return useAppContext().model;
+  return useAppContext().state.model;
+}
+
+/** The saved places, without listening: read them through `useModelSelector`. */
+export function useFavourites(): Favourites {
+  return useAppContext().state.favourites;
+}
+
+/** The settings commands, without listening: what they change is read through the model. */
+export function useSettingsCommands(): SettingsCommands {
+  return useAppContext().state.settings;
 }
 
 /** The model; the calling screen renders again on each of its notifications. */

@@ -1,0 +1,28 @@
+import { Favourites } from './favourites';
+import { ForecastModel, type ForecastModelDeps } from './forecastModel';
+import { SettingsCommands } from './settingsCommands';
+
+/** The state every screen shares, one of each for the whole run; all notify through the model. */
+export interface ScreenState {
+  readonly model: ForecastModel;
+  readonly favourites: Favourites;
+  readonly settings: SettingsCommands;
+}
+
+export interface ScreenStateDeps extends ForecastModelDeps {
+  /** The system's increased-contrast setting, followed until the pilot chooses. */
+  readonly prefersMoreContrast?: () => boolean;
+}
+
+/** Where the screens' shared state is put together, by the root window and by the tests. */
+export function createScreenState(deps: ScreenStateDeps): ScreenState {
+  const model = new ForecastModel(deps);
+  const settings = new SettingsCommands({
+    userSettings: deps.userSettings,
+    applicationSettings: deps.applicationSettings,
+    model,
+    prefersMoreContrast: deps.prefersMoreContrast,
+  });
+  const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
+  return { model, favourites, settings };
+}
