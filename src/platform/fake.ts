@@ -6,6 +6,7 @@ import { FakeUrlOpener } from './urlOpener/fake';
 import { createFakeCompass, type FakeCompassDevice } from './compass/fake';
 import { FakeLegacyPreferenceFiles } from './legacyFiles/fake';
 import { FakeMapViews } from './map/fake';
+import { MemoryKeptFiles } from './keptFiles/fake';
 import type {
   AppInfo,
   AppLifecycle,
@@ -19,7 +20,7 @@ import type {
 } from './types';
 
 // the fakes of the device facilities, in one place for tests
-export { FakeGeolocation, FakeUrlOpener, MemoryKeyValueBackend };
+export { FakeGeolocation, FakeUrlOpener, MemoryKeptFiles, MemoryKeyValueBackend };
 
 export class FakeAppInfo implements AppInfo {
   constructor(public version = '1.0.0') {}
@@ -129,6 +130,7 @@ export interface FakePlatform extends Platform {
   readonly assets: FakeAssets;
   readonly clock: FakeClock;
   readonly legacyPreferenceFiles: FakeLegacyPreferenceFiles;
+  readonly keptFiles: MemoryKeptFiles;
   readonly compass: FakeCompassDevice;
   readonly mapViews: FakeMapViews;
 }
@@ -154,6 +156,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     splashScreen: new CountingSplashScreen(),
     orientation: new CountingOrientationLock(),
     legacyPreferenceFiles: new FakeLegacyPreferenceFiles(),
+    keptFiles: new MemoryKeptFiles(),
     ...overrides,
   };
 }

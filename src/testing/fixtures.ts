@@ -32,7 +32,10 @@ export function installFakeApp(overrides: Partial<FakePlatform> = {}): FakeApp {
 
 /** Simulates the next run of the app: same stored entries, everything else new. */
 export function restartApp(previous: FakeApp): FakeApp {
-  return installFakeApp({ preferences: previous.device.preferences });
+  return installFakeApp({
+    preferences: previous.device.preferences,
+    keptFiles: previous.device.keptFiles,
+  });
 }
 
 /** A configuration reader holding `configuration` (the test one by default). */

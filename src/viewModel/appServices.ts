@@ -7,6 +7,7 @@ import type { Analytics } from '../service/analytics';
 import type { DjiService } from '../service/djiService';
 import type { ErrorReporter } from '../service/errorReporter';
 import type { GeolocatorService } from '../service/geolocatorService';
+import type { KeptAnswerStore } from '../service/keptAnswerStore';
 import type { PlacesService } from '../service/placesService';
 import type { VersionService } from '../service/versionService';
 import type { WeatherService } from '../service/weatherService';
@@ -40,5 +41,7 @@ export interface AppServices {
   readonly userSettings: UserSettings;
   readonly upgradeManager: UpgradeManager;
   readonly geolocatorService: GeolocatorService;
+  /** The last answers, for when there is no connection. */
+  readonly keptAnswers: KeptAnswerStore;
   readonly device: DeviceFacilities;
 }

@@ -15,6 +15,7 @@ import {
 } from '../types';
 import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
+import { capacitorKeptFiles } from '../keptFiles/capacitor';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
 import { createWebCompass } from '../compass/web';
@@ -151,6 +152,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       (Capacitor.getPlatform() === 'android'
         ? capacitorLegacyPreferenceFiles
         : webLegacyPreferenceFiles),
+    keptFiles: capacitorKeptFiles,
     orientation: {
       async lockPortrait() {
         try {
