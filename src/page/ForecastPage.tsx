@@ -21,18 +21,26 @@ import {
   createFetchListener,
   dayView,
   informationPages,
+  keptAge,
+  keptRunOutPage,
   pageAt,
   setupForecastPage,
   shouldRefreshOnResume,
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
+import {
+  useForecastModelOnce,
+  useModelSelector,
+  useOfflineForecast,
+  useServices,
+} from '../widgets/appContext';
 import { dayCard } from '../widgets/dayCard';
 import { DayForecastWidget } from '../widgets/DayForecastWidget';
 import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
 import { InformationWidget } from '../widgets/InformationWidget';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { Ripple } from '../widgets/Ripple';
 import type { Sheet } from './ForecastSheet';
 import { SearchBar, type SearchBarHandle } from './SearchBar';
 import '../theme/forecast.css';
@@ -92,9 +100,34 @@ export function ForecastPage() {
     [model, services],
   );
 
+  // the place's kept answer, as it stands now, in place of a connection error
+  const offline = useOfflineForecast();
+  const { clock } = services.device;
+  const kept = useModelSelector(() => offline.viewAt(clock.now().getTime()));
+  const keptShown = kept !== undefined && kept.kind !== 'looking';
+  // its hours move on with the clock, and its age with them
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!keptShown) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), keptTickMs);
+    return () => clearInterval(timer);
+  }, [keptShown]);
+  const retry = useCallback(
+    () => void model.retryToFetchForecast().catch(services.errorReporter.reportFatal),
+    [model, services],
+  );
+
   // only what this page shows: a threshold change that keeps the body re-renders the days alone
-  const body = useModelSelector((current) => chooseBody(current, shownSearchPage));
+  const body = useModelSelector((current) => chooseBody(current, shownSearchPage, kept?.kind));
   const forecast = useModelSelector((current) => current.forecast);
+  const page =
+    body === 'keptRunOut' && kept?.kind === 'runOut'
+      ? keptRunOutPage(kept.fetchedAt, clock.now().getTime())
+      : body === 'forecast' || body === 'loading' || body === 'empty' || body === 'kept'
+        ? undefined
+        : body === 'keptRunOut'
+          ? informationPages.connectionError
+          : informationPages[body];
   // the search bar follows the model by itself; a new forecast need not draw it again
   const header = useMemo(
     () => (
@@ -111,20 +144,28 @@ export function ForecastPage() {
         {body === 'forecast' && forecast !== undefined && (
           <ForecastTabs model={model} forecast={forecast} />
         )}
+        {body === 'kept' && kept?.kind === 'current' && (
+          <>
+            <div className="kept-banner" role="status">
+              <span className="kept-banner-text">
+                {keptAge(kept.fetchedAt, clock.now().getTime())} · offline
+              </span>
+              <button type="button" className="kept-banner-retry ion-activatable" onClick={retry}>
+                Retry
+                <Ripple />
+              </button>
+            </div>
+            <ForecastTabs model={model} forecast={kept.forecast} pullable={false} />
+          </>
+        )}
         {body === 'loading' && <LoadingSpinner />}
-        {body !== 'forecast' && body !== 'loading' && body !== 'empty' && (
+        {page !== undefined && (
           <div className="forecast-message">
             <InformationWidget
-              iconPath={informationPages[body].icon}
-              title={informationPages[body].title}
-              message={informationPages[body].message}
-              {...(informationPages[body].retry
-                ? {
-                    buttonText: 'Retry',
-                    onPressed: () =>
-                      void model.retryToFetchForecast().catch(services.errorReporter.reportFatal),
-                  }
-                : {})}
+              iconPath={page.icon}
+              title={page.title}
+              message={page.message}
+              {...(page.retry ? { buttonText: 'Retry', onPressed: retry } : {})}
             />
           </div>
         )}
@@ -132,6 +173,9 @@ export function ForecastPage() {
     </IonPage>
   );
 }
+
+/** How often a kept forecast on screen looks at the clock again. */
+const keptTickMs = 30_000;
 
 /** Days this far from the shown one are drawn at start; the others when the page is idle. */
 const nearDays = 1;
@@ -170,9 +214,12 @@ interface TabGeometry {
 const ForecastTabs = memo(function ForecastTabs({
   model,
   forecast,
+  pullable = true,
 }: {
   model: ForecastModel;
   forecast: Forecast;
+  /** A kept forecast is fetched again with its Retry, not by a pull. */
+  pullable?: boolean;
 }) {
   const { analytics } = useServices();
   const count = tabCount(forecast);
@@ -416,7 +463,7 @@ const ForecastTabs = memo(function ForecastTabs({
                 <DayPage
                   index={index}
                   view={view}
-                  refreshable={index === selected}
+                  refreshable={pullable && index === selected}
                   onShowHourBreakdown={onShowHourBreakdown}
                   onShowWindBreakdown={onShowWindBreakdown}
                   onRefresh={onRefresh}

@@ -7,6 +7,7 @@ import { createFakeCompass, type FakeCompassDevice } from './compass/fake';
 import { FakeLegacyPreferenceFiles } from './legacyFiles/fake';
 import { FakeMapViews } from './map/fake';
 import { MemoryKeptFiles } from './keptFiles/fake';
+import { FakeNetworkStatus } from './network/fake';
 import type {
   AppInfo,
   AppLifecycle,
@@ -20,7 +21,13 @@ import type {
 } from './types';
 
 // the fakes of the device facilities, in one place for tests
-export { FakeGeolocation, FakeUrlOpener, MemoryKeptFiles, MemoryKeyValueBackend };
+export {
+  FakeGeolocation,
+  FakeNetworkStatus,
+  FakeUrlOpener,
+  MemoryKeptFiles,
+  MemoryKeyValueBackend,
+};
 
 export class FakeAppInfo implements AppInfo {
   constructor(public version = '1.0.0') {}
@@ -131,6 +138,7 @@ export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
   readonly legacyPreferenceFiles: FakeLegacyPreferenceFiles;
   readonly keptFiles: MemoryKeptFiles;
+  readonly network: FakeNetworkStatus;
   readonly compass: FakeCompassDevice;
   readonly mapViews: FakeMapViews;
 }
@@ -157,6 +165,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     orientation: new CountingOrientationLock(),
     legacyPreferenceFiles: new FakeLegacyPreferenceFiles(),
     keptFiles: new MemoryKeptFiles(),
+    network: new FakeNetworkStatus(),
     ...overrides,
   };
 }

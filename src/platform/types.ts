@@ -11,6 +11,7 @@ export type * from './urlOpener/types';
 import type { LegacyPreferenceFiles } from './legacyFiles/types';
 import type { CreateMapView } from './map/types';
 import type { KeptFiles } from './keptFiles/types';
+import type { NetworkStatus } from './network/types';
 
 export interface AppInfo {
   /** The version name, without the build number. */
@@ -82,6 +83,7 @@ export interface Platform {
   readonly legacyPreferenceFiles: LegacyPreferenceFiles;
   /** The answers kept for use without a connection. */
   readonly keptFiles: KeptFiles;
+  readonly network: NetworkStatus;
   readonly compass: CompassDevice;
   /** Makes the map of the Map tab; its code loads on first use. */
   readonly createMapView: CreateMapView;

@@ -60,6 +60,11 @@ export function createTestScreenState(
     locationService: app.geolocatorService,
     analytics: app.analytics,
     errorReporter: app.errorReporter,
+    keptAnswers: app.keptAnswers,
+    network: app.device.network,
+    clock: app.device.clock,
+    // kept at once, so a test sees the write without waiting for an idle moment
+    scheduleKeeping: (work) => work(),
     ...overrides,
   });
 }

@@ -25,6 +25,7 @@ export type DeviceFacilities = Pick<
   | 'urlOpener'
   | 'compass'
   | 'createMapView'
+  | 'network'
 >;
 
 /** Everything start-up builds, handed to the screens in one piece. */

@@ -1,5 +1,9 @@
+import type { NetworkStatus } from '../platform/network/types';
+import type { Clock } from '../platform/types';
+import type { KeptAnswerStore } from '../service/keptAnswerStore';
 import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
+import { OfflineForecast } from './offlineForecast';
 import { SettingsCommands } from './settingsCommands';
 
 /** The state every screen shares, one of each for the whole run; all notify through the model. */
@@ -7,22 +11,47 @@ export interface ScreenState {
   readonly model: ForecastModel;
   readonly favourites: Favourites;
   readonly settings: SettingsCommands;
+  readonly offline: OfflineForecast;
 }
 
 export interface ScreenStateDeps extends ForecastModelDeps {
   /** The system's increased-contrast setting, followed until the pilot chooses. */
   readonly prefersMoreContrast?: () => boolean;
+  readonly keptAnswers: KeptAnswerStore;
+  readonly network: NetworkStatus;
+  readonly clock: Clock;
+  /** Where the kept answers' writes wait their turn; when the phone is idle by default. */
+  readonly scheduleKeeping?: (work: () => void) => void;
 }
 
 /** Where the screens' shared state is put together, by the root window and by the tests. */
 export function createScreenState(deps: ScreenStateDeps): ScreenState {
   const model = new ForecastModel(deps);
+  const offline = new OfflineForecast({
+    keptAnswers: deps.keptAnswers,
+    applicationSettings: deps.applicationSettings,
+    userSettings: deps.userSettings,
+    network: deps.network,
+    clock: deps.clock,
+    model,
+    reportFatal: deps.errorReporter.reportFatal,
+    ...(deps.scheduleKeeping === undefined ? {} : { schedule: deps.scheduleKeeping }),
+  });
+  model.observeFetches(offline);
   const settings = new SettingsCommands({
     userSettings: deps.userSettings,
     applicationSettings: deps.applicationSettings,
-    model,
+    model: {
+      // a kept forecast on screen follows the settings as the held one does
+      followSettings: () => {
+        offline.followSettings();
+        model.followSettings();
+      },
+      refreshForecast: (options) => model.refreshForecast(options),
+      notifyListeners: () => model.notifyListeners(),
+    },
     prefersMoreContrast: deps.prefersMoreContrast,
   });
   const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
-  return { model, favourites, settings };
+  return { model, favourites, settings, offline };
 }

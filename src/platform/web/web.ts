@@ -16,6 +16,7 @@ import {
 import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
 import { capacitorKeptFiles } from '../keptFiles/capacitor';
+import { browserNetworkStatus } from '../network/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
 import { createWebCompass } from '../compass/web';
@@ -153,6 +154,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ? capacitorLegacyPreferenceFiles
         : webLegacyPreferenceFiles),
     keptFiles: capacitorKeptFiles,
+    network: browserNetworkStatus,
     orientation: {
       async lockPortrait() {
         try {
