@@ -13,11 +13,14 @@ declare global {
 const debugHandleEnabled = import.meta.env.DEV || import.meta.env.MODE === 'demo';
 
 let debugModel: unknown;
+let debugPlaceZones: unknown;
 let debugServices: AppServices | undefined;
 
 /** Lets the dev console and the browser tests read the screens' state. */
-export function setDebugModel(model: unknown): void {
-  if (debugHandleEnabled) debugModel = model;
+export function setDebugModel(model: unknown, placeZones: unknown): void {
+  if (!debugHandleEnabled) return;
+  debugModel = model;
+  debugPlaceZones = placeZones;
 }
 
 export function setDebugServices(services: AppServices): void {
@@ -34,5 +37,6 @@ export function exposeDebugHandle(platform: Platform): void {
     simulatedDevice: () => simulatedDevice(),
     simulatedCompass: () => simulatedCompass(),
     model: () => debugModel,
+    placeZones: () => debugPlaceZones,
   };
 }

@@ -9,6 +9,7 @@ import '../theme/theme.css';
 import '../theme/app.css';
 import type { AppServices } from '../viewModel/appServices';
 import { ForecastModel } from '../viewModel/forecastModel';
+import { PlaceZones, timerSchedule } from '../viewModel/placeZones';
 import { AppProvider } from '../widgets/appContext';
 import { startRipples } from '../widgets/Ripple';
 import { SunlightContrast } from '../widgets/SunlightContrast';
@@ -32,7 +33,7 @@ export function MyApp({
 }: {
   readonly services: AppServices;
   /** Lets development builds hand the model to the console and the browser tests. */
-  readonly onModelCreated?: (model: ForecastModel) => void;
+  readonly onModelCreated?: (model: ForecastModel, placeZones: PlaceZones) => void;
 }) {
   const [model] = useState(
     () =>
@@ -47,6 +48,7 @@ export function MyApp({
         prefersMoreContrast: () => services.device.display.prefersMoreContrast(),
       }),
   );
+  const [placeZones] = useState(() => new PlaceZones({ forecast: model, schedule: timerSchedule }));
 
   // chosen once; finishing the onboarding puts the home screen in its place for good
   const [onBoarded, setOnBoarded] = useState(
@@ -54,12 +56,12 @@ export function MyApp({
   );
 
   useEffect(() => {
-    onModelCreated?.(model);
+    onModelCreated?.(model, placeZones);
     const frame = requestAnimationFrame(
       () => void services.device.splashScreen.hide().catch(() => undefined),
     );
     return () => cancelAnimationFrame(frame);
-  }, [model, services, onModelCreated]);
+  }, [model, placeZones, services, onModelCreated]);
 
   useEffect(() => startRipples(document), []);
 
@@ -77,7 +79,7 @@ export function MyApp({
 
   return (
     <IonApp>
-      <AppProvider services={services} model={model}>
+      <AppProvider services={services} model={model} placeZones={placeZones}>
         <SunlightContrast />
         <PageErrorBoundary>
           {onBoarded ? (

@@ -228,7 +228,7 @@ describe('overlapping fetches', () => {
       const loading = deferred<Record<string, unknown>>();
       // a pull of its own would fail
       weather.script.push(() => loading.promise, fail(new SocketException()));
-      const fetching = model.fetchForecastByLocation(paris, { resetAdvisories: false });
+      const fetching = model.fetchForecastByLocation(paris);
       const pull = model.pullToRefreshForecast();
       loadingAnswer().then(loading.resolve, loading.reject);
       await fetching;
@@ -312,20 +312,6 @@ describe('places and refreshes', () => {
     model.refreshForecast();
     expect(await model.pullToRefreshForecast()).toBe(true);
     expect(weather.requested).toEqual([]);
-  });
-
-  it('accepts one advisory report per place', async () => {
-    const reported: number[] = [];
-    model.onAdvisoriesReported = (count) => reported.push(count);
-    await model.fetchForecastByLocation(paris);
-    model.reportAdvisories(3);
-    model.reportAdvisories(5);
-    model.refreshForecast();
-    model.reportAdvisories(7);
-    expect([model.advisories, reported]).toEqual([3, [3]]);
-    await model.fetchForecastByAddress('Oslo');
-    model.reportAdvisories(1);
-    expect([model.advisories, reported]).toEqual([1, [3, 1]]);
   });
 
   it('tells the map of every new place', async () => {

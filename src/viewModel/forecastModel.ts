@@ -63,12 +63,9 @@ export class ForecastModel {
   private readonly prefersMoreContrast: () => boolean;
   readonly fetchListeners: FetchListener[] = [];
   onLocationChanged: ((location: ForecastLocation) => void) | undefined;
-  onAdvisoriesReported: ((count: number) => void) | undefined;
 
   state: ViewState = 'idle';
   formattedAddress: string | undefined;
-  advisories = 0;
-  advisoriesReported = false;
   hasForecast = false;
   error: ModelError | undefined;
   forecast: Forecast | undefined;
@@ -116,11 +113,6 @@ export class ForecastModel {
     this.onLocationChanged = callback;
   }
 
-  /** The home screen's hook into advisory reports. */
-  setOnAdvisoriesReported(callback: ((count: number) => void) | undefined): void {
-    this.onAdvisoriesReported = callback;
-  }
-
   addFetchListener(listener: FetchListener): void {
     this.fetchListeners.push(listener);
   }
@@ -134,12 +126,11 @@ export class ForecastModel {
 
   fetchForecastByLocation(
     location: ForecastLocation,
-    { initiatedFromUser = true, resetAdvisories = true } = {},
+    { initiatedFromUser = true } = {},
   ): Promise<void> {
-    const retry = () =>
-      this.fetchForecastByLocation(location, { initiatedFromUser, resetAdvisories });
+    const retry = () => this.fetchForecastByLocation(location, { initiatedFromUser });
     return this.load(retry, (fetch) =>
-      this.loadLocation(fetch, location, initiatedFromUser, resetAdvisories, retry),
+      this.loadLocation(fetch, location, initiatedFromUser, retry),
     );
   }
 
@@ -147,11 +138,10 @@ export class ForecastModel {
     fetch: number,
     location: ForecastLocation,
     initiatedFromUser: boolean,
-    resetAdvisories: boolean,
     retry: () => Promise<void>,
   ): Promise<void> {
     this.formattedAddress = location.address;
-    this._prepareToLoadForecast(resetAdvisories);
+    this._prepareToLoadForecast();
     try {
       if (!(await this._fetchForecast(location, fetch))) return;
       this.callFetchListeners(initiatedFromUser);
@@ -224,7 +214,7 @@ export class ForecastModel {
       return;
     }
     if (this.location === undefined) return;
-    void this.fetchForecastByLocation(this.location, { initiatedFromUser, resetAdvisories: false });
+    void this.fetchForecastByLocation(this.location, { initiatedFromUser });
   }
 
   async retryToFetchForecast(): Promise<void> {
@@ -273,14 +263,6 @@ export class ForecastModel {
   setFormattedAddress(address: string | undefined): void {
     this.formattedAddress = address;
     this.notifyListeners();
-  }
-
-  reportAdvisories(count: number): void {
-    if (this.advisoriesReported) return;
-    this.advisories = count;
-    this.advisoriesReported = true;
-    this.notifyListeners();
-    this.onAdvisoriesReported?.(count);
   }
 
   /** Resolves false when the store could not keep the favourite; it is then not shown either. */
@@ -376,16 +358,11 @@ export class ForecastModel {
 
   // private steps --------------------------------------------------------------------------
 
-  _prepareToLoadForecast(resetAdvisories = true): void {
+  _prepareToLoadForecast(): void {
     this.state = 'busy';
     this.notifyListeners();
     this.hasForecast = false;
     this.error = undefined;
-    if (resetAdvisories) {
-      this.advisoriesReported = false;
-      // the previous place's count must not stand for the new place until it is reported
-      this.advisories = 0;
-    }
     this.notifyListeners();
   }
 

@@ -1,10 +1,12 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from '../viewModel/appServices';
 import type { ForecastModel } from '../viewModel/forecastModel';
+import type { PlaceZones, PlaceZonesState } from '../viewModel/placeZones';
 
 interface AppContextValue {
   readonly services: AppServices;
   readonly model: ForecastModel;
+  readonly placeZones: PlaceZones;
 }
 
 const AppContext = createContext<AppContextValue | undefined>(undefined);
@@ -13,9 +15,12 @@ const AppContext = createContext<AppContextValue | undefined>(undefined);
 export function AppProvider({
   services,
   model,
+  placeZones,
   children,
 }: AppContextValue & { readonly children: ReactNode }) {
-  return <AppContext.Provider value={{ services, model }}>{children}</AppContext.Provider>;
+  return (
+    <AppContext.Provider value={{ services, model, placeZones }}>{children}</AppContext.Provider>
+  );
 }
 
 function useAppContext(): AppContextValue {
@@ -49,15 +54,37 @@ export function useModelSelector<T>(
   isEqual: (previous: T, next: T) => boolean = Object.is,
 ): T {
   const model = useForecastModelOnce();
+  return useSlice(model.subscribe, () => select(model), isEqual);
+}
+
+/** The zones at the forecast place, without listening: for callbacks such as Retry. */
+export function usePlaceZonesOnce(): PlaceZones {
+  return useAppContext().placeZones;
+}
+
+/** One slice of what is known of the zones at the forecast place, as `useModelSelector`. */
+export function usePlaceZonesSelector<T>(
+  select: (state: PlaceZonesState) => T,
+  isEqual: (previous: T, next: T) => boolean = Object.is,
+): T {
+  const zones = usePlaceZonesOnce();
+  return useSlice(zones.subscribe, () => select(zones.state), isEqual);
+}
+
+function useSlice<T>(
+  subscribe: (listener: () => void) => () => void,
+  read: () => T,
+  isEqual: (previous: T, next: T) => boolean,
+): T {
   const last = useRef<{ readonly value: T } | undefined>(undefined);
   const snapshot = (): T => {
-    const next = select(model);
+    const next = read();
     const previous = last.current;
     if (previous !== undefined && isEqual(previous.value, next)) return previous.value;
     last.current = { value: next };
     return next;
   };
-  return useSyncExternalStore(model.subscribe, snapshot);
+  return useSyncExternalStore(subscribe, snapshot);
 }
 
 /** Equal when both lists hold the same values in the same places. */
