@@ -60,20 +60,31 @@ export async function simulateDevice(page: Page, device: SimulatedDevice): Promi
   );
 }
 
+interface Point {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 interface DebugHandle {
   platform: () => { analytics: { events: string[]; screens: string[] } };
-  model: () => { reportAdvisories: (count: number) => void };
+  placeZones: () => {
+    state: { place: Point | undefined };
+    checkSucceeded: (place: Point, count: number) => void;
+  };
 }
 
 export function analyticsEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.aerivoDebug as DebugHandle).platform().analytics.events);
 }
 
+/** As if the zone check of the forecast place had found `count` zones there. */
 export async function reportAdvisories(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    (value) => (window.aerivoDebug as DebugHandle).model().reportAdvisories(value),
-    count,
-  );
+  await page.evaluate((value) => {
+    const zones = (window.aerivoDebug as DebugHandle).placeZones();
+    const { place } = zones.state;
+    if (place === undefined) throw new Error('No forecast place');
+    zones.checkSucceeded(place, value);
+  }, count);
 }
 
 export interface Place {

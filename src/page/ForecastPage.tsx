@@ -27,7 +27,14 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
+import { zonesUnknown } from '../viewModel/placeZones';
+import {
+  useForecastModelOnce,
+  useModelSelector,
+  usePlaceZonesOnce,
+  usePlaceZonesSelector,
+  useServices,
+} from '../widgets/appContext';
 import { dayCard } from '../widgets/dayCard';
 import { DayForecastWidget } from '../widgets/DayForecastWidget';
 import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
@@ -109,7 +116,10 @@ export function ForecastPage() {
       {header}
       <div className="forecast-body light-grey-page">
         {body === 'forecast' && forecast !== undefined && (
-          <ForecastTabs model={model} forecast={forecast} />
+          <>
+            <ZonesNotChecked />
+            <ForecastTabs model={model} forecast={forecast} />
+          </>
         )}
         {body === 'loading' && <LoadingSpinner />}
         {body !== 'forecast' && body !== 'loading' && body !== 'empty' && (
@@ -130,6 +140,27 @@ export function ForecastPage() {
         )}
       </div>
     </IonPage>
+  );
+}
+
+/**
+ * Says that the zones at the place are not known, so that a forecast without a zone warning
+ * is not read as a place without zones.
+ */
+function ZonesNotChecked() {
+  const placeZones = usePlaceZonesOnce();
+  const unknown = usePlaceZonesSelector(zonesUnknown);
+  const canRetry = usePlaceZonesSelector((state) => state.canRetry);
+  if (!unknown) return null;
+  return (
+    <div className="forecast-zones-unknown" role="alert">
+      <span className="forecast-zones-unknown-text">Zones could not be checked</span>
+      {canRetry && (
+        <button type="button" onClick={() => placeZones.retry()}>
+          Retry
+        </button>
+      )}
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
+import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
 import { SettingsCommands } from './settingsCommands';
 
 /** The state every screen shares, one of each for the whole run; all notify through the model. */
@@ -7,11 +8,14 @@ export interface ScreenState {
   readonly model: ForecastModel;
   readonly favourites: Favourites;
   readonly settings: SettingsCommands;
+  readonly placeZones: PlaceZones;
 }
 
 export interface ScreenStateDeps extends ForecastModelDeps {
   /** The system's increased-contrast setting, followed until the pilot chooses. */
   readonly prefersMoreContrast?: () => boolean;
+  /** When the zone check at the forecast place gives up waiting; real timers by default. */
+  readonly schedule?: PlaceZonesDeps['schedule'];
 }
 
 /** Where the screens' shared state is put together, by the root window and by the tests. */
@@ -24,5 +28,6 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     prefersMoreContrast: deps.prefersMoreContrast,
   });
   const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
-  return { model, favourites, settings };
+  const placeZones = new PlaceZones({ forecast: model, schedule: deps.schedule ?? timerSchedule });
+  return { model, favourites, settings, placeZones };
 }
