@@ -70,7 +70,8 @@ describe('unit changes', () => {
     settings.updateDistanceUnit(Distance.miles);
     expect(range(settings.minTemperatureThreshold)).toEqual([32, 14, 104]);
     expect(range(settings.maxTemperatureThreshold)).toEqual([95, 14, 104]);
-    expect(range(settings.minVisibilityThreshold)).toEqual([3, 0, 10]);
+    // 5 km is 3.1 miles: a minimum of 3 miles would be looser than the pilot's
+    expect(range(settings.minVisibilityThreshold)).toEqual([4, 0, 10]);
   });
 
   it.each([

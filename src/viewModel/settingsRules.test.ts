@@ -202,10 +202,11 @@ describe('unit changes as the settings page makes them', () => {
     expect([min, max, value]).toEqual([0, 50, 24]);
   });
 
-  it('shortens the range after a round trip through knots', () => {
+  it('keeps the range and the value after a round trip through knots', () => {
     model.updateSpeedUnit(Speed.mph);
     model.updateSpeedUnit(Speed.knots);
     model.updateSpeedUnit(Speed.mph);
-    expect(model.userSettings.maxWindThreshold.max).toBe(49);
+    const { min, max, value } = model.userSettings.maxWindThreshold;
+    expect([min, max, value]).toEqual([0, 50, 24]);
   });
 });
