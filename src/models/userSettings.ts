@@ -150,19 +150,68 @@ function carryTo<U extends { readonly index: number }>(
 }
 
 /**
- * The stored value of a setting that follows `unit`, with where the pilot last set it. A stored
- * value that a control or preset cannot have set, and a record of the last set value that does
- * not lead to the stored value (left by an app that did not keep it up), are not the pilot's.
+ * Reads the entries of the store, noting those present that cannot be read (of another kind,
+ * or a value no control can set), so that they are set back to their defaults and the pilot
+ * is told.
+ */
+class EntryReader {
+  readonly unreadable: string[] = [];
+
+  constructor(readonly prefs: PreferenceStore) {}
+
+  /** `read`'s value of the entry; the fallback when it is absent or, noted, unusable. */
+  read<T>(key: string, read: (key: string) => T | undefined, fallback: T): T {
+    if (!this.prefs.containsKey(key)) return fallback;
+    const value = read(key);
+    if (value !== undefined) return value;
+    this.unreadable.push(key);
+    return fallback;
+  }
+
+  /** An entry that means nothing without another that cannot be read goes with it. */
+  drop(key: string): void {
+    if (this.prefs.containsKey(key)) this.unreadable.push(key);
+  }
+
+  /** The unit at the stored position; undefined when absent or unreadable. */
+  unit<T>(key: string, values: readonly T[]): T | undefined {
+    return this.read(
+      key,
+      (name) => {
+        const position = this.prefs.getInt(name);
+        return position === undefined ? undefined : values[position];
+      },
+      undefined,
+    );
+  }
+
+  isUnreadable(key: string): boolean {
+    return this.unreadable.includes(key);
+  }
+}
+
+/**
+ * The stored value of a setting that follows `unit`, with where the pilot last set it. A record
+ * of the last set value that does not lead to the stored value (left by an app that did not keep
+ * it up) is not the pilot's. Without a readable unit the stored value means nothing.
  */
 function readFollower<U extends { readonly index: number }>(
-  prefs: PreferenceStore,
+  reader: EntryReader,
   follower: UnitFollower<U>,
   unit: U,
+  unitReadable: boolean,
 ): { readonly lastSet: LastSet<U>; readonly current: number } {
+  const { prefs } = reader;
+  const recordKeys = [lastSetUnitKey(follower.key), lastSetValueKey(follower.key)] as const;
+  if (!unitReadable) {
+    for (const key of [follower.key, ...recordKeys]) reader.drop(key);
+    const value = follower.byDefault(unit);
+    return { lastSet: { unit, value }, current: value };
+  }
   const stored = prefs.getInt(follower.key);
-  const setPosition = prefs.getInt(lastSetUnitKey(follower.key));
+  const setPosition = prefs.getInt(recordKeys[0]);
   const setUnit = setPosition === undefined ? undefined : follower.units[setPosition];
-  const setValue = prefs.getInt(lastSetValueKey(follower.key));
+  const setValue = prefs.getInt(recordKeys[1]);
   if (
     stored !== undefined &&
     setUnit !== undefined &&
@@ -172,8 +221,14 @@ function readFollower<U extends { readonly index: number }>(
   ) {
     return { lastSet: { unit: setUnit, value: setValue }, current: stored };
   }
-  const value =
-    stored !== undefined && follower.accepts(unit, stored) ? stored : follower.byDefault(unit);
+  const value = reader.read(
+    follower.key,
+    (key) => {
+      const own = prefs.getInt(key);
+      return own !== undefined && follower.accepts(unit, own) ? own : undefined;
+    },
+    follower.byDefault(unit),
+  );
   return { lastSet: { unit, value }, current: value };
 }
 
@@ -201,17 +256,12 @@ interface LoadedSettings {
   lastSet: LastSets;
 }
 
-function readUnit<T>(prefs: PreferenceStore, key: string, values: readonly T[], fallback: T): T {
-  const position = prefs.getInt(key);
-  return (position === undefined ? undefined : values[position]) ?? fallback;
-}
-
 function readDroneModel(text: string | undefined): DroneModel | undefined {
   if (text === undefined) return undefined;
   try {
     return DroneModel.fromJson(JSON.parse(text));
   } catch {
-    return undefined; // an unreadable preset is forgotten rather than stopping the app
+    return undefined; // an unreadable preset is set back rather than stopping the app
   }
 }
 
@@ -231,32 +281,47 @@ export class UserSettings {
   distanceUnit: Distance = Distance.kilometers;
   temperatureUnit: Temperature = Temperature.C;
   private _loaded: LoadedSettings | undefined;
+  private _setBackToDefaults = false;
 
   /** `openStore` gives the one store of the app, shared with the application settings. */
   constructor(private readonly openStore: () => Promise<PreferenceStore>) {}
 
   async load(): Promise<void> {
     const prefs = await this.openStore();
-    this.speedUnit = readUnit(prefs, k.windUnit, Speed.values, Speed.kmh);
-    this.altitudeUnit = readUnit(prefs, k.altitudeUnit, Altitude.values, Altitude.meters);
-    this.distanceUnit = readUnit(prefs, k.visibilityUnit, Distance.values, Distance.kilometers);
-    this.temperatureUnit = readUnit(prefs, k.temperatureUnit, Temperature.values, Temperature.C);
+    const reader = new EntryReader(prefs);
+    this.speedUnit = reader.unit(k.windUnit, Speed.values) ?? Speed.kmh;
+    this.altitudeUnit = reader.unit(k.altitudeUnit, Altitude.values) ?? Altitude.meters;
+    this.distanceUnit = reader.unit(k.visibilityUnit, Distance.values) ?? Distance.kilometers;
+    this.temperatureUnit = reader.unit(k.temperatureUnit, Temperature.values) ?? Temperature.C;
+    // a threshold stored in a unit that cannot be read is as good as absent
+    const follow = <U extends { readonly index: number }>(
+      follower: UnitFollower<U>,
+      unit: U,
+      unitKey: string,
+    ) => readFollower(reader, follower, unit, !reader.isUnreadable(unitKey));
 
-    const wind = readFollower(prefs, maxWind, this.speedUnit);
-    const altitude = readFollower(prefs, windAltitude, this.altitudeUnit);
-    const coldest = readFollower(prefs, minTemperature, this.temperatureUnit);
-    const hottest = readFollower(prefs, maxTemperature, this.temperatureUnit);
-    const visibility = readFollower(prefs, minVisibility, this.distanceUnit);
-    // a stored value outside what the sliders can set is not the pilot's
+    const wind = follow(maxWind, this.speedUnit, k.windUnit);
+    const altitude = follow(windAltitude, this.altitudeUnit, k.altitudeUnit);
+    const coldest = follow(minTemperature, this.temperatureUnit, k.temperatureUnit);
+    const hottest = follow(maxTemperature, this.temperatureUnit, k.temperatureUnit);
+    const visibility = follow(minVisibility, this.distanceUnit, k.visibilityUnit);
     const bounded = (key: string, fallback: number, highest = 100): ValueThreshold => {
-      const stored = prefs.getInt(key);
-      const usable = stored !== undefined && within([0, highest], stored);
-      return new ValueThreshold(0, highest, usable ? stored : fallback);
+      const value = reader.read(
+        key,
+        (name) => {
+          const stored = prefs.getInt(name);
+          return stored !== undefined && within([0, highest], stored) ? stored : undefined;
+        },
+        fallback,
+      );
+      return new ValueThreshold(0, highest, value);
     };
+    const bool = (key: string, fallback: boolean): boolean =>
+      reader.read(key, (name) => prefs.getBool(name), fallback);
 
     this._loaded = {
       prefs,
-      includeGusts: prefs.getBool(k.includeGusts) ?? true,
+      includeGusts: bool(k.includeGusts, true),
       maxWindThreshold: thresholdIn(maxWind, this.speedUnit, wind.current),
       windAltitude: altitude.current,
       minTemperatureThreshold: thresholdIn(minTemperature, this.temperatureUnit, coldest.current),
@@ -264,9 +329,13 @@ export class UserSettings {
       maxPrecipitation: bounded(k.maxPrecipitation, 30),
       minVisibilityThreshold: thresholdIn(minVisibility, this.distanceUnit, visibility.current),
       maxCloudCoverage: bounded(k.maxCloudCoverage, 80),
-      includeCloudCoverage: prefs.getBool(k.includeCloudCoverage) ?? false,
+      includeCloudCoverage: bool(k.includeCloudCoverage, false),
       maxKpIndex: bounded(k.maxKpIndex, 6, 9),
-      droneModel: readDroneModel(prefs.getString(k.droneModel)),
+      droneModel: reader.read(
+        k.droneModel,
+        (name) => readDroneModel(prefs.getString(name)),
+        undefined,
+      ),
       lastSet: {
         maxWind: wind.lastSet,
         minTemperature: coldest.lastSet,
@@ -275,6 +344,19 @@ export class UserSettings {
         windAltitude: altitude.lastSet,
       },
     };
+    // the store follows memory, so the next start reads the defaults without a word
+    for (const key of reader.unreadable) void prefs.remove(key);
+    if (reader.unreadable.length > 0) this._setBackToDefaults = true;
+  }
+
+  /**
+   * Whether a load set back settings it could not read, which the pilot is told once: true at
+   * the first call after that load only.
+   */
+  takeSetBackToDefaults(): boolean {
+    const setBack = this._setBackToDefaults;
+    this._setBackToDefaults = false;
+    return setBack;
   }
 
   /**

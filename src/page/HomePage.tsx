@@ -21,6 +21,9 @@ const SettingsPage = lazy(() =>
 );
 const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
 
+const setBackToDefaultsMessage =
+  'Some settings could not be read and were set back to their defaults.';
+
 // without a forecast (none stored, or its fetch failed) the map starts after this long
 const mapStartLatestMs = 3000;
 
@@ -126,7 +129,7 @@ export function HomePage() {
   const model = useForecastModelOnce();
   // the badge is all this page shows of the model
   const advisories = useModelSelector((current) => current.advisories);
-  const { analytics, device } = useServices();
+  const { analytics, device, userSettings } = useServices();
   const [selected, setSelected] = useState(0);
   const [opened, setOpened] = useState<readonly string[]>(['forecast']);
   const openTab = useCallback(
@@ -160,6 +163,17 @@ export function HomePage() {
     });
     return () => model.setOnAdvisoriesReported(undefined);
   }, [model, selected]);
+
+  useEffect(() => {
+    if (!userSettings.takeSetBackToDefaults()) return;
+    void presentToast({
+      message: setBackToDefaultsMessage,
+      duration: 8000,
+      position: 'bottom',
+      ...aboveTabBarPosition(),
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+  }, [userSettings]);
 
   const select = (index: number): void => {
     const item = homeTabs[index];
