@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
 
-/** A stored preference, written the way the app's store writes it under Capacitor on the web. */
+/**
+ * A stored preference, written the way the app's store writes it under Capacitor on the web,
+ * or, as `unreadable`, a text as a damaged store may hold it.
+ */
 export type StoredValue =
-  { string: string } | { double: number } | { int: number } | { bool: boolean };
+  | { string: string }
+  | { double: number }
+  | { int: number }
+  | { bool: boolean }
+  | { unreadable: string };
 
 function encode(value: StoredValue): string {
+  if ('unreadable' in value) return value.unreadable;
   if ('string' in value) return `s:${value.string}`;
   if ('double' in value) return `d:${String(value.double)}`;
   if ('int' in value) return `i:${String(value.int)}`;

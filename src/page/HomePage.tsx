@@ -27,6 +27,9 @@ const SettingsPage = lazy(() =>
 );
 const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
 
+const setBackToDefaultsMessage =
+  'Some settings could not be read and were set back to their defaults.';
+
 // without a forecast (none stored, or its fetch failed) the map starts after this long
 const mapStartLatestMs = 3000;
 
@@ -135,7 +138,7 @@ export function HomePage() {
     zoneBadge,
     (previous, next) => previous?.text === next?.text && previous?.label === next?.label,
   );
-  const { analytics, device } = useServices();
+  const { analytics, device, userSettings } = useServices();
   const [selected, setSelected] = useState(0);
   const [opened, setOpened] = useState<readonly string[]>(['forecast']);
   const openTab = useCallback(
@@ -169,6 +172,17 @@ export function HomePage() {
     });
     return () => placeZones.setOnAdvisoriesReported(undefined);
   }, [placeZones, selected]);
+
+  useEffect(() => {
+    if (!userSettings.takeSetBackToDefaults()) return;
+    void presentToast({
+      message: setBackToDefaultsMessage,
+      duration: 8000,
+      position: 'bottom',
+      ...aboveTabBarPosition(),
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+  }, [userSettings]);
 
   const select = (index: number): void => {
     const item = homeTabs[index];
