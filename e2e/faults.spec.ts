@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, installServicesClock, test } from './support/test';
 import {
   breakForecastDrawing,
   crashReports,
@@ -16,6 +16,7 @@ test('a place answer that stalls after its headers ends as a connection error, a
   page,
   request,
 }) => {
+  await installServicesClock(page);
   await presetApp(page);
   await page.goto('/');
   const bar = searchBar(page);

@@ -1,4 +1,4 @@
-import { expect, servicesNow, test, type Page } from './support/test';
+import { expect, installServicesClock, type Page, servicesNow, test } from './support/test';
 import { analyticsEvents, presetPreferences, simulateDevice } from './support/app';
 import {
   calmWeather,
@@ -286,6 +286,7 @@ test.describe('a device in another time zone than the place', () => {
 test('returning after 9 minutes keeps the forecast; after 11 minutes it refreshes', async ({
   page,
 }) => {
+  await installServicesClock(page);
   await presetPlace(page);
   await page.goto('/');
   const forecast = forecastPage(page);

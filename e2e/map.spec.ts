@@ -1,15 +1,18 @@
-import { expect, test } from './support/test';
+import { expect, installServicesClock, test } from './support/test';
 import { openApp } from './support/app';
 import { clearFaults, london, presetPlace, type Place } from './support/forecast';
 import {
+  answerZonesWithSample,
   injectZoneFault,
   mapPage,
   northOfLondon,
   refreshForecast,
   westminster,
   zoneRequestCount,
+  zonesNotChecked,
 } from './support/map';
 
+const hydePark = { latitude: 51.5073, longitude: -0.1657 };
 const dartmoor: Place = { address: 'Dartmoor, UK', lat: 50.58, lng: -3.95 };
 const warning = 'Warning this could be a restricted area';
 
@@ -178,4 +181,124 @@ test('the badge counts the zones at the forecast place once; a refresh reports n
   await expect(map.spinner).toHaveCount(0);
   await expect(map.tab).toHaveAccessibleName(/^Map 1 advisories/);
   await expect(page.getByText(warning)).toHaveCount(0);
+});
+
+test('a zone service failing at start leaves the zones unknown on both tabs until a retry', async ({
+  page,
+  request,
+}) => {
+  await injectZoneFault(request, { status: 500 });
+  await presetPlace(page, london);
+  await openApp(page);
+  const map = mapPage(page);
+  const unknown = zonesNotChecked(page);
+  await expect(unknown.notice).toBeVisible();
+  await expect(map.tab).toHaveAccessibleName('Map Zones not checked');
+  await expect(page.getByText(warning)).toHaveCount(0);
+
+  await map.tab.click();
+  await expect(map.message).toHaveText('Something went wrong. Try again later.');
+  await page.getByRole('tab', { name: 'Forecast' }).click();
+
+  await clearFaults(request);
+  await unknown.retryButton.click();
+  await expect(unknown.notice).toHaveCount(0);
+  await expect(map.tab).toHaveAccessibleName(/^Map 1 advisories/);
+  await expect(page.getByText(warning)).toBeVisible();
+  // the same check filled the Map tab's list
+  await map.tab.click();
+  await expect(map.card('London Control Zone altitude limit')).toBeVisible();
+});
+
+test('a failed list on the Map tab offers Retry, and a later answer replaces it', async ({
+  page,
+  request,
+}) => {
+  await presetPlace(page, london);
+  await openApp(page);
+  const map = mapPage(page);
+  await map.open();
+  await injectZoneFault(request, { status: 500 });
+  await map.tapAt(london, westminster);
+  await expect(map.message).toHaveText('Something went wrong. Try again later.');
+  await clearFaults(request);
+  await map.retryButton.click();
+  await expect(map.cards.first()).toContainText('Palace of Westminster');
+  await expect(map.message).toHaveCount(0);
+});
+
+test('a zone check that does not answer counts as unknown after a few seconds', async ({
+  page,
+  request,
+}) => {
+  await installServicesClock(page);
+  await injectZoneFault(request, { delayMs: 20_000 });
+  await presetPlace(page, london);
+  await openApp(page);
+  const map = mapPage(page);
+  const unknown = zonesNotChecked(page);
+  await expect.poll(() => zoneRequestCount(request)).toBeGreaterThan(0);
+  await expect(unknown.notice).toHaveCount(0);
+  await page.clock.fastForward(6000);
+  await expect(unknown.notice).toBeVisible();
+  await expect(map.tab).toHaveAccessibleName('Map Zones not checked');
+});
+
+test('the Heathrow sample lists one card per zone and counts zones, not shapes', async ({
+  page,
+}) => {
+  await answerZonesWithSample(page, 'heathrow_10km');
+  await presetPlace(page, { address: 'Heathrow, UK', lat: 51.47, lng: -0.4543 });
+  await openApp(page);
+  const map = mapPage(page);
+  await expect(map.tab).toHaveAccessibleName(/^Map 2 advisories/);
+  await map.open();
+  await expect(map.cards).toHaveCount(2);
+  await expect(map.card('London Heathrow Airport')).toContainText('Max. Altitude: 120 m');
+  await expect(map.card('Heathrow CTR altitude limit')).toBeVisible();
+});
+
+test('a temporary zone shows its window in the place time and whether it is active now', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-07-05T12:00:00Z') });
+  // a pilot who flies in feet
+  await presetPlace(page, london, { 'user-altitudeUnit': { int: 0 } });
+  await openApp(page);
+  const map = mapPage(page);
+  await map.open();
+  await map.tapAt(london, hydePark);
+  const concerts = map.card('TFR: Hyde Park summer concerts');
+  await expect(concerts).toContainText('From Wed, Jul 1, 2026, 9:00 AM (UTC+1)');
+  await expect(concerts).toContainText('Until Sat, Jul 11, 2026, 9:00 AM (UTC+1)');
+  await expect(concerts).toContainText('Active now');
+  await expect(concerts).toContainText(
+    "Temporary restriction for the summer concerts. Drones aren't allowed.",
+  );
+  await expect(map.card('London Control Zone altitude limit')).toContainText(
+    'Max. Altitude: 120 m (394 ft)',
+  );
+});
+
+test('a failed list is replaced once the map, moved, has the zones of the marked point again', async ({
+  page,
+  request,
+}) => {
+  await presetPlace(page, london);
+  await openApp(page);
+  const map = mapPage(page);
+  await map.open();
+  await injectZoneFault(request, { status: 500 });
+  await map.tapAt(london, westminster);
+  await expect(map.message).toHaveText('Something went wrong. Try again later.');
+  await clearFaults(request);
+  const box = await map.map.boundingBox();
+  if (box === null) throw new Error('The map is not shown');
+  const asked = await zoneRequestCount(request);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 20, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(() => zoneRequestCount(request)).toBeGreaterThan(asked);
+  await expect(map.cards.first()).toContainText('Palace of Westminster');
 });

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './support/test';
-import { forecastPage } from './support/forecast';
+import { forecastPage, tokyo } from './support/forecast';
 import { searchBar, searchPage } from './support/search';
-import { simulateDevice } from './support/app';
+import { openSettings, openSettingsPage } from './support/settings';
+import { lastPlacePreferences, presetPreferences, simulateDevice } from './support/app';
 
 const sampleNames = [
   'agreements.xml',
@@ -35,4 +36,37 @@ test('a phone that had the earlier app opens on the home screen with its units a
   const search = searchPage(page);
   await expect(search.favourites.getByRole('listitem')).toHaveCount(7);
   await expect(search.favourites).toContainText('The "Long Walk", Windsor SL4 <Great Park>, UK');
+});
+
+test("a damaged marker beside the earlier app's files leaves the pilot's settings as they are, start after start", async ({
+  page,
+}) => {
+  await simulateDevice(page, { legacyPreferenceFiles });
+  const bergen = { address: 'Bergen, Norway', lat: 60.39, lng: 5.32, placeId: null };
+  await presetPreferences(page, {
+    migratedFromNativeAndroid: { unreadable: 'b:NaN' },
+    ...lastPlacePreferences(tokyo),
+    'user-windUnit': { int: 3 },
+    'user-maxWind': { int: 9 },
+    'application-favourites': { string: JSON.stringify([bergen]) },
+  });
+  await page.goto('/');
+  for (const start of ['first', 'second']) {
+    if (start === 'second') await page.reload();
+    const forecast = forecastPage(page);
+    await expect(searchBar(page).title(tokyo.address), start).toBeVisible();
+    await expect(
+      forecast.shownDay.getByRole('row', { name: /^Wind Speed \d+ m\/s$/ }),
+      start,
+    ).toBeVisible();
+    const settings = await openSettings(page);
+    await expect(settings.unitRow('Wind'), start).toHaveAccessibleName('Wind m/s');
+    await openSettingsPage(page, 'Wind');
+    await expect(settings.slider('Max Wind').label, start).toHaveText('9 m/s');
+    await page.getByRole('tab', { name: 'Forecast' }).click();
+    await searchBar(page).search.click();
+    const favourites = searchPage(page).favourites.getByRole('listitem');
+    await expect(favourites, start).toHaveCount(1);
+    await expect(favourites, start).toContainText(bergen.address);
+  }
 });

@@ -386,7 +386,8 @@ test('every change is kept over a reload', async ({ page }) => {
   await goBack(page, 'Settings');
   await openSettingsPage(page, 'Visibility');
   await expect(settings.toggle('Include Cloud Coverage')).toBeChecked();
-  await expect(settings.slider('Min Visibility').label).toHaveText('3 miles');
+  // the default 5 km is 3.1 miles: the minimum goes up, never down
+  await expect(settings.slider('Min Visibility').label).toHaveText('4 miles');
 });
 
 test('"Sunlight contrast" switches the darker verdict colours and is kept', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, installServicesClock, test } from './support/test';
 import { presetPreferences } from './support/app';
 
 interface DebugHandle {
@@ -75,6 +75,7 @@ test('a missing configuration shows a clear message and reports once', async ({ 
 test('an app whose code never arrives says so on the launch screen, and Try again starts it', async ({
   page,
 }) => {
+  await installServicesClock(page);
   await presetPreferences(page, {});
   await page.route('**/assets/index-*.js', (route) => route.abort('connectionreset'));
   await page.goto('/');

@@ -67,6 +67,7 @@ export function exposeDebugHandle(platform: Platform): void {
     model: () => debugState?.model,
     favourites: () => debugState?.favourites,
     settings: () => debugState?.settings,
+    placeZones: () => debugState?.placeZones,
     breakForecastDrawing,
     mendForecastDrawing,
   };

@@ -6,6 +6,7 @@ import {
   createFakePlatform,
   FakeAssets,
   FakeNativeSettings,
+  MemoryKeyValueBackend,
   type FakePlatform,
 } from './platform/fake';
 import { PlatformChannelError, type Platform } from './platform/types';
@@ -131,13 +132,25 @@ describe('the stored place', () => {
 
 describe('the migration', () => {
   it('that fails is reported once as fatal and start-up goes on', async () => {
-    device.legacyPreferenceFiles.failReading('settings.xml');
-    const services = await _initialiseApp(start());
+    const full = new (class extends MemoryKeyValueBackend {
+      override write(key: string, value: string): Promise<void> {
+        if (key === 'migratedFromNativeAndroid') return Promise.reject(new Error('Storage full'));
+        return super.write(key, value);
+      }
+    })();
+    const services = await _initialiseApp(start({ ...device, preferences: full }));
     expect(startupSteps).toContain('VersionService.init');
     expect(services.userSettings.maxWindThreshold.value).toBe(39);
     expect(device.crashReporter.reports.map(({ fatal, message }) => ({ fatal, message }))).toEqual([
-      { fatal: true, message: 'Error: Permission denied: settings.xml' },
+      { fatal: true, message: 'Error: Storage full' },
     ]);
+  });
+
+  it('goes on past a file that cannot be read, with no report', async () => {
+    device.legacyPreferenceFiles.failReading('settings.xml');
+    await _initialiseApp(start());
+    expect(device.crashReporter.reports).toEqual([]);
+    expect(device.preferences.entries.get('migratedFromNativeAndroid')).toBe('b:true');
   });
 });
 

@@ -63,8 +63,15 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
   const engagementModel = new EngagementModel(applicationSettings, versionService);
   const userSettings = new UserSettings(openStore);
   const analytics = new Analytics(platform.analytics);
-  const upgradeManager = new UpgradeManager(openStore, platform.legacyPreferenceFiles, (line) =>
-    console.info(line),
+  const upgradeManager = new UpgradeManager(
+    openStore,
+    platform.legacyPreferenceFiles,
+    (line) => console.info(line),
+    (failure) =>
+      errorReporter.record(failure, {
+        fatal: false,
+        reason: 'A preference file of the earlier app was unusable',
+      }),
   );
   sl.registerSingleton(WeatherService, weatherService);
   sl.registerSingleton(PlacesService, placesService);

@@ -1,10 +1,18 @@
 import type { Page } from '@playwright/test';
 
-/** A stored preference, written the way the app's store writes it under Capacitor on the web. */
+/**
+ * A stored preference, written the way the app's store writes it under Capacitor on the web,
+ * or, as `unreadable`, a text as a damaged store may hold it.
+ */
 export type StoredValue =
-  { string: string } | { double: number } | { int: number } | { bool: boolean };
+  | { string: string }
+  | { double: number }
+  | { int: number }
+  | { bool: boolean }
+  | { unreadable: string };
 
 function encode(value: StoredValue): string {
+  if ('unreadable' in value) return value.unreadable;
   if ('string' in value) return `s:${value.string}`;
   if ('double' in value) return `d:${String(value.double)}`;
   if ('int' in value) return `i:${String(value.int)}`;
@@ -60,20 +68,31 @@ export async function simulateDevice(page: Page, device: SimulatedDevice): Promi
   );
 }
 
+interface Point {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 interface DebugHandle {
   platform: () => { analytics: { events: string[]; screens: string[] } };
-  model: () => { reportAdvisories: (count: number) => void };
+  placeZones: () => {
+    state: { place: Point | undefined };
+    checkSucceeded: (place: Point, count: number) => void;
+  };
 }
 
 export function analyticsEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.aerivoDebug as DebugHandle).platform().analytics.events);
 }
 
+/** As if the zone check of the forecast place had found `count` zones there. */
 export async function reportAdvisories(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    (value) => (window.aerivoDebug as DebugHandle).model().reportAdvisories(value),
-    count,
-  );
+  await page.evaluate((value) => {
+    const zones = (window.aerivoDebug as DebugHandle).placeZones();
+    const { place } = zones.state;
+    if (place === undefined) throw new Error('No forecast place');
+    zones.checkSucceeded(place, value);
+  }, count);
 }
 
 export interface Place {

@@ -6,6 +6,7 @@ import {
   type Place,
   type StoredValue,
 } from './app';
+import { Finger } from './touch';
 
 export { london, type Place };
 export const tokyo: Place = { address: 'Tokyo, Japan', lat: 35.6762, lng: 139.6503 };
@@ -161,18 +162,9 @@ export function windSheet(page: Page) {
 
 /** Moves one finger across the target in small steps, as Chromium gets them from a screen. */
 async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-  const session = await page.context().newCDPSession(page);
-  const at = (share: number) => [{ x: from.x + dx * share, y: from.y + dy * share, id: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  const steps = 16;
-  for (let step = 1; step <= steps; step += 1) {
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(step / steps),
-    });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
+  const finger = await Finger.down(page, from);
+  await finger.moveTo({ x: from.x + dx, y: from.y + dy }, 16);
+  await finger.up();
 }
 
 /** Swipes sideways across the middle of the target: a negative distance moves to the right. */

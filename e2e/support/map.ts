@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { Place } from './app';
 
@@ -23,7 +24,7 @@ function project(point: Point, zoom: number): { x: number; y: number } {
 /** Asks the local zone service to fail; `clearFaults` ends it. */
 export async function injectZoneFault(
   request: APIRequestContext,
-  fault: { status?: number; reset?: boolean; malformed?: boolean },
+  fault: { status?: number; reset?: boolean; malformed?: boolean; delayMs?: number },
 ): Promise<void> {
   await request.post('/__faults', { data: { service: 'dji', ...fault } });
 }
@@ -42,6 +43,26 @@ export async function refreshForecast(page: Page): Promise<void> {
   await page.evaluate(() => (window.aerivoDebug as DebugModel).model().refreshForecast());
 }
 
+/** The forecast page's line saying that the zones at its place are not known. */
+export function zonesNotChecked(page: Page) {
+  const notice = page
+    .getByRole('tabpanel', { name: 'Forecast' })
+    .getByRole('alert')
+    .filter({ hasText: 'Zones could not be checked' });
+  return { notice, retryButton: notice.getByRole('button', { name: 'Retry' }) };
+}
+
+/** Answers every zone request with one of the recorded DJI samples. */
+export async function answerZonesWithSample(page: Page, sample: string): Promise<void> {
+  const body = readFileSync(
+    new URL(`../../src/testing/djiSamples/${sample}.json`, import.meta.url),
+    'utf8',
+  );
+  await page.route('**/api/geo/areas?**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+}
+
 /** The Map tab: the map with its zones, its two buttons and the advisories panel. */
 export function mapPage(page: Page) {
   const tabPanel = page.getByRole('tabpanel', { name: 'Map' });
@@ -58,6 +79,7 @@ export function mapPage(page: Page) {
     cards,
     card: (name: string) => cards.filter({ hasText: name }),
     message: advisories.getByRole('status'),
+    retryButton: advisories.getByRole('button', { name: 'Retry' }),
     spinner: advisories.getByRole('progressbar'),
     helpButton: tabPanel.getByRole('button', { name: 'Map help' }),
     typeButton: tabPanel.getByRole('button', { name: 'Map type' }),

@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The Settings tab and the pages pushed onto its stack. */
 export function settingsTab(page: Page) {
@@ -94,41 +94,7 @@ function sliderBar(panel: Locator, title: string) {
   };
 }
 
-/** One finger on the screen, moved in small steps as Chromium gets them from a touch screen. */
-export class Finger {
-  private constructor(
-    private readonly session: CDPSession,
-    private at: { x: number; y: number },
-  ) {}
-
-  static async down(page: Page, at: { x: number; y: number }): Promise<Finger> {
-    const session = await page.context().newCDPSession(page);
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ ...at, id: 1 }],
-    });
-    return new Finger(session, at);
-  }
-
-  async moveTo(to: { x: number; y: number }, steps = 12): Promise<void> {
-    const from = this.at;
-    for (let step = 1; step <= steps; step += 1) {
-      const share = step / steps;
-      await this.session.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [
-          { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share, id: 1 },
-        ],
-      });
-    }
-    this.at = to;
-  }
-
-  async up(): Promise<void> {
-    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.session.detach();
-  }
-}
+export { Finger } from './touch';
 
 /** The forecast requests the local services received so far, from any test. */
 export async function forecastRequestCount(page: Page): Promise<number> {

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 
 export { expect, type Page } from '@playwright/test';
 
@@ -6,14 +6,29 @@ export { expect, type Page } from '@playwright/test';
 export const servicesNow = new Date(process.env['LOCAL_SERVICES_NOW'] ?? '');
 
 /**
- * Every page starts at the services' instant and its time flows from there, so that "now",
- * the day tabs and the answers agree whatever the hour of the run. A test moves it further
- * with `page.clock`. The faults and chosen weather a test asked for end with it.
+ * Every page's clock reads the services' instant when the test starts and runs on from there,
+ * so that "now", the day tabs and the answers agree whatever the hour of the run. Only `Date`
+ * moves: timers and frames stay the browser's own, as gestures need them. A test that drives
+ * the timers installs Playwright's clock with `installServicesClock`. The faults and chosen
+ * weather a test asked for end with it.
  */
 export const test = base.extend<{ servicesClock: undefined }>({
   servicesClock: [
     async ({ page, request }, use) => {
-      await page.clock.install({ time: servicesNow });
+      await page.addInitScript((offsetMs: number) => {
+        const Native = Date;
+        class ServicesDate extends Native {
+          constructor(...args: ConstructorParameters<DateConstructor> | []) {
+            if (args.length === 0) super(Native.now() + offsetMs);
+            else super(...args);
+          }
+
+          static override now(): number {
+            return Native.now() + offsetMs;
+          }
+        }
+        globalThis.Date = ServicesDate as DateConstructor;
+      }, servicesNow.getTime() - Date.now());
       await use(undefined);
       // the services are shared by every test: none leaves its faults or weather to the next
       await request.delete('/__faults');
@@ -21,3 +36,8 @@ export const test = base.extend<{ servicesClock: undefined }>({
     { auto: true },
   ],
 });
+
+/** Playwright's clock, for a test that moves timers on, starting at the services' instant. */
+export async function installServicesClock(page: Page): Promise<void> {
+  await page.clock.install({ time: servicesNow });
+}

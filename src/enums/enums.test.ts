@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { roundDown, roundUp } from '../util/numbers';
 import { Altitude, calculateWindSpeedAtAltitude, Distance, Speed, Temperature } from './enums';
+
+describe('rounding a conversion down and up', () => {
+  it.each<[string, number, number, number]>([
+    ['-10 °C in °F, a hair above 14', Temperature.C.exactTo(Temperature.F, -10), 14, 14],
+    ['35 °C in °F, a hair above 95', Temperature.C.exactTo(Temperature.F, 35), 95, 95],
+    ['39 km/h in mph', Speed.kmh.exactTo(Speed.mph, 39), 24, 25],
+    ['5 km in miles', Distance.kilometers.exactTo(Distance.miles, 5), 3, 4],
+    ['-33 °F in °C', Temperature.F.exactTo(Temperature.C, -33), -37, -36],
+    ['0 km/h in knots', Speed.kmh.exactTo(Speed.knots, 0), 0, 0],
+  ])('%s', (_, exact, down, up) => {
+    expect([roundDown(exact), roundUp(exact)]).toEqual([down, up]);
+    expect(Object.is(roundUp(-0.2), 0)).toBe(true);
+  });
+});
 
 describe('unit conversions', () => {
   it.each([

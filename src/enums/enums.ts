@@ -18,7 +18,12 @@ export class Speed {
 
   /** Always through mph in two multiplications, rounded once at the end. */
   convertTo(target: Speed, value: number): number {
-    return roundHalfAwayFromZero(value * this.toMph * target.fromMph);
+    return roundHalfAwayFromZero(this.exactTo(target, value));
+  }
+
+  /** The conversion before it is rounded. */
+  exactTo(target: Speed, value: number): number {
+    return value * this.toMph * target.fromMph;
   }
 
   toString(): string {
@@ -38,9 +43,13 @@ export class Distance {
   ) {}
 
   convertTo(target: Distance, value: number): number {
-    if (this === target) return roundHalfAwayFromZero(value);
-    const factor = target === Distance.kilometers ? 1.609 : 0.6215040397762586;
-    return roundHalfAwayFromZero(value * factor);
+    return roundHalfAwayFromZero(this.exactTo(target, value));
+  }
+
+  /** The conversion before it is rounded. */
+  exactTo(target: Distance, value: number): number {
+    if (this === target) return value;
+    return value * (target === Distance.kilometers ? 1.609 : 0.6215040397762586);
   }
 
   toString(): string {
@@ -60,10 +69,13 @@ export class Temperature {
   ) {}
 
   convertTo(target: Temperature, value: number): number {
-    if (this === target) return roundHalfAwayFromZero(value);
-    const converted =
-      target === Temperature.F ? value * 1.8 + 32 : (value - 32) * 0.5555555555555556;
-    return roundHalfAwayFromZero(converted);
+    return roundHalfAwayFromZero(this.exactTo(target, value));
+  }
+
+  /** The conversion before it is rounded. */
+  exactTo(target: Temperature, value: number): number {
+    if (this === target) return value;
+    return target === Temperature.F ? value * 1.8 + 32 : (value - 32) * 0.5555555555555556;
   }
 
   toString(): string {

@@ -12,6 +12,7 @@ const result = (height: number | undefined): AreaResult =>
     height,
     '#DE4329',
     false,
+    { zoneId: 1234, beginAt: 0, endAt: 0, description: '' },
   );
 
 describe('AreaResult', () => {

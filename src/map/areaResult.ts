@@ -1,6 +1,27 @@
 import type { Level } from '../dji/enums/level';
 import type { Type } from '../dji/enums/type';
 
+/** What every part of one DJI zone shares: which zone it is, when it applies, its note. */
+export interface ZoneDetails {
+  /** DJI's zone identifier: the parts of one zone carry the same. */
+  readonly zoneId: number;
+  /** Unix seconds; 0 when the zone has no start. */
+  readonly beginAt: number;
+  /** Unix seconds; 0 when the zone has no end. */
+  readonly endAt: number;
+  readonly description: string;
+}
+
+export function sameZoneDetails(a: ZoneDetails, b: ZoneDetails): boolean {
+  return (
+    a === b ||
+    (a.zoneId === b.zoneId &&
+      a.beginAt === b.beginAt &&
+      a.endAt === b.endAt &&
+      a.description === b.description)
+  );
+}
+
 /** One zone found at a point, as the advisories list shows it. */
 export class AreaResult {
   constructor(
@@ -14,6 +35,8 @@ export class AreaResult {
     /** Colour of the shape that was hit, "#RRGGBB". */
     readonly color: string,
     readonly isHighlighted: boolean,
+    /** The zone the shape is a part of. */
+    readonly zone: ZoneDetails,
   ) {}
 
   copyWith(changes: { readonly isHighlighted?: boolean } = {}): AreaResult {
@@ -25,6 +48,7 @@ export class AreaResult {
       this.height,
       this.color,
       changes.isHighlighted ?? this.isHighlighted,
+      this.zone,
     );
   }
 

@@ -4,7 +4,7 @@ import type { PolygonPoint } from '../dji/polygonPoint';
 import type { SubArea } from '../dji/subArea';
 import { LatLngTool } from '../util/latLngTool';
 import { doubleToText } from '../util/numbers';
-import { AreaResult } from './areaResult';
+import { AreaResult, type ZoneDetails } from './areaResult';
 import { containsLocation, haversineDistance } from './geometry';
 import {
   circlesEqual,
@@ -152,6 +152,7 @@ function renamed(advisory: AreaResult, id: string): AreaResult {
     advisory.height,
     advisory.color,
     advisory.isHighlighted,
+    advisory.zone,
   );
 }
 
@@ -238,6 +239,23 @@ function colourLookOf(text: string): ColourLook {
   return found;
 }
 
+// every shape of one zone shares one record of its details
+const detailsByArea = new WeakMap<Area, ZoneDetails>();
+
+function zoneDetailsOf(area: Area): ZoneDetails {
+  let details = detailsByArea.get(area);
+  if (details === undefined) {
+    details = {
+      zoneId: area.areaId,
+      beginAt: area.beginAt,
+      endAt: area.endAt,
+      description: area.description,
+    };
+    detailsByArea.set(area, details);
+  }
+  return details;
+}
+
 function look(area: Area, source: ShapeSource, id: string): Omit<ZoneShape, 'id'> {
   const { color, stroke, fill, zIndex } = colourLookOf(source.color);
   return {
@@ -253,6 +271,7 @@ function look(area: Area, source: ShapeSource, id: string): Omit<ZoneShape, 'id'
       source.height === 0 ? undefined : source.height,
       color,
       false,
+      zoneDetailsOf(area),
     ),
   };
 }

@@ -1,4 +1,4 @@
-import type { AreaResult } from './areaResult';
+import { sameZoneDetails, type AreaResult } from './areaResult';
 
 /** A point on the map: latitude within -90 to 90, longitude within -180 (included) to 180. */
 export interface MapPoint {
@@ -58,7 +58,8 @@ function sameAdvisory(a: AreaResult, b: AreaResult): boolean {
       a.height === b.height &&
       a.isHighlighted === b.isHighlighted &&
       a.areaId === b.areaId &&
-      a.color === b.color)
+      a.color === b.color &&
+      sameZoneDetails(a.zone, b.zone))
   );
 }
 

@@ -172,6 +172,75 @@ describe('stored values no screen can write', () => {
   });
 });
 
+describe('a favourites text that is no longer valid JSON', () => {
+  const oslo = '{"address":"Oslo, Norway","lat":59.9,"lng":10.7,"placeId":"P1"}';
+  const odd = '{"address":"NaN Infinity [a], {b}: \\"c\\"","lat":1.5,"lng":2.5,"placeId":null}';
+  const bergen = '{"address":"Bergen, Norway","lat":60.4,"lng":5.3,"placeId":null}';
+  const sample = JSON.stringify(
+    [1, 2, 3, 4, 5, 6, 7].map((n) => ({
+      address: `Place ${String(n)}, {x}`,
+      lat: 50 + n / 10,
+      lng: -n / 100,
+      placeId: `ID${String(n)}`,
+    })),
+  );
+  const addresses = (favourites: readonly Favourite[]) => favourites.map((f) => f.address);
+  const odds = 'NaN Infinity [a], {b}: "c"';
+
+  it.each<[string, string, readonly string[]]>([
+    ['cut inside an entry', `[${oslo},${odd},{"address":"Berg`, ['Oslo, Norway', odds]],
+    ['cut inside a string of brackets', `[${oslo},{"address":"a ] } , [`, ['Oslo, Norway']],
+    ['cut after an entry', `[${oslo},${bergen}`, ['Oslo, Norway', 'Bergen, Norway']],
+    ['cut after a comma', `[${oslo},`, ['Oslo, Norway']],
+    ['cut after the bracket', '[', []],
+    [
+      'a damaged entry between two',
+      `[${oslo},{"address":"X",,},${bergen}]`,
+      ['Oslo, Norway', 'Bergen, Norway'],
+    ],
+    [
+      'a truncated list of seven',
+      sample.slice(0, sample.lastIndexOf('{"address"') + 20),
+      [1, 2, 3, 4, 5, 6].map((n) => `Place ${String(n)}, {x}`),
+    ],
+    ['no JSON at all', 'garbage', []],
+    ['nothing', '', []],
+  ])('%s keeps what can be read', async (_, text, kept) => {
+    device.preferences.entries.set('application-favourites', `s:${text}`);
+    expect(addresses((await loaded()).favourites)).toEqual(kept);
+  });
+
+  it.each(['NaN', 'Infinity', '-Infinity'])(
+    'keeps an entry with a coordinate of %s, without its coordinates, and those around it',
+    async (number) => {
+      const damaged = `{"address":"Tromsø","lat":${number},"lng":18.9,"placeId":"P2"}`;
+      device.preferences.entries.set('application-favourites', `s:[${oslo},${damaged},${bergen}]`);
+      const { favourites } = await loaded();
+      expect(favourites).toEqual([
+        new Favourite('Oslo, Norway', 59.9, 10.7, 'P1'),
+        new Favourite('Tromsø', undefined, undefined, 'P2'),
+        new Favourite('Bergen, Norway', 60.4, 5.3),
+      ]);
+    },
+  );
+
+  it('is written over only with every favourite read from it, less those the pilot removed', async () => {
+    device.preferences.entries.set(
+      'application-favourites',
+      `s:[${oslo},${bergen},{"address":"Tro`,
+    );
+    const settings = await loaded();
+    await settings.addFavourite(new Favourite('Paris, France', 48.85, 2.35));
+    expect(addresses((await afterRestart()).favourites)).toEqual([
+      'Oslo, Norway',
+      'Bergen, Norway',
+      'Paris, France',
+    ]);
+    await app.applicationSettings.removeFavourite('Bergen, Norway');
+    expect(addresses((await afterRestart()).favourites)).toEqual(['Oslo, Norway', 'Paris, France']);
+  });
+});
+
 describe('a favourite the store cannot keep', () => {
   it('is gone from memory too, and the call says so', async () => {
     const settings = await loaded();

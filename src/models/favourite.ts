@@ -1,4 +1,10 @@
-import { asObject, readOptionalDouble, readOptionalString, readString } from '../util/jsonReader';
+import {
+  asObject,
+  readableArrayElements,
+  readOptionalDouble,
+  readOptionalString,
+  readString,
+} from '../util/jsonReader';
 
 export interface FavouriteJson {
   address: string;
@@ -41,14 +47,15 @@ export class Favourite {
 
   /**
    * Reads a stored list. Elements that are not favourites are skipped so that one damaged
-   * entry does not cost the pilot the others; text that is not a JSON array gives no list.
+   * entry does not cost the pilot the others, and a text cut short by a crash keeps its
+   * complete entries; text that is not a JSON array gives no list.
    */
   static decode(text: string): Favourite[] {
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
     } catch {
-      return [];
+      decoded = readableArrayElements(text);
     }
     if (!Array.isArray(decoded)) return [];
     return (decoded as readonly unknown[]).flatMap((element) => {

@@ -70,7 +70,8 @@ describe('unit changes', () => {
     settings.updateDistanceUnit(Distance.miles);
     expect(range(settings.minTemperatureThreshold)).toEqual([32, 14, 104]);
     expect(range(settings.maxTemperatureThreshold)).toEqual([95, 14, 104]);
-    expect(range(settings.minVisibilityThreshold)).toEqual([3, 0, 10]);
+    // 5 km is 3.1 miles: a minimum of 3 miles would be looser than the pilot's
+    expect(range(settings.minVisibilityThreshold)).toEqual([4, 0, 10]);
   });
 
   it.each([
@@ -148,6 +149,105 @@ describe('stored entries of the wrong form', () => {
       expect((await loadedSettings(app)).droneModel).toBeUndefined();
     },
   );
+});
+
+describe('a unit entry that cannot be read', () => {
+  const pilot = {
+    'user-windUnit': 'i:2',
+    'user-maxWind': 'i:20',
+    'user-temperatureUnit': 'i:1',
+    'user-minTemperature': 'i:40',
+    'user-maxTemperature': 'i:90',
+    'user-visibilityUnit': 'i:0',
+    'user-minVisibility': 'i:2',
+    'user-altitudeUnit': 'i:0',
+    'user-windAltitude': 'i:350',
+    'user-maxPrecipitation': 'i:55',
+  };
+  const read = (s: UserSettings) => ({
+    units: [s.speedUnit, s.temperatureUnit, s.distanceUnit, s.altitudeUnit].map(String),
+    values: [
+      s.maxWindThreshold.value,
+      s.minTemperatureThreshold.value,
+      s.maxTemperatureThreshold.value,
+      s.minVisibilityThreshold.value,
+      s.windAltitude,
+      s.maxPrecipitation.value,
+    ],
+  });
+  const asStored = {
+    units: ['Speed.knots', 'Temperature.F', 'Distance.miles', 'Altitude.feet'],
+    values: [20, 40, 90, 2, 350, 55],
+  };
+
+  it.each<[string, string, string, { units: string[]; values: number[] }]>([
+    [
+      'the wind unit',
+      'user-windUnit',
+      's:knots',
+      { units: ['Speed.kmh', ...asStored.units.slice(1)], values: [39, 40, 90, 2, 350, 55] },
+    ],
+    [
+      'the temperature unit',
+      'user-temperatureUnit',
+      'i:5',
+      {
+        units: ['Speed.knots', 'Temperature.C', 'Distance.miles', 'Altitude.feet'],
+        values: [20, 0, 35, 2, 350, 55],
+      },
+    ],
+    [
+      'the visibility unit',
+      'user-visibilityUnit',
+      'b:true',
+      {
+        units: ['Speed.knots', 'Temperature.F', 'Distance.kilometers', 'Altitude.feet'],
+        values: [20, 40, 90, 5, 350, 55],
+      },
+    ],
+    [
+      'the altitude unit',
+      'user-altitudeUnit',
+      'garbage',
+      {
+        units: ['Speed.knots', 'Temperature.F', 'Distance.miles', 'Altitude.meters'],
+        values: [20, 40, 90, 2, 0, 55],
+      },
+    ],
+  ])(
+    '%s reads its thresholds as absent too, says so once and stores the defaults',
+    async (_, key, damaged, expected) => {
+      for (const [name, text] of Object.entries({ ...pilot, [key]: damaged }))
+        app.device.preferences.entries.set(name, text);
+      const reloaded = await loadedSettings(app);
+      expect(read(reloaded)).toEqual(expected);
+      expect(reloaded.takeSetBackToDefaults()).toBe(true);
+      expect(reloaded.takeSetBackToDefaults()).toBe(false);
+
+      const next = await loadedSettings(app);
+      expect(read(next)).toEqual(expected);
+      expect(next.takeSetBackToDefaults()).toBe(false);
+    },
+  );
+
+  it('is not said of settings that read as stored', async () => {
+    for (const [name, text] of Object.entries(pilot))
+      app.device.preferences.entries.set(name, text);
+    const reloaded = await loadedSettings(app);
+    expect(read(reloaded)).toEqual(asStored);
+    expect(reloaded.takeSetBackToDefaults()).toBe(false);
+  });
+
+  it.each([
+    ['a threshold of another kind', 'user-maxPrecipitation', 's:55'],
+    ['a switch of another kind', 'user-includeGusts', 'i:1'],
+    ['a drone model that is not one', 'user-droneModel', 's:{"model":"X"}'],
+    ['a threshold no control can set', 'user-maxKpIndex', 'i:12'],
+  ])('is said too of %s, set back to its default', async (_, key, damaged) => {
+    app.device.preferences.entries.set(key, damaged);
+    expect((await loadedSettings(app)).takeSetBackToDefaults()).toBe(true);
+    expect((await loadedSettings(app)).takeSetBackToDefaults()).toBe(false);
+  });
 });
 
 describe('stored values no control can set', () => {

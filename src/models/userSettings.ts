@@ -1,5 +1,6 @@
 import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
 import type { PreferenceStore } from '../platform/preferenceStore';
+import { roundDown, roundUp } from '../util/numbers';
 import { findClosestValue } from '../util/util';
 import { DroneModel } from './droneModel';
 import { ValueThreshold } from './valueThreshold';
@@ -31,6 +32,214 @@ export function windAltitudesFor(unit: Altitude): readonly number[] {
   return unit === Altitude.meters ? metreAltitudes : feetAltitudes;
 }
 
+/**
+ * A setting kept in the pilot's unit of one quantity. A unit change carries it over from the
+ * value the pilot last set, in the unit it was set in, so that changing back gives that value
+ * again and no chain of roundings drifts it.
+ */
+interface UnitFollower<U extends { readonly index: number }> {
+  readonly key: string;
+  readonly units: readonly U[];
+  /** The default in `unit`. */
+  readonly byDefault: (unit: U) => number;
+  /** Whether a control or a preset can have set `value` in `unit`. */
+  readonly accepts: (unit: U, value: number) => boolean;
+  /** `value` set in `from`, in `to`: never a looser limit than the exact conversion. */
+  readonly carry: (from: U, to: U, value: number) => number;
+}
+
+/** A threshold that follows a unit, with its slider's ends in each unit. */
+interface ThresholdFollower<U extends { readonly index: number }> extends UnitFollower<U> {
+  readonly range: (unit: U) => readonly [number, number];
+}
+
+interface LastSet<U> {
+  readonly unit: U;
+  readonly value: number;
+}
+
+function lastSetUnitKey(key: string): string {
+  return `${key}LastSetUnit`;
+}
+
+function lastSetValueKey(key: string): string {
+  return `${key}LastSetValue`;
+}
+
+function within([lowest, highest]: readonly [number, number], value: number): boolean {
+  return value >= lowest && value <= highest;
+}
+
+const windRange = (unit: Speed): readonly [number, number] => [
+  Speed.mph.convertTo(unit, 0),
+  Speed.mph.convertTo(unit, 50),
+];
+const temperatureRange = (unit: Temperature): readonly [number, number] => [
+  Temperature.C.convertTo(unit, -10),
+  Temperature.C.convertTo(unit, 40),
+];
+const visibilityRange = (unit: Distance): readonly [number, number] => [
+  Distance.miles.convertTo(unit, 0),
+  Distance.miles.convertTo(unit, 10),
+];
+
+/**
+ * A drone preset may set the wind and temperature limits beyond the sliders' ends: any wind
+ * from calm to hurricane force (100 mph) and any temperature weather on Earth reaches.
+ */
+const presetWinds = (unit: Speed): readonly [number, number] => [
+  Speed.mph.convertTo(unit, 0),
+  Speed.mph.convertTo(unit, 100),
+];
+const presetTemperatures = (unit: Temperature): readonly [number, number] => [
+  Temperature.C.convertTo(unit, -90),
+  Temperature.C.convertTo(unit, 60),
+];
+
+const k = userSettingKeys;
+
+const maxWind: ThresholdFollower<Speed> = {
+  key: k.maxWind,
+  units: Speed.values,
+  byDefault: (unit) => Speed.mph.convertTo(unit, 24),
+  accepts: (unit, value) => within(presetWinds(unit), value),
+  carry: (from, to, value) => roundDown(from.exactTo(to, value)),
+  range: windRange,
+};
+
+const minTemperature: ThresholdFollower<Temperature> = {
+  key: k.minTemperature,
+  units: Temperature.values,
+  byDefault: (unit) => Temperature.C.convertTo(unit, 0),
+  accepts: (unit, value) => within(presetTemperatures(unit), value),
+  carry: (from, to, value) => roundUp(from.exactTo(to, value)),
+  range: temperatureRange,
+};
+
+const maxTemperature: ThresholdFollower<Temperature> = {
+  ...minTemperature,
+  key: k.maxTemperature,
+  byDefault: (unit) => Temperature.C.convertTo(unit, 35),
+  carry: (from, to, value) => roundDown(from.exactTo(to, value)),
+};
+
+const minVisibility: ThresholdFollower<Distance> = {
+  key: k.minVisibility,
+  units: Distance.values,
+  byDefault: (unit) => Distance.miles.convertTo(unit, 3),
+  accepts: (unit, value) => within(visibilityRange(unit), value),
+  carry: (from, to, value) => roundUp(from.exactTo(to, value)),
+  range: visibilityRange,
+};
+
+// The flying altitude is a choice from a list; it moves to the closest choice of the new unit.
+const windAltitude: UnitFollower<Altitude> = {
+  key: k.windAltitude,
+  units: Altitude.values,
+  byDefault: () => 0,
+  accepts: (unit, value) => windAltitudesFor(unit).includes(value),
+  carry: (from, to, value) => findClosestValue(windAltitudesFor(to), from.convertTo(to, value)),
+};
+
+function carryTo<U extends { readonly index: number }>(
+  follower: UnitFollower<U>,
+  lastSet: LastSet<U>,
+  unit: U,
+): number {
+  return lastSet.unit === unit ? lastSet.value : follower.carry(lastSet.unit, unit, lastSet.value);
+}
+
+/**
+ * Reads the entries of the store, noting those present that cannot be read (of another kind,
+ * or a value no control can set), so that they are set back to their defaults and the pilot
+ * is told.
+ */
+class EntryReader {
+  readonly unreadable: string[] = [];
+
+  constructor(readonly prefs: PreferenceStore) {}
+
+  /** `read`'s value of the entry; the fallback when it is absent or, noted, unusable. */
+  read<T>(key: string, read: (key: string) => T | undefined, fallback: T): T {
+    if (!this.prefs.containsKey(key)) return fallback;
+    const value = read(key);
+    if (value !== undefined) return value;
+    this.unreadable.push(key);
+    return fallback;
+  }
+
+  /** An entry that means nothing without another that cannot be read goes with it. */
+  drop(key: string): void {
+    if (this.prefs.containsKey(key)) this.unreadable.push(key);
+  }
+
+  /** The unit at the stored position; undefined when absent or unreadable. */
+  unit<T>(key: string, values: readonly T[]): T | undefined {
+    return this.read(
+      key,
+      (name) => {
+        const position = this.prefs.getInt(name);
+        return position === undefined ? undefined : values[position];
+      },
+      undefined,
+    );
+  }
+
+  isUnreadable(key: string): boolean {
+    return this.unreadable.includes(key);
+  }
+}
+
+/**
+ * The stored value of a setting that follows `unit`, with where the pilot last set it. A record
+ * of the last set value that does not lead to the stored value (left by an app that did not keep
+ * it up) is not the pilot's. Without a readable unit the stored value means nothing.
+ */
+function readFollower<U extends { readonly index: number }>(
+  reader: EntryReader,
+  follower: UnitFollower<U>,
+  unit: U,
+  unitReadable: boolean,
+): { readonly lastSet: LastSet<U>; readonly current: number } {
+  const { prefs } = reader;
+  const recordKeys = [lastSetUnitKey(follower.key), lastSetValueKey(follower.key)] as const;
+  if (!unitReadable) {
+    for (const key of [follower.key, ...recordKeys]) reader.drop(key);
+    const value = follower.byDefault(unit);
+    return { lastSet: { unit, value }, current: value };
+  }
+  const stored = prefs.getInt(follower.key);
+  const setPosition = prefs.getInt(recordKeys[0]);
+  const setUnit = setPosition === undefined ? undefined : follower.units[setPosition];
+  const setValue = prefs.getInt(recordKeys[1]);
+  if (
+    stored !== undefined &&
+    setUnit !== undefined &&
+    setValue !== undefined &&
+    follower.accepts(setUnit, setValue) &&
+    carryTo(follower, { unit: setUnit, value: setValue }, unit) === stored
+  ) {
+    return { lastSet: { unit: setUnit, value: setValue }, current: stored };
+  }
+  const value = reader.read(
+    follower.key,
+    (key) => {
+      const own = prefs.getInt(key);
+      return own !== undefined && follower.accepts(unit, own) ? own : undefined;
+    },
+    follower.byDefault(unit),
+  );
+  return { lastSet: { unit, value }, current: value };
+}
+
+interface LastSets {
+  maxWind: LastSet<Speed>;
+  minTemperature: LastSet<Temperature>;
+  maxTemperature: LastSet<Temperature>;
+  minVisibility: LastSet<Distance>;
+  windAltitude: LastSet<Altitude>;
+}
+
 interface LoadedSettings {
   prefs: PreferenceStore;
   droneModel: DroneModel | undefined;
@@ -44,23 +253,7 @@ interface LoadedSettings {
   maxCloudCoverage: ValueThreshold;
   maxKpIndex: ValueThreshold;
   includeCloudCoverage: boolean;
-}
-
-function readUnit<T>(prefs: PreferenceStore, key: string, values: readonly T[], fallback: T): T {
-  const position = prefs.getInt(key);
-  return (position === undefined ? undefined : values[position]) ?? fallback;
-}
-
-/**
- * A drone preset may set the wind and temperature limits beyond the sliders' ends: any wind
- * from calm to hurricane force (100 mph) and any temperature weather on Earth reaches.
- */
-function presetWinds(speed: (mph: number) => number): readonly [number, number] {
-  return [speed(0), speed(100)];
-}
-
-function presetTemperatures(unit: Temperature): readonly [number, number] {
-  return [Temperature.C.convertTo(unit, -90), Temperature.C.convertTo(unit, 60)];
+  lastSet: LastSets;
 }
 
 function readDroneModel(text: string | undefined): DroneModel | undefined {
@@ -68,8 +261,17 @@ function readDroneModel(text: string | undefined): DroneModel | undefined {
   try {
     return DroneModel.fromJson(JSON.parse(text));
   } catch {
-    return undefined; // an unreadable preset is forgotten rather than stopping the app
+    return undefined; // an unreadable preset is set back rather than stopping the app
   }
+}
+
+function thresholdIn<U extends { readonly index: number }>(
+  follower: ThresholdFollower<U>,
+  unit: U,
+  value: number,
+): ValueThreshold {
+  const [min, max] = follower.range(unit);
+  return new ValueThreshold(min, max, value);
 }
 
 /** The pilot's units, thresholds and drone; every change is written through to the store. */
@@ -79,63 +281,82 @@ export class UserSettings {
   distanceUnit: Distance = Distance.kilometers;
   temperatureUnit: Temperature = Temperature.C;
   private _loaded: LoadedSettings | undefined;
+  private _setBackToDefaults = false;
 
   /** `openStore` gives the one store of the app, shared with the application settings. */
   constructor(private readonly openStore: () => Promise<PreferenceStore>) {}
 
   async load(): Promise<void> {
     const prefs = await this.openStore();
-    const k = userSettingKeys;
-    this.speedUnit = readUnit(prefs, k.windUnit, Speed.values, Speed.kmh);
-    this.altitudeUnit = readUnit(prefs, k.altitudeUnit, Altitude.values, Altitude.meters);
-    this.distanceUnit = readUnit(prefs, k.visibilityUnit, Distance.values, Distance.kilometers);
-    this.temperatureUnit = readUnit(prefs, k.temperatureUnit, Temperature.values, Temperature.C);
+    const reader = new EntryReader(prefs);
+    this.speedUnit = reader.unit(k.windUnit, Speed.values) ?? Speed.kmh;
+    this.altitudeUnit = reader.unit(k.altitudeUnit, Altitude.values) ?? Altitude.meters;
+    this.distanceUnit = reader.unit(k.visibilityUnit, Distance.values) ?? Distance.kilometers;
+    this.temperatureUnit = reader.unit(k.temperatureUnit, Temperature.values) ?? Temperature.C;
+    // a threshold stored in a unit that cannot be read is as good as absent
+    const follow = <U extends { readonly index: number }>(
+      follower: UnitFollower<U>,
+      unit: U,
+      unitKey: string,
+    ) => readFollower(reader, follower, unit, !reader.isUnreadable(unitKey));
 
-    const speed = (mph: number): number => Speed.mph.convertTo(this.speedUnit, mph);
-    const temperature = (celsius: number): number =>
-      Temperature.C.convertTo(this.temperatureUnit, celsius);
-    const distance = (miles: number): number => Distance.miles.convertTo(this.distanceUnit, miles);
-    // A stored value outside what the sliders and the presets can set is not the pilot's.
-    const threshold = (
-      key: string,
-      [min, max]: readonly [number, number],
-      fallback: number,
-      [lowest, highest]: readonly [number, number] = [min, max],
-    ): ValueThreshold => {
-      const stored = prefs.getInt(key);
-      const usable = stored !== undefined && stored >= lowest && stored <= highest;
-      return new ValueThreshold(min, max, usable ? stored : fallback);
+    const wind = follow(maxWind, this.speedUnit, k.windUnit);
+    const altitude = follow(windAltitude, this.altitudeUnit, k.altitudeUnit);
+    const coldest = follow(minTemperature, this.temperatureUnit, k.temperatureUnit);
+    const hottest = follow(maxTemperature, this.temperatureUnit, k.temperatureUnit);
+    const visibility = follow(minVisibility, this.distanceUnit, k.visibilityUnit);
+    const bounded = (key: string, fallback: number, highest = 100): ValueThreshold => {
+      const value = reader.read(
+        key,
+        (name) => {
+          const stored = prefs.getInt(name);
+          return stored !== undefined && within([0, highest], stored) ? stored : undefined;
+        },
+        fallback,
+      );
+      return new ValueThreshold(0, highest, value);
     };
-    const temperatures = [temperature(-10), temperature(40)] as const;
-    const storedAltitude = prefs.getInt(k.windAltitude);
+    const bool = (key: string, fallback: boolean): boolean =>
+      reader.read(key, (name) => prefs.getBool(name), fallback);
 
     this._loaded = {
       prefs,
-      includeGusts: prefs.getBool(k.includeGusts) ?? true,
-      maxWindThreshold: threshold(k.maxWind, [speed(0), speed(50)], speed(24), presetWinds(speed)),
-      windAltitude:
-        storedAltitude !== undefined && windAltitudesFor(this.altitudeUnit).includes(storedAltitude)
-          ? storedAltitude
-          : 0,
-      minTemperatureThreshold: threshold(
-        k.minTemperature,
-        temperatures,
-        temperature(0),
-        presetTemperatures(this.temperatureUnit),
+      includeGusts: bool(k.includeGusts, true),
+      maxWindThreshold: thresholdIn(maxWind, this.speedUnit, wind.current),
+      windAltitude: altitude.current,
+      minTemperatureThreshold: thresholdIn(minTemperature, this.temperatureUnit, coldest.current),
+      maxTemperatureThreshold: thresholdIn(maxTemperature, this.temperatureUnit, hottest.current),
+      maxPrecipitation: bounded(k.maxPrecipitation, 30),
+      minVisibilityThreshold: thresholdIn(minVisibility, this.distanceUnit, visibility.current),
+      maxCloudCoverage: bounded(k.maxCloudCoverage, 80),
+      includeCloudCoverage: bool(k.includeCloudCoverage, false),
+      maxKpIndex: bounded(k.maxKpIndex, 6, 9),
+      droneModel: reader.read(
+        k.droneModel,
+        (name) => readDroneModel(prefs.getString(name)),
+        undefined,
       ),
-      maxTemperatureThreshold: threshold(
-        k.maxTemperature,
-        temperatures,
-        temperature(35),
-        presetTemperatures(this.temperatureUnit),
-      ),
-      maxPrecipitation: threshold(k.maxPrecipitation, [0, 100], 30),
-      minVisibilityThreshold: threshold(k.minVisibility, [distance(0), distance(10)], distance(3)),
-      maxCloudCoverage: threshold(k.maxCloudCoverage, [0, 100], 80),
-      includeCloudCoverage: prefs.getBool(k.includeCloudCoverage) ?? false,
-      maxKpIndex: threshold(k.maxKpIndex, [0, 9], 6),
-      droneModel: readDroneModel(prefs.getString(k.droneModel)),
+      lastSet: {
+        maxWind: wind.lastSet,
+        minTemperature: coldest.lastSet,
+        maxTemperature: hottest.lastSet,
+        minVisibility: visibility.lastSet,
+        windAltitude: altitude.lastSet,
+      },
     };
+    // the store follows memory, so the next start reads the defaults without a word
+    for (const key of reader.unreadable) void prefs.remove(key);
+    if (reader.unreadable.length > 0) this._setBackToDefaults = true;
+  }
+
+  /**
+   * Whether a load set back settings it could not read, which the pilot is told once: true at
+   * the first call after that load only.
+   */
+  takeSetBackToDefaults(): boolean {
+    const setBack = this._setBackToDefaults;
+    this._setBackToDefaults = false;
+    return setBack;
   }
 
   /**
@@ -192,96 +413,79 @@ export class UserSettings {
   }
 
   updateMaxWind(value: number): void {
-    this.updateThreshold('maxWindThreshold', userSettingKeys.maxWind, value);
+    this.updateThreshold('maxWindThreshold', k.maxWind, value);
+    this.setByPilot('maxWind', { unit: this.speedUnit, value });
   }
   updateMinTemperature(value: number): void {
-    this.updateThreshold('minTemperatureThreshold', userSettingKeys.minTemperature, value);
+    this.updateThreshold('minTemperatureThreshold', k.minTemperature, value);
+    this.setByPilot('minTemperature', { unit: this.temperatureUnit, value });
   }
   updateMaxTemperature(value: number): void {
-    this.updateThreshold('maxTemperatureThreshold', userSettingKeys.maxTemperature, value);
+    this.updateThreshold('maxTemperatureThreshold', k.maxTemperature, value);
+    this.setByPilot('maxTemperature', { unit: this.temperatureUnit, value });
   }
   updateMaxPrecipitation(value: number): void {
-    this.updateThreshold('maxPrecipitation', userSettingKeys.maxPrecipitation, value);
+    this.updateThreshold('maxPrecipitation', k.maxPrecipitation, value);
   }
   updateMinVisibility(value: number): void {
-    this.updateThreshold('minVisibilityThreshold', userSettingKeys.minVisibility, value);
+    this.updateThreshold('minVisibilityThreshold', k.minVisibility, value);
+    this.setByPilot('minVisibility', { unit: this.distanceUnit, value });
   }
   updateMaxCloudCoverage(value: number): void {
-    this.updateThreshold('maxCloudCoverage', userSettingKeys.maxCloudCoverage, value);
+    this.updateThreshold('maxCloudCoverage', k.maxCloudCoverage, value);
   }
   updateMaxKpIndex(value: number): void {
-    this.updateThreshold('maxKpIndex', userSettingKeys.maxKpIndex, value);
+    this.updateThreshold('maxKpIndex', k.maxKpIndex, value);
   }
 
   updateIncludeGusts(include: boolean): void {
     this.loaded.includeGusts = include;
-    void this.loaded.prefs.setBool(userSettingKeys.includeGusts, include);
+    void this.loaded.prefs.setBool(k.includeGusts, include);
   }
 
   updateIncludeCloudCoverage(include: boolean): void {
     this.loaded.includeCloudCoverage = include;
-    void this.loaded.prefs.setBool(userSettingKeys.includeCloudCoverage, include);
+    void this.loaded.prefs.setBool(k.includeCloudCoverage, include);
   }
 
   updateWindAltitude(altitude: number): void {
-    this.loaded.windAltitude = altitude;
-    void this.loaded.prefs.setInt(userSettingKeys.windAltitude, altitude);
+    this.storeWindAltitude(altitude);
+    this.setByPilot('windAltitude', { unit: this.altitudeUnit, value: altitude });
   }
 
   updateDroneModel(model: DroneModel): void {
     this.loaded.droneModel = model;
-    void this.loaded.prefs.setString(userSettingKeys.droneModel, JSON.stringify(model.toJson()));
+    void this.loaded.prefs.setString(k.droneModel, JSON.stringify(model.toJson()));
   }
 
   updateSpeedUnit(unit: Speed): void {
-    const from = this.speedUnit;
-    const old = this.maxWindThreshold;
-    const convert = (value: number): number => from.convertTo(unit, value);
-    this.loaded.maxWindThreshold = new ValueThreshold(
-      convert(old.min),
-      convert(old.max),
-      old.value,
-    );
-    this.updateMaxWind(convert(old.value));
+    const value = this.carry(maxWind, this.loaded.lastSet.maxWind, unit);
+    this.loaded.maxWindThreshold = thresholdIn(maxWind, unit, value);
     this.speedUnit = unit;
-    void this.loaded.prefs.setInt(userSettingKeys.windUnit, unit.index);
+    void this.loaded.prefs.setInt(k.windUnit, unit.index);
   }
 
   updateTemperatureUnit(unit: Temperature): void {
-    const from = this.temperatureUnit;
-    const convert = (threshold: ValueThreshold): ValueThreshold =>
-      new ValueThreshold(
-        from.convertTo(unit, threshold.min),
-        from.convertTo(unit, threshold.max),
-        threshold.value,
-      );
-    this.loaded.minTemperatureThreshold = convert(this.minTemperatureThreshold);
-    this.updateMinTemperature(from.convertTo(unit, this.minTemperatureThreshold.value));
-    this.loaded.maxTemperatureThreshold = convert(this.maxTemperatureThreshold);
-    this.updateMaxTemperature(from.convertTo(unit, this.maxTemperatureThreshold.value));
+    const { lastSet } = this.loaded;
+    const coldest = this.carry(minTemperature, lastSet.minTemperature, unit);
+    this.loaded.minTemperatureThreshold = thresholdIn(minTemperature, unit, coldest);
+    const hottest = this.carry(maxTemperature, lastSet.maxTemperature, unit);
+    this.loaded.maxTemperatureThreshold = thresholdIn(maxTemperature, unit, hottest);
     this.temperatureUnit = unit;
-    void this.loaded.prefs.setInt(userSettingKeys.temperatureUnit, unit.index);
+    void this.loaded.prefs.setInt(k.temperatureUnit, unit.index);
   }
 
   updateDistanceUnit(unit: Distance): void {
-    const from = this.distanceUnit;
-    const old = this.minVisibilityThreshold;
-    const convert = (value: number): number => from.convertTo(unit, value);
-    this.loaded.minVisibilityThreshold = new ValueThreshold(
-      convert(old.min),
-      convert(old.max),
-      old.value,
-    );
-    this.updateMinVisibility(convert(old.value));
+    const value = this.carry(minVisibility, this.loaded.lastSet.minVisibility, unit);
+    this.loaded.minVisibilityThreshold = thresholdIn(minVisibility, unit, value);
     this.distanceUnit = unit;
-    void this.loaded.prefs.setInt(userSettingKeys.visibilityUnit, unit.index);
+    void this.loaded.prefs.setInt(k.visibilityUnit, unit.index);
   }
 
   updateAltitudeUnit(unit: Altitude): void {
-    const converted = this.altitudeUnit.convertTo(unit, this.windAltitude);
-    this.updateWindAltitude(findClosestValue(windAltitudesFor(unit), converted));
+    this.storeWindAltitude(this.carry(windAltitude, this.loaded.lastSet.windAltitude, unit));
     this.altitudeUnit = unit;
-    void this.loaded.prefs.setInt(userSettingKeys.altitudeUnit, unit.index);
+    void this.loaded.prefs.setInt(k.altitudeUnit, unit.index);
   }
 
   private updateThreshold(
@@ -298,6 +502,38 @@ export class UserSettings {
   ): void {
     this.loaded[field] = this.loaded[field].copy(value);
     void this.loaded.prefs.setInt(key, value);
+  }
+
+  private storeWindAltitude(altitude: number): void {
+    this.loaded.windAltitude = altitude;
+    void this.loaded.prefs.setInt(k.windAltitude, altitude);
+  }
+
+  /** A value the pilot chose is its own record of where it was set: none is stored beside it. */
+  private setByPilot<Name extends keyof LastSets>(name: Name, lastSet: LastSets[Name]): void {
+    const { prefs } = this.loaded;
+    this.loaded.lastSet[name] = lastSet;
+    const key = k[name];
+    for (const recordKey of [lastSetUnitKey(key), lastSetValueKey(key)]) {
+      if (prefs.containsKey(recordKey)) void prefs.remove(recordKey);
+    }
+  }
+
+  /**
+   * Stores the value the pilot last set, carried over into `unit`, and beside it the record of
+   * that value, by which the next start and the next unit change carry it over again.
+   */
+  private carry<U extends { readonly index: number }>(
+    follower: UnitFollower<U>,
+    lastSet: LastSet<U>,
+    unit: U,
+  ): number {
+    const { prefs } = this.loaded;
+    const value = carryTo(follower, lastSet, unit);
+    void prefs.setInt(follower.key, value);
+    void prefs.setInt(lastSetUnitKey(follower.key), lastSet.unit.index);
+    void prefs.setInt(lastSetValueKey(follower.key), lastSet.value);
+    return value;
   }
 
   private get loaded(): LoadedSettings {

@@ -29,10 +29,13 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
+import { zonesUnknown } from '../viewModel/placeZones';
 import {
   useForecastModelOnce,
   useModelSelector,
   useOfflineForecast,
+  usePlaceZonesOnce,
+  usePlaceZonesSelector,
   useServices,
 } from '../widgets/appContext';
 import { dayCard } from '../widgets/dayCard';
@@ -142,7 +145,10 @@ export function ForecastPage() {
       {header}
       <div className="forecast-body light-grey-page">
         {body === 'forecast' && forecast !== undefined && (
-          <ForecastTabs model={model} forecast={forecast} />
+          <>
+            <ZonesNotChecked />
+            <ForecastTabs model={model} forecast={forecast} />
+          </>
         )}
         {body === 'kept' && kept?.kind === 'current' && (
           <>
@@ -176,6 +182,27 @@ export function ForecastPage() {
 
 /** How often a kept forecast on screen looks at the clock again. */
 const keptTickMs = 30_000;
+
+/**
+ * Says that the zones at the place are not known, so that a forecast without a zone warning
+ * is not read as a place without zones.
+ */
+function ZonesNotChecked() {
+  const placeZones = usePlaceZonesOnce();
+  const unknown = usePlaceZonesSelector(zonesUnknown);
+  const canRetry = usePlaceZonesSelector((state) => state.canRetry);
+  if (!unknown) return null;
+  return (
+    <div className="forecast-zones-unknown" role="alert">
+      <span className="forecast-zones-unknown-text">Zones could not be checked</span>
+      {canRetry && (
+        <button type="button" onClick={() => placeZones.retry()}>
+          Retry
+        </button>
+      )}
+    </div>
+  );
+}
 
 /** Days this far from the shown one are drawn at start; the others when the page is idle. */
 const nearDays = 1;

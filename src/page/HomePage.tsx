@@ -2,7 +2,13 @@ import { IonPage } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
 import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '../util/idle';
-import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
+import { zoneBadge } from '../viewModel/placeZones';
+import {
+  useModelSelector,
+  usePlaceZonesOnce,
+  usePlaceZonesSelector,
+  useServices,
+} from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
@@ -20,6 +26,9 @@ const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
 const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
+
+const setBackToDefaultsMessage =
+  'Some settings could not be read and were set back to their defaults.';
 
 // without a forecast (none stored, or its fetch failed) the map starts after this long
 const mapStartLatestMs = 3000;
@@ -123,10 +132,13 @@ const TabPanel = memo(function TabPanel({
 
 /** Five pages created once and kept alive; the bottom bar chooses the one shown. */
 export function HomePage() {
-  const model = useForecastModelOnce();
-  // the badge is all this page shows of the model
-  const advisories = useModelSelector((current) => current.advisories);
-  const { analytics, device } = useServices();
+  const placeZones = usePlaceZonesOnce();
+  // the badge is all this page shows of the zones
+  const badge = usePlaceZonesSelector(
+    zoneBadge,
+    (previous, next) => previous?.text === next?.text && previous?.label === next?.label,
+  );
+  const { analytics, device, userSettings } = useServices();
   const [selected, setSelected] = useState(0);
   const [opened, setOpened] = useState<readonly string[]>(['forecast']);
   const openTab = useCallback(
@@ -155,11 +167,22 @@ export function HomePage() {
         buttons: [{ text: 'Close', role: 'cancel' }],
       });
     };
-    model.setOnAdvisoriesReported((count) => {
+    placeZones.setOnAdvisoriesReported((count) => {
       if (count > 0 && selected === 0) void warn();
     });
-    return () => model.setOnAdvisoriesReported(undefined);
-  }, [model, selected]);
+    return () => placeZones.setOnAdvisoriesReported(undefined);
+  }, [placeZones, selected]);
+
+  useEffect(() => {
+    if (!userSettings.takeSetBackToDefaults()) return;
+    void presentToast({
+      message: setBackToDefaultsMessage,
+      duration: 8000,
+      position: 'bottom',
+      ...aboveTabBarPosition(),
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+  }, [userSettings]);
 
   const select = (index: number): void => {
     const item = homeTabs[index];
@@ -200,9 +223,9 @@ export function HomePage() {
             >
               <Icon name={icon} size={25} />
               <span className="home-tab-label">{label}</span>
-              {tab === 'map' && advisories > 0 && (
-                <span className="home-tab-badge" aria-label={`${String(advisories)} advisories`}>
-                  {advisories}
+              {tab === 'map' && badge !== undefined && (
+                <span className="home-tab-badge" aria-label={badge.label}>
+                  {badge.text}
                 </span>
               )}
             </button>

@@ -4,7 +4,7 @@ import type { MapPageBodyProps } from './MapPageBody';
 import { MapHelper } from '../map/mapHelper';
 import { randomUuid } from '../util/uuid';
 import { MapPageController } from '../viewModel/mapPageController';
-import { useForecastModelOnce, useServices } from '../widgets/appContext';
+import { useForecastModelOnce, usePlaceZonesOnce, useServices } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { SearchBar } from './SearchBar';
 
@@ -76,17 +76,19 @@ function MapLoadFailure({ onRetry }: { readonly onRetry: () => void }) {
 }
 
 /**
- * The Map tab. It follows the forecast place from the start, so the Map badge and the warning
- * on the Forecast tab work before the map is ever shown; the map and its code load when the
+ * The Map tab. It checks the zones at the forecast place from the start, so the Map badge and
+ * the forecast page know them before the map is ever shown; the map and its code load when the
  * tab is first shown.
  */
 export function MapPage() {
   const { djiService, applicationSettings, analytics, errorReporter } = useServices();
   const model = useForecastModelOnce();
+  const placeZones = usePlaceZonesOnce();
   const [controller] = useState(
     () =>
       new MapPageController({
         model,
+        placeZones,
         helper: new MapHelper(djiService),
         mapTypeStore: applicationSettings,
         logEvent: (name) => void analytics.logEvent(name),

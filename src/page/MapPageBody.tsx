@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppTheme } from '../constants/appTheme';
 import { MapHelpDialog } from '../dialog/MapHelpDialog';
 import type { MapType } from '../models/applicationSettings';
+import { deviceUses24HourClock } from '../util/dateTimeUtil';
+import { Temporal } from '../util/temporal';
 import { panelContent } from '../viewModel/mapPage';
 import { minMapZoom, placeZoom, type MapPageController } from '../viewModel/mapPageController';
 import { useActionSheet } from '../widgets/actionSheet';
-import { AdvisoriesPanel } from '../widgets/AdvisoriesPanel';
-import { useServices } from '../widgets/appContext';
+import { AdvisoriesPanel, type CardSettings } from '../widgets/AdvisoriesPanel';
+import { useModelSelector, useServices } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import '../theme/map.css';
 
@@ -30,6 +32,20 @@ export default function MapPageBody({ controller }: MapPageBodyProps) {
   const [attempt, setAttempt] = useState(0);
   const [helpOpen, setHelpOpen] = useState(false);
   const [typesOpen, setTypesOpen] = useState(false);
+  const altitudeUnit = useModelSelector((model) => model.userSettings.altitudeUnit);
+  // the forecast place's zone; before there is a forecast, the device's
+  const placeTimeZone = useModelSelector((model) => model.forecast?.timezone);
+  const { clock } = device;
+  const now = useCallback(() => clock.now(), [clock]);
+  const cardSettings = useMemo<CardSettings>(
+    () => ({
+      altitudeUnit,
+      timeZone: placeTimeZone ?? Temporal.Now.timeZoneId(),
+      use24HourClock: deviceUses24HourClock(),
+      now,
+    }),
+    [altitudeUnit, placeTimeZone, now],
+  );
   useActionSheet(
     typesOpen,
     {
@@ -123,7 +139,9 @@ export default function MapPageBody({ controller }: MapPageBodyProps) {
       </div>
       <AdvisoriesPanel
         content={panelContent(state)}
+        settings={cardSettings}
         onPress={(advisory) => controller.pressAdvisory(advisory)}
+        onRetry={() => controller.retry()}
       />
       <MapHelpDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
     </>

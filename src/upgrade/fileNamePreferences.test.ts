@@ -119,9 +119,17 @@ describe('a file that cannot be used', () => {
     await expect(read(text)).rejects.toThrow(FormatException);
   });
 
-  it('passes on a failure to read it', async () => {
-    const denied = new Error('EACCES');
-    files.failReading('all_types.xml', denied);
-    await expect(prefs.readPreferencesFile('all_types.xml')).rejects.toBe(denied);
+  it('reads one that cannot be read as missing, and forgets the file before', async () => {
+    await prefs.readPreferencesFile('all_types.xml');
+    files.failReading('all_types.xml', new Error('EACCES'));
+    await expect(prefs.readPreferencesFile('all_types.xml')).resolves.toBeUndefined();
+    expect(prefs.containsKey('launch_count')).toBe(false);
+    expect(lines).toEqual(['Could not read all_types.xml: Error']);
+  });
+
+  it('leaves nothing of the file before when it fails to parse', async () => {
+    await prefs.readPreferencesFile('all_types.xml');
+    await expect(read('')).rejects.toThrow(FormatException);
+    expect(prefs.containsKey('launch_count')).toBe(false);
   });
 });

@@ -30,11 +30,18 @@ export class FileNamePreferences {
 
   /**
    * Reads and parses the named file and returns its text; undefined, with nothing cached, when
-   * the file does not exist. Other read failures and a file that is not a preference file reject.
+   * the file does not exist or cannot be read. A file that is not a preference file rejects
+   * with a `FormatException`, the cache left empty.
    */
   async readPreferencesFile(name: string): Promise<string | undefined> {
     this._preferenceCache = new Map();
-    const text = await this.files.read(name);
+    let text: string | undefined;
+    try {
+      text = await this.files.read(name);
+    } catch (failure) {
+      this.log(`Could not read ${name}: ${failure instanceof Error ? failure.name : 'failure'}`);
+      return undefined;
+    }
     if (text === undefined) return undefined;
     this._preferenceCache = this._xmlToPrefsMap(name, text);
     return text;

@@ -11,8 +11,11 @@ import { UpgradeManager } from './upgradeManager';
 /** Remembers every key written or removed, to tell a start that changed nothing. */
 class WatchedBackend extends MemoryKeyValueBackend {
   readonly changed: string[] = [];
+  /** Keys whose writes the platform refuses, as a full storage would. */
+  readonly refused = new Set<string>();
 
   override write(key: string, value: string): Promise<void> {
+    if (this.refused.has(key)) return Promise.reject(new Error(`No space left for ${key}`));
     this.changed.push(key);
     return super.write(key, value);
   }
@@ -26,21 +29,25 @@ class WatchedBackend extends MemoryKeyValueBackend {
 let backend: WatchedBackend;
 let files: FakeLegacyPreferenceFiles;
 let lines: string[];
+let reports: unknown[];
 
 beforeEach(() => {
   backend = new WatchedBackend();
   files = new FakeLegacyPreferenceFiles();
   lines = [];
+  reports = [];
 });
 
 /** One start of the app: a store opened afresh over what the last start left. */
 async function start(): Promise<void> {
   lines.length = 0;
+  reports.length = 0;
   backend.changed.length = 0;
   const manager = new UpgradeManager(
     () => PreferenceStore.open(backend),
     files,
     (line) => lines.push(line),
+    (failure) => reports.push(failure),
     testXmlParser,
   );
   await manager.execute();
@@ -272,42 +279,141 @@ describe('entries that cannot be used', () => {
   });
 });
 
-describe.each<[string, () => void, (thrown: unknown) => void]>([
-  [
-    'a malformed file',
-    () =>
-      files.files.set('com.skarvo.app_preferences.xml', preferenceFile('<string name="mapStyle">')),
-    (thrown) => expect(thrown).toBeInstanceOf(FormatException),
+const everySample = {
+  'agreements.xml': sampleFile('agreements.xml'),
+  'settings.xml': sampleFile('settings.xml'),
+  'com.skarvo.app_preferences.xml': preferenceFile('<string name="mapStyle">satellite</string>'),
+  'last_searched_address_key.xml': sampleFile('last_searched_address_key.xml'),
+  'favourites.xml': sampleFile('favourites.xml'),
+  'RatingDialog.xml': preferenceFile('<boolean name="has_reviewed" value="true" />'),
+} as const;
+type LegacyFile = keyof typeof everySample;
+
+/** What each file of the earlier app puts into the store, to tell which steps ran. */
+const writtenBy: Readonly<Record<LegacyFile, readonly string[]>> = {
+  'agreements.xml': ['application-acceptedTerms'],
+  'settings.xml': ['user-temperatureUnit', 'user-maxWind', 'user-minVisibility'],
+  'com.skarvo.app_preferences.xml': ['application-mapType'],
+  'last_searched_address_key.xml': [
+    'application-lastSearchedLocationAddress',
+    'application-lastSearchedLocationLat',
+    'application-lastSearchedLocationLng',
   ],
-  [
-    'a file that cannot be read',
-    () => files.failReading('com.skarvo.app_preferences.xml', new Error('EACCES')),
-    (thrown) => expect(thrown).toEqual(new Error('EACCES')),
-  ],
-])('%s', (_, breakFile, checkFailure) => {
-  beforeEach(() => {
-    withFiles({
-      'agreements.xml': sampleFile('agreements.xml'),
-      'settings.xml': sampleFile('settings.xml'),
-      'com.skarvo.app_preferences.xml': preferenceFile(
-        '<string name="mapStyle">satellite</string>',
-      ),
-      'last_searched_address_key.xml': sampleFile('last_searched_address_key.xml'),
+  'favourites.xml': ['application-favourites'],
+  'RatingDialog.xml': ['application-hasReviewed'],
+};
+
+describe.each(['b:NaN', 'i:1', 'i:0', '', 's:true', 'b:false'])(
+  'a migration marker stored as %j',
+  (marker) => {
+    const pilot = {
+      'user-windUnit': 'i:3',
+      'user-maxWind': 'i:10',
+      'application-favourites': 's:[{"address":"Oslo","lat":59.9,"lng":10.7,"placeId":null}]',
+      'application-completedOnBoarding': 'b:true',
+    };
+
+    beforeEach(() => {
+      withFiles(everySample);
+      for (const [key, text] of Object.entries({
+        ...pilot,
+        migratedFromNativeAndroid: marker,
+        migratedOnCompletedBoarding: 'b:true',
+      }))
+        backend.entries.set(key, text);
     });
-    breakFile();
+
+    it("counts as done: two starts leave the pilot's settings as they are", async () => {
+      await start();
+      await start();
+      expect(backend.changed).toEqual([]);
+      expect(files.reads).toEqual([]);
+      for (const [key, text] of Object.entries(pilot)) expect(backend.entries.get(key)).toBe(text);
+      expect(lines).toContain(
+        'Skipping migration of Native Android because it has been completed previously',
+      );
+    });
+  },
+);
+
+describe('a damaged file of the earlier app', () => {
+  const damages: readonly [string, (text: string) => string][] = [
+    ['cut short', (text) => text.slice(0, Math.floor(text.length / 2))],
+    ['cut before its end tag', (text) => text.replace('</map>', '')],
+    ['empty', () => ''],
+    ['not a "map"', (text) => text.replaceAll('map>', 'settings>')],
+    ['not XML', () => 'PK\u0003\u0004 binary'],
+  ];
+  const cases = (Object.keys(everySample) as LegacyFile[]).flatMap((file) =>
+    damages.map(([damage, spoil]) => [file, damage, spoil] as const),
+  );
+
+  it.each(cases)(
+    '%s %s reads as empty, is reported without its content, and the others are carried over',
+    async (file, _damage, spoil) => {
+      withFiles({ ...everySample, [file]: spoil(everySample[file]) });
+      await expect(start()).resolves.toBeUndefined();
+      const prefs = await stored();
+      for (const other of Object.keys(everySample) as LegacyFile[]) {
+        for (const key of writtenBy[other]) {
+          expect(prefs.containsKey(key), `${key} of ${other}`).toBe(other !== file);
+        }
+      }
+      if (file === 'settings.xml') {
+        // an empty file of settings: the earlier app's defaults, as when it had no entries
+        expect(prefs.getInt('user-maxPrecipitation')).toBe(40);
+      }
+      // without readable terms the pilot goes through the onboarding, as the earlier app would
+      expect(prefs.getBool('application-completedOnBoarding') ?? false).toBe(
+        file !== 'agreements.xml',
+      );
+      expect(prefs.getBool('migratedFromNativeAndroid')).toBe(true);
+      expect(prefs.getBool('migratedOnCompletedBoarding')).toBe(true);
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toBeInstanceOf(FormatException);
+      const report = String(reports[0]);
+      expect(report).toContain(file);
+      for (const fragment of ['2131362063', 'London', 'satellite', 'has_', 'Heathrow', 'PK']) {
+        expect(report).not.toContain(fragment);
+      }
+
+      // the next start does not carry anything over again
+      await start();
+      expect(backend.changed).toEqual([]);
+      expect(reports).toEqual([]);
+    },
+  );
+
+  it.each(Object.keys(everySample) as LegacyFile[])(
+    '%s that cannot be read counts as missing',
+    async (file) => {
+      withFiles(everySample);
+      files.failReading(file, new Error('EACCES'));
+      await expect(start()).resolves.toBeUndefined();
+      const prefs = await stored();
+      for (const key of writtenBy[file]) expect(prefs.containsKey(key), key).toBe(false);
+      if (file === 'settings.xml') expect(prefs.containsKey('user-maxPrecipitation')).toBe(false);
+      expect(prefs.getString('application-favourites') !== undefined).toBe(
+        file !== 'favourites.xml',
+      );
+      expect(prefs.getBool('migratedFromNativeAndroid')).toBe(true);
+      expect(lines).toContain(missing);
+    },
+  );
+});
+
+describe('a step the store refuses', () => {
+  beforeEach(() => {
+    withFiles(everySample);
+    backend.refused.add('application-mapType');
   });
 
-  it('fails its step, keeps what came before and writes no marker', async () => {
-    const failure = await start().then(
-      () => undefined,
-      (thrown: unknown) => thrown,
-    );
-    checkFailure(failure);
+  it('fails the migration, keeps what came before and writes no marker', async () => {
+    await expect(start()).rejects.toThrow('No space left for application-mapType');
     const prefs = await stored();
     expect(prefs.getBool('application-acceptedTerms')).toBe(true);
     expect(prefs.getInt('user-windUnit')).toBe(2);
     for (const key of [
-      'application-mapType',
       'application-lastSearchedLocationAddress',
       'application-completedOnBoarding',
       'migratedFromNativeAndroid',
@@ -321,11 +427,7 @@ describe.each<[string, () => void, (thrown: unknown) => void]>([
     await expect(start()).rejects.toBeDefined();
     // the pilot changes the wind unit before the next start
     await (await stored()).setInt('user-windUnit', 3);
-    files.readNormally('com.skarvo.app_preferences.xml');
-    files.files.set(
-      'com.skarvo.app_preferences.xml',
-      preferenceFile('<string name="mapStyle">satellite</string>'),
-    );
+    backend.refused.clear();
 
     await start();
     expect(lines).toContain('Skipping settings.xml because it has been migrated previously');

@@ -8,6 +8,7 @@ import {
   mapStyles,
   type MapStyle,
 } from './androidNativeConstants';
+import { FormatException } from '../util/exception/exceptions';
 import { FileNamePreferences, UnusableEntryError, type XmlParser } from './fileNamePreferences';
 
 const migrationMarkers = {
@@ -110,13 +111,15 @@ export class UpgradeManager {
   private readonly _files: FileNamePreferences;
 
   /**
-   * `openStore` gives the app's one preference store; `log` is the developer log. Without a
-   * parser the platform's `DOMParser` is used.
+   * `openStore` gives the app's one preference store; `log` is the developer log and
+   * `reportNonFatal` the crash reporter's record of a failure the migration goes on after.
+   * Without a parser the platform's `DOMParser` is used.
    */
   constructor(
     private readonly openStore: () => Promise<PreferenceStore>,
     legacyFiles: LegacyPreferenceFiles,
     private readonly log: (line: string) => void,
+    private readonly reportNonFatal: (failure: unknown) => void,
     xmlParser?: XmlParser,
   ) {
     this._files = new FileNamePreferences(legacyFiles, log, xmlParser);
@@ -130,7 +133,9 @@ export class UpgradeManager {
 
   private async _migrateFromNativeAndroid(): Promise<void> {
     this.log('Migrating android settings...');
-    if (this.prefs.getBool(migrationMarkers.fromNativeAndroid) === true) {
+    // Present is done, whatever the value: a damaged marker must not carry the earlier files
+    // over what the pilot has set since.
+    if (this.prefs.containsKey(migrationMarkers.fromNativeAndroid)) {
       this.log('Skipping migration of Native Android because it has been completed previously');
       return;
     }
@@ -249,21 +254,29 @@ export class UpgradeManager {
   }
 
   /**
-   * Runs one file's step unless it was carried over before. Only a missing file means there is
-   * nothing to carry over; any other failure ends the step without its marker, to be tried again.
+   * Runs one file's step unless it was carried over before. A file that cannot be read is as
+   * good as missing; one that is not a preference file reads as empty, as Android reads it.
+   * Any other failure ends the step without its marker, to be tried again.
    */
   private async _migrateFile(
     fileName: string,
     copy: (fileName: string) => Promise<void>,
   ): Promise<void> {
     const marker = fileMigratedMarker(fileName);
-    if (this.prefs.getBool(marker) === true) {
+    if (this.prefs.containsKey(marker)) {
       this.log(`Skipping ${fileName} because it has been migrated previously`);
       return;
     }
-    if ((await this._files.readPreferencesFile(fileName)) === undefined) {
-      this.log('Could not find file, skipping');
-      return;
+    try {
+      if ((await this._files.readPreferencesFile(fileName)) === undefined) {
+        this.log('Could not find file, skipping');
+        return;
+      }
+    } catch (failure) {
+      if (!(failure instanceof FormatException)) throw failure;
+      // the failure names the file, never its content
+      this.reportNonFatal(failure);
+      this.log(`Reading ${fileName} as empty: ${failure.message}`);
     }
     await copy(fileName);
     await this._storeBool(marker, true);

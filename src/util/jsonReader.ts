@@ -59,3 +59,93 @@ export function readArray(json: JsonObject, key: string): readonly unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be an array`);
   return value;
 }
+
+/**
+ * The elements of a JSON array text that can still be read when the text as a whole cannot:
+ * those complete before the text was cut short and those around an element that is damaged.
+ * A bare NaN or Infinity, which some JSON writers put out, reads as null. Undefined when the
+ * text does not begin as an array.
+ */
+export function readableArrayElements(text: string): unknown[] | undefined {
+  let index = skipBlanks(text, 0);
+  if (text[index] !== '[') return undefined;
+  index += 1;
+  const elements: unknown[] = [];
+  for (;;) {
+    index = skipBlanks(text, index);
+    if (index >= text.length || text[index] === ']') return elements;
+    if (text[index] === ',') {
+      index += 1;
+      continue;
+    }
+    const end = elementEnd(text, index);
+    // an element that runs to the end of the text may have lost its rest
+    if (end === undefined) return elements;
+    try {
+      elements.push(JSON.parse(withNonFiniteAsNull(text.slice(index, end))));
+    } catch {
+      // a damaged element costs only itself
+    }
+    index = end;
+  }
+}
+
+function skipBlanks(text: string, from: number): number {
+  let index = from;
+  while (index < text.length && /\s/.test(text.charAt(index))) index += 1;
+  return index;
+}
+
+/** Where the element starting at `start` ends: after its closing bracket, or at a comma or "]". */
+function elementEnd(text: string, start: number): number | undefined {
+  let depth = 0;
+  let inString = false;
+  for (let index = start; index < text.length; index += 1) {
+    const char = text.charAt(index);
+    if (inString) {
+      if (char === '\\') index += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '{' || char === '[') {
+      depth += 1;
+    } else if (char === '}' || char === ']') {
+      if (depth === 0) return index;
+      depth -= 1;
+      if (depth === 0) return index + 1;
+    } else if (char === ',' && depth === 0) {
+      return index;
+    }
+  }
+  return undefined;
+}
+
+const nonFiniteWords = ['NaN', 'Infinity', '-Infinity', '+Infinity'] as const;
+
+/** Replaces the bare words NaN, Infinity and -Infinity outside strings by null. */
+function withNonFiniteAsNull(text: string): string {
+  let result = '';
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charAt(index);
+    if (inString) {
+      if (char === '\\') {
+        result += text.slice(index, index + 2);
+        index += 1;
+        continue;
+      }
+      if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else {
+      const word = nonFiniteWords.find((candidate) => text.startsWith(candidate, index));
+      if (word !== undefined) {
+        result += 'null';
+        index += word.length - 1;
+        continue;
+      }
+    }
+    result += char;
+  }
+  return result;
+}

@@ -4,6 +4,19 @@ export function roundHalfAwayFromZero(value: number): number {
   return value < 0 ? -rounded || 0 : rounded;
 }
 
+// A product that is whole in decimal arithmetic can come out a hair off it in binary.
+const wholeTolerance = 1e-9;
+
+/** The largest integer not above `value`, taking a value a hair below an integer as that integer. */
+export function roundDown(value: number): number {
+  return Math.floor(value + wholeTolerance) || 0;
+}
+
+/** The smallest integer not below `value`, taking a value a hair above an integer as that integer. */
+export function roundUp(value: number): number {
+  return Math.ceil(value - wholeTolerance) || 0;
+}
+
 /**
  * The shortest text that reads back as the same double, with ".0" on whole numbers and
  * exponent form below 1e-6, as the forecast and Google endpoints have always been sent it.

@@ -228,7 +228,7 @@ describe('overlapping fetches', () => {
       const loading = deferred<Record<string, unknown>>();
       // a pull of its own would fail
       weather.script.push(() => loading.promise, fail(new SocketException()));
-      const fetching = model.fetchForecastByLocation(paris, { resetAdvisories: false });
+      const fetching = model.fetchForecastByLocation(paris);
       const pull = model.pullToRefreshForecast();
       loadingAnswer().then(loading.resolve, loading.reject);
       await fetching;
@@ -314,20 +314,6 @@ describe('places and refreshes', () => {
     expect(weather.requested).toEqual([]);
   });
 
-  it('accepts one advisory report per place', async () => {
-    const reported: number[] = [];
-    model.onAdvisoriesReported = (count) => reported.push(count);
-    await model.fetchForecastByLocation(paris);
-    model.reportAdvisories(3);
-    model.reportAdvisories(5);
-    model.refreshForecast();
-    model.reportAdvisories(7);
-    expect([model.advisories, reported]).toEqual([3, [3]]);
-    await model.fetchForecastByAddress('Oslo');
-    model.reportAdvisories(1);
-    expect([model.advisories, reported]).toEqual([1, [3, 1]]);
-  });
-
   it('tells the map of every new place', async () => {
     const seen: (string | undefined)[] = [];
     model.setOnLocationChanged((location) => seen.push(location.address));
@@ -377,7 +363,6 @@ describe('what the screens read', () => {
   it.each<[string, () => void]>([
     ['a new address in the bar', () => model.setFormattedAddress('Oslo, Norway')],
     ['the held forecast following the settings', () => model.followSettings()],
-    ['an advisory count', () => model.reportAdvisories(2)],
   ])('notifies once for %s', async (_change, change) => {
     await model.fetchForecastByLocation(paris);
     const version = model.version;

@@ -74,12 +74,9 @@ export class ForecastModel {
   private readonly fetchListeners: FetchListener[] = [];
   private readonly fetchObservers: FetchObserver[] = [];
   private _onLocationChanged: ((location: ForecastLocation) => void) | undefined;
-  onAdvisoriesReported: ((count: number) => void) | undefined;
 
   private _state: ViewState = 'idle';
   private _formattedAddress: string | undefined;
-  advisories = 0;
-  advisoriesReported = false;
   private _hasForecast = false;
   private _error: ModelError | undefined;
   private _forecast: Forecast | undefined;
@@ -162,11 +159,6 @@ export class ForecastModel {
     this._onLocationChanged = callback;
   }
 
-  /** The home screen's hook into advisory reports. */
-  setOnAdvisoriesReported(callback: ((count: number) => void) | undefined): void {
-    this.onAdvisoriesReported = callback;
-  }
-
   addFetchListener(listener: FetchListener): void {
     this.fetchListeners.push(listener);
   }
@@ -184,12 +176,11 @@ export class ForecastModel {
 
   fetchForecastByLocation(
     location: ForecastLocation,
-    { initiatedFromUser = true, resetAdvisories = true } = {},
+    { initiatedFromUser = true } = {},
   ): Promise<void> {
-    const retry = () =>
-      this.fetchForecastByLocation(location, { initiatedFromUser, resetAdvisories });
+    const retry = () => this.fetchForecastByLocation(location, { initiatedFromUser });
     return this.load(retry, (fetch) =>
-      this.loadLocation(fetch, location, initiatedFromUser, resetAdvisories, retry),
+      this.loadLocation(fetch, location, initiatedFromUser, retry),
     );
   }
 
@@ -197,11 +188,10 @@ export class ForecastModel {
     fetch: number,
     location: ForecastLocation,
     initiatedFromUser: boolean,
-    resetAdvisories: boolean,
     retry: () => Promise<void>,
   ): Promise<void> {
     this._formattedAddress = location.address;
-    this._prepareToLoadForecast(resetAdvisories);
+    this._prepareToLoadForecast();
     const request: FetchRequest = { kind: 'location', location };
     try {
       if (!(await this._fetchForecast(location, fetch))) return;
@@ -285,10 +275,7 @@ export class ForecastModel {
       return;
     }
     if (this._location === undefined) return;
-    void this.fetchForecastByLocation(this._location, {
-      initiatedFromUser,
-      resetAdvisories: false,
-    });
+    void this.fetchForecastByLocation(this._location, { initiatedFromUser });
   }
 
   async retryToFetchForecast(): Promise<void> {
@@ -340,14 +327,6 @@ export class ForecastModel {
     this.notifyListeners();
   }
 
-  reportAdvisories(count: number): void {
-    if (this.advisoriesReported) return;
-    this.advisories = count;
-    this.advisoriesReported = true;
-    this.notifyListeners();
-    this.onAdvisoriesReported?.(count);
-  }
-
   /** The held forecast is judged again by the settings as they now stand, without a request. */
   followSettings(): void {
     if (this._forecast !== undefined) this._forecast = this._forecast.copy(this.userSettings);
@@ -356,16 +335,11 @@ export class ForecastModel {
 
   // private steps --------------------------------------------------------------------------
 
-  private _prepareToLoadForecast(resetAdvisories = true): void {
+  private _prepareToLoadForecast(): void {
     this._state = 'busy';
     this.notifyListeners();
     this._hasForecast = false;
     this._error = undefined;
-    if (resetAdvisories) {
-      this.advisoriesReported = false;
-      // the previous place's count must not stand for the new place until it is reported
-      this.advisories = 0;
-    }
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import type { AreaResult } from '../map/areaResult';
+import { haversineDistance } from '../map/geometry';
 import { getAreasAtPoint } from '../map/mapHelper';
 import {
   toMapPoint,
@@ -10,6 +11,7 @@ import {
 import type { UpdateResult } from '../map/updateResult';
 import type { MapType } from '../models/applicationSettings';
 import { SocketException, TimeoutException } from '../util/exception/exceptions';
+import { zoneCards, zoneCount, type ZoneCard } from './zoneCards';
 
 /** The map page's own failure kinds; not the forecast model's error record. */
 export type MapPageError = 'serverError' | 'connectionError';
@@ -21,9 +23,8 @@ export interface MapMarkerState {
 
 /**
  * What the map page shows. The advisories, their error and the loading state belong to the
- * most recently started update at a point (the forecast place or a tap); the pending count to
- * the most recently started update at the forecast place; `viewError` to the most recent
- * update of the visible region. Shapes come from whichever update ended last.
+ * most recently started update at a point (the forecast place or a tap); `viewError` to the
+ * most recent update of the visible region. Shapes come from whichever update ended last.
  */
 export interface MapPageState {
   readonly mapType: MapType;
@@ -31,7 +32,6 @@ export interface MapPageState {
   readonly circles: readonly MapCircle[];
   readonly marker: MapMarkerState | undefined;
   readonly lastLocation: MapPoint | undefined;
-  readonly pendingAdvisoryCount: number | undefined;
   readonly advisories: readonly AreaResult[];
   readonly error: MapPageError | undefined;
   readonly viewError: MapPageError | undefined;
@@ -47,11 +47,12 @@ export interface MapPageState {
 
 export type UpdateKind = 'place' | 'tap' | 'view';
 
-/** One started zone update: what it is for and where. */
+/** One started zone update: what it is for, where, and how far around it zones are fetched. */
 export interface StartedUpdate {
   readonly id: number;
   readonly kind: UpdateKind;
   readonly point: MapPoint;
+  readonly radius: number;
 }
 
 export function initialMapPageState(mapType: MapType): MapPageState {
@@ -61,7 +62,6 @@ export function initialMapPageState(mapType: MapType): MapPageState {
     circles: [],
     marker: undefined,
     lastLocation: undefined,
-    pendingAdvisoryCount: undefined,
     advisories: [],
     error: undefined,
     viewError: undefined,
@@ -88,32 +88,30 @@ export function forecastPoint(
 const samePoint = (a: MapPoint, b: MapPoint): boolean =>
   a.latitude === b.latitude && a.longitude === b.longitude;
 
+export const forecastSearchRadius = 80_000;
+
 function begin(
   state: MapPageState,
   kind: UpdateKind,
   point: MapPoint,
+  radius: number,
 ): { state: MapPageState; update: StartedUpdate } {
   const id = state.updateCount + 1;
-  return { state: { ...state, updateCount: id }, update: { id, kind, point } };
+  return { state: { ...state, updateCount: id }, update: { id, kind, point, radius } };
 }
 
-/**
- * An update at the forecast place: the marker goes there, the list waits for the answer, and
- * the count of a new place is forgotten until its own update succeeds.
- */
+/** An update at the forecast place: the marker goes there and the list waits for the answer. */
 export function startPlaceUpdate(
   state: MapPageState,
   place: MapPoint,
   markerId: string,
 ): { state: MapPageState; update: StartedUpdate } {
-  const started = begin(state, 'place', place);
-  const samePlace = state.lastLocation !== undefined && samePoint(state.lastLocation, place);
+  const started = begin(state, 'place', place, forecastSearchRadius);
   return {
     update: started.update,
     state: {
       ...started.state,
       lastLocation: place,
-      pendingAdvisoryCount: samePlace ? state.pendingAdvisoryCount : undefined,
       marker: { id: markerId, position: place },
       loading: true,
       latestPointUpdate: started.update.id,
@@ -127,12 +125,13 @@ export function startTapUpdate(
   state: MapPageState,
   point: MapPoint,
   markerId: string,
+  radius: number,
 ): { state: MapPageState; update: StartedUpdate } {
   const cleared =
     state.highlightedAdvisory === undefined
       ? state
       : removeHighlight(state, state.highlightedAdvisory);
-  const started = begin(cleared, 'tap', point);
+  const started = begin(cleared, 'tap', point, radius);
   return {
     update: started.update,
     state: {
@@ -148,8 +147,9 @@ export function startTapUpdate(
 export function startViewUpdate(
   state: MapPageState,
   centre: MapPoint,
+  radius: number,
 ): { state: MapPageState; update: StartedUpdate } {
-  const started = begin(state, 'view', centre);
+  const started = begin(state, 'view', centre, radius);
   return {
     update: started.update,
     state: { ...started.state, latestViewUpdate: started.update.id },
@@ -176,37 +176,70 @@ function keepHighlight(
   );
 }
 
+/** The number of zones found at the forecast place by an update. */
+export interface PlaceCount {
+  readonly place: MapPoint;
+  readonly count: number;
+}
+
+/** Whether the zones an update fetched include every zone that covers `point`. */
+function reaches(update: StartedUpdate, point: MapPoint): boolean {
+  return samePoint(update.point, point) || haversineDistance(update.point, point) <= update.radius;
+}
+
 /**
- * Takes over what an update produced. Returns the count to report to the forecast model, if
- * this update is the latest at the forecast place and that place's forecast is fetched.
+ * Takes over what an update produced. Returns the count of zones at the forecast place when
+ * the update tells it: an update at the place, or a reload of the view that reaches the marked
+ * place after the update there failed.
  */
 export function finishUpdate(
   state: MapPageState,
   update: StartedUpdate,
   result: UpdateResult,
-  hasForecast: boolean,
-): { state: MapPageState; report: number | undefined } {
+): { state: MapPageState; placeCount: PlaceCount | undefined } {
   let next: MapPageState = { ...state, polygons: result.polygons, circles: result.circles };
-  let report: number | undefined;
   if (update.kind === 'view') {
     if (update.id === state.latestViewUpdate) next = { ...next, viewError: undefined };
-    return { state: next, report };
+    // the failed list at the marker can be read from the view's zones, if they reach it
+    const marker = state.marker;
+    if (state.loading || state.error === undefined || marker === undefined) {
+      return { state: next, placeCount: undefined };
+    }
+    if (!reaches(update, marker.position)) return { state: next, placeCount: undefined };
+    return takeAdvisories(
+      next,
+      marker.position,
+      result,
+      state.latestPointUpdate === state.latestPlaceUpdate,
+    );
   }
-  const advisories = getAreasAtPoint(update.point, result);
   if (update.id === state.latestPointUpdate) {
-    next = {
-      ...next,
+    return takeAdvisories(next, update.point, result, update.kind === 'place');
+  }
+  const placeCount =
+    update.kind === 'place' && update.id === state.latestPlaceUpdate
+      ? { place: update.point, count: zoneCount(getAreasAtPoint(update.point, result)) }
+      : undefined;
+  return { state: next, placeCount };
+}
+
+function takeAdvisories(
+  state: MapPageState,
+  point: MapPoint,
+  result: UpdateResult,
+  atPlace: boolean,
+): { state: MapPageState; placeCount: PlaceCount | undefined } {
+  const advisories = getAreasAtPoint(point, result);
+  return {
+    state: {
+      ...state,
       loading: false,
       error: undefined,
       viewError: undefined,
       advisories: keepHighlight(advisories, state.highlightedAdvisory),
-    };
-  }
-  if (update.kind === 'place' && update.id === state.latestPlaceUpdate) {
-    next = { ...next, pendingAdvisoryCount: advisories.length };
-    if (hasForecast) report = advisories.length;
-  }
-  return { state: next, report };
+    },
+    placeCount: atPlace ? { place: point, count: zoneCount(advisories) } : undefined,
+  };
 }
 
 /**
@@ -237,16 +270,30 @@ export const noAdvisoriesMessage = 'No advisories';
 
 export type PanelContent =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'message'; readonly text: string }
-  | { readonly kind: 'advisories'; readonly advisories: readonly AreaResult[] };
+  | { readonly kind: 'message'; readonly text: string; readonly retry: boolean }
+  | { readonly kind: 'advisories'; readonly cards: readonly ZoneCard[] };
 
 export function panelContent(state: MapPageState): PanelContent {
   if (state.loading) return { kind: 'loading' };
   const errors = [state.error, state.viewError];
-  if (errors.includes('connectionError')) return { kind: 'message', text: noInternetMessage };
-  if (errors.includes('serverError')) return { kind: 'message', text: serverErrorMessage };
-  if (state.advisories.length === 0) return { kind: 'message', text: noAdvisoriesMessage };
-  return { kind: 'advisories', advisories: state.advisories };
+  if (errors.includes('connectionError')) {
+    return { kind: 'message', text: noInternetMessage, retry: true };
+  }
+  if (errors.includes('serverError')) {
+    return { kind: 'message', text: serverErrorMessage, retry: true };
+  }
+  if (state.advisories.length === 0) {
+    return { kind: 'message', text: noAdvisoriesMessage, retry: false };
+  }
+  return { kind: 'advisories', cards: zoneCards(state.advisories) };
+}
+
+/** What the panel's Retry repeats: the failed update at the marked point, else the view's. */
+export function retryKind(state: MapPageState): UpdateKind | undefined {
+  if (state.error !== undefined) {
+    return state.latestPointUpdate === state.latestPlaceUpdate ? 'place' : 'tap';
+  }
+  return state.viewError === undefined ? undefined : 'view';
 }
 
 /** The shapes to draw: the highlighted copies last, so they win over the plain shapes. */

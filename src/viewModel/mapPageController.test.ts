@@ -8,10 +8,9 @@ import { UpdateResult } from '../map/updateResult';
 import type { MapType } from '../models/applicationSettings';
 import { ForecastLocation } from '../models/forecastLocation';
 import { FakeMapView } from '../platform/map/fake';
-import { ScriptedWeatherService } from '../testing/fakeServices';
-import { createTestModel, installFakeApp } from '../testing/fixtures';
-import { SocketException } from '../util/exception/exceptions';
-import { MapPageController, type MapPageModel } from './mapPageController';
+import { InternalServerException, SocketException } from '../util/exception/exceptions';
+import { MapPageController } from './mapPageController';
+import { PlaceZones } from './placeZones';
 
 const london = new ForecastLocation(51.5, -0.1, 'London');
 const paris = new ForecastLocation(48.85, 2.35, 'Paris');
@@ -26,7 +25,12 @@ function zoneAt(point: MapPoint): MapCircle {
     zIndex: 15,
     center: point,
     radius: 1000,
-    advisory: new AreaResult(id, 'Zone', Level.restrictedZones, Type.airport, 0, '#DE4329', false),
+    advisory: new AreaResult(id, 'Zone', Level.restrictedZones, Type.airport, 0, '#DE4329', false, {
+      zoneId: 1,
+      beginAt: 0,
+      endAt: 0,
+      description: '',
+    }),
   };
 }
 
@@ -60,54 +64,56 @@ function scriptedHelper() {
   return { helper, pending };
 }
 
+/** The forecast model as the map page and the zone state see it. */
 function fakeModel(location: ForecastLocation | undefined, hasForecast = false) {
-  const reports: number[] = [];
-  const listeners: (() => void)[] = [];
-  const model: MapPageModel & {
-    hasForecast: boolean;
-    location: ForecastLocation | undefined;
-    onLocationChanged: ((location: ForecastLocation) => void) | undefined;
-  } = {
+  const listeners = new Set<() => void>();
+  const model = {
     location,
     hasForecast,
-    onLocationChanged: undefined,
-    setOnLocationChanged(callback) {
+    onLocationChanged: undefined as ((location: ForecastLocation) => void) | undefined,
+    setOnLocationChanged(callback: ((location: ForecastLocation) => void) | undefined) {
       this.onLocationChanged = callback;
     },
-    addFetchListener: (listener) => listeners.push(listener),
-    removeFetchListener: (listener) => listeners.splice(listeners.indexOf(listener), 1),
-    reportAdvisories: (count) => reports.push(count),
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
-  return { model, reports, fetched: () => listeners.forEach((listener) => listener()) };
+  const notify = () => listeners.forEach((listener) => listener());
+  return { model, notify };
 }
 
-function controllerOf(model: MapPageModel, mapType: MapType = 'normal') {
+function controllerOf(model: ReturnType<typeof fakeModel>['model'], mapType: MapType = 'normal') {
   const { helper, pending } = scriptedHelper();
   const stored: MapType[] = [];
   const events: string[] = [];
+  const reports: number[] = [];
+  const placeZones = new PlaceZones({ forecast: model, schedule: () => () => undefined });
+  placeZones.setOnAdvisoriesReported((count) => reports.push(count));
   const controller = new MapPageController({
     model,
+    placeZones,
     helper,
     mapTypeStore: { mapType, updateMapType: (type) => stored.push(type) },
     logEvent: (name) => events.push(name),
     reportFault: () => undefined,
     newUuid: () => '00000000-0000-4000-8000-000000000000',
   });
-  return { controller, pending, stored, events };
+  return { controller, pending, stored, events, placeZones, reports };
 }
 
 describe('MapPageController', () => {
   it('fetches the forecast place at 80 km from the start and reports its count once fetched', async () => {
-    const { model, reports, fetched } = fakeModel(london);
-    const { controller, pending } = controllerOf(model);
+    const { model, notify } = fakeModel(london);
+    const { controller, pending, placeZones, reports } = controllerOf(model);
     controller.start();
     expect(pending.map(({ point, radius }) => [point, radius])).toEqual([
       [{ latitude: 51.5, longitude: -0.1 }, 80_000],
     ]);
     await pending[0]?.succeed();
-    expect(reports).toEqual([]);
+    expect([placeZones.state.check, reports]).toEqual([{ kind: 'checked', count: 1 }, []]);
     model.hasForecast = true;
-    fetched();
+    notify();
     expect(reports).toEqual([1]);
   });
 
@@ -119,8 +125,8 @@ describe('MapPageController', () => {
   });
 
   it('follows a new place: camera, marker and zones there; the old count is not reported', async () => {
-    const { model, reports, fetched } = fakeModel(london, true);
-    const { controller, pending } = controllerOf(model);
+    const { model, notify } = fakeModel(london, true);
+    const { controller, pending, placeZones, reports } = controllerOf(model);
     controller.start();
     await pending[0]?.succeed();
     const map = new FakeMapView({
@@ -132,15 +138,60 @@ describe('MapPageController', () => {
     model.location = paris;
     model.hasForecast = false;
     model.onLocationChanged?.(paris);
-    fetched();
+    notify();
     expect(map.camera).toEqual({ target: { latitude: 48.85, longitude: 2.35 }, zoom: 11 });
     expect(map.marker?.position).toEqual({ latitude: 48.85, longitude: 2.35 });
-    expect(reports).toEqual([1, 1]);
+    expect([reports, placeZones.state.check]).toEqual([[1], { kind: 'pending' }]);
     const parisUpdate = pending.find(({ point }) => point.latitude === 48.85);
     await parisUpdate?.fail(new SocketException('offline'));
-    fetched();
-    expect(reports).toEqual([1, 1]);
+    model.hasForecast = true;
+    notify();
+    expect(reports).toEqual([1]);
+    // nothing is known of the zones at the new place, and the old ones stay drawn
+    expect(placeZones.state.check).toEqual({ kind: 'unknown', reason: 'failed' });
     expect(map.circles.map((shape) => shape.id)).toEqual(['1_51.5_-0.1_circle']);
+  });
+
+  it('checks the forecast place again when the zone state asks, and then knows its zones', async () => {
+    const { model } = fakeModel(london, true);
+    const { controller, pending, placeZones, reports } = controllerOf(model);
+    const stop = controller.start();
+    await pending[0]?.fail(new InternalServerException('500'));
+    expect([placeZones.state.check, placeZones.state.canRetry]).toEqual([
+      { kind: 'unknown', reason: 'failed' },
+      true,
+    ]);
+    placeZones.retry();
+    expect([pending.length, pending[1]?.point, placeZones.state.check]).toEqual([
+      2,
+      { latitude: 51.5, longitude: -0.1 },
+      { kind: 'pending' },
+    ]);
+    await pending[1]?.succeed();
+    expect([placeZones.state.check, reports]).toEqual([{ kind: 'checked', count: 1 }, [1]]);
+    stop();
+    expect(placeZones.state.canRetry).toBe(false);
+  });
+
+  it.each([
+    ['the forecast place', undefined, { latitude: 51.5, longitude: -0.1 }],
+    ['a tapped point', { latitude: 51.6, longitude: -0.2 }, { latitude: 51.6, longitude: -0.2 }],
+  ])('repeats a failed update at %s from the panel', async (_name, tapped, expected) => {
+    const { model } = fakeModel(london, true);
+    const { controller, pending, events } = controllerOf(model);
+    controller.start();
+    if (tapped !== undefined) {
+      await pending[0]?.succeed();
+      controller.tap(tapped);
+    }
+    await pending.at(-1)?.fail(new InternalServerException('500'));
+    expect(controller.state.error).toBe('serverError');
+    controller.retry();
+    expect(pending.at(-1)?.point).toEqual(expected);
+    await pending.at(-1)?.succeed();
+    expect([controller.state.error, controller.state.advisories.length]).toEqual([undefined, 1]);
+    // a retry is not a tap of the pilot's
+    expect(events).toEqual(tapped === undefined ? [] : ['map_clicked']);
   });
 
   it('shows the state on the map once it is ready, and taps fetch around the view', async () => {
@@ -194,21 +245,5 @@ describe('MapPageController', () => {
     controller.attach(map);
     controller.chooseMapType('satellite');
     expect([stored, map.mapType]).toEqual([['satellite'], 'satellite']);
-  });
-});
-
-describe('the advisory count of a new place', () => {
-  it('is cleared when a new place starts loading, and kept by a refresh', async () => {
-    const app = installFakeApp();
-    await app.userSettings.load();
-    const model = createTestModel(app, { weatherService: new ScriptedWeatherService() });
-    const place = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
-    model.reportAdvisories(3);
-    const refresh = model.fetchForecastByLocation(place, { resetAdvisories: false });
-    expect(model.advisories).toBe(3);
-    await refresh;
-    const newPlace = model.fetchForecastByLocation(place);
-    expect(model.advisories).toBe(0);
-    await newPlace;
   });
 });

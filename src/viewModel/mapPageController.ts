@@ -9,9 +9,11 @@ import {
   failUpdate,
   finishUpdate,
   forecastPoint,
+  forecastSearchRadius,
   highlightMarginPx,
   initialMapPageState,
   regionCentre,
+  retryKind,
   shownCircles,
   shownPolygons,
   startPlaceUpdate,
@@ -21,20 +23,22 @@ import {
   type MapPageState,
   type StartedUpdate,
 } from './mapPage';
+import type { PlaceZones } from './placeZones';
 
 /** What the map page uses of the forecast model. */
 export interface MapPageModel {
   readonly location: ForecastLocation | undefined;
-  readonly hasForecast: boolean;
   readonly onLocationChanged: ((location: ForecastLocation) => void) | undefined;
   setOnLocationChanged(callback: ((location: ForecastLocation) => void) | undefined): void;
-  addFetchListener(listener: () => void): void;
-  removeFetchListener(listener: () => void): void;
-  reportAdvisories(count: number): void;
 }
 
 export interface MapPageDeps {
   readonly model: MapPageModel;
+  /** Where the outcome of every check of the forecast place goes. */
+  readonly placeZones: Pick<
+    PlaceZones,
+    'checkStarted' | 'checkSucceeded' | 'checkFailed' | 'setRetry'
+  >;
   readonly helper: Pick<
     MapHelper,
     'updateAreas' | 'getCircleBounds' | 'getPolygonBounds' | 'calculateSearchRadius'
@@ -49,14 +53,14 @@ export interface MapPageDeps {
   readonly newUuid: () => string;
 }
 
-export const forecastSearchRadius = 80_000;
+export { forecastSearchRadius };
 export const placeZoom = 11;
 export const minMapZoom = 10;
 
 /**
  * The map page's state and its zone updates. It follows the forecast place from the start, so
- * the count of zones at the place reaches the model even before the map is first shown; the
- * map, once made, is only a view of this state.
+ * the zones at the place are known even before the map is first shown; the map, once made, is
+ * only a view of this state.
  */
 export class MapPageController {
   private current: MapPageState;
@@ -87,21 +91,18 @@ export class MapPageController {
 
   /** Follows the forecast place; returns the function that stops following. */
   start(): () => void {
-    const { model } = this.deps;
+    const { model, placeZones } = this.deps;
     const onLocationChanged = (location: ForecastLocation): void => {
       this.map?.moveCamera(forecastPoint(location), placeZoom);
       this.updateAtForecastPlace();
     };
-    const onFetched = (): void => {
-      const pending = this.current.pendingAdvisoryCount;
-      if (pending !== undefined) model.reportAdvisories(pending);
-    };
+    const retry = (): void => this.updateAtForecastPlace();
     model.setOnLocationChanged(onLocationChanged);
-    model.addFetchListener(onFetched);
+    placeZones.setRetry(retry);
     this.updateAtForecastPlace();
     return () => {
       if (model.onLocationChanged === onLocationChanged) model.setOnLocationChanged(undefined);
-      model.removeFetchListener(onFetched);
+      placeZones.setRetry(undefined);
     };
   }
 
@@ -123,23 +124,37 @@ export class MapPageController {
 
   tap(point: MapPoint): void {
     this.deps.logEvent('map_clicked');
-    const map = this.map;
-    const radius =
-      map === undefined
-        ? forecastSearchRadius
-        : this.deps.helper.calculateSearchRadius(map.visibleRegion());
-    const started = startTapUpdate(this.current, point, this.markerId());
-    this.set(started.state);
-    void this.run(started.update, radius);
+    this.updateAt(point);
   }
 
   cameraIdle(): void {
     const map = this.map;
     if (map === undefined) return;
     const region = map.visibleRegion();
-    const started = startViewUpdate(this.current, regionCentre(region));
+    const radius = this.deps.helper.calculateSearchRadius(region);
+    const started = startViewUpdate(this.current, regionCentre(region), radius);
     this.set(started.state);
-    void this.run(started.update, this.deps.helper.calculateSearchRadius(region));
+    void this.run(started.update);
+  }
+
+  /** The advisories panel's Retry: the update whose failure it shows, again. */
+  retry(): void {
+    const kind = retryKind(this.current);
+    const marker = this.current.marker;
+    if (kind === 'place') this.updateAtForecastPlace();
+    else if (kind === 'tap' && marker !== undefined) this.updateAt(marker.position);
+    else if (kind === 'view') this.cameraIdle();
+  }
+
+  private updateAt(point: MapPoint): void {
+    const map = this.map;
+    const radius =
+      map === undefined
+        ? forecastSearchRadius
+        : this.deps.helper.calculateSearchRadius(map.visibleRegion());
+    const started = startTapUpdate(this.current, point, this.markerId(), radius);
+    this.set(started.state);
+    void this.run(started.update);
   }
 
   pressAdvisory(advisory: AreaResult): void {
@@ -163,25 +178,29 @@ export class MapPageController {
   private updateAtForecastPlace(): void {
     const started = startPlaceUpdate(this.current, this.forecastPlace, this.markerId());
     this.set(started.state);
-    void this.run(started.update, forecastSearchRadius);
+    this.deps.placeZones.checkStarted(started.update.point);
+    void this.run(started.update);
   }
 
-  private async run(update: StartedUpdate, radius: number): Promise<void> {
-    const { helper, model } = this.deps;
+  private async run(update: StartedUpdate): Promise<void> {
+    const { helper, placeZones } = this.deps;
     try {
       const before = this.current;
       const result = await helper.updateAreas(
         update.point,
         before.polygons,
         before.circles,
-        radius,
+        update.radius,
       );
-      const finished = finishUpdate(this.current, update, result, model.hasForecast);
+      const finished = finishUpdate(this.current, update, result);
       this.set(finished.state);
-      if (finished.report !== undefined) model.reportAdvisories(finished.report);
+      const { placeCount } = finished;
+      if (placeCount !== undefined) placeZones.checkSucceeded(placeCount.place, placeCount.count);
     } catch (failure) {
       if (!(failure instanceof AppException)) this.deps.reportFault(failure);
+      const latestAtPlace = update.kind === 'place' && update.id === this.current.latestPlaceUpdate;
       this.set(failUpdate(this.current, update, failure));
+      if (latestAtPlace) placeZones.checkFailed(update.point);
     }
   }
 

@@ -70,8 +70,9 @@ describe('drone preset and units', () => {
       { label: 'Max Temperature', value: '95 °F' },
       { label: 'Min Temperature', value: '32 °F' },
     ]);
-    // the thresholds followed: 24 km/h and not the 24 mph of the stored defaults
-    expect(app.userSettings.maxWindThreshold.value).toBe(15);
+    // the thresholds followed: 24 km/h and not the 24 mph of the stored defaults, and no
+    // looser than 24 km/h (14.9 mph)
+    expect(app.userSettings.maxWindThreshold.value).toBe(14);
     expect(app.userSettings.maxTemperatureThreshold.value).toBe(95);
   });
 

@@ -4,6 +4,7 @@ import type { KeptAnswerStore } from '../service/keptAnswerStore';
 import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
 import { OfflineForecast } from './offlineForecast';
+import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
 import { SettingsCommands } from './settingsCommands';
 
 /** The state every screen shares, one of each for the whole run; all notify through the model. */
@@ -12,6 +13,7 @@ export interface ScreenState {
   readonly favourites: Favourites;
   readonly settings: SettingsCommands;
   readonly offline: OfflineForecast;
+  readonly placeZones: PlaceZones;
 }
 
 export interface ScreenStateDeps extends ForecastModelDeps {
@@ -22,6 +24,8 @@ export interface ScreenStateDeps extends ForecastModelDeps {
   readonly clock: Clock;
   /** Where the kept answers' writes wait their turn; when the phone is idle by default. */
   readonly scheduleKeeping?: (work: () => void) => void;
+  /** When the zone check at the forecast place gives up waiting; real timers by default. */
+  readonly schedule?: PlaceZonesDeps['schedule'];
 }
 
 /** Where the screens' shared state is put together, by the root window and by the tests. */
@@ -53,5 +57,6 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     prefersMoreContrast: deps.prefersMoreContrast,
   });
   const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
-  return { model, favourites, settings, offline };
+  const placeZones = new PlaceZones({ forecast: model, schedule: deps.schedule ?? timerSchedule });
+  return { model, favourites, settings, offline, placeZones };
 }

@@ -204,10 +204,11 @@ describe('unit changes as the settings page makes them', () => {
     expect([min, max, value]).toEqual([0, 50, 24]);
   });
 
-  it('shortens the range after a round trip through knots', () => {
+  it('keeps the range and the value after a round trip through knots', () => {
     settings.updateSpeedUnit(Speed.mph);
     settings.updateSpeedUnit(Speed.knots);
     settings.updateSpeedUnit(Speed.mph);
-    expect(userSettings.maxWindThreshold.max).toBe(49);
+    const { min, max, value } = userSettings.maxWindThreshold;
+    expect([min, max, value]).toEqual([0, 50, 24]);
   });
 });

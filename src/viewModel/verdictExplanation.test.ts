@@ -75,7 +75,8 @@ describe('the why-list', () => {
         settings.updateDistanceUnit(Distance.miles);
       },
       { temperature: -5, visibility: 1, gustSpeed: 27 },
-      'Visibility 1 miles (min 3) · Temperature 23 °F (min 32) · Gusts 27 mph (max 24)',
+      // 5 km is 3.1 miles: the minimum goes up to 4
+      'Visibility 1 miles (min 4) · Temperature 23 °F (min 32) · Gusts 27 mph (max 24)',
     ],
     [
       'at most three, then "+N more"',

@@ -1,44 +1,127 @@
-import { useRef, useState, type PointerEvent, type TouchEvent, type WheelEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type TouchEvent,
+  type WheelEvent,
+} from 'react';
 import { LevelExtension } from '../dji/enums/level';
+import type { Altitude } from '../enums/enums';
 import type { AreaResult } from '../map/areaResult';
 import type { PanelContent } from '../viewModel/mapPage';
+import {
+  cardTarget,
+  descriptionText,
+  maxAltitudeText,
+  nextWindowChange,
+  windowStatusText,
+  zoneWindow,
+  type ZoneCard,
+} from '../viewModel/zoneCards';
 import { CircleWidget } from './CircleWidget';
 import { LoadingSpinner } from './LoadingSpinner';
 
+/** How the cards write heights and times. */
+export interface CardSettings {
+  readonly altitudeUnit: Altitude;
+  /** The place's time zone, in which the windows of temporary zones are written. */
+  readonly timeZone: string;
+  readonly use24HourClock: boolean;
+  readonly now: () => Date;
+}
+
 interface AdvisoriesPanelProps {
   readonly content: PanelContent;
+  readonly settings: CardSettings;
   readonly onPress: (advisory: AreaResult) => void;
+  readonly onRetry: () => void;
 }
 
 // a drag shorter than this is a tap on the handle
 const dragThresholdPx = 6;
+// a zone that starts or ends further ahead is looked at again after this long
+const longestWaitMs = 3_600_000;
 
 function AdvisoryCard({
-  advisory,
+  card,
+  settings,
+  nowMs,
   onPress,
 }: {
-  readonly advisory: AreaResult;
+  readonly card: ZoneCard;
+  readonly settings: CardSettings;
+  readonly nowMs: number;
   readonly onPress: (advisory: AreaResult) => void;
 }) {
+  const [lead] = card.parts;
+  const altitude = maxAltitudeText(card, settings.altitudeUnit);
+  const window = zoneWindow(card.zone, settings.timeZone, nowMs, settings.use24HourClock);
+  const description = descriptionText(card.zone);
   return (
     <button
       type="button"
       className="aerivo-advisory-card"
-      aria-pressed={advisory.isHighlighted}
-      onClick={() => onPress(advisory)}
+      aria-pressed={card.isHighlighted}
+      onClick={() => onPress(cardTarget(card))}
     >
-      <CircleWidget color={`${advisory.color}4D`} borderColor={advisory.color} />
+      <CircleWidget color={`${lead.color}4D`} borderColor={lead.color} />
       <span className="aerivo-advisory-text">
-        <span className="aerivo-advisory-name">{advisory.name}</span>
-        <span>Level: {LevelExtension.getLevelName(advisory.color)}</span>
-        <span>Type: {advisory.type.toString()}</span>
-        {advisory.height !== undefined && <span>Max. Altitude: {advisory.height} m</span>}
+        <span className="aerivo-advisory-name">{lead.name}</span>
+        <span>Level: {LevelExtension.getLevelName(lead.color)}</span>
+        <span>Type: {lead.type.toString()}</span>
+        {altitude !== undefined && <span>{altitude}</span>}
+        {window?.lines.map((line) => (
+          <span key={line}>{line}</span>
+        ))}
+        {window !== undefined && (
+          <span className={`aerivo-advisory-window ${window.status}`}>
+            {windowStatusText[window.status]}
+          </span>
+        )}
+        {description !== undefined && (
+          <span className="aerivo-advisory-description">{description}</span>
+        )}
       </span>
     </button>
   );
 }
 
-function Content({ content, onPress }: AdvisoriesPanelProps) {
+/** The time the cards are written for; they are written again when one of their zones starts or ends. */
+function useCardTime(cards: readonly ZoneCard[], now: () => Date): number {
+  const [, setChanges] = useState(0);
+  const nowMs = now().getTime();
+  useEffect(() => {
+    const wait = nextWindowChange(cards, nowMs);
+    if (wait === undefined) return;
+    const timer = setTimeout(() => setChanges((count) => count + 1), Math.min(wait, longestWaitMs));
+    return () => clearTimeout(timer);
+  }, [cards, nowMs]);
+  return nowMs;
+}
+
+function Cards({
+  cards,
+  settings,
+  onPress,
+}: {
+  readonly cards: readonly ZoneCard[];
+  readonly settings: CardSettings;
+  readonly onPress: (advisory: AreaResult) => void;
+}) {
+  const nowMs = useCardTime(cards, settings.now);
+  return (
+    <ul className="aerivo-advisories-list" aria-label="Zones here">
+      {cards.map((card) => (
+        <li key={card.zone.zoneId}>
+          <AdvisoryCard card={card} settings={settings} nowMs={nowMs} onPress={onPress} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Content({ content, settings, onPress, onRetry }: AdvisoriesPanelProps) {
   if (content.kind === 'loading') {
     return (
       <div className="aerivo-advisories-box">
@@ -48,20 +131,17 @@ function Content({ content, onPress }: AdvisoriesPanelProps) {
   }
   if (content.kind === 'message') {
     return (
-      <div className="aerivo-advisories-box aerivo-advisories-message" role="status">
-        {content.text}
+      <div className="aerivo-advisories-box aerivo-advisories-message">
+        <span role="status">{content.text}</span>
+        {content.retry && (
+          <button type="button" className="aerivo-advisories-retry" onClick={onRetry}>
+            Retry
+          </button>
+        )}
       </div>
     );
   }
-  return (
-    <ul className="aerivo-advisories-list" aria-label="Zones here">
-      {content.advisories.map((advisory) => (
-        <li key={advisory.areaId}>
-          <AdvisoryCard advisory={advisory} onPress={onPress} />
-        </li>
-      ))}
-    </ul>
-  );
+  return <Cards cards={content.cards} settings={settings} onPress={onPress} />;
 }
 
 /**

@@ -3,6 +3,7 @@ import type { AppServices } from '../viewModel/appServices';
 import type { Favourites } from '../viewModel/favourites';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import type { OfflineForecast } from '../viewModel/offlineForecast';
+import type { PlaceZones, PlaceZonesState } from '../viewModel/placeZones';
 import type { ScreenState } from '../viewModel/screenState';
 import type { SettingsCommands } from '../viewModel/settingsCommands';
 
@@ -68,15 +69,37 @@ export function useModelSelector<T>(
   isEqual: (previous: T, next: T) => boolean = Object.is,
 ): T {
   const model = useForecastModelOnce();
+  return useSlice(model.subscribe, () => select(model), isEqual);
+}
+
+/** The zones at the forecast place, without listening: for callbacks such as Retry. */
+export function usePlaceZonesOnce(): PlaceZones {
+  return useAppContext().state.placeZones;
+}
+
+/** One slice of what is known of the zones at the forecast place, as `useModelSelector`. */
+export function usePlaceZonesSelector<T>(
+  select: (state: PlaceZonesState) => T,
+  isEqual: (previous: T, next: T) => boolean = Object.is,
+): T {
+  const zones = usePlaceZonesOnce();
+  return useSlice(zones.subscribe, () => select(zones.state), isEqual);
+}
+
+function useSlice<T>(
+  subscribe: (listener: () => void) => () => void,
+  read: () => T,
+  isEqual: (previous: T, next: T) => boolean,
+): T {
   const last = useRef<{ readonly value: T } | undefined>(undefined);
   const snapshot = (): T => {
-    const next = select(model);
+    const next = read();
     const previous = last.current;
     if (previous !== undefined && isEqual(previous.value, next)) return previous.value;
     last.current = { value: next };
     return next;
   };
-  return useSyncExternalStore(model.subscribe, snapshot);
+  return useSyncExternalStore(subscribe, snapshot);
 }
 
 /** Equal when both lists hold the same values in the same places. */
