@@ -29,7 +29,7 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { zonesUnknown } from '../viewModel/placeZones';
+import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
 import {
   useForecastModelOnce,
   useModelSelector,
@@ -147,6 +147,7 @@ export function ForecastPage() {
         {body === 'forecast' && forecast !== undefined && (
           <>
             <ZonesNotChecked />
+            <ZonesKept />
             <ForecastTabs model={model} forecast={forecast} />
           </>
         )}
@@ -161,6 +162,8 @@ export function ForecastPage() {
                 <Ripple />
               </button>
             </div>
+            <ZonesNotChecked />
+            <ZonesKept />
             <ForecastTabs model={model} forecast={kept.forecast} pullable={false} />
           </>
         )}
@@ -200,6 +203,20 @@ function ZonesNotChecked() {
           Retry
         </button>
       )}
+    </div>
+  );
+}
+
+/** Says that the zones at the place, and so the zone warning, are those of a kept answer. */
+function ZonesKept() {
+  const keptAt = usePlaceZonesSelector(zonesKeptAt);
+  const { clock } = useServices().device;
+  if (keptAt === undefined) return null;
+  return (
+    <div className="forecast-zones-unknown" role="status">
+      <span className="forecast-zones-unknown-text">
+        Zones from a kept answer · {keptAge(keptAt, clock.now().getTime())}
+      </span>
     </div>
   );
 }

@@ -155,11 +155,13 @@ export function HomePage() {
   }, [forecastShown, openTab]);
 
   useEffect(() => {
-    const warn = async (): Promise<void> => {
+    const warn = async (fromKeptAnswer: boolean): Promise<void> => {
       // not over the search page or a sheet: the search page closes any message as it opens
       if ((await modalController.getTop()) !== undefined) return;
       await presentToast({
-        message: 'Warning this could be a restricted area',
+        message: fromKeptAnswer
+          ? 'Warning this could be a restricted area (zones from a kept answer)'
+          : 'Warning this could be a restricted area',
         duration: 3000,
         position: 'bottom',
         // above the bar, as the favourites messages, so the tabs stay usable
@@ -167,8 +169,8 @@ export function HomePage() {
         buttons: [{ text: 'Close', role: 'cancel' }],
       });
     };
-    placeZones.setOnAdvisoriesReported((count) => {
-      if (count > 0 && selected === 0) void warn();
+    placeZones.setOnAdvisoriesReported((count, keptAt) => {
+      if (count > 0 && selected === 0) void warn(keptAt !== undefined);
     });
     return () => placeZones.setOnAdvisoriesReported(undefined);
   }, [placeZones, selected]);

@@ -4,7 +4,12 @@ import type { MapPageBodyProps } from './MapPageBody';
 import { MapHelper } from '../map/mapHelper';
 import { randomUuid } from '../util/uuid';
 import { MapPageController } from '../viewModel/mapPageController';
-import { useForecastModelOnce, usePlaceZonesOnce, useServices } from '../widgets/appContext';
+import {
+  useForecastModelOnce,
+  useOfflineForecast,
+  usePlaceZonesOnce,
+  useServices,
+} from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { SearchBar } from './SearchBar';
 
@@ -84,12 +89,18 @@ export function MapPage() {
   const { djiService, applicationSettings, analytics, errorReporter } = useServices();
   const model = useForecastModelOnce();
   const placeZones = usePlaceZonesOnce();
+  const offline = useOfflineForecast();
   const [controller] = useState(
     () =>
       new MapPageController({
         model,
         placeZones,
         helper: new MapHelper(djiService),
+        placeZoneAnswers: {
+          fetch: (point, radius) => djiService.fetchAreaAnswer(point, radius),
+          keep: (point, answer) => offline.keepZones(point, answer),
+          kept: (point) => offline.keptZones(point),
+        },
         mapTypeStore: applicationSettings,
         logEvent: (name) => void analytics.logEvent(name),
         reportFault: (failure) =>

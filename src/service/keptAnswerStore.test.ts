@@ -80,9 +80,8 @@ describe('KeptAnswerStore', () => {
 
   it('keeps a large answer without its zones, and an answer too large not at all', async () => {
     const store = new KeptAnswerStore(new MemoryKeptFiles(), { maxEntryLength: 300 });
-    expect(await store.keep(answer(1, start, ['searched'], { zones: 'z'.repeat(400) }), [])).toBe(
-      true,
-    );
+    const zones = { answer: { areas: 'z'.repeat(400) }, fetchedAt: start };
+    expect(await store.keep(answer(1, start, ['searched'], { zones }), [])).toBe(true);
     const kept = await store.find(() => true);
     expect(kept?.forecast).toMatchObject({ fetchedFor: 1 });
     expect(kept).not.toHaveProperty('zones');
@@ -145,6 +144,22 @@ describe('KeptAnswerStore', () => {
     await expect(store.forget(place(1))).resolves.toBeUndefined();
     files.broken = false;
     expect(await store.keep(answer(1, start, ['searched']), [])).toBe(true);
+  });
+
+  it('adds the zones at a kept place, keeps them through its next forecast, and takes no older ones', async () => {
+    const files = new MemoryKeptFiles();
+    const store = new KeptAnswerStore(files);
+    const zonesAt = (at: number) => ({ answer: { areas: [at] }, fetchedAt: at });
+    expect(await store.keepZones(place(1), zonesAt(start), [])).toBe(false);
+    await store.keep(answer(1, start, ['searched']), []);
+    expect(await store.keepZones(place(1), zonesAt(start + 1), [])).toBe(true);
+    await store.keep(answer(1, start + hour, ['searched']), []);
+    expect(await store.keepZones(place(1), zonesAt(start), [])).toBe(false);
+
+    const kept = await new KeptAnswerStore(files).find(() => true);
+    expect(kept?.fetchedAt).toBe(start + hour);
+    expect(kept?.zones).toEqual(zonesAt(start + 1));
+    expect(files.files.size).toBe(1);
   });
 
   it('forgets every copy of a place', async () => {

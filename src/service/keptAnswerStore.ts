@@ -16,11 +16,18 @@ export interface KeptSummary {
   readonly asked: readonly string[];
 }
 
+/** The zone service's answer at a place, as it came, with the instant it came. */
+export interface KeptZones {
+  readonly answer: JsonObject;
+  /** Milliseconds since the epoch. */
+  readonly fetchedAt: number;
+}
+
 /** The last forecast answer at a place, as the endpoint sent it, with the zones there. */
 export interface KeptAnswer extends KeptSummary {
   readonly forecast: JsonObject;
-  /** The zone answer at the place, when one came; absent when it did not or was too large. */
-  readonly zones?: unknown;
+  /** The last zone answer at the place; absent when none came or it was too large. */
+  readonly zones?: KeptZones;
 }
 
 export interface KeptAnswerStoreOptions {
@@ -105,6 +112,18 @@ function samePlace(header: Header, place: ForecastLocation): boolean {
   return header.latitude === place.latitude && header.longitude === place.longitude;
 }
 
+function sameCoordinates(a: ForecastLocation, b: ForecastLocation): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+function readZones(value: unknown): KeptZones | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { answer, fetchedAt } = value as Record<string, unknown>;
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
+  if (typeof fetchedAt !== 'number' || !Number.isFinite(fetchedAt)) return undefined;
+  return { answer: answer as JsonObject, fetchedAt };
+}
+
 function isFavourite(header: Header, favourites: readonly Favourite[]): boolean {
   return favourites.some(
     (favourite) =>
@@ -147,6 +166,23 @@ export class KeptAnswerStore {
     return this.serially(() => this.write(answer, favourites), false);
   }
 
+  /**
+   * Adds the zones at a place to its kept answer, when the place has one; resolves false when
+   * it has none or they could not be kept.
+   */
+  keepZones(
+    place: ForecastLocation,
+    zones: KeptZones,
+    favourites: readonly Favourite[],
+  ): Promise<boolean> {
+    return this.serially(async () => {
+      const kept = await this.lookUp((summary) => sameCoordinates(summary.place, place));
+      if (kept === undefined || (kept.zones?.fetchedAt ?? -Infinity) > zones.fetchedAt)
+        return false;
+      return this.write({ ...kept, zones }, favourites);
+    }, false);
+  }
+
   /** The newest kept answer whose summary matches. */
   find(match: (summary: KeptSummary) => boolean): Promise<KeptAnswer | undefined> {
     return this.serially(() => this.lookUp(match), undefined);
@@ -175,7 +211,9 @@ export class KeptAnswerStore {
         answer.roles.includes(role) || older.some((entry) => entry.header.roles.includes(role)),
     );
     const asked = [...new Set([...answer.asked, ...older.flatMap((entry) => entry.header.asked)])];
-    const payload = this.payloadOf(answer);
+    // the zones at a place stay its last ones until new ones come
+    const zones = answer.zones ?? this.newestZones(older);
+    const payload = this.payloadOf(zones === undefined ? answer : { ...answer, zones });
     if (payload === undefined) return false;
     const header = {
       v: formatVersion,
@@ -199,6 +237,14 @@ export class KeptAnswerStore {
     if (kept.has(fresh)) await this.files.write(name, text);
     for (const entry of [...older, ...others]) if (!kept.has(entry)) await this.drop(entry.name);
     return kept.has(fresh);
+  }
+
+  private newestZones(entries: readonly StoredEntry[]): KeptZones | undefined {
+    for (const entry of [...entries].sort(newestFirst)) {
+      const zones = this.answerOf(entry)?.zones;
+      if (zones !== undefined) return zones;
+    }
+    return undefined;
   }
 
   /** The answer's text, without its zones when they would make it too large. */
@@ -246,7 +292,7 @@ export class KeptAnswerStore {
         'A kept answer',
       );
       const forecast = asObject(payload['forecast'], 'A kept forecast');
-      const zones = payload['zones'];
+      const zones = readZones(payload['zones']);
       return {
         ...summaryOf(entry.header),
         forecast,

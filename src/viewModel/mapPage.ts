@@ -39,6 +39,8 @@ export interface MapPageState {
   readonly highlightedPolygon: MapPolygon | undefined;
   readonly highlightedCircle: MapCircle | undefined;
   readonly highlightedAdvisory: AreaResult | undefined;
+  /** When the listed zones are those of a kept answer: the instant it was fetched. */
+  readonly advisoriesKeptAt: number | undefined;
   readonly updateCount: number;
   readonly latestPointUpdate: number;
   readonly latestPlaceUpdate: number;
@@ -69,6 +71,7 @@ export function initialMapPageState(mapType: MapType): MapPageState {
     highlightedPolygon: undefined,
     highlightedCircle: undefined,
     highlightedAdvisory: undefined,
+    advisoriesKeptAt: undefined,
     updateCount: 0,
     latestPointUpdate: 0,
     latestPlaceUpdate: 0,
@@ -180,6 +183,8 @@ function keepHighlight(
 export interface PlaceCount {
   readonly place: MapPoint;
   readonly count: number;
+  /** The instant the kept answer the count comes from was fetched; absent for a fresh one. */
+  readonly keptAt?: number | undefined;
 }
 
 /** Whether the zones an update fetched include every zone that covers `point`. */
@@ -196,6 +201,8 @@ export function finishUpdate(
   state: MapPageState,
   update: StartedUpdate,
   result: UpdateResult,
+  /** The instant of the kept answer `result` was made from, when it was not fetched now. */
+  keptAt?: number,
 ): { state: MapPageState; placeCount: PlaceCount | undefined } {
   let next: MapPageState = { ...state, polygons: result.polygons, circles: result.circles };
   if (update.kind === 'view') {
@@ -214,11 +221,11 @@ export function finishUpdate(
     );
   }
   if (update.id === state.latestPointUpdate) {
-    return takeAdvisories(next, update.point, result, update.kind === 'place');
+    return takeAdvisories(next, update.point, result, update.kind === 'place', keptAt);
   }
   const placeCount =
     update.kind === 'place' && update.id === state.latestPlaceUpdate
-      ? { place: update.point, count: zoneCount(getAreasAtPoint(update.point, result)) }
+      ? { place: update.point, count: zoneCount(getAreasAtPoint(update.point, result)), keptAt }
       : undefined;
   return { state: next, placeCount };
 }
@@ -228,6 +235,7 @@ function takeAdvisories(
   point: MapPoint,
   result: UpdateResult,
   atPlace: boolean,
+  keptAt?: number,
 ): { state: MapPageState; placeCount: PlaceCount | undefined } {
   const advisories = getAreasAtPoint(point, result);
   return {
@@ -237,8 +245,9 @@ function takeAdvisories(
       error: undefined,
       viewError: undefined,
       advisories: keepHighlight(advisories, state.highlightedAdvisory),
+      advisoriesKeptAt: keptAt,
     },
-    placeCount: atPlace ? { place: point, count: zoneCount(advisories) } : undefined,
+    placeCount: atPlace ? { place: point, count: zoneCount(advisories), keptAt } : undefined,
   };
 }
 
@@ -270,8 +279,18 @@ export const noAdvisoriesMessage = 'No advisories';
 
 export type PanelContent =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'message'; readonly text: string; readonly retry: boolean }
-  | { readonly kind: 'advisories'; readonly cards: readonly ZoneCard[] };
+  | {
+      readonly kind: 'message';
+      readonly text: string;
+      readonly retry: boolean;
+      /** Set when the message is about the zones of a kept answer: the instant it came. */
+      readonly keptAt?: number | undefined;
+    }
+  | {
+      readonly kind: 'advisories';
+      readonly cards: readonly ZoneCard[];
+      readonly keptAt?: number | undefined;
+    };
 
 export function panelContent(state: MapPageState): PanelContent {
   if (state.loading) return { kind: 'loading' };
@@ -282,10 +301,11 @@ export function panelContent(state: MapPageState): PanelContent {
   if (errors.includes('serverError')) {
     return { kind: 'message', text: serverErrorMessage, retry: true };
   }
+  const keptAt = state.advisoriesKeptAt;
   if (state.advisories.length === 0) {
-    return { kind: 'message', text: noAdvisoriesMessage, retry: false };
+    return { kind: 'message', text: noAdvisoriesMessage, retry: false, keptAt };
   }
-  return { kind: 'advisories', cards: zoneCards(state.advisories) };
+  return { kind: 'advisories', cards: zoneCards(state.advisories), keptAt };
 }
 
 /** What the panel's Retry repeats: the failed update at the marked point, else the view's. */

@@ -181,9 +181,8 @@ describe('a kept forecast in place of the connection error', () => {
   });
 
   it('drops a kept answer the app cannot read, and shows the connection error', async () => {
-    weather.script.push(() => Promise.resolve(answer));
-    await model.fetchForecastByLocation(paris);
-    await settle();
+    await keepParis();
+    expect(device.keptFiles.files.size).toBe(1);
     const [name, text] = [...device.keptFiles.files][0] ?? ['', ''];
     device.keptFiles.files.set(name, text.replaceAll('clear-day', 'clear-dax'));
     weather.script.push(noConnection);
@@ -192,6 +191,34 @@ describe('a kept forecast in place of the connection error', () => {
     expect(shown().body).toBe('connectionError');
     expect(device.keptFiles.files.size).toBe(0);
   });
+});
+
+describe('the zones at a kept place', () => {
+  const zones = { areas: [] };
+  const at = { latitude: paris.latitude, longitude: paris.longitude };
+
+  it.each([
+    ['before its forecast', true],
+    ['after its forecast', false],
+  ])(
+    'are kept with the place when they come %s, and found in the next run',
+    async (_case, first) => {
+      await app.applicationSettings.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
+      if (first) offline.keepZones(at, zones);
+      weather.script.push(() => Promise.resolve(answer));
+      await model.fetchForecastByLocation(paris);
+      await settle();
+      if (!first) offline.keepZones(at, zones);
+      await settle();
+
+      const next = createTestScreenState(app, { weatherService: weather }).offline;
+      expect(await next.keptZones(at)).toEqual({
+        answer: zones,
+        fetchedAt: device.clock.now().getTime(),
+      });
+      expect(await next.keptZones({ latitude: 1, longitude: 1 })).toBeUndefined();
+    },
+  );
 });
 
 describe('coming back online', () => {

@@ -1,17 +1,20 @@
 import type { ApplicationSettings } from '../models/applicationSettings';
 import type { ModelError } from '../models/error';
 import { Forecast } from '../models/forecast';
-import type { ForecastLocation } from '../models/forecastLocation';
+import { ForecastLocation } from '../models/forecastLocation';
 import { keptHourAt, presentPart } from '../models/keptForecast';
 import type { UserSettings } from '../models/userSettings';
 import type { NetworkStatus } from '../platform/network/types';
 import type { Clock } from '../platform/types';
+import type { MapPoint } from '../map/mapShapes';
 import type {
   KeptAnswer,
   KeptAnswerStore,
   KeptRole,
   KeptSummary,
+  KeptZones,
 } from '../service/keptAnswerStore';
+import type { JsonObject } from '../util/jsonReader';
 import { whenIdle } from '../util/idle';
 import type { FetchObserver, FetchRequest, ForecastModel } from './forecastModel';
 
@@ -26,7 +29,7 @@ export type KeptView =
 const looking: KeptView = { kind: 'looking' };
 
 export interface OfflineForecastDeps {
-  readonly keptAnswers: Pick<KeptAnswerStore, 'keep' | 'find' | 'forget'>;
+  readonly keptAnswers: Pick<KeptAnswerStore, 'keep' | 'keepZones' | 'find' | 'forget'>;
   readonly applicationSettings: Pick<ApplicationSettings, 'favourites' | 'lastSearchedLocation'>;
   readonly userSettings: UserSettings;
   readonly network: NetworkStatus;
@@ -40,7 +43,9 @@ export interface OfflineForecastDeps {
   readonly schedule?: (work: () => void) => void;
 }
 
-function sameCoordinates(a: ForecastLocation, b: ForecastLocation | undefined): boolean {
+type Coordinates = Pick<ForecastLocation, 'latitude' | 'longitude'>;
+
+function sameCoordinates(a: Coordinates, b: Coordinates | undefined): boolean {
   return b !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
@@ -78,6 +83,8 @@ export class OfflineForecast implements FetchObserver {
   /** The kept answer shown for this error, or the error whose kept answer is being read. */
   private shown:
     { readonly error: ModelError; readonly answer: KeptAnswer | undefined } | undefined;
+  /** The last zone answer fetched in this run, for the forecast of its place kept after it. */
+  private lastZones: { readonly place: MapPoint; readonly zones: KeptZones } | undefined;
   /** Grows with every change of settings, after which kept answers are judged anew. */
   private generation = 0;
   private built:
@@ -110,6 +117,9 @@ export class OfflineForecast implements FetchObserver {
           ? ['searched']
           : [];
     const key = askedKey(request);
+    const zones = sameCoordinates(location, this.lastZones?.place)
+      ? this.lastZones?.zones
+      : undefined;
     this.schedule(() => {
       void this.deps.keptAnswers.keep(
         {
@@ -118,10 +128,39 @@ export class OfflineForecast implements FetchObserver {
           roles,
           asked: key === undefined ? [] : [key],
           forecast: forecast.toJson(),
+          ...(zones === undefined ? {} : { zones }),
         },
         applicationSettings.favourites,
       );
     });
+  }
+
+  /** The zone answer at the forecast place, as it came: kept with the place's forecast. */
+  keepZones(place: MapPoint, answer: JsonObject): void {
+    const zones: KeptZones = { answer, fetchedAt: this.deps.clock.now().getTime() };
+    this.lastZones = { place, zones };
+    const { keptAnswers, applicationSettings } = this.deps;
+    this.schedule(() => {
+      void keptAnswers.keepZones(
+        new ForecastLocation(place.latitude, place.longitude),
+        zones,
+        applicationSettings.favourites,
+      );
+    });
+  }
+
+  /** The last zone answer at the place, from this run or kept from an earlier one. */
+  async keptZones(place: MapPoint): Promise<KeptZones | undefined> {
+    if (sameCoordinates(place, this.lastZones?.place)) return this.lastZones?.zones;
+    const kept = await this.deps.keptAnswers.find((summary) =>
+      sameCoordinates(summary.place, place),
+    );
+    return kept?.zones;
+  }
+
+  /** Whether a kept forecast stands in for the connection error now on screen. */
+  get showsKept(): boolean {
+    return this.current()?.answer !== undefined;
   }
 
   failed(request: FetchRequest, error: ModelError): void {

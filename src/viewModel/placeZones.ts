@@ -11,7 +11,8 @@ export const zonesUnansweredAfterMs = 5000;
  */
 export type PlaceZoneCheck =
   | { readonly kind: 'pending' }
-  | { readonly kind: 'checked'; readonly count: number }
+  /** `keptAt`: the zones are those of an answer kept from then, for want of a connection. */
+  | { readonly kind: 'checked'; readonly count: number; readonly keptAt?: number | undefined }
   | { readonly kind: 'unknown'; readonly reason: 'failed' | 'unanswered' };
 
 export interface PlaceZonesState {
@@ -58,7 +59,7 @@ export class PlaceZones {
   private reported = false;
   private cancelTimer: (() => void) | undefined;
   private retryCheck: (() => void) | undefined;
-  private onAdvisoriesReported: ((count: number) => void) | undefined;
+  private onAdvisoriesReported: ((count: number, keptAt: number | undefined) => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: PlaceZonesDeps) {
@@ -81,7 +82,9 @@ export class PlaceZones {
    * The home screen's hook: called once per place with the count, when both the zones and the
    * forecast of the place are in, whichever comes last.
    */
-  setOnAdvisoriesReported(callback: ((count: number) => void) | undefined): void {
+  setOnAdvisoriesReported(
+    callback: ((count: number, keptAt: number | undefined) => void) | undefined,
+  ): void {
     this.onAdvisoriesReported = callback;
   }
 
@@ -107,10 +110,10 @@ export class PlaceZones {
     this.startTimer();
   }
 
-  checkSucceeded(place: MapPoint, count: number): void {
+  checkSucceeded(place: MapPoint, count: number, keptAt?: number): void {
     if (!samePoint(this.current.place, place)) return;
     this.stopTimer();
-    this.set({ ...this.current, check: { kind: 'checked', count } });
+    this.set({ ...this.current, check: { kind: 'checked', count, keptAt } });
     this.reportWhenDue();
   }
 
@@ -144,7 +147,7 @@ export class PlaceZones {
       return;
     }
     this.reported = true;
-    this.onAdvisoriesReported?.(check.count);
+    this.onAdvisoriesReported?.(check.count, check.keptAt);
   }
 
   private startTimer(): void {
@@ -182,9 +185,18 @@ export function zoneBadge(
   const { check } = state;
   if (check.kind === 'unknown') return { text: '!', label: 'Zones not checked' };
   if (check.kind === 'checked' && check.count > 0) {
-    return { text: String(check.count), label: `${String(check.count)} advisories` };
+    const label = `${String(check.count)} advisories`;
+    return {
+      text: String(check.count),
+      label: check.keptAt === undefined ? label : `${label} from a kept answer`,
+    };
   }
   return undefined;
+}
+
+/** When the zones at the place are those of a kept answer: the instant it was fetched. */
+export function zonesKeptAt(state: PlaceZonesState): number | undefined {
+  return state.check.kind === 'checked' ? state.check.keptAt : undefined;
 }
 
 /** Whether the forecast page says that the zones at its place could not be checked. */

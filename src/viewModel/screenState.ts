@@ -57,6 +57,18 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     prefersMoreContrast: deps.prefersMoreContrast,
   });
   const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
-  const placeZones = new PlaceZones({ forecast: model, schedule: deps.schedule ?? timerSchedule });
+  const placeZones = new PlaceZones({
+    // a kept forecast on screen is the forecast of its place, whose zones are then reported
+    forecast: {
+      get location() {
+        return model.location;
+      },
+      get hasForecast() {
+        return model.hasForecast || offline.showsKept;
+      },
+      subscribe: model.subscribe,
+    },
+    schedule: deps.schedule ?? timerSchedule,
+  });
   return { model, favourites, settings, offline, placeZones };
 }
