@@ -62,7 +62,18 @@ export async function simulateDevice(page: Page, device: SimulatedDevice): Promi
 
 interface DebugHandle {
   platform: () => { analytics: { events: string[]; screens: string[] } };
+  simulatedDevice: () => { position: { latitude: number; longitude: number } | undefined };
   model: () => { reportAdvisories: (count: number) => void };
+}
+
+/** Gives the simulated device a position from now on, as a phone that finds one at last. */
+export async function placeSimulatedDevice(
+  page: Page,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  await page.evaluate((at) => {
+    (window.aerivoDebug as DebugHandle).simulatedDevice().position = at;
+  }, position);
 }
 
 export function analyticsEvents(page: Page): Promise<string[]> {

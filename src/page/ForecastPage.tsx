@@ -27,12 +27,14 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
+import { retryButtonText } from '../viewModel/retryWait';
 import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
 import { dayCard } from '../widgets/dayCard';
 import { DayForecastWidget } from '../widgets/DayForecastWidget';
 import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
 import { InformationWidget } from '../widgets/InformationWidget';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import type { Sheet } from './ForecastSheet';
 import { SearchBar, type SearchBarHandle } from './SearchBar';
 import '../theme/forecast.css';
@@ -95,6 +97,8 @@ export function ForecastPage() {
   // only what this page shows: a threshold change that keeps the body re-renders the days alone
   const body = useModelSelector((current) => chooseBody(current, shownSearchPage));
   const forecast = useModelSelector((current) => current.forecast);
+  // a busy service gives the time from which it may be asked again
+  const retryWait = useSecondsUntil(useModelSelector((current) => current.error?.retryAt));
   // the search bar follows the model by itself; a new forecast need not draw it again
   const header = useMemo(
     () => (
@@ -120,7 +124,8 @@ export function ForecastPage() {
               message={informationPages[body].message}
               {...(informationPages[body].retry
                 ? {
-                    buttonText: 'Retry',
+                    buttonText: retryButtonText(retryWait),
+                    buttonDisabled: retryWait > 0,
                     onPressed: () =>
                       void model.retryToFetchForecast().catch(services.errorReporter.reportFatal),
                   }

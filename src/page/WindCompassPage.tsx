@@ -24,12 +24,14 @@ import {
   type WeatherDetail,
 } from '../viewModel/compassView';
 import type { ForecastModel } from '../viewModel/forecastModel';
+import { retryButtonText } from '../viewModel/retryWait';
 import { WindCompassState } from '../viewModel/windCompass';
 import { useForecastModel, useServices } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SearchBar } from './SearchBar';
 import { Ripple } from '../widgets/Ripple';
+import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import '../theme/compass.css';
 
 interface ScreenSize {
@@ -59,7 +61,7 @@ function useScreenSize(): ScreenSize {
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
   const model = useForecastModel();
-  const { device } = useServices();
+  const { device, errorReporter } = useServices();
   const { compass, clock } = device;
   const [state] = useState(() => new WindCompassState());
   const [, rebuild] = useReducer((version: number) => version + 1, 0);
@@ -208,7 +210,10 @@ export function WindCompassPage() {
               aria-label="Compass dial"
               style={{ width: `${String(side)}px`, height: `${String(side)}px` }}
             />
-            <DetailsCard details={compassDetails(model)} />
+            <DetailsCard
+              details={compassDetails(model)}
+              onRetry={() => void model.retryToFetchForecast().catch(errorReporter.reportFatal)}
+            />
           </div>
         )}
       </IonContent>
@@ -232,7 +237,13 @@ function CompassRefresher({ model }: { readonly model: ForecastModel }) {
   );
 }
 
-function DetailsCard({ details }: { readonly details: CompassDetails }) {
+function DetailsCard({
+  details,
+  onRetry,
+}: {
+  readonly details: CompassDetails;
+  readonly onRetry: () => void;
+}) {
   switch (details.kind) {
     case 'loading':
       return (
@@ -251,6 +262,7 @@ function DetailsCard({ details }: { readonly details: CompassDetails }) {
           <p className="compass-error-text" role="alert">
             {details.message}
           </p>
+          {details.retry && <RetryButton retryAt={details.retryAt} onRetry={onRetry} />}
         </section>
       );
     case 'spinner':
@@ -270,6 +282,27 @@ function DetailsCard({ details }: { readonly details: CompassDetails }) {
         </section>
       );
   }
+}
+
+function RetryButton({
+  retryAt,
+  onRetry,
+}: {
+  readonly retryAt: number | undefined;
+  readonly onRetry: () => void;
+}) {
+  const wait = useSecondsUntil(retryAt);
+  return (
+    <button
+      type="button"
+      className="compass-message-button compass-retry ion-activatable"
+      disabled={wait > 0}
+      onClick={onRetry}
+    >
+      {retryButtonText(wait)}
+      <Ripple />
+    </button>
+  );
 }
 
 function Detail({ detail }: { readonly detail: WeatherDetail }) {
