@@ -143,10 +143,14 @@ export function HomePage() {
   }, [forecastShown, openTab]);
 
   useEffect(() => {
+    // the warning is about the Forecast tab's place: it leaves with that tab
+    const leaving = new AbortController();
+    const left = (): boolean => leaving.signal.aborted;
+    let shown: HTMLIonToastElement | undefined;
     const warn = async (): Promise<void> => {
       // not over the search page or a sheet: the search page closes any message as it opens
-      if ((await modalController.getTop()) !== undefined) return;
-      await presentToast({
+      if ((await modalController.getTop()) !== undefined || left()) return;
+      shown = await presentToast({
         message: 'Warning this could be a restricted area',
         duration: 3000,
         position: 'bottom',
@@ -154,11 +158,16 @@ export function HomePage() {
         ...aboveTabBarPosition(),
         buttons: [{ text: 'Close', role: 'cancel' }],
       });
+      if (left()) await shown.dismiss();
     };
     model.setOnAdvisoriesReported((count) => {
       if (count > 0 && selected === 0) void warn();
     });
-    return () => model.setOnAdvisoriesReported(undefined);
+    return () => {
+      leaving.abort();
+      void shown?.dismiss();
+      model.setOnAdvisoriesReported(undefined);
+    };
   }, [model, selected]);
 
   const select = (index: number): void => {

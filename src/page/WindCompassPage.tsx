@@ -9,7 +9,13 @@ import {
   useState,
 } from 'react';
 import { CalibrationDialog } from '../dialog/CalibrationDialog';
-import { CompassPainter, dialExtent, sizeCanvas } from '../painter/compassPainter';
+import {
+  CompassPainter,
+  dialExtent,
+  dialRadius,
+  minDialRadius,
+  sizeCanvas,
+} from '../painter/compassPainter';
 import { visibilityThresholds } from '../viewModel/compass';
 import {
   compassPermissionPrompt,
@@ -73,7 +79,10 @@ export function WindCompassPage() {
   const frame = useRef<number | undefined>(undefined);
   const headingLabel = useId();
 
-  const radius = screen.width / 4;
+  const dialArea = useRef<HTMLDivElement | null>(null);
+  const [dialHeight, setDialHeight] = useState<number | undefined>(undefined);
+
+  const radius = dialRadius(screen.width, dialHeight);
   const side = 2 * dialExtent(radius);
 
   const paint = useCallback((): void => {
@@ -148,6 +157,21 @@ export function WindCompassPage() {
     });
   }, [visible, compass, clock, model, state]);
 
+  // the dial takes the height that the heading and the card leave, which text size and window
+  // change; the area's own height does not follow the dial's
+  const body = state.body();
+  useLayoutEffect(() => {
+    const area = dialArea.current;
+    if (area === null) return undefined;
+    // whole pixels, rounded down: a dial a fraction taller would overlap its neighbours
+    const measure = (): void => setDialHeight(Math.floor(area.getBoundingClientRect().height));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [body]);
+
   // every render may bring a new forecast or size; the web font changes the numbers' shapes
   useLayoutEffect(paint);
   useEffect(() => {
@@ -164,7 +188,6 @@ export function WindCompassPage() {
     void compass.heading.requestPermission().then(setPermission);
   };
 
-  const body = state.body();
   const prompt = compassPermissionPrompt(
     compass.heading.needsPermission,
     permission,
@@ -203,13 +226,19 @@ export function WindCompassPage() {
                 {windHeadingText(model)}
               </p>
             </div>
-            <canvas
-              ref={canvas}
-              className="compass-dial"
-              role="img"
-              aria-label="Compass dial"
-              style={{ width: `${String(side)}px`, height: `${String(side)}px` }}
-            />
+            <div
+              ref={dialArea}
+              className="compass-dial-area"
+              style={{ minHeight: `${String(2 * dialExtent(minDialRadius))}px` }}
+            >
+              <canvas
+                ref={canvas}
+                className="compass-dial"
+                role="img"
+                aria-label="Compass dial"
+                style={{ width: `${String(side)}px`, height: `${String(side)}px` }}
+              />
+            </div>
             <DetailsCard
               details={compassDetails(model)}
               onRetry={() => void model.retryToFetchForecast().catch(errorReporter.reportFatal)}
