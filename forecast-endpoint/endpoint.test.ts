@@ -277,6 +277,8 @@ describe('upstream failures', () => {
     const paris = `key=${key}&latitude=48.8566&longitude=2.3522`;
     const limited = await forecast(paris);
     expect(limited.headers.get('retry-after')).toBe('30');
+    // a page on another origin may read it
+    expect(limited.headers.get('access-control-expose-headers')).toBe('Retry-After');
     await expectRefusal(limited, 503, fake);
     fake.setFault('weather', undefined);
     // resting: Paris is refused without asking, London still answered from the cache

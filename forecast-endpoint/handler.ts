@@ -93,6 +93,8 @@ function sameText(a: string, b: string): boolean {
 const commonHeaders = {
   'content-type': 'application/json; charset=utf-8',
   'access-control-allow-origin': '*',
+  // the app, on another origin, must read when it may ask again
+  'access-control-expose-headers': 'Retry-After',
   'x-content-type-options': 'nosniff',
 };
 

@@ -8,6 +8,8 @@ export type ServiceName = 'forecast' | 'places' | 'dji';
 export interface Fault {
   readonly service: ServiceName;
   readonly status?: number;
+  /** Headers sent with `status`, such as Retry-After. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
   readonly reset?: boolean;
   readonly malformed?: boolean;
@@ -36,6 +38,14 @@ function readFault(value: unknown): Fault {
     if (fault[key] !== undefined && !Number.isInteger(fault[key]))
       throw new TypeError(`${key} must be an integer`);
   }
+  const headers = fault['headers'];
+  if (
+    headers !== undefined &&
+    (typeof headers !== 'object' ||
+      headers === null ||
+      Object.values(headers).some((value) => typeof value !== 'string'))
+  )
+    throw new TypeError('headers must be an object of texts');
   for (const key of ['reset', 'malformed', 'stallBody'] as const) {
     if (fault[key] !== undefined && typeof fault[key] !== 'boolean')
       throw new TypeError(`${key} must be a boolean`);
@@ -119,7 +129,12 @@ export class FaultInjector {
       return true;
     }
     if (fault.status !== undefined) {
-      sendJson(response, fault.status, { error: `Injected status ${String(fault.status)}` });
+      sendJson(
+        response,
+        fault.status,
+        { error: `Injected status ${String(fault.status)}` },
+        fault.headers,
+      );
       return true;
     }
     if (fault.stallBody === true) {

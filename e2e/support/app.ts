@@ -79,6 +79,17 @@ interface DebugHandle {
     state: { place: Point | undefined };
     checkSucceeded: (place: Point, count: number) => void;
   };
+  simulatedDevice: () => { position: { latitude: number; longitude: number } | undefined };
+}
+
+/** Gives the simulated device a position from now on, as a phone that finds one at last. */
+export async function placeSimulatedDevice(
+  page: Page,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  await page.evaluate((at) => {
+    (window.aerivoDebug as DebugHandle).simulatedDevice().position = at;
+  }, position);
 }
 
 export function analyticsEvents(page: Page): Promise<string[]> {

@@ -27,7 +27,13 @@ export async function presetPlace(
 /** Asks the local services to fail; cleared again by `clearFaults`. */
 export async function injectFault(
   request: APIRequestContext,
-  fault: { service: 'forecast' | 'places'; status?: number; reset?: boolean; count?: number },
+  fault: {
+    service: 'forecast' | 'places';
+    status?: number;
+    headers?: Record<string, string>;
+    reset?: boolean;
+    count?: number;
+  },
 ): Promise<void> {
   await request.post('/__faults', { data: fault });
 }

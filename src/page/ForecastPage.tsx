@@ -28,6 +28,7 @@ import {
   type DayView,
 } from '../viewModel/forecastView';
 import { zonesUnknown } from '../viewModel/placeZones';
+import { retryButtonText } from '../viewModel/retryWait';
 import {
   useForecastModelOnce,
   useModelSelector,
@@ -40,6 +41,7 @@ import { DayForecastWidget } from '../widgets/DayForecastWidget';
 import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
 import { InformationWidget } from '../widgets/InformationWidget';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import type { Sheet } from './ForecastSheet';
 import { SearchBar, type SearchBarHandle } from './SearchBar';
 import '../theme/forecast.css';
@@ -102,6 +104,8 @@ export function ForecastPage() {
   // only what this page shows: a threshold change that keeps the body re-renders the days alone
   const body = useModelSelector((current) => chooseBody(current, shownSearchPage));
   const forecast = useModelSelector((current) => current.forecast);
+  // a busy service gives the time from which it may be asked again
+  const retryWait = useSecondsUntil(useModelSelector((current) => current.error?.retryAt));
   // the search bar follows the model by itself; a new forecast need not draw it again
   const header = useMemo(
     () => (
@@ -130,7 +134,8 @@ export function ForecastPage() {
               message={informationPages[body].message}
               {...(informationPages[body].retry
                 ? {
-                    buttonText: 'Retry',
+                    buttonText: retryButtonText(retryWait),
+                    buttonDisabled: retryWait > 0,
                     onPressed: () =>
                       void model.retryToFetchForecast().catch(services.errorReporter.reportFatal),
                   }

@@ -155,10 +155,14 @@ export function HomePage() {
   }, [forecastShown, openTab]);
 
   useEffect(() => {
+    // the warning is about the Forecast tab's place: it leaves with that tab
+    const leaving = new AbortController();
+    const left = (): boolean => leaving.signal.aborted;
+    let shown: HTMLIonToastElement | undefined;
     const warn = async (): Promise<void> => {
       // not over the search page or a sheet: the search page closes any message as it opens
-      if ((await modalController.getTop()) !== undefined) return;
-      await presentToast({
+      if ((await modalController.getTop()) !== undefined || left()) return;
+      shown = await presentToast({
         message: 'Warning this could be a restricted area',
         duration: 3000,
         position: 'bottom',
@@ -166,11 +170,16 @@ export function HomePage() {
         ...aboveTabBarPosition(),
         buttons: [{ text: 'Close', role: 'cancel' }],
       });
+      if (left()) await shown.dismiss();
     };
     placeZones.setOnAdvisoriesReported((count) => {
       if (count > 0 && selected === 0) void warn();
     });
-    return () => placeZones.setOnAdvisoriesReported(undefined);
+    return () => {
+      leaving.abort();
+      void shown?.dismiss();
+      placeZones.setOnAdvisoriesReported(undefined);
+    };
   }, [placeZones, selected]);
 
   useEffect(() => {
