@@ -175,6 +175,20 @@ describe('what is sent to Photon', () => {
   });
 });
 
+describe('one search, two routes', () => {
+  it('an address typed and the same text searched share one request, each in its own form', async () => {
+    const { get, photon } = await started();
+    const suggested = await get(`${autocomplete}?input=London&key=${key}`);
+    const geocoded = await get(`${geocode}?address=London&key=${key}`);
+    expect(Object.keys(suggested.body).sort()).toEqual(['predictions', 'status']);
+    expect(Object.keys(geocoded.body).sort()).toEqual(['results', 'status']);
+    expect(photon.requests).toEqual(['/api/?q=London&limit=5']);
+    // and again, each from its own answer text
+    expect((await get(`${autocomplete}?input=London&key=${key}`)).body).toEqual(suggested.body);
+    expect((await get(`${geocode}?address=London&key=${key}`)).body).toEqual(geocoded.body);
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['a wrong key', `${autocomplete}?input=Lond&key=wrong`, 'predictions', 'REQUEST_DENIED'],

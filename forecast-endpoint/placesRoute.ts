@@ -106,6 +106,12 @@ function describe(failure: unknown): string {
   return failure instanceof Error ? failure.name : 'unknown failure';
 }
 
+/** A Photon answer, with the answer text of each route that served it, made once. */
+interface SearchEntry {
+  readonly features: readonly PhotonFeature[];
+  readonly texts: Map<PlacesRoute, string>;
+}
+
 export type PlacesHandler = (
   route: PlacesRoute,
   url: URL,
@@ -116,7 +122,7 @@ export type PlacesHandler = (
 /** The three routes, each with the key check of the forecast route. */
 export function createPlacesHandler(options: PlacesOptions): PlacesHandler {
   const { photonBaseUrl, timeoutMs, now: clock, log } = options;
-  const searches = new ExpiringCache<PhotonFeature[]>(options.searchCacheSize, clock);
+  const searches = new ExpiringCache<SearchEntry>(options.searchCacheSize, clock);
   const rest = new UpstreamRest(clock);
   const rate = options.photonRequestsPerSecond;
   // bursts of five seconds' worth (ten at least), as a pilot types a name
@@ -137,7 +143,10 @@ export function createPlacesHandler(options: PlacesOptions): PlacesHandler {
       timeoutMs - waitedMs,
       options.fetch,
     );
-    return { value: readPhotonAnswer(decoded), lifetimeMs: searchLifetimeMs };
+    return {
+      value: { features: readPhotonAnswer(decoded), texts: new Map() },
+      lifetimeMs: searchLifetimeMs,
+    };
   };
 
   return async (route, url, headers, head) => {
@@ -235,12 +244,17 @@ export function createPlacesHandler(options: PlacesOptions): PlacesHandler {
 
     try {
       const { value } = await searches.getOrLoad(path, () => load(path));
-      const found = translate(value);
-      return reply(
-        200,
-        { [member]: found, status: found.length > 0 ? 'OK' : 'ZERO_RESULTS' },
-        answerCacheControl,
-      );
+      // the route and the path fix the answer: an autocomplete's input is its search text
+      let text = value.texts.get(route);
+      if (text === undefined) {
+        const found = translate(value.features);
+        text = JSON.stringify({
+          [member]: found,
+          status: found.length > 0 ? 'OK' : 'ZERO_RESULTS',
+        });
+        value.texts.set(route, text);
+      }
+      return answer(200, text, answerCacheControl, { vary: 'accept-language' }, head);
     } catch (failure) {
       log(`Place search failed (${describe(failure)})`);
       const busy = (retryAfter: number): Response =>
