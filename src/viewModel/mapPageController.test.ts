@@ -111,7 +111,10 @@ describe('MapPageController', () => {
       [{ latitude: 51.5, longitude: -0.1 }, 80_000],
     ]);
     await pending[0]?.succeed();
-    expect([placeZones.state.check, reports]).toEqual([{ kind: 'checked', count: 1 }, []]);
+    expect([placeZones.state.check, reports]).toEqual([
+      expect.objectContaining({ kind: 'checked', count: 1 }),
+      [],
+    ]);
     model.hasForecast = true;
     notify();
     expect(reports).toEqual([1]);
@@ -168,7 +171,10 @@ describe('MapPageController', () => {
       { kind: 'pending' },
     ]);
     await pending[1]?.succeed();
-    expect([placeZones.state.check, reports]).toEqual([{ kind: 'checked', count: 1 }, [1]]);
+    expect([placeZones.state.check, reports]).toEqual([
+      expect.objectContaining({ kind: 'checked', count: 1 }),
+      [1],
+    ]);
     stop();
     expect(placeZones.state.canRetry).toBe(false);
   });

@@ -195,7 +195,9 @@ export class MapPageController {
       const finished = finishUpdate(this.current, update, result);
       this.set(finished.state);
       const { placeCount } = finished;
-      if (placeCount !== undefined) placeZones.checkSucceeded(placeCount.place, placeCount.count);
+      if (placeCount !== undefined) {
+        placeZones.checkSucceeded(placeCount.place, placeCount.count, placeCount.zones);
+      }
     } catch (failure) {
       if (!(failure instanceof AppException)) this.deps.reportFault(failure);
       const latestAtPlace = update.kind === 'place' && update.id === this.current.latestPlaceUpdate;
