@@ -12,6 +12,7 @@ import type { PlaceZoneCheck } from './placeZones';
 import { zoneCount } from './zoneCards';
 import {
   hourWindow,
+  hourZoneLines,
   instantWindow,
   zoneLine,
   zoneRuns,
@@ -261,9 +262,11 @@ describe('the zone lines of a day by the hour', () => {
   it('runs hours that share a line together, and splits where a temporary zone changes', () => {
     const check = checkedAt(place, [cityAltitude, afternoonOnly]);
     const runs = zoneRuns(
-      check,
-      Array.from({ length: 24 }, (_, hour) => at(hour)),
-      Altitude.meters,
+      hourZoneLines(
+        check,
+        Array.from({ length: 24 }, (_, hour) => at(hour)),
+        Altitude.meters,
+      ),
     );
     expect(runs.map(({ fromIndex, toIndex, line }) => [fromIndex, toIndex, line?.short])).toEqual([
       [0, 13, '120 m'],
@@ -273,11 +276,8 @@ describe('the zone lines of a day by the hour', () => {
   });
 
   it('is one run where nothing changes, without a line where no zone applies', () => {
-    const runs = zoneRuns(
-      checkedAt(place, [afternoonOnly]),
-      [at(8), at(9), at(10)],
-      Altitude.meters,
-    );
+    const check = checkedAt(place, [afternoonOnly]);
+    const runs = zoneRuns(hourZoneLines(check, [at(8), at(9), at(10)], Altitude.meters));
     expect(runs).toEqual([{ fromIndex: 0, toIndex: 2, line: undefined }]);
   });
 });

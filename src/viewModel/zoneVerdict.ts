@@ -158,6 +158,17 @@ export function zoneLine(
   };
 }
 
+/** The zone line of each hour that starts at one of `hourStartsMs`. */
+export function hourZoneLines(
+  check: PlaceZoneCheck,
+  hourStartsMs: readonly number[],
+  altitudeUnit: Altitude,
+): (ZoneLine | undefined)[] {
+  return hourStartsMs.map((startMs) =>
+    zoneLine(zoneVerdict(check, hourWindow(startMs)), altitudeUnit),
+  );
+}
+
 /** One run of hours with the same zone line; `line` undefined where no zone applies. */
 export interface ZoneRun {
   readonly fromIndex: number;
@@ -165,15 +176,10 @@ export interface ZoneRun {
   readonly line: ZoneLine | undefined;
 }
 
-/** The zone line of each hour, in runs of hours that share it. */
-export function zoneRuns(
-  check: PlaceZoneCheck,
-  hourStartsMs: readonly number[],
-  altitudeUnit: Altitude,
-): ZoneRun[] {
+/** The hours' lines in runs of hours that share one. */
+export function zoneRuns(lines: readonly (ZoneLine | undefined)[]): ZoneRun[] {
   const runs: ZoneRun[] = [];
-  hourStartsMs.forEach((startMs, index) => {
-    const line = zoneLine(zoneVerdict(check, hourWindow(startMs)), altitudeUnit);
+  lines.forEach((line, index) => {
     const last = runs.at(-1);
     if (last !== undefined && last.line?.text === line?.text) {
       runs[runs.length - 1] = { ...last, toIndex: index };
