@@ -209,7 +209,8 @@ export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPag
       ) : (
         <>
           <HourZoneLines hours={hours} runs={runs} />
-          <div className="hour-table">
+          {/* the hour row and one of 45 for each other row: a row of zones adds one */}
+          <div className="hour-table" style={{ height: 45 * (rows.length + 1) }}>
             <div className="hour-table-fixed">
               <div className="hour-table-icon hour-table-time">
                 <Icon name="ic_time" size={20} color="#FFFFFF" title="Hour" />
