@@ -77,7 +77,7 @@ interface DebugHandle {
   platform: () => { analytics: { events: string[]; screens: string[] } };
   placeZones: () => {
     state: { place: Point | undefined };
-    checkSucceeded: (place: Point, count: number) => void;
+    checkSucceeded: (place: Point, count: number, zones: readonly unknown[]) => void;
   };
   simulatedDevice: () => { position: { latitude: number; longitude: number } | undefined };
 }
@@ -96,13 +96,13 @@ export function analyticsEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.aerivoDebug as DebugHandle).platform().analytics.events);
 }
 
-/** As if the zone check of the forecast place had found `count` zones there. */
+/** As if the zone check of the forecast place had counted `count` zones there, none drawn. */
 export async function reportAdvisories(page: Page, count: number): Promise<void> {
   await page.evaluate((value) => {
     const zones = (window.aerivoDebug as DebugHandle).placeZones();
     const { place } = zones.state;
     if (place === undefined) throw new Error('No forecast place');
-    zones.checkSucceeded(place, value);
+    zones.checkSucceeded(place, value, []);
   }, count);
 }
 

@@ -221,3 +221,13 @@ declare global {
     aerivoDebug?: unknown;
   }
 }
+
+/** The line of the shown day's card on the zone the place lies in. */
+export function cardZoneLine(page: Page) {
+  const { shownDay } = forecastPage(page);
+  return {
+    /** The zone the place is in; a tap opens the map on it. */
+    inside: shownDay.getByRole('button', { name: /^Inside / }),
+    notChecked: shownDay.getByText('Zones not checked', { exact: true }),
+  };
+}

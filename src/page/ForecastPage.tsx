@@ -35,6 +35,7 @@ import {
   usePlaceZonesOnce,
   usePlaceZonesSelector,
   useServices,
+  useZoneFocus,
 } from '../widgets/appContext';
 import { dayCard } from '../widgets/dayCard';
 import { DayForecastWidget } from '../widgets/DayForecastWidget';
@@ -211,6 +212,7 @@ const ForecastTabs = memo(function ForecastTabs({
   forecast: Forecast;
 }) {
   const { analytics } = useServices();
+  const placeZones = usePlaceZonesOnce();
   const count = tabCount(forecast);
   // one sheet for all days; it keeps the values of the moment it was opened
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
@@ -279,9 +281,10 @@ const ForecastTabs = memo(function ForecastTabs({
         hours: view.hours,
         dayTime: view.dayTime,
         settings: view.dataPoint.settings,
+        zones: placeZones.state.check,
       });
     },
-    [showSheet],
+    [showSheet, placeZones],
   );
   const onShowWindBreakdown = useCallback(
     (index: number) => {
@@ -484,6 +487,11 @@ const DayPage = memo(function DayPage({
   readonly onRefresh: () => Promise<boolean>;
   readonly refreshable: boolean;
 }) {
-  const card = useMemo(() => dayCard(view, index === 0, deviceUses24HourClock()), [view, index]);
-  return <DayForecastWidget index={index} card={card} {...handlers} />;
+  const zones = usePlaceZonesSelector((state) => state.check);
+  const { show } = useZoneFocus();
+  const card = useMemo(
+    () => dayCard(view, index === 0, deviceUses24HourClock(), zones),
+    [view, index, zones],
+  );
+  return <DayForecastWidget index={index} card={card} onShowZone={show} {...handlers} />;
 });

@@ -8,6 +8,7 @@ import {
   usePlaceZonesOnce,
   usePlaceZonesSelector,
   useServices,
+  useZoneFocus,
 } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
@@ -193,14 +194,23 @@ export function HomePage() {
     });
   }, [userSettings]);
 
-  const select = (index: number): void => {
-    const item = homeTabs[index];
-    if (item === undefined) return;
-    setSelected(index);
-    openTab(item.tab);
-    void analytics.logEvent(item.event);
-    void analytics.logScreen(item.screen);
-  };
+  const select = useCallback(
+    (index: number): void => {
+      const item = homeTabs[index];
+      if (item === undefined) return;
+      setSelected(index);
+      openTab(item.tab);
+      void analytics.logEvent(item.event);
+      void analytics.logScreen(item.screen);
+    },
+    [analytics, openTab],
+  );
+  // a zone the forecast shows on the map brings the Map tab forward
+  const zoneFocus = useZoneFocus();
+  useEffect(
+    () => zoneFocus.subscribe(() => select(homeTabs.findIndex(({ tab }) => tab === 'map'))),
+    [zoneFocus, select],
+  );
   const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
   // plain markup rather than Ionic's tabs: the bar is drawn in the first frame of every start

@@ -4,7 +4,12 @@ import type { MapPageBodyProps } from './MapPageBody';
 import { MapHelper } from '../map/mapHelper';
 import { randomUuid } from '../util/uuid';
 import { MapPageController } from '../viewModel/mapPageController';
-import { useForecastModelOnce, usePlaceZonesOnce, useServices } from '../widgets/appContext';
+import {
+  useForecastModelOnce,
+  usePlaceZonesOnce,
+  useServices,
+  useZoneFocus,
+} from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { SearchBar } from './SearchBar';
 
@@ -84,11 +89,13 @@ export function MapPage() {
   const { djiService, applicationSettings, analytics, errorReporter } = useServices();
   const model = useForecastModelOnce();
   const placeZones = usePlaceZonesOnce();
+  const zoneFocus = useZoneFocus();
   const [controller] = useState(
     () =>
       new MapPageController({
         model,
         placeZones,
+        zoneFocus,
         helper: new MapHelper(djiService),
         mapTypeStore: applicationSettings,
         logEvent: (name) => void analytics.logEvent(name),

@@ -9,6 +9,7 @@ import {
   type MapPolygon,
 } from '../map/mapShapes';
 import type { UpdateResult } from '../map/updateResult';
+import { zonesAtPlace, type ZoneAtPlace } from '../map/zoneAtPlace';
 import type { MapType } from '../models/applicationSettings';
 import { SocketException, TimeoutException } from '../util/exception/exceptions';
 import { zoneCards, zoneCount, type ZoneCard } from './zoneCards';
@@ -176,10 +177,15 @@ function keepHighlight(
   );
 }
 
-/** The number of zones found at the forecast place by an update. */
+/** The zones found at the forecast place by an update: their number and their shapes. */
 export interface PlaceCount {
   readonly place: MapPoint;
   readonly count: number;
+  readonly zones: readonly ZoneAtPlace[];
+}
+
+function placeCountOf(place: MapPoint, advisories: readonly AreaResult[]): PlaceCount {
+  return { place, count: zoneCount(advisories), zones: zonesAtPlace(advisories) };
 }
 
 /** Whether the zones an update fetched include every zone that covers `point`. */
@@ -218,7 +224,7 @@ export function finishUpdate(
   }
   const placeCount =
     update.kind === 'place' && update.id === state.latestPlaceUpdate
-      ? { place: update.point, count: zoneCount(getAreasAtPoint(update.point, result)) }
+      ? placeCountOf(update.point, getAreasAtPoint(update.point, result))
       : undefined;
   return { state: next, placeCount };
 }
@@ -238,7 +244,7 @@ function takeAdvisories(
       viewError: undefined,
       advisories: keepHighlight(advisories, state.highlightedAdvisory),
     },
-    placeCount: atPlace ? { place: point, count: zoneCount(advisories) } : undefined,
+    placeCount: atPlace ? placeCountOf(point, advisories) : undefined,
   };
 }
 

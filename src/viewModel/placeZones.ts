@@ -1,4 +1,5 @@
 import type { MapPoint } from '../map/mapShapes';
+import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import type { ForecastLocation } from '../models/forecastLocation';
 import { forecastPoint } from './mapPage';
 
@@ -11,7 +12,12 @@ export const zonesUnansweredAfterMs = 5000;
  */
 export type PlaceZoneCheck =
   | { readonly kind: 'pending' }
-  | { readonly kind: 'checked'; readonly count: number }
+  | {
+      readonly kind: 'checked';
+      /** The number of zones, not shapes, at the place. */
+      readonly count: number;
+      readonly zones: readonly ZoneAtPlace[];
+    }
   | { readonly kind: 'unknown'; readonly reason: 'failed' | 'unanswered' };
 
 export interface PlaceZonesState {
@@ -107,10 +113,11 @@ export class PlaceZones {
     this.startTimer();
   }
 
-  checkSucceeded(place: MapPoint, count: number): void {
+  /** The check found `count` zones at `place`, drawn as the shapes `zones`. */
+  checkSucceeded(place: MapPoint, count: number, zones: readonly ZoneAtPlace[]): void {
     if (!samePoint(this.current.place, place)) return;
     this.stopTimer();
-    this.set({ ...this.current, check: { kind: 'checked', count } });
+    this.set({ ...this.current, check: { kind: 'checked', count, zones } });
     this.reportWhenDue();
   }
 

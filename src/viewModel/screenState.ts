@@ -2,6 +2,7 @@ import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
 import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
 import { SettingsCommands } from './settingsCommands';
+import { ZoneFocus } from './zoneFocus';
 
 /** The state every screen shares, one of each for the whole run; all notify through the model. */
 export interface ScreenState {
@@ -9,6 +10,8 @@ export interface ScreenState {
   readonly favourites: Favourites;
   readonly settings: SettingsCommands;
   readonly placeZones: PlaceZones;
+  /** The forecast's way of showing a zone at its place on the map. */
+  readonly zoneFocus: ZoneFocus;
 }
 
 export interface ScreenStateDeps extends ForecastModelDeps {
@@ -29,5 +32,5 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
   });
   const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
   const placeZones = new PlaceZones({ forecast: model, schedule: deps.schedule ?? timerSchedule });
-  return { model, favourites, settings, placeZones };
+  return { model, favourites, settings, placeZones, zoneFocus: new ZoneFocus() };
 }
