@@ -12,6 +12,7 @@ import {
   windSheet,
 } from './support/forecast';
 import { presetPreferences, simulateDevice } from './support/app';
+import { onBoardingPage } from './support/onboarding';
 import { searchPage } from './support/search';
 import { axeAudit } from './support/verdict';
 
@@ -96,6 +97,23 @@ for (const sunlight of [false, true]) {
       await page.keyboard.press('Enter');
       await expect(forecast.message('Request Limit')).toBeVisible();
       expect((await axeAudit(page, { sunlight })).findings).toEqual([]);
+    });
+
+    test('the selected "Metric" and "Imperial" of the onboarding summary', async ({ page }) => {
+      // the drone page of an onboarding left there, in one preset with the look
+      await presetPreferences(page, {
+        'application-completedOnBoarding': { bool: false },
+        'application-currentOnBoardingPage': { int: 2 },
+        ...stored,
+      });
+      await page.goto('/');
+      const onBoarding = onBoardingPage(page);
+      await onBoarding.button('Skip').click();
+      for (const unit of ['Metric', 'Imperial'] as const) {
+        await onBoarding.unit(unit).click();
+        await expect(onBoarding.unit(unit)).toHaveAttribute('aria-pressed', 'true');
+        expect((await axeAudit(page, { sunlight })).findings).toEqual([]);
+      }
     });
 
     test('"Where are you?"', async ({ page }) => {

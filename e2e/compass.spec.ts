@@ -147,3 +147,40 @@ test('where the sensors need a permission, a tap asks for it, and again after a 
   await compass.send({ heading: 60, accuracy: 10 });
   await compass.settledAt(60);
 });
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${String(viewport.width)} × ${String(viewport.height)}`, () => {
+    test.use({ viewport });
+
+    test('the wind and gust values stay above the tab bar, and the dial between', async ({
+      page,
+    }) => {
+      await presetPlace(page, london);
+      await simulateCompass(page, [{ heading: 0, accuracy: 10 }]);
+      await page.goto('/');
+      const compass = compassPage(page);
+      await compass.open();
+      const values = compass.card.getByRole('definition');
+      await expect(values).toHaveCount(2);
+      const tabBar = await page.getByRole('tablist', { name: 'Screens' }).boundingBox();
+      const heading = await compass.windTowards.boundingBox();
+      const dial = await compass.dial.boundingBox();
+      const card = await compass.card.boundingBox();
+      if (tabBar === null || heading === null || dial === null || card === null)
+        throw new Error('The compass page is on screen');
+      for (const value of await values.all()) {
+        await expect(value).toBeInViewport({ ratio: 1 });
+        const box = await value.boundingBox();
+        expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(tabBar.y);
+      }
+      expect(dial.y).toBeGreaterThanOrEqual(heading.y + heading.height);
+      expect(dial.y + dial.height).toBeLessThanOrEqual(card.y);
+      await page.screenshot({
+        path: `.tmp/shots/compass-${String(viewport.width)}x${String(viewport.height)}.png`,
+      });
+    });
+  });
+}

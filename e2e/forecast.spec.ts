@@ -1,5 +1,11 @@
 import { expect, installServicesClock, type Page, servicesNow, test } from './support/test';
-import { analyticsEvents, presetPreferences, simulateDevice } from './support/app';
+import {
+  analyticsEvents,
+  placeSimulatedDevice,
+  presetPreferences,
+  simulateDevice,
+} from './support/app';
+import { compassPage, simulateCompass } from './support/compass';
 import {
   calmWeather,
   chooseWeather,
@@ -19,6 +25,7 @@ import {
   windSheet,
 } from './support/forecast';
 import { searchPage } from './support/search';
+import { forecastRequestCount } from './support/settings';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.tmp/shots/forecast-${name}.png` });
@@ -134,6 +141,73 @@ test('a server failure shows "Opps! Something went wrong." without Retry', async
   await expect(forecast.retry).toHaveCount(0);
   await shot(page, 'server-error');
 });
+
+test('a device position that does not come in time says so, with Retry, on both pages', async ({
+  page,
+}) => {
+  await presetPreferences(page, { 'application-completedOnBoarding': { bool: true } });
+  await simulateCompass(page, [{ heading: 0, accuracy: 5 }], { position: null });
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.message('Position Not Found')).toBeVisible({ timeout: 20_000 });
+  await expect(forecast.panel).toContainText(
+    "We couldn't find your position in time. Retry, or enter a location in the search bar above.",
+  );
+  await expect(forecast.panel).not.toContainText('connection');
+  await expect(forecast.retry).toBeEnabled();
+  expect(await analyticsEvents(page)).toContain('position_not_found_error');
+  await shot(page, 'position-not-found');
+
+  const compass = compassPage(page);
+  await compass.open();
+  await expect(compass.card).toContainText(
+    'Your position could not be found. Retry, or search for a place above.',
+  );
+  await placeSimulatedDevice(page, { latitude: 48.85, longitude: 2.35 });
+  await compass.card.getByRole('button', { name: 'Retry' }).click();
+  await expect(compass.card).toContainText('Wind speed');
+});
+
+for (const status of [429, 503]) {
+  test(`a ${String(status)} offers Retry, and the service is not asked before the time it gave`, async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await injectFault(request, {
+      service: 'forecast',
+      status,
+      headers: { 'retry-after': '30' },
+      count: 1,
+    });
+    await presetPlace(page);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.message('Service Busy')).toBeVisible();
+    await expect(forecast.panel).toContainText(
+      'The weather service is busy right now. Please retry in a moment.',
+    );
+    await expect(forecast.retry).toHaveText(/^Retry in (29|30) s$/);
+    await expect(forecast.retry).toBeDisabled();
+    await shot(page, `service-busy-${String(status)}`);
+
+    // another place meanwhile is not asked for either
+    await page.clock.fastForward(20_000);
+    await expect(forecast.retry).toHaveText(/^Retry in (9|10) s$/);
+    await searchAddress(page, 'Paris');
+    await expect(searchPage(page).dialog).toBeHidden();
+    await expect(forecast.message('Service Busy')).toBeVisible();
+    await expect(forecast.retry).toHaveText(/^Retry in \d+ s$/);
+    await expect(forecast.retry).toBeDisabled();
+    expect(await forecastRequestCount(page)).toBe(1);
+
+    await page.clock.fastForward(10_000);
+    await expect(forecast.retry).toHaveText('Retry');
+    await forecast.retry.click();
+    await expect(forecast.tabs).toHaveCount(7);
+    expect(await forecastRequestCount(page)).toBe(2);
+  });
+}
 
 test('a spent request budget shows "Request Limit"', async ({ page }) => {
   await presetPlace(page);

@@ -39,6 +39,25 @@ test('the Map badge shows the advisory count; the warning only on the Forecast t
   await expect(page.getByText(warning)).toBeVisible();
 });
 
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the warning leaves with the Forecast tab, before its 3 seconds are over', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    await reportAdvisories(page, 3);
+    await expect(page.getByText(warning)).toBeVisible();
+    // from here the clock stands still, so only leaving the tab can close the warning
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByText(warning)).toHaveCount(0);
+    await page.screenshot({ path: '.tmp/shots/home-warning-left-360x640.png' });
+  });
+});
+
 test('a count reported while another tab shows puts the badge up without the warning', async ({
   page,
 }) => {

@@ -1,4 +1,5 @@
-import { expect, installServicesClock, test } from './support/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, installServicesClock, test, type Page } from './support/test';
 import { openApp } from './support/app';
 import { clearFaults, london, presetPlace, type Place } from './support/forecast';
 import {
@@ -210,10 +211,8 @@ test('a zone service failing at start leaves the zones unknown on both tabs unti
   await expect(map.card('London Control Zone altitude limit')).toBeVisible();
 });
 
-test('a failed list on the Map tab offers Retry, and a later answer replaces it', async ({
-  page,
-  request,
-}) => {
+/** The Map tab's list at Westminster after a zone update that failed; the service is well again. */
+async function failedListAtWestminster(page: Page, request: APIRequestContext) {
   await presetPlace(page, london);
   await openApp(page);
   const map = mapPage(page);
@@ -222,6 +221,14 @@ test('a failed list on the Map tab offers Retry, and a later answer replaces it'
   await map.tapAt(london, westminster);
   await expect(map.message).toHaveText('Something went wrong. Try again later.');
   await clearFaults(request);
+  return map;
+}
+
+test('a failed list on the Map tab offers Retry, and a later answer replaces it', async ({
+  page,
+  request,
+}) => {
+  const map = await failedListAtWestminster(page, request);
   await map.retryButton.click();
   await expect(map.cards.first()).toContainText('Palace of Westminster');
   await expect(map.message).toHaveCount(0);
@@ -284,14 +291,7 @@ test('a failed list is replaced once the map, moved, has the zones of the marked
   page,
   request,
 }) => {
-  await presetPlace(page, london);
-  await openApp(page);
-  const map = mapPage(page);
-  await map.open();
-  await injectZoneFault(request, { status: 500 });
-  await map.tapAt(london, westminster);
-  await expect(map.message).toHaveText('Something went wrong. Try again later.');
-  await clearFaults(request);
+  const map = await failedListAtWestminster(page, request);
   const box = await map.map.boundingBox();
   if (box === null) throw new Error('The map is not shown');
   const asked = await zoneRequestCount(request);

@@ -30,7 +30,7 @@ test('a phone that had the earlier app opens on the home screen with its units a
   await expect(searchBar(page).title('London, UK')).toBeVisible();
   await expect(forecast.shownDay.getByRole('row', { name: 'Wind (at 100 ft)' })).toBeVisible();
   await expect(
-    forecast.shownDay.getByRole('row', { name: /^Wind Speed \d+ knots$/ }),
+    forecast.shownDay.getByRole('row', { name: /^Wind Speed \d+ knots( Poor: .*)?$/ }),
   ).toBeVisible();
   await searchBar(page).search.click();
   const search = searchPage(page);
@@ -56,7 +56,7 @@ test("a damaged marker beside the earlier app's files leaves the pilot's setting
     const forecast = forecastPage(page);
     await expect(searchBar(page).title(tokyo.address), start).toBeVisible();
     await expect(
-      forecast.shownDay.getByRole('row', { name: /^Wind Speed \d+ m\/s$/ }),
+      forecast.shownDay.getByRole('row', { name: /^Wind Speed \d+ m\/s( Poor: .*)?$/ }),
       start,
     ).toBeVisible();
     const settings = await openSettings(page);

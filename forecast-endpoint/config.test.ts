@@ -14,6 +14,9 @@ describe('configuration from the environment', () => {
         openMeteoBaseUrl: 'https://api.open-meteo.com',
         swpcBaseUrl: 'https://services.swpc.noaa.gov',
         placeCacheSize: 1000,
+        photonBaseUrl: 'https://photon.komoot.io',
+        photonRequestsPerSecond: 2,
+        searchCacheSize: 5000,
       },
     });
   });
@@ -26,11 +29,22 @@ describe('configuration from the environment', () => {
       FORECAST_OPEN_METEO_URL: 'http://127.0.0.1:8080/',
       FORECAST_SWPC_URL: 'https://mirror.example/swpc',
       FORECAST_CACHE_PLACES: '20',
+      FORECAST_PHOTON_URL: 'http://127.0.0.1:2322',
+      FORECAST_PHOTON_RATE: '0',
+      FORECAST_CACHE_SEARCHES: '30',
     });
     expect([port, host]).toEqual([9000, '0.0.0.0']);
     expect(options.openMeteoBaseUrl).toBe('http://127.0.0.1:8080/');
     expect(options.swpcBaseUrl).toBe('https://mirror.example/swpc');
     expect(options.placeCacheSize).toBe(20);
+    expect(options.photonBaseUrl).toBe('http://127.0.0.1:2322');
+    expect(options.photonRequestsPerSecond).toBe(0);
+    expect(options.searchCacheSize).toBe(30);
+    expect(
+      readConfiguration({ FORECAST_KEYS: 'k', FORECAST_PHOTON_RATE: '0.5' }).options,
+    ).toMatchObject({
+      photonRequestsPerSecond: 0.5,
+    });
     expect(readConfiguration({ FORECAST_KEYS: 'k', FORECAST_PORT: '0', PORT: '9000' }).port).toBe(
       0,
     );
@@ -43,6 +57,10 @@ describe('configuration from the environment', () => {
     { FORECAST_CACHE_PLACES: '1.5' },
     { FORECAST_OPEN_METEO_URL: 'ftp://example' },
     { FORECAST_SWPC_URL: 'not an address' },
+    { FORECAST_PHOTON_URL: 'photon.example' },
+    { FORECAST_PHOTON_RATE: '-1' },
+    { FORECAST_PHOTON_RATE: 'fast' },
+    { FORECAST_CACHE_SEARCHES: '0' },
   ])('refuses %o', (wrong) => {
     expect(() => readConfiguration({ FORECAST_KEYS: 'k', ...wrong })).toThrow();
   });

@@ -1,3 +1,5 @@
+import { publicPhotonUrl } from './photon';
+import { defaultSearchCacheSize, publicPhotonRequestsPerSecond } from './placesRoute';
 import {
   defaultPlaceCacheSize,
   publicOpenMeteoUrl,
@@ -26,6 +28,15 @@ function whole(text: string | undefined, name: string, fallback: number, min: nu
   return value;
 }
 
+function rate(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new ConfigurationError(`${name} must be a number of requests per second, 0 for no limit`);
+  }
+  return value;
+}
+
 function address(text: string | undefined, name: string, fallback: string): string {
   if (text === undefined || text.trim() === '') return fallback;
   let url: URL;
@@ -47,7 +58,11 @@ function address(text: string | undefined, name: string, fallback: string): stri
  *   default 127.0.0.1 (the container image sets 0.0.0.0);
  * - FORECAST_OPEN_METEO_URL, FORECAST_SWPC_URL: the upstreams' base addresses, by default the
  *   public services;
- * - FORECAST_CACHE_PLACES: how many places the cache keeps, default 1000 (about 60 KB each).
+ * - FORECAST_CACHE_PLACES: how many places the cache keeps, default 1000 (about 60 KB each);
+ * - FORECAST_PHOTON_URL: Photon's base address, by default the public instance;
+ * - FORECAST_PHOTON_RATE: requests per second toward Photon, default 2 (the public instance asks
+ *   for fair use), 0 for no limit (a Photon of one's own);
+ * - FORECAST_CACHE_SEARCHES: how many searches the cache keeps, default 5000 (a few KB each).
  */
 export function readConfiguration(
   env: Readonly<Record<string, string | undefined>>,
@@ -76,6 +91,18 @@ export function readConfiguration(
         env['FORECAST_CACHE_PLACES'],
         'FORECAST_CACHE_PLACES',
         defaultPlaceCacheSize,
+        1,
+      ),
+      photonBaseUrl: address(env['FORECAST_PHOTON_URL'], 'FORECAST_PHOTON_URL', publicPhotonUrl),
+      photonRequestsPerSecond: rate(
+        env['FORECAST_PHOTON_RATE'],
+        'FORECAST_PHOTON_RATE',
+        publicPhotonRequestsPerSecond,
+      ),
+      searchCacheSize: whole(
+        env['FORECAST_CACHE_SEARCHES'],
+        'FORECAST_CACHE_SEARCHES',
+        defaultSearchCacheSize,
         1,
       ),
     },

@@ -182,8 +182,8 @@ describe("the app's own request", () => {
   });
 });
 
-describe('the weather data attribution page', () => {
-  it('is where the app configured with this endpoint looks, and credits Open-Meteo', async () => {
+describe('the data attribution page', () => {
+  it('is where the app configured with this endpoint looks, and credits every source', async () => {
     const { endpoint, fake } = await started();
     const page = appAttributionPage(`${endpoint.origin}/`);
     expect(page).toBe(`${endpoint.origin}/legal-attribution.html`);
@@ -195,6 +195,10 @@ describe('the weather data attribution page', () => {
     expect(text).toContain('<a href="https://open-meteo.com/">Weather data by Open-Meteo.com</a>');
     expect(text).toContain('<a href="https://creativecommons.org/licenses/by/4.0/">CC BY 4.0</a>');
     expect(text).toContain('NOAA Space Weather Prediction Center');
+    expect(text).toContain(
+      '&copy;\n<a href="https://www.openstreetmap.org/copyright">OpenStreetMap contributors</a>',
+    );
+    expect(text).toContain('Open Database License (ODbL)');
     expect(text).not.toMatch(/WeatherKit|Apple/i);
     // public, and no upstream is asked for it
     expect(fake.requests).toEqual({ weather: [], kp: [] });
@@ -277,6 +281,8 @@ describe('upstream failures', () => {
     const paris = `key=${key}&latitude=48.8566&longitude=2.3522`;
     const limited = await forecast(paris);
     expect(limited.headers.get('retry-after')).toBe('30');
+    // a page on another origin may read it
+    expect(limited.headers.get('access-control-expose-headers')).toBe('Retry-After');
     await expectRefusal(limited, 503, fake);
     fake.setFault('weather', undefined);
     // resting: Paris is refused without asking, London still answered from the cache

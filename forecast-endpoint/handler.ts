@@ -1,7 +1,7 @@
 import { attributionHeaders, attributionPage, attributionPath } from './attribution';
 import { ExpiringCache } from './cache';
 import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
-import { roundHalfAwayFromZero } from './numbers';
+import { coordinate, roundedText } from './coordinates';
 import {
   readWeatherAnswer,
   UnreadableAnswer,
@@ -9,7 +9,15 @@ import {
   type WeatherAnswer,
 } from './openMeteo';
 import { currentHourIndex, NoForecastData, translateAt, wireText } from './translate';
-import { fetchJson, UpstreamFailure, type Fetch } from './upstream';
+import { publicPhotonUrl } from './photon';
+import {
+  createPlacesHandler,
+  defaultSearchCacheSize,
+  placesRouteOf,
+  publicPhotonRequestsPerSecond,
+} from './placesRoute';
+import { acceptedKey, answer } from './responses';
+import { fetchJson, UpstreamFailure, UpstreamRest, type Fetch } from './upstream';
 import { isoTime } from './zone';
 
 export const publicOpenMeteoUrl = 'https://api.open-meteo.com';
@@ -22,6 +30,12 @@ export interface ForecastEndpointOptions {
   readonly swpcBaseUrl?: string;
   /** How many places (grid cells) the cache keeps at most. */
   readonly placeCacheSize?: number;
+  /** Photon's base address, the public instance by default. */
+  readonly photonBaseUrl?: string;
+  /** Requests per second toward Photon from this instance; 0 for none (a Photon of one's own). */
+  readonly photonRequestsPerSecond?: number;
+  /** How many searches (Photon answers) the cache keeps at most. */
+  readonly searchCacheSize?: number;
   /** The limit for each upstream answer, headers and body; it bounds every answer's wait. */
   readonly upstreamTimeoutMs?: number;
   /** The HTTP client for the upstreams, the platform's `fetch` by default; tests stall it. */
@@ -44,9 +58,6 @@ export const placeLifetimeMs = 15 * 60_000;
 export const kpLifetimeMs = 60 * 60_000;
 /** A failed Kp product is asked for again after this, not on every request. */
 export const kpRetryMs = 60_000;
-/** After an upstream 429 without Retry-After, the weather upstream rests this long. */
-export const rateLimitPauseMs = 60_000;
-const maxRateLimitPauseMs = 10 * 60_000;
 /** Answers carry "now", which the app calls stale after ten minutes: shared caches keep it 1. */
 const maxAnswerAgeSeconds = 60;
 
@@ -66,61 +77,6 @@ interface PlaceEntry {
   memo: Memo | undefined;
 }
 
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Decimal degrees as the app writes them ("51.5072", "10.0", "1e-7"), within ±limit. */
-function coordinate(text: string | null, limit: number): number | undefined {
-  if (text === null || !decimal.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
-}
-
-/** The upstream grid is about 0.01°: places within one cell share one answer. */
-function cellText(degrees: number): string {
-  const hundredths = roundHalfAwayFromZero(degrees * 100);
-  return (hundredths / 100).toFixed(2).replace(/^-(0\.00)$/, '$1');
-}
-
-function sameText(a: string, b: string): boolean {
-  // compares every character whatever the first difference, so timing tells nothing
-  let difference = a.length ^ b.length;
-  for (let index = 0; index < b.length; index += 1) {
-    difference |= (a.charCodeAt(index % Math.max(1, a.length)) || 0) ^ b.charCodeAt(index);
-  }
-  return difference === 0;
-}
-
-const commonHeaders = {
-  'content-type': 'application/json; charset=utf-8',
-  'access-control-allow-origin': '*',
-  'x-content-type-options': 'nosniff',
-};
-
-const bodies = new WeakMap<Response, Uint8Array<ArrayBuffer> | string>();
-
-/**
- * The body an answer of this handler was made with, so that a server adapter can send it without
- * reading it back through a stream; undefined for any other response.
- */
-export function bodyOf(response: Response): Uint8Array<ArrayBuffer> | string | undefined {
-  return bodies.get(response);
-}
-
-function answer(
-  status: number,
-  body: Uint8Array<ArrayBuffer> | string,
-  cacheControl: string,
-  extra: Record<string, string> = {},
-  head = false,
-): Response {
-  const response = new Response(head ? null : body, {
-    status,
-    headers: { ...commonHeaders, 'cache-control': cacheControl, ...extra },
-  });
-  bodies.set(response, head ? '' : body);
-  return response;
-}
-
 function refusal(
   status: number,
   reason: string,
@@ -133,9 +89,10 @@ function refusal(
 const nowPlaceholder = '@@now@@';
 
 /**
- * The forecast endpoint as a web-standard handler: `GET …/forecast?key&latitude&longitude&source`
- * answers the app's wire format from Open-Meteo and the SWPC Kp forecast, and
- * `GET /legal-attribution.html` the credit of that data.
+ * The open-data endpoint as a web-standard handler: `GET …/forecast?key&latitude&longitude&source`
+ * answers the app's wire format from Open-Meteo and the SWPC Kp forecast, the app's Places and
+ * Geocoding requests (`…/maps/api/…`, placesRoute.ts) are answered from Photon, and
+ * `GET /legal-attribution.html` credits that data.
  * `source` is accepted and ignored (the app sends "weatherKit"; this endpoint has one source).
  */
 export function createForecastHandler(options: ForecastEndpointOptions): ForecastHandler {
@@ -152,12 +109,21 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     clock,
   );
   const kpCache = new ExpiringCache<KpIndex | undefined>(1, clock);
-  let restingUntil = 0;
+  const weatherRest = new UpstreamRest(clock);
+  const placesHandler = createPlacesHandler({
+    keys,
+    photonBaseUrl: options.photonBaseUrl ?? publicPhotonUrl,
+    photonRequestsPerSecond: options.photonRequestsPerSecond ?? publicPhotonRequestsPerSecond,
+    searchCacheSize: options.searchCacheSize ?? defaultSearchCacheSize,
+    timeoutMs,
+    fetch: client,
+    now: clock,
+    log,
+  });
 
   const loadWeather = async (latitude: string, longitude: string) => {
     // after a 429 the upstream rests; cached places are still answered meanwhile
-    const resting = restingUntil - clock();
-    if (resting > 0) throw new UpstreamFailure('rateLimited', 429, Math.ceil(resting / 1000));
+    weatherRest.check();
     const decoded = await fetchJson(
       weatherRequestUrl(openMeteoBaseUrl, latitude, longitude),
       timeoutMs,
@@ -245,12 +211,16 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
       }
       return answer(200, attributionPage, 'public, max-age=86400', attributionHeaders, head);
     }
-    if (!url.pathname.endsWith('/forecast')) return refusal(404, 'Not found', {}, head);
+    const placesRoute = placesRouteOf(url.pathname);
+    if (placesRoute === undefined && !url.pathname.endsWith('/forecast')) {
+      return refusal(404, 'Not found', {}, head);
+    }
     if (request.method !== 'GET' && !head) {
       return refusal(405, 'Use GET', { allow: 'GET, HEAD, OPTIONS' });
     }
+    if (placesRoute !== undefined) return placesHandler(placesRoute, url, request.headers, head);
     const key = url.searchParams.get('key');
-    if (key === null || !keys.some((accepted) => sameText(accepted, key))) {
+    if (!acceptedKey(keys, key)) {
       return refusal(403, 'Invalid key', {}, head);
     }
     const latitude = coordinate(url.searchParams.get('latitude'), 90);
@@ -264,8 +234,9 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
       );
     }
     const now = clock();
-    const cellLatitude = cellText(latitude);
-    const cellLongitude = cellText(longitude);
+    // the upstream grid is about 0.01°: places within one cell share one answer
+    const cellLatitude = roundedText(latitude, 2);
+    const cellLongitude = roundedText(longitude, 2);
     try {
       const [place, kp] = await Promise.all([
         places.getOrLoad(`${cellLatitude},${cellLongitude}`, () =>
@@ -282,17 +253,11 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     } catch (failure) {
       log(`Forecast failed (${describe(failure)})`);
       if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
-        const pause = Math.min(
-          failure.retryAfterSeconds === undefined
-            ? rateLimitPauseMs
-            : failure.retryAfterSeconds * 1000,
-          maxRateLimitPauseMs,
-        );
-        restingUntil = Math.max(restingUntil, now + pause);
+        const retryAfter = weatherRest.begin(failure);
         return refusal(
           503,
           'Weather data is busy; try again later',
-          { 'retry-after': String(Math.ceil(pause / 1000)) },
+          { 'retry-after': String(retryAfter) },
           head,
         );
       }

@@ -1,4 +1,4 @@
-/** `npm run serve:forecast`: the endpoint on Node, configured by the environment (config.ts). */
+/** `npm run serve:open-data`: the endpoint on Node, configured by the environment (config.ts). */
 import { ConfigurationError, readConfiguration } from './config';
 import { createForecastHandler } from './handler';
 import { startEndpoint } from './server';
@@ -10,7 +10,10 @@ try {
     log: (line) => console.warn(`${new Date().toISOString()} ${line}`),
   });
   const running = await startEndpoint(handler, port, host);
-  console.log(`Forecast endpoint on ${running.origin}/forecast`);
+  console.log(
+    `Open-data endpoint on ${running.origin}: /forecast, /maps/api/place/autocomplete/json, ` +
+      '/maps/api/place/details/json, /maps/api/geocode/json',
+  );
   const stop = (): void => {
     void running.close().then(() => process.exit(0));
   };
@@ -18,6 +21,6 @@ try {
   process.once('SIGINT', stop);
 } catch (failure) {
   if (!(failure instanceof ConfigurationError)) throw failure;
-  console.error(`Forecast endpoint not started: ${failure.message}`);
+  console.error(`Open-data endpoint not started: ${failure.message}`);
   process.exit(1);
 }

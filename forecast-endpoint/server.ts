@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { bodyOf, type ForecastHandler } from './handler';
+import type { ForecastHandler } from './handler';
+import { bodyOf } from './responses';
 
 /** Runs a fetch-style handler behind Node's HTTP server (requests without bodies only). */
 function nodeListener(

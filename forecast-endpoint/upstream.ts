@@ -78,3 +78,33 @@ export async function fetchJson(url: string, timeoutMs: number, client: Fetch): 
     clearTimeout(timer);
   }
 }
+
+/** After an upstream 429 without Retry-After, the upstream rests this long. */
+export const rateLimitPauseMs = 60_000;
+const maxRateLimitPauseMs = 10 * 60_000;
+
+/**
+ * An upstream that answered 429 is left to rest for as long as it asked (ten minutes at most),
+ * and meanwhile not asked at all: requests fail at once as it would have answered them.
+ */
+export class UpstreamRest {
+  private until = 0;
+
+  constructor(private readonly clock: () => number) {}
+
+  /** Throws the upstream's 429 while it rests. */
+  check(): void {
+    const resting = this.until - this.clock();
+    if (resting > 0) throw new UpstreamFailure('rateLimited', 429, Math.ceil(resting / 1000));
+  }
+
+  /** Starts (or lengthens) the rest after a 429; the seconds to give as Retry-After. */
+  begin(failure: UpstreamFailure): number {
+    const pause = Math.min(
+      failure.retryAfterSeconds === undefined ? rateLimitPauseMs : failure.retryAfterSeconds * 1000,
+      maxRateLimitPauseMs,
+    );
+    this.until = Math.max(this.until, this.clock() + pause);
+    return Math.ceil(pause / 1000);
+  }
+}

@@ -9,6 +9,8 @@ export interface Fault {
   /** "all" cuts every service at once: with `reset`, as a lost connection does. */
   readonly service: ServiceName | 'all';
   readonly status?: number;
+  /** Headers sent with `status`, such as Retry-After. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
   readonly reset?: boolean;
   readonly malformed?: boolean;
@@ -37,6 +39,14 @@ function readFault(value: unknown): Fault {
     if (fault[key] !== undefined && !Number.isInteger(fault[key]))
       throw new TypeError(`${key} must be an integer`);
   }
+  const headers = fault['headers'];
+  if (
+    headers !== undefined &&
+    (typeof headers !== 'object' ||
+      headers === null ||
+      Object.values(headers).some((value) => typeof value !== 'string'))
+  )
+    throw new TypeError('headers must be an object of texts');
   for (const key of ['reset', 'malformed', 'stallBody'] as const) {
     if (fault[key] !== undefined && typeof fault[key] !== 'boolean')
       throw new TypeError(`${key} must be a boolean`);
@@ -122,7 +132,12 @@ export class FaultInjector {
       return true;
     }
     if (fault.status !== undefined) {
-      sendJson(response, fault.status, { error: `Injected status ${String(fault.status)}` });
+      sendJson(
+        response,
+        fault.status,
+        { error: `Injected status ${String(fault.status)}` },
+        fault.headers,
+      );
       return true;
     }
     if (fault.stallBody === true) {

@@ -77,21 +77,32 @@ interface DebugHandle {
   platform: () => { analytics: { events: string[]; screens: string[] } };
   placeZones: () => {
     state: { place: Point | undefined };
-    checkSucceeded: (place: Point, count: number) => void;
+    checkSucceeded: (place: Point, count: number, zones: readonly unknown[]) => void;
   };
+  simulatedDevice: () => { position: { latitude: number; longitude: number } | undefined };
+}
+
+/** Gives the simulated device a position from now on, as a phone that finds one at last. */
+export async function placeSimulatedDevice(
+  page: Page,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  await page.evaluate((at) => {
+    (window.aerivoDebug as DebugHandle).simulatedDevice().position = at;
+  }, position);
 }
 
 export function analyticsEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.aerivoDebug as DebugHandle).platform().analytics.events);
 }
 
-/** As if the zone check of the forecast place had found `count` zones there. */
+/** As if the zone check of the forecast place had counted `count` zones there, none drawn. */
 export async function reportAdvisories(page: Page, count: number): Promise<void> {
   await page.evaluate((value) => {
     const zones = (window.aerivoDebug as DebugHandle).placeZones();
     const { place } = zones.state;
     if (place === undefined) throw new Error('No forecast place');
-    zones.checkSucceeded(place, value);
+    zones.checkSucceeded(place, value, []);
   }, count);
 }
 

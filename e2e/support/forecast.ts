@@ -27,7 +27,13 @@ export async function presetPlace(
 /** Asks the local services to fail; cleared again by `clearFaults`. */
 export async function injectFault(
   request: APIRequestContext,
-  fault: { service: 'forecast' | 'places'; status?: number; reset?: boolean; count?: number },
+  fault: {
+    service: 'forecast' | 'places';
+    status?: number;
+    headers?: Record<string, string>;
+    reset?: boolean;
+    count?: number;
+  },
 ): Promise<void> {
   await request.post('/__faults', { data: fault });
 }
@@ -214,4 +220,14 @@ declare global {
   interface Window {
     aerivoDebug?: unknown;
   }
+}
+
+/** The line of the shown day's card on the zone the place lies in. */
+export function cardZoneLine(page: Page) {
+  const { shownDay } = forecastPage(page);
+  return {
+    /** The zone the place is in; a tap opens the map on it. */
+    inside: shownDay.getByRole('button', { name: /^Inside / }),
+    notChecked: shownDay.getByText('Zones not checked', { exact: true }),
+  };
 }

@@ -85,8 +85,11 @@ export async function sunlightContrastShown(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.classList.contains('sunlight-contrast'));
 }
 
-/** What the default look may fail on: the theme's green, red and blues, which the shades replace. */
-const themePairs = ['#4caf50', '#ef5350', '#03a9f4', '#2196f3'];
+/**
+ * What the default look may fail on: the theme's green, red and button blue, which the shades
+ * replace. The selected tab and unit take a darker blue in every look, so they must pass.
+ */
+const themePairs = ['#4caf50', '#ef5350', '#03a9f4'];
 
 export interface AxeFinding {
   readonly rule: string;

@@ -1,9 +1,10 @@
 /**
- * The app's side of the tests, in one place: its forecast reader needs the pilot's settings, and
- * its forecast client a base address and key, its help page the attribution host. Only this file
- * follows the app's test fixtures.
+ * The app's side of the tests, in one place: its forecast reader needs the pilot's settings, its
+ * forecast and places clients a base address and key, its help page the attribution host. Only
+ * this file follows the app's test fixtures.
  */
 import type { UserSettings } from '../../src/models/userSettings';
+import { PlacesService } from '../../src/service/placesService';
 import { WeatherService } from '../../src/service/weatherService';
 import { installFakeApp } from '../../src/testing/fixtures';
 import { webPages } from '../../src/viewModel/webPages';
@@ -27,4 +28,12 @@ export function appWeatherService(baseUrl: string, key: string): WeatherService 
 export function appAttributionPage(dataAttributionUrl: string): string | undefined {
   return webPages((key) => (key === 'dataAttributionUrl' ? dataAttributionUrl : undefined))
     .dataAttribution;
+}
+
+/** The app's own Places and Geocoding client, configured against `baseUrl` with `key`. */
+export function appPlacesService(baseUrl: string, key: string): PlacesService {
+  return new PlacesService({
+    getGoogleMapsBaseUrl: () => new URL(baseUrl),
+    getGooglePlacesKey: () => key,
+  });
 }

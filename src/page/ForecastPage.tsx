@@ -30,6 +30,7 @@ import {
   type DayView,
 } from '../viewModel/forecastView';
 import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
+import { retryButtonText } from '../viewModel/retryWait';
 import {
   useForecastModelOnce,
   useModelSelector,
@@ -37,6 +38,7 @@ import {
   usePlaceZonesOnce,
   usePlaceZonesSelector,
   useServices,
+  useZoneFocus,
 } from '../widgets/appContext';
 import { dayCard } from '../widgets/dayCard';
 import { DayForecastWidget } from '../widgets/DayForecastWidget';
@@ -44,6 +46,7 @@ import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
 import { InformationWidget } from '../widgets/InformationWidget';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { Ripple } from '../widgets/Ripple';
+import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import type { Sheet } from './ForecastSheet';
 import { SearchBar, type SearchBarHandle } from './SearchBar';
 import '../theme/forecast.css';
@@ -131,6 +134,8 @@ export function ForecastPage() {
         : body === 'keptRunOut'
           ? informationPages.connectionError
           : informationPages[body];
+  // a busy service gives the time from which it may be asked again
+  const retryWait = useSecondsUntil(useModelSelector((current) => current.error?.retryAt));
   // the search bar follows the model by itself; a new forecast need not draw it again
   const header = useMemo(
     () => (
@@ -174,7 +179,13 @@ export function ForecastPage() {
               iconPath={page.icon}
               title={page.title}
               message={page.message}
-              {...(page.retry ? { buttonText: 'Retry', onPressed: retry } : {})}
+              {...(page.retry
+                ? {
+                    buttonText: retryButtonText(retryWait),
+                    buttonDisabled: retryWait > 0,
+                    onPressed: retry,
+                  }
+                : {})}
             />
           </div>
         )}
@@ -266,6 +277,7 @@ const ForecastTabs = memo(function ForecastTabs({
   pullable?: boolean;
 }) {
   const { analytics } = useServices();
+  const placeZones = usePlaceZonesOnce();
   const count = tabCount(forecast);
   // one sheet for all days; it keeps the values of the moment it was opened
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
@@ -334,9 +346,10 @@ const ForecastTabs = memo(function ForecastTabs({
         hours: view.hours,
         dayTime: view.dayTime,
         settings: view.dataPoint.settings,
+        zones: placeZones.state.check,
       });
     },
-    [showSheet],
+    [showSheet, placeZones],
   );
   const onShowWindBreakdown = useCallback(
     (index: number) => {
@@ -539,6 +552,11 @@ const DayPage = memo(function DayPage({
   readonly onRefresh: () => Promise<boolean>;
   readonly refreshable: boolean;
 }) {
-  const card = useMemo(() => dayCard(view, index === 0, deviceUses24HourClock()), [view, index]);
-  return <DayForecastWidget index={index} card={card} {...handlers} />;
+  const zones = usePlaceZonesSelector((state) => state.check);
+  const { show } = useZoneFocus();
+  const card = useMemo(
+    () => dayCard(view, index === 0, deviceUses24HourClock(), zones),
+    [view, index, zones],
+  );
+  return <DayForecastWidget index={index} card={card} onShowZone={show} {...handlers} />;
 });

@@ -1,4 +1,5 @@
 import type { DataPoint, JudgingSettings, ZonedTime } from '../models/forecast';
+import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import { HourPage } from './HourPage';
 import { WindBreakdownPage } from './WindBreakdownPage';
 import { Modal } from '../widgets/Modal';
@@ -11,6 +12,7 @@ export type Sheet =
       readonly hours: readonly DataPoint[];
       readonly dayTime: ZonedTime | undefined;
       readonly settings: JudgingSettings;
+      readonly zones: PlaceZoneCheck;
     }
   | { readonly kind: 'wind'; readonly index: number; readonly dataPoint: DataPoint };
 
@@ -36,6 +38,7 @@ export default function ForecastSheet({ sheet, onDismissed }: ForecastSheetProps
           hours={sheet.hours}
           userSettings={sheet.settings}
           dayTime={sheet.dayTime}
+          zones={sheet.zones}
         />
       )}
       {sheet?.kind === 'wind' && (

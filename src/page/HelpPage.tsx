@@ -37,7 +37,7 @@ export function HelpPage() {
 
   const tap = ({ event, target }: HelpRow): void => {
     void analytics.logEvent(event);
-    if (target.kind === 'storeListing') openStoreListing();
+    if (target.kind === 'storeListing') openStoreListing(target.appStoreId);
     else openPage(target.url);
   };
 

@@ -8,6 +8,7 @@ import {
   usePlaceZonesOnce,
   usePlaceZonesSelector,
   useServices,
+  useZoneFocus,
 } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
@@ -155,10 +156,14 @@ export function HomePage() {
   }, [forecastShown, openTab]);
 
   useEffect(() => {
+    // the warning is about the Forecast tab's place: it leaves with that tab
+    const leaving = new AbortController();
+    const left = (): boolean => leaving.signal.aborted;
+    let shown: HTMLIonToastElement | undefined;
     const warn = async (fromKeptAnswer: boolean): Promise<void> => {
       // not over the search page or a sheet: the search page closes any message as it opens
-      if ((await modalController.getTop()) !== undefined) return;
-      await presentToast({
+      if ((await modalController.getTop()) !== undefined || left()) return;
+      shown = await presentToast({
         message: fromKeptAnswer
           ? 'Warning this could be a restricted area (zones from a kept answer)'
           : 'Warning this could be a restricted area',
@@ -168,11 +173,16 @@ export function HomePage() {
         ...aboveTabBarPosition(),
         buttons: [{ text: 'Close', role: 'cancel' }],
       });
+      if (left()) await shown.dismiss();
     };
     placeZones.setOnAdvisoriesReported((count, keptAt) => {
       if (count > 0 && selected === 0) void warn(keptAt !== undefined);
     });
-    return () => placeZones.setOnAdvisoriesReported(undefined);
+    return () => {
+      leaving.abort();
+      void shown?.dismiss();
+      placeZones.setOnAdvisoriesReported(undefined);
+    };
   }, [placeZones, selected]);
 
   useEffect(() => {
@@ -186,14 +196,23 @@ export function HomePage() {
     });
   }, [userSettings]);
 
-  const select = (index: number): void => {
-    const item = homeTabs[index];
-    if (item === undefined) return;
-    setSelected(index);
-    openTab(item.tab);
-    void analytics.logEvent(item.event);
-    void analytics.logScreen(item.screen);
-  };
+  const select = useCallback(
+    (index: number): void => {
+      const item = homeTabs[index];
+      if (item === undefined) return;
+      setSelected(index);
+      openTab(item.tab);
+      void analytics.logEvent(item.event);
+      void analytics.logScreen(item.screen);
+    },
+    [analytics, openTab],
+  );
+  // a zone the forecast shows on the map brings the Map tab forward
+  const zoneFocus = useZoneFocus();
+  useEffect(
+    () => zoneFocus.subscribe(() => select(homeTabs.findIndex(({ tab }) => tab === 'map'))),
+    [zoneFocus, select],
+  );
   const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
   // plain markup rather than Ionic's tabs: the bar is drawn in the first frame of every start

@@ -4,7 +4,9 @@ import type { DataPoint, ZonedTime } from '../models/forecast';
 import type { Condition, Indicator, IndicatorName } from '../models/indicator';
 import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import { hourVerdictSummary, whyList, whyListText } from '../viewModel/verdictExplanation';
+import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import { poorValueCue } from '../viewModel/verdictView';
+import { hourZoneLines, zoneRuns, type ZoneLine, type ZoneRun } from '../viewModel/zoneVerdict';
 import { Icon } from '../widgets/Icon';
 import { PoorGlyph } from '../widgets/PoorGlyph';
 import type { IconName } from '../widgets/icons';
@@ -26,6 +28,8 @@ interface HourPageProps {
   userSettings: UnitSettings & { readonly windAltitude: number };
   /** Names a later day that has no hours left to name it by. */
   dayTime?: ZonedTime | undefined;
+  /** What is known of the zones at the place. */
+  zones: PlaceZoneCheck;
 }
 
 interface Cell {
@@ -46,7 +50,13 @@ interface HourRow {
   readonly textSize?: number;
 }
 
-function rowsFor(units: Units, use24HourClock: boolean): readonly HourRow[] {
+/** The zone line of an hour; the row of zones shows only where it changes across the day. */
+interface HourZones {
+  readonly lineOf: (hour: DataPoint) => ZoneLine | undefined;
+  readonly changes: boolean;
+}
+
+function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): readonly HourRow[] {
   const temperatureUnit = temperatureLabel(units.temperatureUnit);
   const judged = (hour: DataPoint, name: IndicatorName, text: (value: number) => string): Cell => {
     const indicator: Indicator | undefined = hour[name];
@@ -64,11 +74,13 @@ function rowsFor(units: Units, use24HourClock: boolean): readonly HourRow[] {
       textSize: 15,
       cell: (h) => {
         const condition = h.getOverAllCondition();
+        const zone = zones.lineOf(h);
+        const verdict = hourVerdictSummary(h, units, use24HourClock);
         return {
           content: condition === 'good' ? 'Good' : 'Poor',
           condition,
-          // the column's verdict cell speaks the whole verdict of its hour
-          label: hourVerdictSummary(h, units, use24HourClock),
+          // the column's verdict cell speaks the whole verdict of its hour, with its zone
+          label: zone === undefined ? verdict : `${verdict}. ${zone.spoken}`,
           cue: condition === 'poor' ? 'Poor' : undefined,
         };
       },
@@ -102,7 +114,60 @@ function rowsFor(units: Units, use24HourClock: boolean): readonly HourRow[] {
       name: 'Cloud Cover',
       cell: (h) => judged(h, 'cloudCover', (v) => `${String(v)}%`),
     },
+    ...(zones.changes
+      ? [
+          {
+            icon: 'ic_zone' as const,
+            name: 'Zone',
+            textSize: 13,
+            cell: (h: DataPoint): Cell => {
+              const zone = zones.lineOf(h);
+              return zone === undefined
+                ? { content: '-', label: noZoneText }
+                : { content: zone.short, label: zone.spoken };
+            },
+          },
+        ]
+      : []),
   ];
+}
+
+const noZoneText = 'No zone applies';
+
+/**
+ * The zones at the place for the sheet's day: one line when it is the same all day, else a
+ * line for each run of hours that shares one.
+ */
+function HourZoneLines({ hours, runs }: { hours: readonly DataPoint[]; runs: readonly ZoneRun[] }) {
+  const [only] = runs;
+  if (runs.length === 1 && only !== undefined) {
+    if (only.line === undefined) return null;
+    return (
+      <p className="hour-zone-line">
+        <Icon name={only.line.kind === 'unknown' ? 'ic_unknown' : 'ic_zone'} size={16} />
+        <span>{only.line.text}</span>
+      </p>
+    );
+  }
+  return (
+    <section className="hour-zones" aria-label="Zones by the hour">
+      <ul className="hour-why-list">
+        {runs.map(({ fromIndex, toIndex, line }) => {
+          const from = hours[fromIndex];
+          const to = hours[toIndex];
+          if (from === undefined || to === undefined) return null;
+          const range =
+            from === to ? hourLabel(from.time) : `${hourLabel(from.time)}–${hourLabel(to.time)}`;
+          return (
+            <li key={from.epochMilliseconds} className="hour-why-item">
+              <span className="hour-why-hour">{range}</span>
+              <span>{line?.text ?? noZoneText}</span>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
 }
 
 function subscribeToResize(onChange: () => void): () => void {
@@ -115,11 +180,21 @@ function useScreenWidth(): number {
 }
 
 /** Every hour of a day as a column: the first column stays while the hours scroll sideways. */
-export function HourPage({ index, hours, userSettings, dayTime }: HourPageProps) {
+export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPageProps) {
   const width = cellWidth(useScreenWidth(), hours.length);
   const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
   const use24HourClock = useMemo(() => deviceUses24HourClock(), []);
-  const rows = rowsFor(userSettings, use24HourClock);
+  const lines = hourZoneLines(
+    zones,
+    hours.map((hour) => hour.epochMilliseconds),
+    userSettings.altitudeUnit,
+  );
+  const runs = zoneRuns(lines);
+  const lineByHour = new Map(hours.map((hour, at) => [hour, lines[at]]));
+  const rows = rowsFor(userSettings, use24HourClock, {
+    lineOf: (hour) => lineByHour.get(hour),
+    changes: runs.length > 1,
+  });
   const poorHours = hours.flatMap((hour) => {
     const why = whyListText(whyList(hour, userSettings));
     return why === '' ? [] : [{ hour, why }];
@@ -133,7 +208,9 @@ export function HourPage({ index, hours, userSettings, dayTime }: HourPageProps)
         <p className="hour-page-empty">No more hours remaining in the day</p>
       ) : (
         <>
-          <div className="hour-table">
+          <HourZoneLines hours={hours} runs={runs} />
+          {/* the hour row and one of 45 for each other row: a row of zones adds one */}
+          <div className="hour-table" style={{ height: 45 * (rows.length + 1) }}>
             <div className="hour-table-fixed">
               <div className="hour-table-icon hour-table-time">
                 <Icon name="ic_time" size={20} color="#FFFFFF" title="Hour" />

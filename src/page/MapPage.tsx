@@ -9,6 +9,7 @@ import {
   useOfflineForecast,
   usePlaceZonesOnce,
   useServices,
+  useZoneFocus,
 } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { SearchBar } from './SearchBar';
@@ -90,11 +91,13 @@ export function MapPage() {
   const model = useForecastModelOnce();
   const placeZones = usePlaceZonesOnce();
   const offline = useOfflineForecast();
+  const zoneFocus = useZoneFocus();
   const [controller] = useState(
     () =>
       new MapPageController({
         model,
         placeZones,
+        zoneFocus,
         helper: new MapHelper(djiService),
         placeZoneAnswers: {
           fetch: (point, radius) => djiService.fetchAreaAnswer(point, radius),

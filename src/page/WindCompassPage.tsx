@@ -9,7 +9,13 @@ import {
   useState,
 } from 'react';
 import { CalibrationDialog } from '../dialog/CalibrationDialog';
-import { CompassPainter, dialExtent, sizeCanvas } from '../painter/compassPainter';
+import {
+  CompassPainter,
+  dialExtent,
+  dialRadius,
+  minDialRadius,
+  sizeCanvas,
+} from '../painter/compassPainter';
 import { visibilityThresholds } from '../viewModel/compass';
 import {
   compassPermissionPrompt,
@@ -24,12 +30,14 @@ import {
   type WeatherDetail,
 } from '../viewModel/compassView';
 import type { ForecastModel } from '../viewModel/forecastModel';
+import { retryButtonText } from '../viewModel/retryWait';
 import { WindCompassState } from '../viewModel/windCompass';
 import { useForecastModel, useServices } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SearchBar } from './SearchBar';
 import { Ripple } from '../widgets/Ripple';
+import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import '../theme/compass.css';
 
 interface ScreenSize {
@@ -59,7 +67,7 @@ function useScreenSize(): ScreenSize {
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
   const model = useForecastModel();
-  const { device } = useServices();
+  const { device, errorReporter } = useServices();
   const { compass, clock } = device;
   const [state] = useState(() => new WindCompassState());
   const [, rebuild] = useReducer((version: number) => version + 1, 0);
@@ -71,7 +79,10 @@ export function WindCompassPage() {
   const frame = useRef<number | undefined>(undefined);
   const headingLabel = useId();
 
-  const radius = screen.width / 4;
+  const dialArea = useRef<HTMLDivElement | null>(null);
+  const [dialHeight, setDialHeight] = useState<number | undefined>(undefined);
+
+  const radius = dialRadius(screen.width, dialHeight);
   const side = 2 * dialExtent(radius);
 
   const paint = useCallback((): void => {
@@ -146,6 +157,21 @@ export function WindCompassPage() {
     });
   }, [visible, compass, clock, model, state]);
 
+  // the dial takes the height that the heading and the card leave, which text size and window
+  // change; the area's own height does not follow the dial's
+  const body = state.body();
+  useLayoutEffect(() => {
+    const area = dialArea.current;
+    if (area === null) return undefined;
+    // whole pixels, rounded down: a dial a fraction taller would overlap its neighbours
+    const measure = (): void => setDialHeight(Math.floor(area.getBoundingClientRect().height));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [body]);
+
   // every render may bring a new forecast or size; the web font changes the numbers' shapes
   useLayoutEffect(paint);
   useEffect(() => {
@@ -162,7 +188,6 @@ export function WindCompassPage() {
     void compass.heading.requestPermission().then(setPermission);
   };
 
-  const body = state.body();
   const prompt = compassPermissionPrompt(
     compass.heading.needsPermission,
     permission,
@@ -201,14 +226,23 @@ export function WindCompassPage() {
                 {windHeadingText(model)}
               </p>
             </div>
-            <canvas
-              ref={canvas}
-              className="compass-dial"
-              role="img"
-              aria-label="Compass dial"
-              style={{ width: `${String(side)}px`, height: `${String(side)}px` }}
+            <div
+              ref={dialArea}
+              className="compass-dial-area"
+              style={{ minHeight: `${String(2 * dialExtent(minDialRadius))}px` }}
+            >
+              <canvas
+                ref={canvas}
+                className="compass-dial"
+                role="img"
+                aria-label="Compass dial"
+                style={{ width: `${String(side)}px`, height: `${String(side)}px` }}
+              />
+            </div>
+            <DetailsCard
+              details={compassDetails(model)}
+              onRetry={() => void model.retryToFetchForecast().catch(errorReporter.reportFatal)}
             />
-            <DetailsCard details={compassDetails(model)} />
           </div>
         )}
       </IonContent>
@@ -232,7 +266,13 @@ function CompassRefresher({ model }: { readonly model: ForecastModel }) {
   );
 }
 
-function DetailsCard({ details }: { readonly details: CompassDetails }) {
+function DetailsCard({
+  details,
+  onRetry,
+}: {
+  readonly details: CompassDetails;
+  readonly onRetry: () => void;
+}) {
   switch (details.kind) {
     case 'loading':
       return (
@@ -251,6 +291,7 @@ function DetailsCard({ details }: { readonly details: CompassDetails }) {
           <p className="compass-error-text" role="alert">
             {details.message}
           </p>
+          {details.retry && <RetryButton retryAt={details.retryAt} onRetry={onRetry} />}
         </section>
       );
     case 'spinner':
@@ -270,6 +311,27 @@ function DetailsCard({ details }: { readonly details: CompassDetails }) {
         </section>
       );
   }
+}
+
+function RetryButton({
+  retryAt,
+  onRetry,
+}: {
+  readonly retryAt: number | undefined;
+  readonly onRetry: () => void;
+}) {
+  const wait = useSecondsUntil(retryAt);
+  return (
+    <button
+      type="button"
+      className="compass-message-button compass-retry ion-activatable"
+      disabled={wait > 0}
+      onClick={onRetry}
+    >
+      {retryButtonText(wait)}
+      <Ripple />
+    </button>
+  );
 }
 
 function Detail({ detail }: { readonly detail: WeatherDetail }) {

@@ -5,6 +5,8 @@ import {
   CompassPainter,
   compassColours,
   dialExtent,
+  dialRadius,
+  minDialRadius,
   sizeCanvas,
   type CompassCanvas,
 } from './compassPainter';
@@ -388,5 +390,22 @@ describe('CompassPainter on dense screens', () => {
       );
       expect(farthest).toBeLessThanOrEqual(dialExtent(radius) + 1e-9);
     }
+  });
+});
+
+describe('dialRadius', () => {
+  it.each([
+    ['a quarter of the width before the space is known', 412, undefined, 103],
+    ['a quarter of the width where it fits', 412, 400, 103],
+    ['what a short space holds', 320, 228, 62],
+    ['what a space holds when the marker reaches farthest', 800, 500, 187.5],
+    ['the smallest dial where nothing fits', 320, 40, minDialRadius],
+  ])('is %s', (_, width, heightLeft, radius) => {
+    expect(dialRadius(width, heightLeft)).toBeCloseTo(radius, 9);
+  });
+
+  it('gives a dial that fits the space it was given', () => {
+    for (const heightLeft of [190, 228, 300, 333, 700])
+      expect(2 * dialExtent(dialRadius(2000, heightLeft))).toBeCloseTo(heightLeft, 9);
   });
 });

@@ -64,7 +64,24 @@ const cardinalLetters: readonly (readonly [string, number])[] = [
  * at r + 40 with half their text height.
  */
 export function dialExtent(radius: number): number {
-  return Math.max(radius + radius / 3, radius + 40 + 12);
+  return Math.max(radius + radius / 3, radius + numbersReach);
+}
+
+/** How far beyond the radius the degree numbers reach. */
+const numbersReach = 40 + 12;
+
+/** The smallest dial drawn; where even that does not fit, the page scrolls. */
+export const minDialRadius = 40;
+
+/**
+ * The dial's radius: a quarter of the width, or less where the height left between the heading
+ * and the card cannot hold that dial, so that the card's values stay on screen.
+ */
+export function dialRadius(width: number, heightLeft: number | undefined): number {
+  const widest = width / 4;
+  if (heightLeft === undefined) return widest;
+  const reach = heightLeft / 2;
+  return Math.max(minDialRadius, Math.min(widest, (reach * 3) / 4, reach - numbersReach));
 }
 
 /**

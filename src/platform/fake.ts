@@ -99,8 +99,11 @@ export class FakeReview implements InAppReview {
 
   hasStoreListing = true;
   storeListingsOpened = 0;
+  /** The App Store id each request was given. */
+  readonly storeIds: (string | undefined)[] = [];
 
-  openStoreListing(): Promise<boolean> {
+  openStoreListing(appStoreId: string | undefined): Promise<boolean> {
+    this.storeIds.push(appStoreId);
     if (this.hasStoreListing) this.storeListingsOpened += 1;
     return Promise.resolve(this.hasStoreListing);
   }

@@ -47,8 +47,11 @@ export interface OrientationLock {
 export interface InAppReview {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
-  /** Opens the app's page in the platform's store; resolves false where there is none. */
-  openStoreListing(): Promise<boolean>;
+  /**
+   * Opens the app's page in the platform's store; resolves false where there is none, or on
+   * iOS without the App Store's id of the app.
+   */
+  openStoreListing(appStoreId: string | undefined): Promise<boolean>;
 }
 
 export interface AppLifecycle {

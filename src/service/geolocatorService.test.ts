@@ -3,7 +3,7 @@ import { ForecastLocation } from '../models/forecastLocation';
 import { Geometry, Place, PlacesLocation } from '../models/placeRecords';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { testSecretReader } from '../testing/fixtures';
-import { AppException, TimeoutException } from '../util/exception/exceptions';
+import { AppException, PositionTimeoutException } from '../util/exception/exceptions';
 import { GeolocatorService } from './geolocatorService';
 import { PlacesService } from './placesService';
 
@@ -50,12 +50,12 @@ describe('GeolocatorService.getCurrentLocation', () => {
     expect(failure).not.toBeInstanceOf(AppException);
   });
 
-  it('passes on a position that does not arrive in time', async () => {
+  it('tells a position that does not arrive in time from a network time-out', async () => {
     device.geolocation.position = undefined;
     const places = new StubPlacesService(new Place(elsewhere, 'London, UK'));
     await expect(
       new GeolocatorService(device.geolocation, places).getCurrentLocation(),
-    ).rejects.toBeInstanceOf(TimeoutException);
+    ).rejects.toBeInstanceOf(PositionTimeoutException);
     expect(places.asked).toEqual([]);
   });
 });

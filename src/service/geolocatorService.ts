@@ -1,6 +1,7 @@
 import { ForecastLocation } from '../models/forecastLocation';
 import { PlacesLocation } from '../models/placeRecords';
 import type { Geolocation } from '../platform/types';
+import { PositionTimeoutException, TimeoutException } from '../util/exception/exceptions';
 import type { PlacesService } from './placesService';
 
 const positionTimeLimitMs = 10_000;
@@ -14,10 +15,14 @@ export class GeolocatorService {
 
   /** Permissions and location services are checked by the screens before they ask. */
   async getCurrentLocation(): Promise<ForecastLocation> {
-    const position = await this.geolocation.getCurrentPosition({
-      accuracy: 'medium',
-      timeLimitMs: positionTimeLimitMs,
-    });
+    const position = await this.geolocation
+      .getCurrentPosition({ accuracy: 'medium', timeLimitMs: positionTimeLimitMs })
+      .catch((failure: unknown) => {
+        // the pilot is told the position was not found, not to check the connection
+        throw failure instanceof TimeoutException
+          ? new PositionTimeoutException(failure.message)
+          : failure;
+      });
     const place = await this.placesService.getPlaceFromLocation(
       new PlacesLocation(position.latitude, position.longitude),
     );

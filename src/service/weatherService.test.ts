@@ -10,11 +10,12 @@ import {
   FormatException,
   InternalServerException,
   RequestLimitException,
+  ServiceBusyException,
   SocketException,
   TimeoutException,
   TimeZoneNotFoundException,
 } from '../util/exception/exceptions';
-import { WeatherService } from './weatherService';
+import { longestRestMs, WeatherService } from './weatherService';
 
 let local: RunningServer;
 let settings: UserSettings;
@@ -114,6 +115,53 @@ describe('the request budget', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a busy endpoint', () => {
+  const start = Date.UTC(2030, 5, 1, 12, 0, 0);
+  let clock: number;
+  const busy = (status: number, headers: Record<string, string>) =>
+    local.services.faults.add({ service: 'forecast', status, headers, count: 1 });
+  const failure = (weather: WeatherService) =>
+    weather.fetchForecast(london, settings).catch((error: unknown) => error);
+
+  beforeEach(() => {
+    clock = start;
+  });
+
+  it.each([
+    ['a 503 with seconds', 503, { 'retry-after': '30' }, 30_000],
+    ['a 429 with seconds', 429, { 'retry-after': '120' }, 120_000],
+    ['a 503 with a date', 503, { 'retry-after': new Date(start + 45_000).toUTCString() }, 45_000],
+    ['a date already past', 503, { 'retry-after': new Date(start - 5_000).toUTCString() }, 0],
+    ['no Retry-After', 503, {}, 0],
+    ['an unreadable one', 429, { 'retry-after': 'soon' }, 0],
+    ['one past the longest rest', 503, { 'retry-after': '86400' }, longestRestMs],
+  ])('%s asks again from the time it gave, without a retry', async (_, status, headers, wait) => {
+    const weather = service({ now: () => clock });
+    busy(status, headers);
+    const refused = await failure(weather);
+    expect(refused).toBeInstanceOf(ServiceBusyException);
+    expect((refused as ServiceBusyException).retryAt).toBe(start + wait);
+    expect([forecastRequests(), waits, weather.remainingRequests]).toEqual([1, [], 25]);
+  });
+
+  it('is not asked again before its time, by a fetch or a prefetch, and then is', async () => {
+    const weather = service({ now: () => clock });
+    busy(503, { 'retry-after': '30' });
+    await failure(weather);
+
+    clock = start + 29_999;
+    weather.prefetchForecast(london);
+    const early = await failure(weather);
+    expect(early).toBeInstanceOf(ServiceBusyException);
+    expect((early as ServiceBusyException).retryAt).toBe(start + 30_000);
+    expect(forecastRequests()).toBe(1);
+
+    clock = start + 30_000;
+    await expect(weather.fetchForecast(london, settings)).resolves.toBeDefined();
+    expect(forecastRequests()).toBe(2);
   });
 });
 

@@ -5,10 +5,17 @@ import type { UserSettings } from '../models/userSettings';
 import {
   InternalServerException,
   RequestLimitException,
+  ServiceBusyException,
   SocketException,
   TimeoutException,
 } from '../util/exception/exceptions';
-import { createHttpClient, decodeJson, serviceRoot, type HttpClient } from '../util/http';
+import {
+  createHttpClient,
+  decodeJson,
+  serviceRoot,
+  type HttpClient,
+  type HttpResponse,
+} from '../util/http';
 import { asObject, type JsonObject } from '../util/jsonReader';
 import { doubleToText } from '../util/numbers';
 
@@ -29,6 +36,20 @@ export interface WeatherServiceOptions {
   readonly now?: () => number;
 }
 
+/** Longer rests than this are taken as a fault of the header, not kept for the whole run. */
+export const longestRestMs = 60 * 60_000;
+
+/**
+ * How long a 429 or 503 asks us to wait: its Retry-After in seconds or as a date, at most
+ * `longestRestMs`; 0 without a readable one.
+ */
+export function restAfter(response: HttpResponse, nowMs: number): number {
+  const header = response.headers?.['retry-after']?.trim();
+  if (header === undefined || header === '') return 0;
+  const waitMs = /^\d+$/.test(header) ? Number(header) * 1000 : Date.parse(header) - nowMs;
+  return Number.isFinite(waitMs) ? Math.min(Math.max(0, waitMs), longestRestMs) : 0;
+}
+
 const sleepFor = (milliseconds: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, milliseconds));
 
@@ -45,6 +66,8 @@ export type ForecastEndpointConfig = Pick<
 /** Fetches forecasts within a budget of 25 answers a minute, retrying network failures. */
 export class WeatherService {
   private _remainingRequests = requestBudget;
+  /** The endpoint is not asked before this instant (milliseconds since the epoch). */
+  private restUntil = 0;
   private readonly attemptTimeoutMs: number;
   private readonly maxAttempts: number;
   private readonly sleep: (milliseconds: number) => Promise<void>;
@@ -101,7 +124,7 @@ export class WeatherService {
    * for the same place; any other fetch drops it, and so does a while without one.
    */
   prefetchForecast(location: ForecastLocation): void {
-    if (this._remainingRequests < 1) return;
+    if (this._remainingRequests < 1 || this.now() < this.restUntil) return;
     let url: URL;
     try {
       url = this._getUrl(location);
@@ -135,6 +158,8 @@ export class WeatherService {
     if (prefetched?.href === url.href && this.now() - prefetched.sentAt < prefetchKeptMs)
       return Forecast.fromJson(await prefetched.answer, settings);
     if (this._remainingRequests < 1) throw new RequestLimitException();
+    // the endpoint asked for a rest: nothing is sent before its time
+    if (this.now() < this.restUntil) throw new ServiceBusyException(this.restUntil);
     return Forecast.fromJson(await this.retrieve(url), settings);
   }
 
@@ -150,6 +175,11 @@ export class WeatherService {
 
   private async attempt(client: HttpClient, url: URL): Promise<JsonObject> {
     const response = await client.get(url, { timeoutMs: this.attemptTimeoutMs });
+    if (response.status === 429 || response.status === 503) {
+      const now = this.now();
+      this.restUntil = Math.max(this.restUntil, now + restAfter(response, now));
+      throw new ServiceBusyException(this.restUntil);
+    }
     if (response.status !== 200) throw new InternalServerException();
     const decoded = asObject(decodeJson(response.body), 'The forecast answer');
     // spent on every good answer, even one that then fails to build

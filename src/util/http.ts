@@ -10,6 +10,8 @@ export const connectionTimeoutMs = 10_000;
 export interface HttpResponse {
   readonly status: number;
   readonly body: string;
+  /** Response headers by lower-case name; a client may leave them out. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface GetOptions {
@@ -50,7 +52,7 @@ class FetchHttpClient implements HttpClient {
       const response = await fetch(url, { signal: request.signal, headers: options.headers ?? {} });
       clearTimeout(connectTimer);
       const body = await response.text();
-      return { status: response.status, body };
+      return { status: response.status, body, headers: Object.fromEntries(response.headers) };
     } catch (failure) {
       if (attempt.timedOut)
         throw new TimeoutException(`No complete answer within ${String(options.timeoutMs)} ms`);

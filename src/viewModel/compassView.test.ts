@@ -93,16 +93,35 @@ describe('compassDetails', () => {
     expect(pullEnabled(model)).toBe(false);
   });
 
-  it.each<[ErrorType, string]>([
-    ['connectionError', 'No internet connection.'],
-    ['internalError', 'Something went wrong. Try again later.'],
-    ['requestLimit', 'Request Limit Reached'],
-    ['locationNotFound', 'Location Not Found'],
-  ])('shows the error card for %s, also over a held forecast', (type, message) => {
+  const retry = () => Promise.resolve();
+  it.each<[ErrorType, string, boolean]>([
+    ['connectionError', 'No internet connection.', false],
+    ['internalError', 'Something went wrong. Try again later.', false],
+    ['requestLimit', 'Request Limit Reached', false],
+    ['locationNotFound', 'Location Not Found', false],
+    [
+      'positionNotFound',
+      'Your position could not be found. Retry, or search for a place above.',
+      true,
+    ],
+    ['serviceBusy', 'The weather service is busy. Retry in a moment.', true],
+  ])('shows the error card for %s, also over a held forecast', (type, message, offersRetry) => {
     holdForecast({});
-    model.error = { type };
-    expect(compassDetails(model)).toEqual({ kind: 'error', message });
+    model.error = { type, retry };
+    expect(compassDetails(model)).toEqual({
+      kind: 'error',
+      message,
+      retry: offersRetry,
+      retryAt: undefined,
+    });
     expect(pullEnabled(model)).toBe(true);
+  });
+
+  it('offers no Retry where the model has nothing to repeat, and passes on when it may', () => {
+    model.error = { type: 'positionNotFound', retry: undefined };
+    expect(compassDetails(model)).toMatchObject({ retry: false });
+    model.error = { type: 'serviceBusy', retry, retryAt: 1_000 };
+    expect(compassDetails(model)).toMatchObject({ retry: true, retryAt: 1_000 });
   });
 });
 

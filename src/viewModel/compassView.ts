@@ -12,7 +12,8 @@ export interface CompassConditions {
 /** What the compass reads from the forecast model; `ForecastModel` is one. */
 export interface CompassModel {
   readonly state: ViewState;
-  readonly error: { readonly type: ErrorType } | undefined;
+  readonly error:
+    { readonly type: ErrorType; readonly retry?: unknown; readonly retryAt?: number } | undefined;
   readonly hasForecast: boolean;
   readonly forecast: { readonly now: CompassConditions } | undefined;
   readonly userSettings: { readonly speedUnit: { readonly label: string } };
@@ -33,7 +34,12 @@ export const compassErrorTexts: Readonly<Record<ErrorType, string>> = {
   internalError: 'Something went wrong. Try again later.',
   requestLimit: 'Request Limit Reached',
   locationNotFound: 'Location Not Found',
+  positionNotFound: 'Your position could not be found. Retry, or search for a place above.',
+  serviceBusy: 'The weather service is busy. Retry in a moment.',
 };
+
+/** Where pulling cannot help (no place yet) or must wait, the card offers its own Retry. */
+const compassRetryTypes: ReadonlySet<ErrorType> = new Set(['positionNotFound', 'serviceBusy']);
 
 /** The current conditions, when a forecast is held. */
 export function currentConditions(model: CompassModel): CompassConditions | undefined {
@@ -62,15 +68,28 @@ export interface WeatherDetail {
 
 export type CompassDetails =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'error'; readonly message: string }
+  | {
+      readonly kind: 'error';
+      readonly message: string;
+      readonly retry: boolean;
+      /** When Retry becomes possible, if the service said. */
+      readonly retryAt: number | undefined;
+    }
   | { readonly kind: 'spinner' }
   | { readonly kind: 'details'; readonly wind: WeatherDetail; readonly gust: WeatherDetail };
 
 /** The card under the dial: the first rule that holds wins. */
 export function compassDetails(model: CompassModel): CompassDetails {
   if (model.state === 'busy') return { kind: 'loading' };
-  if (model.error !== undefined)
-    return { kind: 'error', message: compassErrorTexts[model.error.type] };
+  if (model.error !== undefined) {
+    const { type, retry, retryAt } = model.error;
+    return {
+      kind: 'error',
+      message: compassErrorTexts[type],
+      retry: retry !== undefined && compassRetryTypes.has(type),
+      retryAt,
+    };
+  }
   const now = currentConditions(model);
   if (now === undefined) return { kind: 'spinner' };
   // calm hours carry no bearing: the speeds still stand, only the direction reads "-"

@@ -17,7 +17,9 @@ import {
   HttpException,
   InternalServerException,
   LocationNotFoundException,
+  PositionTimeoutException,
   RequestLimitException,
+  ServiceBusyException,
   SocketException,
   TimeoutException,
 } from '../util/exception/exceptions';
@@ -95,6 +97,15 @@ describe('failures', () => {
       0,
     ],
     ['a server status', new InternalServerException(), 'internalError', true, 'server_error', 0],
+    ['a busy service', new ServiceBusyException(0), 'serviceBusy', true, 'server_error', 0],
+    [
+      "the device's position time-out",
+      new PositionTimeoutException(),
+      'positionNotFound',
+      true,
+      'position_not_found_error',
+      0,
+    ],
     [
       'the spent budget',
       new RequestLimitException(),
@@ -129,6 +140,27 @@ describe('failures', () => {
         'TimeZoneNotFoundException: Unknown time zone "Mars/Olympus_Mons"',
       ],
     ]);
+  });
+
+  it('carries the time a busy service gave, and no time for other failures', async () => {
+    weather.script.push(fail(new ServiceBusyException(1_700_000_030_000)));
+    await model.fetchForecastByLocation(paris);
+    expect(model.error?.retryAt).toBe(1_700_000_030_000);
+    weather.script.push(fail(new InternalServerException()));
+    await model.fetchForecastByLocation(paris);
+    expect(model.error?.type).toBe('internalError');
+    expect(model.error?.retryAt).toBeUndefined();
+  });
+
+  it('says the position was not found when the device gives none in time, and retries it', async () => {
+    device.geolocation.position = undefined;
+    await model.fetchForecastByDeviceLocation();
+    expect(model.error?.type).toBe('positionNotFound');
+    expect(device.analytics.events).toEqual(['position_not_found_error']);
+    device.geolocation.position = { latitude: 48.8566, longitude: 2.3522 };
+    await model.retryToFetchForecast();
+    expect([model.error, model.hasForecast]).toEqual([undefined, true]);
+    expect(device.geolocation.requests).toHaveLength(2);
   });
 
   it('maps an address with no match to locationNotFound without a retry', async () => {
@@ -328,12 +360,6 @@ describe('places and refreshes', () => {
     await model.fetchForecastByDeviceLocation();
     expect(weather.requested[0]).toEqual(new ForecastLocation(10.5, 20.25, 'London, UK'));
     expect(device.preferences.entries.has('application-lastSearchedLocationAddress')).toBe(false);
-  });
-
-  it('maps a position that does not come in time to a connection error', async () => {
-    device.geolocation.position = undefined;
-    await model.fetchForecastByDeviceLocation();
-    expect(model.error?.type).toBe('connectionError');
   });
 
   it('loads the last searched place without counting it as the pilot', async () => {

@@ -14,7 +14,9 @@ import {
   HttpException,
   InternalServerException,
   LocationNotFoundException,
+  PositionTimeoutException,
   RequestLimitException,
+  ServiceBusyException,
   SocketException,
   TimeoutException,
 } from '../util/exception/exceptions';
@@ -358,7 +360,11 @@ export class ForecastModel {
 
   private _handleException(failure: unknown, retry: () => Promise<void>): void {
     const [type, retryable, event] = classify(failure);
-    this._error = { type, retry: retryable ? retry : undefined };
+    this._error = {
+      type,
+      retry: retryable ? retry : undefined,
+      ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
+    };
     if (event === undefined) {
       this.errorReporter.record(failure, {
         fatal: false,
@@ -444,6 +450,9 @@ export class ForecastModel {
 }
 
 function classify(failure: unknown): [ErrorType, boolean, string | undefined] {
+  // the device's own time-out, before the network's: it is the position that is unknown
+  if (failure instanceof PositionTimeoutException)
+    return ['positionNotFound', true, 'position_not_found_error'];
   if (
     failure instanceof SocketException ||
     failure instanceof HttpException ||
@@ -451,6 +460,8 @@ function classify(failure: unknown): [ErrorType, boolean, string | undefined] {
   ) {
     return ['connectionError', true, 'no_connection_error'];
   }
+  // a status the service will answer otherwise later: worth a retry once its time has come
+  if (failure instanceof ServiceBusyException) return ['serviceBusy', true, 'server_error'];
   if (failure instanceof InternalServerException) return ['internalError', true, 'server_error'];
   if (failure instanceof RequestLimitException)
     return ['requestLimit', false, 'request_limit_reached_error'];

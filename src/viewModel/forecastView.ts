@@ -88,6 +88,19 @@ export const informationPages: Readonly<Record<ErrorType | 'whereAreYou', Inform
     message: 'Location can not be found. \nTry another address in the search bar above.',
     retry: false,
   },
+  positionNotFound: {
+    icon: 'assets/ic_world.svg.vec',
+    title: 'Position Not Found',
+    message:
+      "We couldn't find your position in time. \nRetry, or enter a location in the search bar above.",
+    retry: true,
+  },
+  serviceBusy: {
+    icon: 'assets/ic_request_limit.svg.vec',
+    title: 'Service Busy',
+    message: 'The weather service is busy right now. \nPlease retry in a moment.',
+    retry: true,
+  },
   whereAreYou: {
     icon: 'assets/ic_world.svg.vec',
     title: 'Where are you?',

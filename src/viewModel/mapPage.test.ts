@@ -134,7 +134,15 @@ describe('zone updates', () => {
       '1_51.5_-0.1_polygon',
       '2_51.5_-0.1_circle',
     ]);
-    expect([state.loading, placeCount]).toEqual([false, { place, count: 2 }]);
+    expect([state.loading, placeCount]).toEqual([
+      false,
+      expect.objectContaining({ place, count: 2 }),
+    ]);
+    // the shapes at the place go with the count, as plain values
+    expect(placeCount?.zones).toEqual([
+      expect.objectContaining({ shapeId: '1_51.5_-0.1_polygon', zoneId: 1 }),
+      expect.objectContaining({ shapeId: '2_51.5_-0.1_circle', zoneId: 2 }),
+    ]);
   });
 
   it('counts a zone once however many of its shapes cover the place', () => {
@@ -155,7 +163,10 @@ describe('zone updates', () => {
     // the older update ends last: its shapes are kept, its list and count are not
     const afterB = finishUpdate(b.state, b.update, atPlace);
     const afterA = finishUpdate(afterB.state, a.update, atOtherPlace);
-    expect([afterB.placeCount, afterA.placeCount]).toEqual([{ place, count: 1 }, undefined]);
+    expect([afterB.placeCount, afterA.placeCount]).toEqual([
+      expect.objectContaining({ place, count: 1 }),
+      undefined,
+    ]);
     expect(afterA.state.polygons).toBe(atOtherPlace.polygons);
     expect(afterA.state.advisories.map((advisory) => advisory.areaId)).toEqual([
       '1_51.5_-0.1_polygon',
@@ -167,7 +178,7 @@ describe('zone updates', () => {
     const tap = startTapUpdate(placeUpdate.state, otherPlace, 'target-2', tapRadius);
     const placeDone = finishUpdate(tap.state, placeUpdate.update, twoAtPlace);
     expect([placeDone.placeCount, placeDone.state.loading, placeDone.state.advisories]).toEqual([
-      { place, count: 2 },
+      expect.objectContaining({ place, count: 2 }),
       true,
       [],
     ]);
@@ -223,7 +234,7 @@ describe('zone updates', () => {
   const farAway: MapPoint = { latitude: 53.5, longitude: -0.1 };
 
   it.each([
-    ['at the forecast place', 'place', { place, count: 2 }],
+    ['at the forecast place', 'place', expect.objectContaining({ place, count: 2 })],
     ['at a tapped point', 'tap', undefined],
   ] as const)(
     'replaces a failed list %s by one read from a later reload of the view that reaches it',

@@ -9,6 +9,7 @@ import {
   type MapPolygon,
 } from '../map/mapShapes';
 import type { UpdateResult } from '../map/updateResult';
+import { zonesAtPlace, type ZoneAtPlace } from '../map/zoneAtPlace';
 import type { MapType } from '../models/applicationSettings';
 import { SocketException, TimeoutException } from '../util/exception/exceptions';
 import { zoneCards, zoneCount, type ZoneCard } from './zoneCards';
@@ -179,12 +180,21 @@ function keepHighlight(
   );
 }
 
-/** The number of zones found at the forecast place by an update. */
+/** The zones found at the forecast place by an update: their number and their shapes. */
 export interface PlaceCount {
   readonly place: MapPoint;
   readonly count: number;
+  readonly zones: readonly ZoneAtPlace[];
   /** The instant the kept answer the count comes from was fetched; absent for a fresh one. */
   readonly keptAt?: number | undefined;
+}
+
+function placeCountOf(
+  place: MapPoint,
+  advisories: readonly AreaResult[],
+  keptAt: number | undefined,
+): PlaceCount {
+  return { place, count: zoneCount(advisories), zones: zonesAtPlace(advisories), keptAt };
 }
 
 /** Whether the zones an update fetched include every zone that covers `point`. */
@@ -225,7 +235,7 @@ export function finishUpdate(
   }
   const placeCount =
     update.kind === 'place' && update.id === state.latestPlaceUpdate
-      ? { place: update.point, count: zoneCount(getAreasAtPoint(update.point, result)), keptAt }
+      ? placeCountOf(update.point, getAreasAtPoint(update.point, result), keptAt)
       : undefined;
   return { state: next, placeCount };
 }
@@ -247,7 +257,7 @@ function takeAdvisories(
       advisories: keepHighlight(advisories, state.highlightedAdvisory),
       advisoriesKeptAt: keptAt,
     },
-    placeCount: atPlace ? { place: point, count: zoneCount(advisories), keptAt } : undefined,
+    placeCount: atPlace ? placeCountOf(point, advisories, keptAt) : undefined,
   };
 }
 

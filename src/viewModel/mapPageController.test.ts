@@ -11,6 +11,7 @@ import { FakeMapView } from '../platform/map/fake';
 import { InternalServerException, SocketException } from '../util/exception/exceptions';
 import { MapPageController } from './mapPageController';
 import { PlaceZones } from './placeZones';
+import { ZoneFocus } from './zoneFocus';
 
 const london = new ForecastLocation(51.5, -0.1, 'London');
 const paris = new ForecastLocation(48.85, 2.35, 'Paris');
@@ -84,7 +85,11 @@ function fakeModel(location: ForecastLocation | undefined, hasForecast = false) 
   return { model, notify };
 }
 
-function controllerOf(model: ReturnType<typeof fakeModel>['model'], mapType: MapType = 'normal') {
+function controllerOf(
+  model: ReturnType<typeof fakeModel>['model'],
+  mapType: MapType = 'normal',
+  zoneFocus = new ZoneFocus(),
+) {
   const { helper, pending } = scriptedHelper();
   const stored: MapType[] = [];
   const events: string[] = [];
@@ -94,13 +99,14 @@ function controllerOf(model: ReturnType<typeof fakeModel>['model'], mapType: Map
   const controller = new MapPageController({
     model,
     placeZones,
+    zoneFocus,
     helper,
     mapTypeStore: { mapType, updateMapType: (type) => stored.push(type) },
     logEvent: (name) => events.push(name),
     reportFault: () => undefined,
     newUuid: () => '00000000-0000-4000-8000-000000000000',
   });
-  return { controller, pending, stored, events, placeZones, reports };
+  return { controller, pending, stored, events, placeZones, reports, zoneFocus };
 }
 
 describe('MapPageController', () => {
@@ -112,7 +118,10 @@ describe('MapPageController', () => {
       [{ latitude: 51.5, longitude: -0.1 }, 80_000],
     ]);
     await pending[0]?.succeed();
-    expect([placeZones.state.check, reports]).toEqual([{ kind: 'checked', count: 1 }, []]);
+    expect([placeZones.state.check, reports]).toEqual([
+      expect.objectContaining({ kind: 'checked', count: 1 }),
+      [],
+    ]);
     model.hasForecast = true;
     notify();
     expect(reports).toEqual([1]);
@@ -169,7 +178,10 @@ describe('MapPageController', () => {
       { kind: 'pending' },
     ]);
     await pending[1]?.succeed();
-    expect([placeZones.state.check, reports]).toEqual([{ kind: 'checked', count: 1 }, [1]]);
+    expect([placeZones.state.check, reports]).toEqual([
+      expect.objectContaining({ kind: 'checked', count: 1 }),
+      [1],
+    ]);
     stop();
     expect(placeZones.state.canRetry).toBe(false);
   });
@@ -246,5 +258,61 @@ describe('MapPageController', () => {
     controller.attach(map);
     controller.chooseMapType('satellite');
     expect([stored, map.mapType]).toEqual([['satellite'], 'satellite']);
+  });
+
+  describe('shows a zone of the forecast place that the forecast asks for', () => {
+    const shapeAtLondon = '1_51.5_-0.1_circle';
+    const newMap = (controller: MapPageController) =>
+      new FakeMapView({
+        camera: { target: controller.forecastPlace, zoom: 11 },
+        mapType: 'normal',
+      });
+
+    it('highlights it and brings it into view, without counting a press of its card', async () => {
+      const { model } = fakeModel(london);
+      const { controller, pending, events, zoneFocus } = controllerOf(model);
+      controller.start();
+      const map = newMap(controller);
+      controller.attach(map);
+      await pending.at(-1)?.succeed();
+      zoneFocus.show(shapeAtLondon);
+      expect(controller.state.highlightedAdvisory?.areaId).toBe(shapeAtLondon);
+      expect(map.calls.at(-1)).toMatchObject({ method: 'fitBounds', marginPx: 50 });
+      // asked again, it stays highlighted
+      zoneFocus.show(shapeAtLondon);
+      expect(controller.state.highlightedAdvisory?.areaId).toBe(shapeAtLondon);
+      expect(map.calls.filter((call) => call.method === 'fitBounds')).toHaveLength(2);
+      expect(events).toEqual([]);
+    });
+
+    it('checks the place again after a tap elsewhere, and highlights the zone once it is in', async () => {
+      const { model } = fakeModel(london);
+      const { controller, pending, zoneFocus } = controllerOf(model);
+      controller.start();
+      const map = newMap(controller);
+      controller.attach(map);
+      await pending.at(-1)?.succeed();
+      map.fireTap({ latitude: 51.6, longitude: -0.2 });
+      await pending.at(-1)?.succeed();
+      zoneFocus.show(shapeAtLondon);
+      expect(controller.state.highlightedAdvisory).toBeUndefined();
+      expect(pending.at(-1)?.point).toEqual({ latitude: 51.5, longitude: -0.1 });
+      await pending.at(-1)?.succeed();
+      expect(controller.state.highlightedAdvisory?.areaId).toBe(shapeAtLondon);
+      expect(controller.state.marker?.position).toEqual({ latitude: 51.5, longitude: -0.1 });
+    });
+
+    it('carries out a request made before the map page, and moves the camera once there is a map', async () => {
+      const { model } = fakeModel(london);
+      const zoneFocus = new ZoneFocus();
+      zoneFocus.show(shapeAtLondon);
+      const { controller, pending } = controllerOf(model, 'normal', zoneFocus);
+      controller.start();
+      for (const update of [...pending]) await update.succeed();
+      expect(controller.state.highlightedAdvisory?.areaId).toBe(shapeAtLondon);
+      const map = newMap(controller);
+      controller.attach(map);
+      expect(map.calls.filter((call) => call.method === 'fitBounds')).toHaveLength(1);
+    });
   });
 });

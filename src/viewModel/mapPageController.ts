@@ -1,6 +1,6 @@
 import type { AreaResult } from '../map/areaResult';
 import type { MapHelper } from '../map/mapHelper';
-import type { MapPoint } from '../map/mapShapes';
+import type { MapBounds, MapPoint } from '../map/mapShapes';
 import type { MapType } from '../models/applicationSettings';
 import type { ForecastLocation } from '../models/forecastLocation';
 import type { MapView } from '../platform/map/types';
@@ -28,6 +28,7 @@ import {
   type StartedUpdate,
 } from './mapPage';
 import type { PlaceZones } from './placeZones';
+import type { ZoneFocus } from './zoneFocus';
 
 /** What the map page uses of the forecast model. */
 export interface MapPageModel {
@@ -43,6 +44,8 @@ export interface MapPageDeps {
     PlaceZones,
     'checkStarted' | 'checkSucceeded' | 'checkFailed' | 'setRetry'
   >;
+  /** The forecast's requests to show a zone at its place, highlighted. */
+  readonly zoneFocus: Pick<ZoneFocus, 'take' | 'subscribe'>;
   readonly helper: Pick<
     MapHelper,
     'updateAreas' | 'mergeAreas' | 'getCircleBounds' | 'getPolygonBounds' | 'calculateSearchRadius'
@@ -83,6 +86,10 @@ export class MapPageController {
   private map: MapView | undefined;
   /** The state the map last drew; unchanged parts are not handed over again. */
   private drawn: MapPageState | undefined;
+  /** The shape the forecast asked for, highlighted once the zones of the place are in. */
+  private focusWanted: string | undefined;
+  /** Where the camera is to go once there is a map to move. */
+  private boundsWanted: MapBounds | undefined;
 
   constructor(private readonly deps: MapPageDeps) {
     this.current = initialMapPageState(deps.mapTypeStore.mapType);
@@ -115,9 +122,17 @@ export class MapPageController {
     model.setOnLocationChanged(onLocationChanged);
     placeZones.setRetry(retry);
     this.updateAtForecastPlace();
+    const focus = (): void => {
+      const shapeId = this.deps.zoneFocus.take();
+      if (shapeId !== undefined) this.showPlaceZone(shapeId);
+    };
+    const offFocus = this.deps.zoneFocus.subscribe(focus);
+    // a request made before the map page was
+    focus();
     return () => {
       if (model.onLocationChanged === onLocationChanged) model.setOnLocationChanged(undefined);
       placeZones.setRetry(undefined);
+      offFocus();
     };
   }
 
@@ -129,6 +144,8 @@ export class MapPageController {
     const offTap = map.on('tap', (point) => this.tap(point));
     const offIdle = map.on('cameraIdle', () => this.cameraIdle());
     map.moveCamera(this.forecastPlace, placeZoom);
+    if (this.boundsWanted !== undefined) map.fitBounds(this.boundsWanted, highlightMarginPx);
+    this.boundsWanted = undefined;
     this.updateAtForecastPlace();
     return () => {
       offTap();
@@ -174,15 +191,55 @@ export class MapPageController {
 
   pressAdvisory(advisory: AreaResult): void {
     this.deps.logEvent('map_advisory_pressed');
+    this.toggle(advisory);
+  }
+
+  private toggle(advisory: AreaResult): void {
     const { helper } = this.deps;
     const toggled = toggleHighlight(this.current, advisory, {
       ofPolygon: (points) => helper.getPolygonBounds(points),
       ofCircle: (circle) => helper.getCircleBounds(circle),
     });
     this.set(toggled.state);
-    if (toggled.cameraBounds !== undefined) {
-      this.map?.fitBounds(toggled.cameraBounds, highlightMarginPx);
+    this.fitBounds(toggled.cameraBounds);
+  }
+
+  /**
+   * The zone of a shape at the forecast place, highlighted and in view. The list must be that
+   * of the place: after a tap elsewhere, or before the zones there are in, the place is
+   * checked again and the zone highlighted when the answer comes.
+   */
+  private showPlaceZone(shapeId: string): void {
+    const state = this.current;
+    const listAtPlace =
+      !state.loading &&
+      state.error === undefined &&
+      state.latestPointUpdate === state.latestPlaceUpdate &&
+      state.latestPlaceUpdate > 0;
+    if (!listAtPlace) {
+      this.focusWanted = shapeId;
+      this.updateAtForecastPlace();
+      return;
     }
+    this.focusWanted = undefined;
+    const advisory = state.advisories.find((candidate) => candidate.areaId === shapeId);
+    if (advisory === undefined) return;
+    // already highlighted: only brought into view again
+    if (state.highlightedAdvisory?.areaId === shapeId) this.fitBounds(this.highlightBounds());
+    else this.toggle(advisory);
+  }
+
+  private highlightBounds(): MapBounds | undefined {
+    const { helper } = this.deps;
+    const { highlightedPolygon, highlightedCircle } = this.current;
+    if (highlightedPolygon !== undefined) return helper.getPolygonBounds(highlightedPolygon.points);
+    return highlightedCircle === undefined ? undefined : helper.getCircleBounds(highlightedCircle);
+  }
+
+  private fitBounds(bounds: MapBounds | undefined): void {
+    if (bounds === undefined) return;
+    if (this.map === undefined) this.boundsWanted = bounds;
+    else this.map.fitBounds(bounds, highlightMarginPx);
   }
 
   chooseMapType(mapType: MapType): void {
@@ -203,9 +260,23 @@ export class MapPageController {
       const { result, keptAt } = await this.fetchUpdate(update);
       const finished = finishUpdate(this.current, update, result, keptAt);
       this.set(finished.state);
+      const wanted = this.focusWanted;
+      if (
+        wanted !== undefined &&
+        update.kind === 'place' &&
+        update.id === this.current.latestPointUpdate
+      ) {
+        this.showPlaceZone(wanted);
+      }
       const { placeCount } = finished;
-      if (placeCount !== undefined)
-        placeZones.checkSucceeded(placeCount.place, placeCount.count, placeCount.keptAt);
+      if (placeCount !== undefined) {
+        placeZones.checkSucceeded(
+          placeCount.place,
+          placeCount.count,
+          placeCount.zones,
+          placeCount.keptAt,
+        );
+      }
     } catch (failure) {
       if (!(failure instanceof AppException)) this.deps.reportFault(failure);
       const latestAtPlace = update.kind === 'place' && update.id === this.current.latestPlaceUpdate;

@@ -9,6 +9,7 @@ import type { JsonObject } from '../util/jsonReader';
 import { panelContent } from './mapPage';
 import { MapPageController } from './mapPageController';
 import { PlaceZones, zoneBadge, zonesKeptAt } from './placeZones';
+import { ZoneFocus } from './zoneFocus';
 
 const london = new ForecastLocation(51.5, -0.1, 'London');
 const keptAt = Date.UTC(2026, 0, 15, 9);
@@ -32,6 +33,7 @@ function setUp(fetch: () => Promise<unknown>, kept: KeptZones | undefined) {
   const controller = new MapPageController({
     model,
     placeZones,
+    zoneFocus: new ZoneFocus(),
     helper: new MapHelper({ fetchAreas: () => Promise.reject(new SocketException('offline')) }),
     placeZoneAnswers: {
       fetch,
@@ -56,7 +58,8 @@ describe('the zones at the forecast place without a connection', () => {
     controller.start();
     await settle();
     expect(keptAnswers).toEqual([[{ latitude: 51.5, longitude: -0.1 }, answer]]);
-    expect(placeZones.state.check).toEqual({ kind: 'checked', count: 1, keptAt: undefined });
+    expect(placeZones.state.check).toMatchObject({ kind: 'checked', count: 1 });
+    expect(zonesKeptAt(placeZones.state)).toBeUndefined();
   });
 
   it('lists the kept zones, counted and marked as kept, on the map, the badge and the warning', async () => {

@@ -63,8 +63,8 @@ describe('the zones at the forecast place', () => {
     vi.advanceTimersByTime(1);
     expect(zones.state.check).toEqual({ kind: 'unknown', reason: 'unanswered' });
     // a late answer still counts
-    zones.checkSucceeded(londonPoint, 2);
-    expect(zones.state.check).toEqual({ kind: 'checked', count: 2 });
+    zones.checkSucceeded(londonPoint, 2, []);
+    expect(zones.state.check).toEqual({ kind: 'checked', count: 2, zones: [] });
   });
 
   it('become unknown when no check of a new place ever starts', () => {
@@ -98,21 +98,21 @@ describe('the zones at the forecast place', () => {
   it('keep the count of a checked place through a refresh, even one that fails', () => {
     const { zones } = zonesFollowing(forecastAt(london, true));
     zones.checkStarted(londonPoint);
-    zones.checkSucceeded(londonPoint, 3);
+    zones.checkSucceeded(londonPoint, 3, []);
     zones.checkStarted(londonPoint);
     zones.checkFailed(londonPoint);
     vi.advanceTimersByTime(zonesUnansweredAfterMs);
-    expect(zones.state.check).toEqual({ kind: 'checked', count: 3 });
+    expect(zones.state.check).toEqual({ kind: 'checked', count: 3, zones: [] });
   });
 
   it('forget the last place at once, and ignore what a check of it says late', () => {
     const forecast = forecastAt(london, true);
     const { zones } = zonesFollowing(forecast);
     zones.checkStarted(londonPoint);
-    zones.checkSucceeded(londonPoint, 3);
+    zones.checkSucceeded(londonPoint, 3, []);
     forecast.load(oslo);
     expect(zones.state).toMatchObject({ place: osloPoint, check: { kind: 'pending' } });
-    zones.checkSucceeded(londonPoint, 4);
+    zones.checkSucceeded(londonPoint, 4, []);
     zones.checkFailed(londonPoint);
     expect(zones.state.check).toEqual({ kind: 'pending' });
   });
@@ -122,21 +122,21 @@ describe('the zones at the forecast place', () => {
     const { zones, reported } = zonesFollowing(forecast);
     forecast.load(london);
     zones.checkStarted(londonPoint);
-    zones.checkSucceeded(londonPoint, 3);
+    zones.checkSucceeded(londonPoint, 3, []);
     expect(reported).toEqual([]);
     forecast.fetched();
     expect(reported).toEqual([3]);
     // a refresh of the same place reports nothing new
     forecast.load(london);
     zones.checkStarted(londonPoint);
-    zones.checkSucceeded(londonPoint, 5);
+    zones.checkSucceeded(londonPoint, 5, []);
     forecast.fetched();
     expect(reported).toEqual([3]);
     // a new place: this time the forecast comes first
     forecast.load(oslo);
     forecast.fetched();
     zones.checkStarted(osloPoint);
-    zones.checkSucceeded(osloPoint, 1);
+    zones.checkSucceeded(osloPoint, 1, []);
     expect(reported).toEqual([3, 1]);
   });
 });
@@ -144,10 +144,10 @@ describe('the zones at the forecast place', () => {
 describe('zoneBadge', () => {
   it.each<[string, PlaceZoneCheck, { text: string; label: string } | undefined]>([
     ['a check that has not answered yet', { kind: 'pending' }, undefined],
-    ['a place checked without zones', { kind: 'checked', count: 0 }, undefined],
+    ['a place checked without zones', { kind: 'checked', count: 0, zones: [] }, undefined],
     [
       'a place with three zones',
-      { kind: 'checked', count: 3 },
+      { kind: 'checked', count: 3, zones: [] },
       { text: '3', label: '3 advisories' },
     ],
     [

@@ -1,4 +1,5 @@
 import type { MapPoint } from '../map/mapShapes';
+import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import type { ForecastLocation } from '../models/forecastLocation';
 import { forecastPoint } from './mapPage';
 
@@ -11,8 +12,14 @@ export const zonesUnansweredAfterMs = 5000;
  */
 export type PlaceZoneCheck =
   | { readonly kind: 'pending' }
-  /** `keptAt`: the zones are those of an answer kept from then, for want of a connection. */
-  | { readonly kind: 'checked'; readonly count: number; readonly keptAt?: number | undefined }
+  | {
+      readonly kind: 'checked';
+      /** The number of zones, not shapes, at the place. */
+      readonly count: number;
+      readonly zones: readonly ZoneAtPlace[];
+      /** Set when the zones are those of an answer kept from then, for want of a connection. */
+      readonly keptAt?: number | undefined;
+    }
   | { readonly kind: 'unknown'; readonly reason: 'failed' | 'unanswered' };
 
 export interface PlaceZonesState {
@@ -110,10 +117,19 @@ export class PlaceZones {
     this.startTimer();
   }
 
-  checkSucceeded(place: MapPoint, count: number, keptAt?: number): void {
+  /**
+   * The check found `count` zones at `place`, drawn as the shapes `zones`; `keptAt` when they
+   * are those of a kept answer.
+   */
+  checkSucceeded(
+    place: MapPoint,
+    count: number,
+    zones: readonly ZoneAtPlace[],
+    keptAt?: number,
+  ): void {
     if (!samePoint(this.current.place, place)) return;
     this.stopTimer();
-    this.set({ ...this.current, check: { kind: 'checked', count, keptAt } });
+    this.set({ ...this.current, check: { kind: 'checked', count, zones, keptAt } });
     this.reportWhenDue();
   }
 

@@ -6,6 +6,7 @@ import { ForecastModel, type ForecastModelDeps } from './forecastModel';
 import { OfflineForecast } from './offlineForecast';
 import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
 import { SettingsCommands } from './settingsCommands';
+import { ZoneFocus } from './zoneFocus';
 
 /** The state every screen shares, one of each for the whole run; all notify through the model. */
 export interface ScreenState {
@@ -14,6 +15,8 @@ export interface ScreenState {
   readonly settings: SettingsCommands;
   readonly offline: OfflineForecast;
   readonly placeZones: PlaceZones;
+  /** The forecast's way of showing a zone at its place on the map. */
+  readonly zoneFocus: ZoneFocus;
 }
 
 export interface ScreenStateDeps extends ForecastModelDeps {
@@ -70,5 +73,5 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     },
     schedule: deps.schedule ?? timerSchedule,
   });
-  return { model, favourites, settings, offline, placeZones };
+  return { model, favourites, settings, offline, placeZones, zoneFocus: new ZoneFocus() };
 }

@@ -77,7 +77,16 @@ describe('helpSections', () => {
         ],
       ],
     ]);
-    expect(sections[0]?.rows[3]?.target).toEqual({ kind: 'storeListing' });
+    expect(sections[0]?.rows[3]?.target).toEqual({ kind: 'storeListing', appStoreId: undefined });
+  });
+
+  it.each([
+    ['the configured App Store id', '1234567890', '1234567890'],
+    ['no id for one that is not the App Store digits', 'id1234567890', undefined],
+    ['no id for an empty one', '', undefined],
+  ])('hands "Rate us" %s', (_, configuredId, appStoreId) => {
+    const sections = helpSections(webPages(read({ ...configured, appStoreId: configuredId })));
+    expect(sections[0]?.rows[3]?.target).toEqual({ kind: 'storeListing', appStoreId });
   });
 });
 

@@ -8,6 +8,8 @@ export const webPageKeys = {
   weatherAttribution: 'dataAttributionUrl',
   /** The credit line of the weather data, for a forecast endpoint with another provider. */
   weatherCredit: 'dataCredit',
+  /** The number the App Store gave the app, by which iOS finds its listing. */
+  appStore: 'appStoreId',
 } as const;
 
 const defaultWeatherCredit = 'Powered by Apple Weather';
@@ -24,6 +26,10 @@ function onSite(site: string | undefined, path: string): string | undefined {
   }
 }
 
+function appStoreId(text: string | undefined): string | undefined {
+  return text !== undefined && /^\d+$/.test(text) ? text : undefined;
+}
+
 export interface WebPages {
   readonly howToUse: string | undefined;
   readonly faq: string | undefined;
@@ -31,6 +37,8 @@ export interface WebPages {
   readonly dataAttribution: string | undefined;
   readonly terms: string | undefined;
   readonly privacy: string | undefined;
+  /** Undefined when not configured, or not the digits the App Store's ids are made of. */
+  readonly appStoreId: string | undefined;
 }
 
 export function webPages(read: ReadText): WebPages {
@@ -42,6 +50,7 @@ export function webPages(read: ReadText): WebPages {
     dataAttribution: onSite(read(webPageKeys.weatherAttribution), '/legal-attribution.html'),
     terms: onSite(website, '/terms'),
     privacy: onSite(website, '/privacy'),
+    appStoreId: appStoreId(read(webPageKeys.appStore)),
   };
 }
 
@@ -51,7 +60,8 @@ export function weatherCredit(read: ReadText): string {
 }
 
 export type HelpTarget =
-  { readonly kind: 'page'; readonly url: string | undefined } | { readonly kind: 'storeListing' };
+  | { readonly kind: 'page'; readonly url: string | undefined }
+  | { readonly kind: 'storeListing'; readonly appStoreId: string | undefined };
 
 /** The icon names of the help rows (drawn by the list row). */
 export type HelpIconName =
@@ -101,7 +111,7 @@ export function helpSections(pages: WebPages): HelpSection[] {
           title: 'Rate us',
           iconName: 'ic_rate_us',
           event: 'view_help_rate_us',
-          target: { kind: 'storeListing' },
+          target: { kind: 'storeListing', appStoreId: pages.appStoreId },
           isLast: false,
         },
         {

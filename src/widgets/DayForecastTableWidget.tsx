@@ -2,6 +2,8 @@ import { memo, type ReactNode } from 'react';
 import { AppTheme } from '../constants/appTheme';
 import { Icon } from './Icon';
 import { PoorGlyph } from './PoorGlyph';
+import { Ripple } from './Ripple';
+import type { ZoneLine } from '../viewModel/zoneVerdict';
 import type { IconName } from './icons';
 import { TitleWidget } from './TitleWidget';
 import { WindDirection } from './WindDirection';
@@ -9,8 +11,15 @@ import { sameShown, type CardValue, type DayCard } from './dayCard';
 import { conditionColor } from './forecastFormat';
 
 /** The day card: the judgement, then the values behind it, each coloured good or poor. */
-export function DayForecastTableWidget({ card }: { card: DayCard }) {
-  const { verdict, values } = card;
+export function DayForecastTableWidget({
+  card,
+  onShowZone,
+}: {
+  card: DayCard;
+  /** Opens the map on the zone of a shape at the place. */
+  onShowZone: (shapeId: string) => void;
+}) {
+  const { verdict, values, zone } = card;
   return (
     <>
       <div
@@ -19,7 +28,9 @@ export function DayForecastTableWidget({ card }: { card: DayCard }) {
         role="status"
       >
         {/* a screen reader hears the whole verdict in one sentence instead of its pieces */}
-        <span className="verdict-spoken">{verdict.summary}</span>
+        <span className="verdict-spoken">
+          {zone === undefined ? verdict.summary : `${verdict.summary}. ${zone.spoken}`}
+        </span>
         <div className="day-card-headline-title" aria-hidden="true">
           {card.condition === 'good' ? 'Good flying conditions' : 'Poor flying conditions'}
         </div>
@@ -27,6 +38,7 @@ export function DayForecastTableWidget({ card }: { card: DayCard }) {
           {card.subtitle}
         </div>
       </div>
+      {zone !== undefined && <ZoneLineView zone={zone} onShowZone={onShowZone} />}
       {/* the headline's sentence already says all of this */}
       <div className="day-card-explain" aria-hidden="true">
         {verdict.why !== '' && (
@@ -66,6 +78,40 @@ export function DayForecastTableWidget({ card }: { card: DayCard }) {
     </>
   );
 }
+
+/**
+ * The zone the place lies in, with a glyph and in words, so that it does not rest on colour;
+ * a tap shows it on the map. Zones not known say so, and have nothing to show.
+ */
+const ZoneLineView = memo(function ZoneLineView({
+  zone,
+  onShowZone,
+}: {
+  zone: ZoneLine;
+  onShowZone: (shapeId: string) => void;
+}) {
+  const { shapeId } = zone;
+  if (shapeId === undefined) {
+    return (
+      <p className="day-card-zone day-card-zone-unknown">
+        <Icon name="ic_unknown" size={18} />
+        <span className="day-card-explain-text">{zone.text}</span>
+      </p>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="day-card-zone ion-activatable"
+      onClick={() => onShowZone(shapeId)}
+    >
+      <Icon name="ic_zone" size={18} />
+      <span className="day-card-explain-text">{zone.text}</span>
+      <Icon name="ic_map" size={18} className="day-card-zone-map" />
+      <Ripple />
+    </button>
+  );
+}, sameShown);
 
 // each row is drawn again only when what it shows changes, as after a threshold change a card's
 // explanation often does and most of its values do not

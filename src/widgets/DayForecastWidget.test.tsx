@@ -8,6 +8,7 @@ import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay } from '../testing/forecastFixtures';
 import { dayView } from '../viewModel/forecastView';
+import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import { dayCard } from './dayCard';
 import { DayForecastWidget } from './DayForecastWidget';
 
@@ -29,14 +30,18 @@ const answer = makeAnswer({}, [makeDay()]);
 const handlers = {
   onShowHourBreakdown: vi.fn(),
   onShowWindBreakdown: vi.fn(),
+  onShowZone: vi.fn(),
   onRefresh: () => Promise.resolve(true),
 };
 
 /** Today's card of `forecast`, drawn again in the same place as the page does it. */
-function show(forecast: Forecast): HTMLElement {
+function show(
+  forecast: Forecast,
+  zones: PlaceZoneCheck = { kind: 'checked', count: 0, zones: [] },
+): HTMLElement {
   const view = dayView(forecast, 0);
   if (view === undefined) throw new Error('no day');
-  const card = dayCard(view, true, true);
+  const card = dayCard(view, true, true, zones);
   if (host === undefined) {
     host = document.createElement('div');
     document.body.append(host);
@@ -106,5 +111,43 @@ describe('DayForecastWidget', () => {
     const element = show(Forecast.fromJson(answer, settings));
     act(() => element.querySelector<HTMLButtonElement>('.day-button')?.click());
     expect(handlers.onShowHourBreakdown).toHaveBeenCalledWith(0);
+  });
+
+  it('says the zone the place is in under the verdict, aloud too, and a tap shows it', () => {
+    const heathrow = {
+      shapeId: '30000507_51.4706_-0.461941_polygon',
+      zoneId: 30000507,
+      name: 'London Heathrow Airport',
+      color: '#DE4329',
+      height: 0,
+      beginAt: 0,
+      endAt: 0,
+    };
+    const element = show(Forecast.fromJson(answer, settings), {
+      kind: 'checked',
+      count: 1,
+      zones: [heathrow],
+    });
+    const line = element.querySelector<HTMLButtonElement>('button.day-card-zone');
+    expect(line?.textContent).toBe(
+      'Inside London Heathrow Airport · Restricted Zone · no flying without authorization',
+    );
+    expect(text(element, '.verdict-spoken').join('')).toMatch(
+      /\. Inside London Heathrow Airport, Restricted Zone, no flying without authorization\.$/,
+    );
+    // the headline itself stays the weather's
+    expect(text(element, '.day-card-headline-title')).toEqual(['Good flying conditions']);
+    act(() => line?.click());
+    expect(handlers.onShowZone).toHaveBeenCalledWith(heathrow.shapeId);
+  });
+
+  it('says that zones not known were not checked, with nothing to tap', () => {
+    const element = show(Forecast.fromJson(answer, settings), {
+      kind: 'unknown',
+      reason: 'failed',
+    });
+    expect(text(element, '.day-card-zone')).toEqual(['Zones not checked']);
+    expect(element.querySelector('button.day-card-zone')).toBeNull();
+    expect(text(element, '.verdict-spoken').join('')).toMatch(/\. Zones not checked\.$/);
   });
 });

@@ -12,6 +12,8 @@ interface DayForecastWidgetProps {
   /** Called with the day's index; the page opens the breakdown of that day as it stands now. */
   readonly onShowHourBreakdown: (index: number) => void;
   readonly onShowWindBreakdown: (index: number) => void;
+  /** Opens the map on the zone of a shape at the place. */
+  readonly onShowZone: (shapeId: string) => void;
   /** Fetches again; resolves false when the refresh failed. */
   readonly onRefresh: () => Promise<boolean>;
   /** Only the day on screen can be pulled, so the others go without a refresher. */
@@ -27,6 +29,7 @@ export const DayForecastWidget = memo(function DayForecastWidget({
   card,
   onShowHourBreakdown,
   onShowWindBreakdown,
+  onShowZone,
   onRefresh,
   refreshable = true,
 }: DayForecastWidgetProps) {
@@ -39,7 +42,7 @@ export const DayForecastWidget = memo(function DayForecastWidget({
           aria-label={index === 0 ? 'Today' : 'Day summary'}
           style={{ borderColor: conditionColor(card.condition) }}
         >
-          <DayForecastTableWidget card={card} />
+          <DayForecastTableWidget card={card} onShowZone={onShowZone} />
         </section>
         <DayButtons
           index={index}

@@ -9,6 +9,8 @@ interface InformationWidgetProps {
   /** May hold line breaks, which are kept. */
   message: string;
   buttonText?: string;
+  /** A button that cannot be pressed yet, such as a Retry that must wait. */
+  buttonDisabled?: boolean;
   onPressed?: () => void;
 }
 
@@ -18,6 +20,7 @@ export function InformationWidget({
   title,
   message,
   buttonText,
+  buttonDisabled = false,
   onPressed,
 }: InformationWidgetProps) {
   return (
@@ -64,6 +67,7 @@ export function InformationWidget({
         <button
           type="button"
           className="ion-activatable"
+          disabled={buttonDisabled}
           onClick={onPressed}
           style={{
             position: 'relative',
@@ -78,7 +82,8 @@ export function InformationWidget({
             fontFamily: 'inherit',
             fontWeight: 'inherit',
             fontSize: fontSize(14),
-            cursor: 'pointer',
+            cursor: buttonDisabled ? 'default' : 'pointer',
+            opacity: buttonDisabled ? 0.6 : 1,
           }}
         >
           {buttonText}

@@ -6,6 +6,7 @@ import type { OfflineForecast } from '../viewModel/offlineForecast';
 import type { PlaceZones, PlaceZonesState } from '../viewModel/placeZones';
 import type { ScreenState } from '../viewModel/screenState';
 import type { SettingsCommands } from '../viewModel/settingsCommands';
+import type { ZoneFocus } from '../viewModel/zoneFocus';
 
 interface AppContextValue {
   readonly services: AppServices;
@@ -75,6 +76,11 @@ export function useModelSelector<T>(
 /** The zones at the forecast place, without listening: for callbacks such as Retry. */
 export function usePlaceZonesOnce(): PlaceZones {
   return useAppContext().state.placeZones;
+}
+
+/** The forecast's requests to show a zone at its place on the map. */
+export function useZoneFocus(): ZoneFocus {
+  return useAppContext().state.zoneFocus;
 }
 
 /** One slice of what is known of the zones at the forecast place, as `useModelSelector`. */

@@ -4,8 +4,23 @@ import { Forecast } from '../models/forecast';
 import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay } from '../testing/forecastFixtures';
+import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import { dayView } from '../viewModel/forecastView';
+import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import { dayCard, sameShown, type DayCard } from './dayCard';
+
+const noZones: PlaceZoneCheck = { kind: 'checked', count: 0, zones: [] };
+
+/** A restricted zone at the place on the second day only, from 10:00 to 12:00 (UTC). */
+const secondDayMorning: ZoneAtPlace = {
+  shapeId: '70_51.5_-0.1_polygon',
+  zoneId: 70,
+  name: 'TFR: Air show',
+  color: '#DE4329',
+  height: 0,
+  beginAt: Date.UTC(2024, 2, 6, 10) / 1000,
+  endAt: Date.UTC(2024, 2, 6, 12) / 1000,
+};
 
 describe('dayCard', () => {
   let settings: UserSettings;
@@ -15,11 +30,11 @@ describe('dayCard', () => {
   });
 
   const answer = makeAnswer({}, [makeDay(), makeDay({ time: '2024-03-06T00:00:00+00:00' })]);
-  const cards = (forecast: Forecast): DayCard[] =>
+  const cards = (forecast: Forecast, zones: PlaceZoneCheck = noZones): DayCard[] =>
     [0, 1].map((index) => {
       const view = dayView(forecast, index);
       if (view === undefined) throw new Error(`no day ${String(index)}`);
-      return dayCard(view, index === 0, true);
+      return dayCard(view, index === 0, true, zones);
     });
 
   it('a rebuild by the same settings shows the same, though all its objects are new', () => {
@@ -52,6 +67,30 @@ describe('dayCard', () => {
     expect(today?.values.windSpeed.cue).toMatch(/^Poor: wind /);
     expect(today?.values.windSpeed.color).toContain('--aerivo-poor-condition');
     expect(today?.verdict.why).toContain('(max 4)');
+  });
+
+  it.each<[string, PlaceZoneCheck, (string | undefined)[]]>([
+    ['checked and none found', noZones, [undefined, undefined]],
+    ['not yet answered', { kind: 'pending' }, ['Zones not checked', 'Zones not checked']],
+    [
+      'a temporary zone on the next morning',
+      { kind: 'checked', count: 1, zones: [secondDayMorning] },
+      [
+        undefined,
+        'Inside TFR: Air show · Restricted Zone · no flying without authorization · part of the day',
+      ],
+    ],
+  ])('the zone line when the zones are %s: today now, the next day all day', (_c, zones, lines) => {
+    const shown = cards(Forecast.fromJson(answer, settings), zones);
+    expect(shown.map((card) => card.zone?.text)).toEqual(lines);
+    // the weather verdict stays its own
+    expect(shown.map((card) => card.condition)).toEqual(['good', 'good']);
+  });
+
+  it('a card shows it when what is known of the zones changes', () => {
+    const forecast = Forecast.fromJson(answer, settings);
+    const [before, after] = [cards(forecast, { kind: 'pending' }), cards(forecast, noZones)];
+    expect(before.map((card, index) => sameShown(card, after[index]))).toEqual([false, false]);
   });
 });
 

@@ -2,6 +2,8 @@ import type { ZonedTime } from '../models/forecast';
 import type { Condition, IndicatorName } from '../models/indicator';
 import { formatTime } from '../util/dateTimeUtil';
 import type { DayView } from '../viewModel/forecastView';
+import type { PlaceZoneCheck } from '../viewModel/placeZones';
+import { instantWindow, zoneLine, zoneVerdict, type ZoneLine } from '../viewModel/zoneVerdict';
 import { cardVerdict, poorValueCue, type CardVerdict } from '../viewModel/verdictView';
 import {
   _formattedWindAltitude,
@@ -30,6 +32,8 @@ export interface DayCard {
   /** "Now (2:05 PM)" today, "Day summary" afterwards. */
   readonly subtitle: string;
   readonly verdict: CardVerdict;
+  /** The zone the place lies in, or that its zones are not known; absent when it is in none. */
+  readonly zone: ZoneLine | undefined;
   /** "ground", "120 m" or "400 ft". */
   readonly windAltitude: string;
   readonly values: Readonly<Record<IndicatorName, CardValue>>;
@@ -38,8 +42,30 @@ export interface DayCard {
   readonly sunset: string;
 }
 
+/**
+ * The zone line of a card: today's for the moment of the current conditions, a later day's
+ * for the whole day, saying so when the zone applies for only part of it.
+ */
+function cardZoneLine(
+  view: DayView,
+  isToday: boolean,
+  zones: PlaceZoneCheck,
+): ZoneLine | undefined {
+  const { dataPoint } = view;
+  const startMs = dataPoint.epochMilliseconds;
+  const window = isToday
+    ? instantWindow(startMs)
+    : { startMs, endMs: dataPoint.time.add({ days: 1 }).epochMilliseconds };
+  return zoneLine(zoneVerdict(zones, window), dataPoint.settings.altitudeUnit, 'part of the day');
+}
+
 /** What the card of `view` shows: today's the current conditions, a later day's its summary. */
-export function dayCard(view: DayView, isToday: boolean, use24HourClock: boolean): DayCard {
+export function dayCard(
+  view: DayView,
+  isToday: boolean,
+  use24HourClock: boolean,
+  zones: PlaceZoneCheck,
+): DayCard {
   const { dataPoint } = view;
   const units = dataPoint.settings;
   const speed = speedLabel(units.speedUnit);
@@ -57,6 +83,7 @@ export function dayCard(view: DayView, isToday: boolean, use24HourClock: boolean
     condition: dataPoint.getOverAllCondition(),
     subtitle: isToday ? `Now (${time(dataPoint.time)})` : 'Day summary',
     verdict: cardVerdict(dataPoint, isToday, view.bestWindow, units, use24HourClock),
+    zone: cardZoneLine(view, isToday, zones),
     windAltitude: _formattedWindAltitude(units),
     values: {
       windSpeed: value('windSpeed', speed),

@@ -14,6 +14,7 @@ import {
   mdiMagnet,
   mdiMagnify,
   mdiMapMarker,
+  mdiMapMarkerRadiusOutline,
   mdiMapOutline,
   mdiQuadcopter,
   mdiStar,
@@ -78,6 +79,7 @@ const icons = {
   ic_cloud: mdiCloudOutline,
   ic_sunrise: mdiWeatherSunsetUp,
   ic_sunset: mdiWeatherSunsetDown,
+  ic_zone: mdiMapMarkerRadiusOutline,
 
   // weather icons
   ic_clear_day: mdiWeatherSunny,

@@ -12,7 +12,7 @@ export const pageNotOpenedMessage = 'The page could not be opened';
  */
 export function useOpenPage({ aboveTabBar = false } = {}): {
   readonly openPage: (url: string | undefined) => void;
-  readonly openStoreListing: () => void;
+  readonly openStoreListing: (appStoreId: string | undefined) => void;
 } {
   const { device } = useServices();
   const showSnackBar = useSnackBar({ aboveTabBar });
@@ -35,7 +35,8 @@ export function useOpenPage({ aboveTabBar = false } = {}): {
     [attempt, device],
   );
   const openStoreListing = useCallback(
-    (): void => attempt(() => device.review.openStoreListing()),
+    (appStoreId: string | undefined): void =>
+      attempt(() => device.review.openStoreListing(appStoreId)),
     [attempt, device],
   );
   return { openPage, openStoreListing };

@@ -105,9 +105,14 @@ export const LevelExtension = {
     return entryOf(color)?.priority ?? otherZonePriority;
   },
 
-  /** The level name shown for a zone: chosen by its colour, not by its "level" value. */
-  getLevelName(color: string): string {
+  /** The level shown for a zone: chosen by its colour, not by its "level" value. */
+  levelOfColor(color: string): Level {
     const id = LevelExtension.getIdFromColor(color);
-    return (id === undefined ? Level.other : LevelExtension.fromId(id)).displayName;
+    return id === undefined ? Level.other : LevelExtension.fromId(id);
+  },
+
+  /** The level name shown for a zone, that of `levelOfColor`. */
+  getLevelName(color: string): string {
+    return LevelExtension.levelOfColor(color).displayName;
   },
 };

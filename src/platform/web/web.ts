@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { InAppReview } from '@capacitor-community/in-app-review';
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -19,6 +18,7 @@ import { capacitorKeptFiles } from '../keptFiles/capacitor';
 import { browserNetworkStatus } from '../network/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
+import { capacitorReview } from '../review/capacitor';
 import { createWebCompass } from '../compass/web';
 import { createMapView } from '../map';
 import {
@@ -99,19 +99,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       textScaleFactor: () => simulatedTextScale() ?? browserTextScale(),
       prefersMoreContrast: () => window.matchMedia('(prefers-contrast: more)').matches,
     },
-    review: {
-      // browsers have no store to rate in
-      isAvailable: () => Promise.resolve(Capacitor.isNativePlatform()),
-      requestReview: () => InAppReview.requestReview(),
-      // the store is found by the app's own id; iOS would need the App Store's number for it
-      async openStoreListing() {
-        if (Capacitor.getPlatform() !== 'android') return false;
-        const { id } = await App.getInfo();
-        const listing = new URL('https://play.google.com/store/apps/details');
-        listing.searchParams.set('id', id);
-        return browserUrlOpener.open(listing);
-      },
-    },
+    review: capacitorReview,
     lifecycle: {
       onResume(callback) {
         if (Capacitor.isNativePlatform()) {

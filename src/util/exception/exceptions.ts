@@ -20,6 +20,11 @@ export class TimeoutException extends AppException {
   override name = 'TimeoutException';
 }
 
+/** The device gave no position within its time limit: the position is unknown, not the network. */
+export class PositionTimeoutException extends TimeoutException {
+  override name = 'PositionTimeoutException';
+}
+
 /** An HTTP protocol failure below the level of a status code. */
 export class HttpException extends AppException {
   override name = 'HttpException';
@@ -33,6 +38,18 @@ export class FormatException extends AppException {
 /** The web service answered with a status other than 200, or a status text other than "OK". */
 export class InternalServerException extends AppException {
   override name = 'InternalServerException';
+}
+
+/**
+ * The service is overloaded or limits us (429 or 503): it may be asked again from `retryAt`
+ * (milliseconds since the epoch) on, which is now when it gave no time.
+ */
+export class ServiceBusyException extends InternalServerException {
+  override name = 'ServiceBusyException';
+
+  constructor(readonly retryAt: number) {
+    super('The service asked to be left to rest');
+  }
 }
 
 /** The forecast request budget of this minute is spent. */
