@@ -4,10 +4,13 @@ import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forec
 import {
   goOffline,
   keptForecast,
+  keptZones,
   keptPlaceCount,
+  keptZoneCount,
   openFavourite,
   requestsOf,
 } from './support/offline';
+import { mapPage } from './support/map';
 import { paris, presetApp, searchBar, type StoredFavourite } from './support/search';
 
 const saved = (place: { address: string; lat: number; lng: number }): StoredFavourite => ({
@@ -38,9 +41,11 @@ test('a favourite opened without a connection shows its kept forecast from the p
   await expect(forecast.tabs).toHaveCount(7);
   await expect.poll(() => keptPlaceCount(page)).toBe(2);
 
+  await expect.poll(() => keptZoneCount(page)).toBe(2);
+
   // three hours later, at the flying site: past midnight in Tokyo
+  await goOffline(page);
   await page.clock.fastForward('03:00:00');
-  await page.context().setOffline(true);
   await openFavourite(page, tokyo.address);
   await expect(kept.banner).toContainText('Updated 3 h ago · offline', afterRetries);
   // the kept day that has ended is no longer offered: today is the next one
@@ -49,6 +54,15 @@ test('a favourite opened without a connection shows its kept forecast from the p
   await expect(forecast.tab('Saturday')).toBeVisible();
   await expect(forecast.headline).toBeVisible();
   await expect(searchBar(page).title(tokyo.address)).toBeVisible();
+
+  // the zones there too, said to be kept, on both tabs
+  const zones = keptZones(page);
+  await expect(zones.forecastLine).toContainText('Updated 3 h ago');
+  const map = mapPage(page);
+  await map.tab.click();
+  await expect(zones.mapNote).toHaveText('Zones from a kept answer · Updated 3 h ago');
+  await expect(map.polygons.or(map.circles).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Forecast', exact: true }).click();
 
   const asked = (await requestsOf(page, 'forecast')).length;
   await page.context().setOffline(false);
@@ -95,7 +109,7 @@ test('a reload while every service is cut still shows the kept forecast', async 
   await page.goto('/');
   const forecast = forecastPage(page);
   await searchBar(page).waitForForecast();
-  await expect.poll(() => keptPlaceCount(page)).toBe(1);
+  await expect.poll(() => keptZoneCount(page)).toBe(1);
 
   await injectServiceFault(request, { service: 'all', reset: true });
   await page.reload();
@@ -105,6 +119,7 @@ test('a reload while every service is cut still shows the kept forecast', async 
   );
   await expect(forecast.selectedTab).toHaveAccessibleName(/Today/);
   await expect(searchBar(page).title(paris.address)).toBeVisible();
+  await expect(keptZones(page).forecastLine).toBeVisible();
 
   // the services come back: the Retry fetches the place again
   await request.delete('/__faults');

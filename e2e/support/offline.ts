@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { mapPage } from './map';
 import { searchBar, searchPage } from './search';
 
 /** The mark of a kept forecast shown without a connection, and its Retry. */
@@ -17,42 +18,69 @@ export async function openFavourite(page: Page, address: string): Promise<void> 
 }
 
 /**
- * Cuts the browser's connection. The search page's code comes with the app on a phone, but a
- * browser loads it when it is first opened, so it is opened once before.
+ * Cuts the browser's connection. The code of the search page and the map comes with the app on
+ * a phone, but a browser loads it when it is first shown, so both are shown once before.
  */
 export async function goOffline(page: Page): Promise<void> {
   await searchBar(page).search.click();
   await searchPage(page).back.click();
   await searchPage(page).dialog.waitFor({ state: 'hidden' });
+  await mapPage(page).open();
+  await page.getByRole('tab', { name: 'Forecast', exact: true }).click();
   await page.context().setOffline(true);
 }
 
-/** How many places have an answer kept on the device (the browser keeps the files in IndexedDB). */
-export function keptPlaceCount(page: Page): Promise<number> {
+/** The line that says the zones at the place are those of a kept answer, and the panel's note. */
+export function keptZones(page: Page) {
+  return {
+    forecastLine: page
+      .getByRole('tabpanel', { name: 'Forecast' })
+      .getByRole('status')
+      .filter({ hasText: 'Zones from a kept answer' }),
+    mapNote: mapPage(page).advisories.getByRole('note'),
+  };
+}
+
+/** The files of the answers kept on the device (the browser keeps them in IndexedDB). */
+function keptFiles(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
         // made by the app on its first write: this must not make it first, without its tables
         open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(0);
+        open.onerror = () => resolve([]);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) {
             db.close();
-            resolve(0);
+            resolve([]);
             return;
           }
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () => {
+          const entries = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          entries.onsuccess = () => {
             db.close();
-            const paths = keys.result.filter((key) => typeof key === 'string');
-            resolve(paths.filter((path) => path.startsWith('/DATA/kept/')).length);
+            const files = entries.result as { path: string; content?: unknown }[];
+            resolve(
+              files
+                .filter((file) => file.path.startsWith('/DATA/kept/'))
+                .map((file) => (typeof file.content === 'string' ? file.content : '')),
+            );
           };
-          keys.onerror = () => reject(new Error('The file store cannot be read'));
+          entries.onerror = () => reject(new Error('The file store cannot be read'));
         };
       }),
   );
+}
+
+/** How many places have an answer kept on the device. */
+export async function keptPlaceCount(page: Page): Promise<number> {
+  return (await keptFiles(page)).length;
+}
+
+/** How many of them hold the zones at their place too. */
+export async function keptZoneCount(page: Page): Promise<number> {
+  return (await keptFiles(page)).filter((text) => text.includes('"zones":{"answer"')).length;
 }
 
 /** What the local services were asked for a service since the faults were last cleared. */

@@ -304,7 +304,13 @@ export type PanelContent =
 
 export function panelContent(state: MapPageState): PanelContent {
   if (state.loading) return { kind: 'loading' };
-  const errors = [state.error, state.viewError];
+  // zones listed from a kept answer already say there is no connection; a moved view that
+  // cannot be fetched for the same reason must not hide them
+  const viewError =
+    state.advisoriesKeptAt !== undefined && state.viewError === 'connectionError'
+      ? undefined
+      : state.viewError;
+  const errors = [state.error, viewError];
   if (errors.includes('connectionError')) {
     return { kind: 'message', text: noInternetMessage, retry: true };
   }

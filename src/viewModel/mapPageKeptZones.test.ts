@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MapHelper } from '../map/mapHelper';
+import { FakeMapView } from '../platform/map/fake';
 import type { MapPoint } from '../map/mapShapes';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { KeptZones } from '../service/keptAnswerStore';
@@ -101,6 +102,23 @@ describe('the zones at the forecast place without a connection', () => {
     await settle();
     expect(controller.state.error).toBe(error);
     expect(placeZones.state.check).toEqual({ kind: 'unknown', reason: 'failed' });
+  });
+
+  it('keeps listing the kept zones when a moved view cannot be fetched either', async () => {
+    const { controller } = setUp(() => Promise.reject(new SocketException('offline')), {
+      answer,
+      fetchedAt: keptAt,
+    });
+    const map = new FakeMapView({
+      camera: { target: controller.forecastPlace, zoom: 11 },
+      mapType: 'normal',
+    });
+    controller.attach(map);
+    await settle();
+    controller.cameraIdle();
+    await settle();
+    expect(controller.state.viewError).toBe('connectionError');
+    expect(panelContent(controller.state)).toMatchObject({ kind: 'advisories', keptAt });
   });
 
   it('shows a tapped point as not reachable, not from the kept answer', async () => {
