@@ -1,6 +1,7 @@
 import { publicPhotonUrl } from './photon';
 import { defaultSearchCacheSize, publicPhotonRequestsPerSecond } from './placesRoute';
 import {
+  defaultDailyBudget,
   defaultPlaceCacheSize,
   publicOpenMeteoUrl,
   publicSwpcUrl,
@@ -62,7 +63,9 @@ function address(text: string | undefined, name: string, fallback: string): stri
  * - FORECAST_PHOTON_URL: Photon's base address, by default the public instance;
  * - FORECAST_PHOTON_RATE: requests per second toward Photon, default 2 (the public instance asks
  *   for fair use), 0 for no limit (a Photon of one's own);
- * - FORECAST_CACHE_SEARCHES: how many searches the cache keeps, default 5000 (a few KB each).
+ * - FORECAST_CACHE_SEARCHES: how many searches the cache keeps, default 5000 (a few KB each);
+ * - FORECAST_DAILY_BUDGET: requests to Open-Meteo in a UTC day at most, default 5000, 0 for no
+ *   limit (an Open-Meteo of one's own).
  */
 export function readConfiguration(
   env: Readonly<Record<string, string | undefined>>,
@@ -104,6 +107,12 @@ export function readConfiguration(
         'FORECAST_CACHE_SEARCHES',
         defaultSearchCacheSize,
         1,
+      ),
+      dailyBudget: whole(
+        env['FORECAST_DAILY_BUDGET'],
+        'FORECAST_DAILY_BUDGET',
+        defaultDailyBudget,
+        0,
       ),
     },
   };

@@ -1,4 +1,5 @@
 import { attributionHeaders, attributionPage, attributionPath } from './attribution';
+import { DailyBudget, OverBudget } from './budget';
 import { ExpiringCache } from './cache';
 import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
 import { coordinate, roundedText } from './coordinates';
@@ -36,6 +37,11 @@ export interface ForecastEndpointOptions {
   readonly photonRequestsPerSecond?: number;
   /** How many searches (Photon answers) the cache keeps at most. */
   readonly searchCacheSize?: number;
+  /**
+   * How many requests this instance sends Open-Meteo in a UTC day at most; 0 for no limit (an
+   * Open-Meteo of one's own). Past it, forecasts are answered stale or refused.
+   */
+  readonly dailyBudget?: number;
   /** The limit for each upstream answer, headers and body; it bounds every answer's wait. */
   readonly upstreamTimeoutMs?: number;
   /** The HTTP client for the upstreams, the platform's `fetch` by default; tests stall it. */
@@ -55,6 +61,13 @@ export const defaultUpstreamTimeoutMs = 3000;
  */
 export const kpWaitMs = 1000;
 export const placeLifetimeMs = 15 * 60_000;
+/** When Open-Meteo fails or is over its quota, a place's answer up to this old still serves. */
+export const staleLimitMs = 60 * 60_000;
+/**
+ * Open-Meteo's free tier allows 10,000 calls a day and counts a request for more than ten
+ * variables as more than one call: the forecast's eighteen count as 1.8.
+ */
+export const defaultDailyBudget = 5000;
 export const kpLifetimeMs = 60 * 60_000;
 /** A failed Kp product is asked for again after this, not on every request. */
 export const kpRetryMs = 60_000;
@@ -107,7 +120,9 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   const places = new ExpiringCache<PlaceEntry>(
     options.placeCacheSize ?? defaultPlaceCacheSize,
     clock,
+    staleLimitMs,
   );
+  const budget = new DailyBudget(options.dailyBudget ?? defaultDailyBudget, clock);
   const kpCache = new ExpiringCache<KpIndex | undefined>(1, clock);
   const weatherRest = new UpstreamRest(clock);
   const placesHandler = createPlacesHandler({
@@ -124,6 +139,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   const loadWeather = async (latitude: string, longitude: string) => {
     // after a 429 the upstream rests; cached places are still answered meanwhile
     weatherRest.check();
+    budget.take();
     const decoded = await fetchJson(
       weatherRequestUrl(openMeteoBaseUrl, latitude, longitude),
       timeoutMs,
@@ -237,11 +253,10 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     // the upstream grid is about 0.01°: places within one cell share one answer
     const cellLatitude = roundedText(latitude, 2);
     const cellLongitude = roundedText(longitude, 2);
+    const cell = `${cellLatitude},${cellLongitude}`;
     try {
       const [place, kp] = await Promise.all([
-        places.getOrLoad(`${cellLatitude},${cellLongitude}`, () =>
-          loadWeather(cellLatitude, cellLongitude),
-        ),
+        places.getOrLoad(cell, () => loadWeather(cellLatitude, cellLongitude)),
         currentKp(),
       ]);
       const text = body(place.value, kp, now);
@@ -252,16 +267,23 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
       return answer(200, text, `public, max-age=${String(maxAge)}`, {}, head);
     } catch (failure) {
       log(`Forecast failed (${describe(failure)})`);
-      if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
+      let refused: Response;
+      if (failure instanceof OverBudget) {
+        refused = refusal(
+          503,
+          'Weather data is busy; try again later',
+          { 'retry-after': String(failure.retryAfterSeconds) },
+          head,
+        );
+      } else if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
         const retryAfter = weatherRest.begin(failure);
-        return refusal(
+        refused = refusal(
           503,
           'Weather data is busy; try again later',
           { 'retry-after': String(retryAfter) },
           head,
         );
-      }
-      if (failure instanceof UpstreamFailure) {
+      } else if (failure instanceof UpstreamFailure) {
         const reasons = {
           status: 'Weather data failed',
           rateLimited: 'Weather data is busy',
@@ -269,15 +291,25 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
           network: 'Weather data could not be reached',
           unreadable: 'Weather data was unreadable',
         } as const;
-        return refusal(502, reasons[failure.kind], {}, head);
-      }
-      if (failure instanceof UnreadableAnswer) {
-        return refusal(502, 'Weather data was unreadable', {}, head);
-      }
-      if (failure instanceof NoForecastData) {
+        refused = refusal(502, reasons[failure.kind], {}, head);
+      } else if (failure instanceof UnreadableAnswer) {
+        refused = refusal(502, 'Weather data was unreadable', {}, head);
+      } else if (failure instanceof NoForecastData) {
         return refusal(502, 'Weather data holds no forecast from now on', {}, head);
+      } else {
+        return refusal(500, 'Internal error', {}, head);
       }
-      return refusal(500, 'Internal error', {}, head);
+      // the upstream gave nothing: the cell's last answer, from the present hour on, is better
+      const kept = places.stale(cell);
+      if (kept === undefined) return refused;
+      try {
+        const text = body(kept.value, await currentKp(), now);
+        const age = Math.max(0, Math.floor((now - kept.stored) / 1000));
+        return answer(200, text, 'no-store', { age: String(age) }, head);
+      } catch (translation) {
+        if (!(translation instanceof NoForecastData)) throw translation;
+        return refused;
+      }
     }
   };
 }
@@ -286,6 +318,6 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
 function describe(failure: unknown): string {
   if (failure instanceof UpstreamFailure) return failure.message;
   if (failure instanceof UnreadableAnswer) return `unreadable: ${failure.message}`;
-  if (failure instanceof NoForecastData) return failure.message;
+  if (failure instanceof NoForecastData || failure instanceof OverBudget) return failure.message;
   return failure instanceof Error ? failure.name : 'unknown failure';
 }
