@@ -19,16 +19,20 @@ export function secondsToNextDay(epochMs: number): number {
 }
 
 /**
- * This instance's count of upstream requests in the current UTC day against a daily budget
- * (0 for none): a request past it is not sent.
+ * The count of upstream requests in the current UTC day against a daily budget (0 for none): a
+ * request past it is not sent. With a shared cache the count is the one all instances share;
+ * while that cannot be reached, this instance counts on from the last shared count it read.
  */
 export class DailyBudget {
   private day = '';
+  /** The day's shared count when last read, and this instance's requests since. */
+  private base = 0;
   private count = 0;
 
   constructor(
     readonly limit: number,
     private readonly clock: () => number,
+    private readonly shared?: { count(day: string): Promise<number | undefined> },
   ) {
     if (!Number.isInteger(limit) || limit < 0) {
       throw new RangeError('A daily budget is a whole number of requests, 0 for none');
@@ -36,19 +40,24 @@ export class DailyBudget {
   }
 
   /** Counts one request, or throws `OverBudget` when the day's budget is spent. */
-  take(): void {
-    this.roll();
-    if (this.limit > 0 && this.count >= this.limit) {
-      throw new OverBudget(secondsToNextDay(this.clock()));
-    }
-    this.count += 1;
-  }
-
-  private roll(): void {
-    const today = budgetDay(this.clock());
+  async take(): Promise<void> {
+    if (this.limit === 0) return;
+    const now = this.clock();
+    const today = budgetDay(now);
     if (today !== this.day) {
       this.day = today;
+      this.base = 0;
       this.count = 0;
     }
+    const shared = await this.shared?.count(today);
+    if (shared !== undefined) {
+      // every instance's request of the day has its own number: the first `limit` are sent
+      this.base = shared;
+      this.count = 0;
+      if (shared > this.limit) throw new OverBudget(secondsToNextDay(now));
+      return;
+    }
+    if (this.base + this.count >= this.limit) throw new OverBudget(secondsToNextDay(now));
+    this.count += 1;
   }
 }

@@ -9,6 +9,7 @@ describe('configuration from the environment', () => {
     expect(readConfiguration({ FORECAST_KEYS: 'one, two' })).toEqual({
       port: 8787,
       host: '127.0.0.1',
+      redisUrl: undefined,
       options: {
         keys: ['one', 'two'],
         openMeteoBaseUrl: 'https://api.open-meteo.com',
@@ -44,6 +45,10 @@ describe('configuration from the environment', () => {
     expect(options.searchCacheSize).toBe(30);
     expect(options.dailyBudget).toBe(0);
     expect(
+      readConfiguration({ FORECAST_KEYS: 'k', REDIS_URL: 'rediss://user:pw@cache.example:6380/0' })
+        .redisUrl,
+    ).toBe('rediss://user:pw@cache.example:6380/0');
+    expect(
       readConfiguration({ FORECAST_KEYS: 'k', FORECAST_PHOTON_RATE: '0.5' }).options,
     ).toMatchObject({
       photonRequestsPerSecond: 0.5,
@@ -59,6 +64,7 @@ describe('configuration from the environment', () => {
     { FORECAST_CACHE_PLACES: '0' },
     { FORECAST_CACHE_PLACES: '1.5' },
     { FORECAST_DAILY_BUDGET: '-1' },
+    { REDIS_URL: 'http://cache.example' },
     { FORECAST_OPEN_METEO_URL: 'ftp://example' },
     { FORECAST_SWPC_URL: 'not an address' },
     { FORECAST_PHOTON_URL: 'photon.example' },

@@ -18,6 +18,7 @@ import {
   publicPhotonRequestsPerSecond,
 } from './placesRoute';
 import { acceptedKey, answer } from './responses';
+import { loadThroughShared, sharedStale, type SharedCache } from './shared';
 import { fetchJson, UpstreamFailure, UpstreamRest, type Fetch } from './upstream';
 import { isoTime } from './zone';
 
@@ -42,6 +43,12 @@ export interface ForecastEndpointOptions {
    * Open-Meteo of one's own). Past it, forecasts are answered stale or refused.
    */
   readonly dailyBudget?: number;
+  /**
+   * A cache shared by every instance (Redis, the Workers Cache API): forecasts and searches by
+   * cell and query, one instance asking the upstream while the others wait, and the shared
+   * daily budget. Without it each instance keeps its own.
+   */
+  readonly shared?: SharedCache;
   /** The limit for each upstream answer, headers and body; it bounds every answer's wait. */
   readonly upstreamTimeoutMs?: number;
   /** The HTTP client for the upstreams, the platform's `fetch` by default; tests stall it. */
@@ -122,7 +129,8 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     clock,
     staleLimitMs,
   );
-  const budget = new DailyBudget(options.dailyBudget ?? defaultDailyBudget, clock);
+  const { shared } = options;
+  const budget = new DailyBudget(options.dailyBudget ?? defaultDailyBudget, clock, shared);
   const kpCache = new ExpiringCache<KpIndex | undefined>(1, clock);
   const weatherRest = new UpstreamRest(clock);
   const placesHandler = createPlacesHandler({
@@ -130,23 +138,44 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     photonBaseUrl: options.photonBaseUrl ?? publicPhotonUrl,
     photonRequestsPerSecond: options.photonRequestsPerSecond ?? publicPhotonRequestsPerSecond,
     searchCacheSize: options.searchCacheSize ?? defaultSearchCacheSize,
+    shared,
     timeoutMs,
     fetch: client,
     now: clock,
     log,
   });
 
-  const loadWeather = async (latitude: string, longitude: string) => {
-    // after a 429 the upstream rests; cached places are still answered meanwhile
-    weatherRest.check();
-    budget.take();
-    const decoded = await fetchJson(
-      weatherRequestUrl(openMeteoBaseUrl, latitude, longitude),
+  const readPlace = (decoded: unknown): PlaceEntry => ({
+    weather: readWeatherAnswer(decoded),
+    memo: undefined,
+  });
+  const sharedKey = (cell: string) => `forecast:${cell}`;
+
+  const loadWeather = (cell: string, latitude: string, longitude: string) =>
+    loadThroughShared({
+      shared,
+      key: sharedKey(cell),
+      lifetimeMs: placeLifetimeMs,
+      keepMs: staleLimitMs,
       timeoutMs,
-      client,
-    );
-    const weather = readWeatherAnswer(decoded);
-    return { value: { weather, memo: undefined }, lifetimeMs: placeLifetimeMs };
+      clock,
+      read: readPlace,
+      fetch: async (limitMs) => {
+        // after a 429 the upstream rests; cached places are still answered meanwhile
+        weatherRest.check();
+        await budget.take();
+        return fetchJson(weatherRequestUrl(openMeteoBaseUrl, latitude, longitude), limitMs, client);
+      },
+    });
+
+  /** The cell's last answer at most an hour old, this instance's or the shared one. */
+  const keptPlace = async (cell: string) => {
+    const own = places.stale(cell);
+    if (own !== undefined) return own;
+    const kept = await sharedStale(shared, sharedKey(cell), staleLimitMs, clock, readPlace);
+    // kept here too, expired, for the next failure's answer
+    if (kept !== undefined) places.set(cell, kept.value, 0, kept.stored);
+    return kept;
   };
 
   // never fails: without the Kp product the hours go without kpIndex
@@ -256,7 +285,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     const cell = `${cellLatitude},${cellLongitude}`;
     try {
       const [place, kp] = await Promise.all([
-        places.getOrLoad(cell, () => loadWeather(cellLatitude, cellLongitude)),
+        places.getOrLoad(cell, () => loadWeather(cell, cellLatitude, cellLongitude)),
         currentKp(),
       ]);
       const text = body(place.value, kp, now);
@@ -300,7 +329,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
         return refusal(500, 'Internal error', {}, head);
       }
       // the upstream gave nothing: the cell's last answer, from the present hour on, is better
-      const kept = places.stale(cell);
+      const kept = await keptPlace(cell);
       if (kept === undefined) return refused;
       try {
         const text = body(kept.value, await currentKp(), now);
