@@ -81,7 +81,12 @@ export const kpRetryMs = 60_000;
 /** Answers carry "now", which the app calls stale after ten minutes: shared caches keep it 1. */
 const maxAnswerAgeSeconds = 60;
 
-export type ForecastHandler = (request: Request) => Promise<Response>;
+/** Where a platform that ends a request's work with its answer (Workers) lets work go on. */
+export interface RequestContext {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+export type ForecastHandler = (request: Request, context?: RequestContext) => Promise<Response>;
 
 interface Memo {
   readonly kp: KpIndex | undefined;
@@ -190,13 +195,16 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   };
 
   // one load at a time, shared by every answer; an answer only waits for it up to kpWaitMs
-  const currentKp = async (): Promise<KpIndex | undefined> => {
+  const currentKp = async (context: RequestContext | undefined): Promise<KpIndex | undefined> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(resolve, kpWaitMs, undefined);
     });
+    const loading = kpCache.getOrLoad('kp', loadKp);
+    // the load outlives an answer that stopped waiting for it
+    context?.waitUntil(loading);
     try {
-      return (await Promise.race([kpCache.getOrLoad('kp', loadKp), late]))?.value;
+      return (await Promise.race([loading, late]))?.value;
     } finally {
       clearTimeout(timer);
     }
@@ -235,7 +243,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     return bytes;
   };
 
-  return async (request) => {
+  return async (request, context) => {
     const url = new URL(request.url);
     const head = request.method === 'HEAD';
     if (request.method === 'OPTIONS') {
@@ -286,7 +294,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     try {
       const [place, kp] = await Promise.all([
         places.getOrLoad(cell, () => loadWeather(cell, cellLatitude, cellLongitude)),
-        currentKp(),
+        currentKp(context),
       ]);
       const text = body(place.value, kp, now);
       const maxAge = Math.max(
@@ -332,7 +340,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
       const kept = await keptPlace(cell);
       if (kept === undefined) return refused;
       try {
-        const text = body(kept.value, await currentKp(), now);
+        const text = body(kept.value, await currentKp(context), now);
         const age = Math.max(0, Math.floor((now - kept.stored) / 1000));
         return answer(200, text, 'no-store', { age: String(age) }, head);
       } catch (translation) {
