@@ -322,3 +322,52 @@ describe('npm run native:sync', () => {
     });
   });
 });
+
+describe('the icons and splash screens (npm run native:assets, from resources/logo.svg)', () => {
+  const read = (path: string): string => readFileSync(join(projectRoot, path), 'utf8');
+  const pngSize = (path: string): [number, number] => {
+    const content = readFileSync(join(projectRoot, path));
+    expect(content.subarray(1, 4).toString(), path).toBe('PNG');
+    return [content.readUInt32BE(16), content.readUInt32BE(20)];
+  };
+
+  it('gives Android an adaptive icon, and a splash screen for the dark theme', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+      expect(icon).toContain('@mipmap/ic_launcher_background');
+      expect(icon).toContain('@mipmap/ic_launcher_foreground');
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const layer of ['ic_launcher_background', 'ic_launcher_foreground', 'ic_launcher']) {
+        pngSize(`android/app/src/main/res/mipmap-${density}/${layer}.png`);
+      }
+      const [width, height] = pngSize(
+        `android/app/src/main/res/drawable-port-night-${density}/splash.png`,
+      );
+      expect(height).toBeGreaterThan(width);
+    }
+    pngSize('android/app/src/main/res/drawable-night/splash.png');
+  });
+
+  it('gives iOS its 1024-pixel icon and a splash screen for dark mode', () => {
+    const folder = 'ios/App/App/Assets.xcassets';
+    const { images: icons } = JSON.parse(read(`${folder}/AppIcon.appiconset/Contents.json`)) as {
+      images: { filename: string; size: string }[];
+    };
+    expect(icons).toHaveLength(1);
+    expect(pngSize(`${folder}/AppIcon.appiconset/${icons[0]?.filename ?? ''}`)).toEqual([
+      1024, 1024,
+    ]);
+    const { images: splashes } = JSON.parse(read(`${folder}/Splash.imageset/Contents.json`)) as {
+      images: { filename: string; appearances?: { value: string }[] }[];
+    };
+    const dark = splashes.filter(({ appearances }) =>
+      appearances?.some(({ value }) => value === 'dark'),
+    );
+    expect(dark).toHaveLength(3);
+    for (const { filename } of splashes) pngSize(`${folder}/Splash.imageset/${filename}`);
+    expect(readdirSync(join(projectRoot, folder, 'Splash.imageset')).sort()).toEqual(
+      [...splashes.map(({ filename }) => filename), 'Contents.json'].sort(),
+    );
+  });
+});
