@@ -1,4 +1,4 @@
-import { expect, installServicesClock, test } from './support/test';
+import { expect, installServicesClock, servicesNow, test } from './support/test';
 import { injectServiceFault } from './support/faults';
 import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forecast';
 import {
@@ -19,6 +19,18 @@ const saved = (place: { address: string; lat: number; lng: number }): StoredFavo
   lng: place.lng,
   placeId: null,
 });
+
+/** From the services' instant to half past the next midnight in Tokyo, in whole minutes. */
+function pastTokyoMidnight(): { readonly ms: number; readonly nextDay: string } {
+  const tokyoMs = servicesNow.getTime() + 9 * 3_600_000;
+  const dayMs = 86_400_000;
+  const ms = Math.floor(tokyoMs / dayMs + 1) * dayMs + 1_800_000 - tokyoMs;
+  const weekday = (offsetDays: number) =>
+    new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'Asia/Tokyo' }).format(
+      new Date(servicesNow.getTime() + ms + offsetDays * dayMs),
+    );
+  return { ms, nextDay: weekday(1) };
+}
 
 // without a connection every attempt fails at once, and the retries take some 6 s in all
 const afterRetries = { timeout: 20_000 };
@@ -43,24 +55,26 @@ test('a favourite opened without a connection shows its kept forecast from the p
 
   await expect.poll(() => keptZoneCount(page)).toBe(2);
 
-  // three hours later, at the flying site: past midnight in Tokyo
+  // hours later, at the flying site: past midnight in Tokyo
+  const later = pastTokyoMidnight();
+  const age = `Updated ${String(Math.floor(later.ms / 3_600_000))} h ago`;
   await goOffline(page);
-  await page.clock.fastForward('03:00:00');
+  await page.clock.fastForward(later.ms);
   await openFavourite(page, tokyo.address);
-  await expect(kept.banner).toContainText('Updated 3 h ago · offline', afterRetries);
+  await expect(kept.banner).toContainText(`${age} · offline`, afterRetries);
   // the kept day that has ended is no longer offered: today is the next one
   await expect(forecast.tabs).toHaveCount(6);
   await expect(forecast.tabs.first()).toHaveAccessibleName(/Today/);
-  await expect(forecast.tab('Saturday')).toBeVisible();
+  await expect(forecast.tab(later.nextDay)).toBeVisible();
   await expect(forecast.headline).toBeVisible();
   await expect(searchBar(page).title(tokyo.address)).toBeVisible();
 
   // the zones there too, said to be kept, on both tabs
   const zones = keptZones(page);
-  await expect(zones.forecastLine).toContainText('Updated 3 h ago');
+  await expect(zones.forecastLine).toContainText(age);
   const map = mapPage(page);
   await map.tab.click();
-  await expect(zones.mapNote).toHaveText('Zones from a kept answer · Updated 3 h ago');
+  await expect(zones.mapNote).toHaveText(`Zones from a kept answer · ${age}`);
   await expect(map.polygons.or(map.circles).first()).toBeVisible();
   await page.getByRole('tab', { name: 'Forecast', exact: true }).click();
 
