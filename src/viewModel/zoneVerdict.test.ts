@@ -83,10 +83,10 @@ function circleZone(
 }
 
 /** What the map's check of the place gives for these zones. */
-function checkedAt(point: MapPoint, areas: readonly Area[]): PlaceZoneCheck {
+function checkedAt(point: MapPoint, areas: readonly Area[], keptAt?: number): PlaceZoneCheck {
   const { polygons, circles } = buildShapes(areas);
   const found = getAreasAtPoint(point, new UpdateResult(areas, polygons, circles));
-  return { kind: 'checked', count: zoneCount(found), zones: zonesAtPlace(found) };
+  return { kind: 'checked', count: zoneCount(found), zones: zonesAtPlace(found), keptAt };
 }
 
 // 15 January 2026 in London (UTC), and the hours of that day
@@ -224,6 +224,8 @@ describe('the zone at the forecast place', () => {
     ['not yet answered', { kind: 'pending' }],
     ['failed', { kind: 'unknown', reason: 'failed' }],
     ['unanswered', { kind: 'unknown', reason: 'unanswered' }],
+    // the zones of then, not of now: a temporary zone may have opened since
+    ['from a kept answer', checkedAt(place, [cityAltitude], at(9))],
   ])('says the zones were not checked when the check is %s', (_name, check) => {
     expect(zoneVerdict(check, wholeDay)).toEqual({ kind: 'unknown' });
     expect(zoneLine(zoneVerdict(check, wholeDay), Altitude.meters)).toMatchObject({

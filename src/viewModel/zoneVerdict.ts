@@ -85,7 +85,8 @@ function mostRestrictive(zones: readonly ZoneAtPlace[]): ZoneAtPlace | undefined
  * lowest height limit that applies there.
  */
 export function zoneVerdict(check: PlaceZoneCheck, window: TimeWindow): ZoneVerdict {
-  if (check.kind !== 'checked') return { kind: 'unknown' };
+  // kept zones are those of the day they were fetched: they were not checked now
+  if (check.kind !== 'checked' || check.keptAt !== undefined) return { kind: 'unknown' };
   const active = check.zones.filter((zone) => activeIn(zone, window));
   const zone = mostRestrictive(active) ?? mostRestrictive(check.zones);
   if (zone === undefined) return { kind: 'none' };
