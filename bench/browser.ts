@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { demoMode } from '../build/releaseConfiguration';
 import { startServer } from '../local-services/server';
-import { fixedAnswers } from './fixedAnswer';
+import { fixedAnswers, presentAnswer } from './fixedAnswer';
 import { heading, median, reportSpread } from './stats';
 
 /**
@@ -129,6 +129,55 @@ async function startup(browser: Browser, origin: string, body: string, rate: num
   return { page, run };
 }
 
+/** Whether the app has kept an answer on the device (the browser keeps its files in IndexedDB). */
+const keptScript = `new Promise((resolve) => {
+  const open = indexedDB.open('Disc');
+  open.onupgradeneeded = () => open.transaction?.abort();
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('FileStorage')) { db.close(); resolve(false); return; }
+    const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+    keys.onsuccess = () => {
+      db.close();
+      resolve(keys.result.some((key) => String(key).startsWith('/DATA/kept/')));
+    };
+    keys.onerror = () => resolve(false);
+  };
+})`;
+
+/**
+ * A returning pilot without a connection: the place's answer was kept at the last start, and
+ * every service now fails as a lost connection does; until the kept forecast's day tabs show.
+ */
+async function offlineStartup(browser: Browser, origin: string, rate: number) {
+  // of the present hour: an answer kept from the past would have run out
+  const online = await returningPilotPage(browser, presentAnswer());
+  await online.goto(origin);
+  await online.locator('.forecast-tabs [role="tab"]').first().waitFor();
+  // the answer is kept in an idle moment after it is shown; asked before, the file store could
+  // be opened by this script first
+  await online.waitForTimeout(2000);
+  await online.waitForFunction(keptScript, undefined, { timeout: 60_000, polling: 500 });
+  await online.waitForTimeout(1000);
+  const context = online.context();
+  await online.close();
+  const page = await context.newPage();
+  await page.route(/\/(forecast|maps\/api|api\/geo)\b/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(watchStartup);
+  await page.goto(origin);
+  await page.waitForFunction(() => 'benchTabsAt' in window, undefined, { timeout: 60_000 });
+  const tabsMs = await page.evaluate(
+    () => (window as unknown as { benchTabsAt: number }).benchTabsAt,
+  );
+  await context.close();
+  return tabsMs;
+}
+
 /** In the page: a threshold change until React committed, and until the next frame. */
 const thresholdScript = `(async () => {
   const settings = window.aerivoDebug.settings();
@@ -224,6 +273,16 @@ export async function benchBrowser(): Promise<void> {
         'start-up: elements in the page',
         runs.map((run) => run.elements),
         '',
+        undefined,
+        0,
+      );
+      const offline: number[] = [];
+      for (let round = 0; round < 5; round += 1)
+        offline.push(await offlineStartup(browser, running.origin, rate));
+      reportSpread(
+        "start-up offline: kept forecast's day tabs visible",
+        offline,
+        'ms',
         undefined,
         0,
       );

@@ -22,3 +22,8 @@ export function fixedAnswers(count: number): string[] {
     return body;
   });
 }
+
+/** A London answer of the present hour, for a kept forecast that has not run out. */
+export function presentAnswer(): string {
+  return JSON.stringify(buildForecast(latitude, longitude, Date.now()));
+}
