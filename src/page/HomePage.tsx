@@ -4,10 +4,12 @@ import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '../util/idle';
 import { zoneBadge } from '../viewModel/placeZones';
 import {
+  useDayFocus,
   useModelSelector,
   usePlaceZonesOnce,
   usePlaceZonesSelector,
   useServices,
+  useWeekSelector,
   useZoneFocus,
 } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
@@ -27,6 +29,7 @@ const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
 const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
+const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: module.WeekPage })));
 
 const setBackToDefaultsMessage =
   'Some settings could not be read and were set back to their defaults.';
@@ -211,6 +214,16 @@ export function HomePage() {
     () => zoneFocus.subscribe(() => select(homeTabs.findIndex(({ tab }) => tab === 'map'))),
     [zoneFocus, select],
   );
+  // a day the week view opens is shown on the Forecast tab
+  const dayFocus = useDayFocus();
+  useEffect(
+    () => dayFocus.subscribe(() => select(homeTabs.findIndex(({ tab }) => tab === 'forecast'))),
+    [dayFocus, select],
+  );
+  // once opened, the week view stays loaded, so that it can animate away when closed
+  const weekShown = useWeekSelector((state) => state.shown);
+  const [weekWanted, setWeekWanted] = useState(false);
+  if (weekShown && !weekWanted) setWeekWanted(true);
   const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
   // plain markup rather than Ionic's tabs: the bar is drawn in the first frame of every start
@@ -251,6 +264,11 @@ export function HomePage() {
           ))}
         </div>
       </div>
+      {weekWanted && (
+        <Suspense fallback={null}>
+          <WeekPage />
+        </Suspense>
+      )}
     </NavigationRoot>
   );
 }

@@ -1,7 +1,9 @@
+import { DayFocus } from './dayFocus';
 import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
 import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
 import { SettingsCommands } from './settingsCommands';
+import { WeekForecasts } from './weekForecasts';
 import { ZoneFocus } from './zoneFocus';
 
 /** The state every screen shares, one of each for the whole run; all notify through the model. */
@@ -12,6 +14,10 @@ export interface ScreenState {
   readonly placeZones: PlaceZones;
   /** The forecast's way of showing a zone at its place on the map. */
   readonly zoneFocus: ZoneFocus;
+  /** The favourites' forecasts side by side, and whether that view is open. */
+  readonly week: WeekForecasts;
+  /** The week view's way of opening a place's forecast on one day. */
+  readonly dayFocus: DayFocus;
 }
 
 export interface ScreenStateDeps extends ForecastModelDeps {
@@ -32,5 +38,20 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
   });
   const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
   const placeZones = new PlaceZones({ forecast: model, schedule: deps.schedule ?? timerSchedule });
-  return { model, favourites, settings, placeZones, zoneFocus: new ZoneFocus() };
+  const week = new WeekForecasts({
+    weatherService: deps.weatherService,
+    userSettings: deps.userSettings,
+    favourites,
+    model,
+    errorReporter: deps.errorReporter,
+  });
+  return {
+    model,
+    favourites,
+    settings,
+    placeZones,
+    zoneFocus: new ZoneFocus(),
+    week,
+    dayFocus: new DayFocus(),
+  };
 }

@@ -1,6 +1,12 @@
 import type { ErrorType } from '../models/error';
 import type { Favourite } from '../models/favourite';
-import type { Forecast } from '../models/forecast';
+import { JudgingSettings, type Forecast } from '../models/forecast';
+import { ForecastLocation } from '../models/forecastLocation';
+import type { UserSettings } from '../models/userSettings';
+import type { ErrorReporter } from '../service/errorReporter';
+import type { WeatherService } from '../service/weatherService';
+import { AppException, ServiceBusyException } from '../util/exception/exceptions';
+import { classify, type ForecastModel } from './forecastModel';
 
 /** Where the week view stands with one favourite's forecast. */
 export type WeekPlaceStatus =
@@ -25,4 +31,178 @@ export type WeekPlaceStatus =
 export interface WeekPlace {
   readonly favourite: Favourite;
   readonly status: WeekPlaceStatus;
+}
+
+export interface WeekState {
+  /** Whether the view is open. */
+  readonly shown: boolean;
+  /** In the order of the favourites when it last opened. */
+  readonly places: readonly WeekPlace[];
+}
+
+/** A forecast fetched this long ago is asked for again when the view opens. */
+export const weekFreshForMs = 15 * 60_000;
+
+export interface WeekForecastsDeps {
+  readonly weatherService: Pick<WeatherService, 'fetchForecast'>;
+  readonly userSettings: UserSettings;
+  readonly favourites: { readonly list: readonly Favourite[] };
+  /** Followed for changes of the settings, which judge every forecast again. */
+  readonly model: Pick<ForecastModel, 'subscribe'>;
+  readonly errorReporter: Pick<ErrorReporter, 'record'>;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+}
+
+/** The forecast of a favourite without a position asks for nothing: it is unknown. */
+function locationOf(favourite: Favourite): ForecastLocation | undefined {
+  const { lat, lng, address } = favourite;
+  return lat === undefined || lng === undefined
+    ? undefined
+    : new ForecastLocation(lat, lng, address);
+}
+
+const judgingKey = (settings: UserSettings): string => JSON.stringify(JudgingSettings.of(settings));
+
+/**
+ * The favourites' forecasts for the week view. Each is asked for once, one after another, by
+ * the forecast client and within its budget; a failure stays with its own place until retried.
+ * A change of the pilot's settings judges every forecast held again, without a request.
+ */
+export class WeekForecasts {
+  private current: WeekState = { shown: false, places: [] };
+  private running = false;
+  private judgedBy: string | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => number;
+
+  constructor(private readonly deps: WeekForecastsDeps) {
+    this.now = deps.now ?? Date.now;
+    deps.model.subscribe(() => this.followSettings());
+  }
+
+  get state(): WeekState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * The view opens: a row for each favourite as they now stand, and a request for each that
+   * has no recent forecast, failed, or was never asked for.
+   */
+  open(): void {
+    this.judgedBy = judgingKey(this.deps.userSettings);
+    const before = this.current.places;
+    const now = this.now();
+    this.set(
+      true,
+      this.deps.favourites.list.map((favourite): WeekPlace => {
+        const kept = before.find((place) => place.favourite.address === favourite.address);
+        const status = kept?.status;
+        if (status?.kind === 'loading') return { favourite, status };
+        if (status?.kind === 'ready' && now - status.fetchedAt < weekFreshForMs)
+          return { favourite, status };
+        return { favourite, status: { kind: 'waiting' } };
+      }),
+    );
+    this.pump();
+  }
+
+  /** The view closes; what it fetched stays for the next opening. */
+  close(): void {
+    if (this.current.shown) this.set(false, this.current.places);
+  }
+
+  /** Asks again for the forecast of the favourite with this address, after those in line. */
+  retry(address: string): void {
+    this.update(address, (place) =>
+      place.status.kind === 'failed' ? { ...place, status: { kind: 'waiting' } } : place,
+    );
+    this.pump();
+  }
+
+  /** One request at a time: the next waiting place is asked for once the last has answered. */
+  private pump(): void {
+    if (this.running) return;
+    this.running = true;
+    void this.fetchWaiting().finally(() => {
+      this.running = false;
+    });
+  }
+
+  private async fetchWaiting(): Promise<void> {
+    for (;;) {
+      const next = this.current.places.find((place) => place.status.kind === 'waiting');
+      if (next === undefined) return;
+      const { favourite } = next;
+      this.update(favourite.address, (place) => ({ ...place, status: { kind: 'loading' } }));
+      const status = await this.fetch(favourite);
+      this.update(favourite.address, (place) =>
+        place.status.kind === 'loading' ? { ...place, status } : place,
+      );
+    }
+  }
+
+  private async fetch(favourite: Favourite): Promise<WeekPlaceStatus> {
+    const location = locationOf(favourite);
+    if (location === undefined) return { kind: 'failed', error: 'locationNotFound' };
+    try {
+      const forecast = await this.deps.weatherService.fetchForecast(
+        location,
+        this.deps.userSettings,
+      );
+      return { kind: 'ready', forecast, fetchedAt: this.now() };
+    } catch (failure) {
+      if (!(failure instanceof AppException)) {
+        this.deps.errorReporter.record(failure, {
+          fatal: false,
+          reason: 'Unhandled exception fetching the week',
+        });
+      }
+      const [error] = classify(failure);
+      return {
+        kind: 'failed',
+        error,
+        ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
+      };
+    }
+  }
+
+  /** Judges every forecast held again when a unit, threshold or preset changed. */
+  private followSettings(): void {
+    if (this.judgedBy === undefined) return;
+    const key = judgingKey(this.deps.userSettings);
+    if (key === this.judgedBy) return;
+    this.judgedBy = key;
+    const { userSettings } = this.deps;
+    this.set(
+      this.current.shown,
+      this.current.places.map((place) =>
+        place.status.kind === 'ready'
+          ? {
+              ...place,
+              status: { ...place.status, forecast: place.status.forecast.copy(userSettings) },
+            }
+          : place,
+      ),
+    );
+  }
+
+  private update(address: string, change: (place: WeekPlace) => WeekPlace): void {
+    this.set(
+      this.current.shown,
+      this.current.places.map((place) =>
+        place.favourite.address === address ? change(place) : place,
+      ),
+    );
+  }
+
+  private set(shown: boolean, places: readonly WeekPlace[]): void {
+    this.current = { shown, places };
+    for (const listener of [...this.listeners]) listener();
+  }
 }

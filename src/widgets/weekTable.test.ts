@@ -171,7 +171,7 @@ describe('the week table', () => {
       spoken: 'Leeds, Saturday: no forecast for this day.',
     });
     // the days after the gap keep their own dates
-    expect(dayCell(cells[3])).toMatchObject({ date: '2026-01-18', dayIndex: 2 });
+    expect(dayCell(cells[3])).toMatchObject({ date: '2026-01-18', dayLabel: 'Sunday' });
   });
 
   it('gives a place that failed a row of its own, and the others their cells', () => {
@@ -226,9 +226,14 @@ describe('the week table', () => {
     );
   });
 
-  it('writes the window for a 12-hour clock', () => {
-    const answer = weekAnswer('UTC', '2026-01-15', 0, week(range(10, 13)));
-    const cell = dayCell(weekTable([ready('X', answer)], false, today).rows[0]?.cells[0]);
-    expect(cell.windowText).toBe('10 AM–2 PM');
+  it.each([
+    [range(10, 13), true, '10–14'],
+    [range(10, 13), false, '10\u00a0AM–2\u00a0PM'],
+    [range(8, 10), false, '8–11\u00a0AM'],
+    [range(13, 15), false, '1–4\u00a0PM'],
+  ])('writes the window of the hours %j (24-hour clock: %s) as %j', (good, h24, text) => {
+    const answer = weekAnswer('UTC', '2026-01-15', 0, week(good));
+    const cell = dayCell(weekTable([ready('X', answer)], h24, today).rows[0]?.cells[0]);
+    expect(cell.windowText).toBe(text);
   });
 });

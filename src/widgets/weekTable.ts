@@ -28,8 +28,6 @@ export interface WeekDayCell {
   readonly dayLabel: string;
   /** The day in the place's zone, "2026-01-16". */
   readonly date: string;
-  /** Where it stands in the answer's days, which the forecast page opens on. */
-  readonly dayIndex: number;
   /** Good daylight hours of the day. */
   readonly goodHours: number;
   /** One mark per hour of the day as its clock runs (23 or 25 where the clocks change). */
@@ -77,17 +75,28 @@ export interface WeekTable {
 const hourMs = 3_600_000;
 const noWindowText = 'No good window';
 
-/** "10" on the hour, "10:30" otherwise; on a 12-hour device "10 AM". */
-function windowEdge(time: ZonedTime, use24HourClock: boolean): string {
-  if (time.minute !== 0) return formatTime(time, use24HourClock);
-  if (use24HourClock) return String(time.hour);
-  return `${String(time.hour % 12 || 12)} ${time.hour < 12 ? 'AM' : 'PM'}`;
+/** "10" on the hour, "10:30" otherwise, on the 24-hour clock. */
+function hourText(time: ZonedTime): string {
+  return time.minute === 0 ? String(time.hour) : formatTime(time, true);
 }
 
-/** "10–14": the window in the place's zone, as short as a cell needs it. */
+/** "10", "10:30" or "10:30 AM" on a 12-hour clock: the hours a cell has room for. */
+function twelveHourText(time: ZonedTime, withMeridiem: boolean): string {
+  const hour = String(time.hour % 12 || 12);
+  const text = time.minute === 0 ? hour : `${hour}:${String(time.minute).padStart(2, '0')}`;
+  return withMeridiem ? `${text}\u00a0${time.hour < 12 ? 'AM' : 'PM'}` : text;
+}
+
+/**
+ * "10–14": the window in the place's zone, as short as a cell needs it; on a 12-hour clock
+ * "8–11 AM" within a half of the day and "10 AM–4 PM" across noon.
+ */
 export function shortWindowText(window: BestWindow | undefined, use24HourClock: boolean): string {
   if (window === undefined) return noWindowText;
-  return `${windowEdge(window.start, use24HourClock)}–${windowEdge(window.end, use24HourClock)}`;
+  const { start, end } = window;
+  if (use24HourClock) return `${hourText(start)}–${hourText(end)}`;
+  const sameHalf = start.hour < 12 === end.hour < 12;
+  return `${twelveHourText(start, !sameHalf)}–${twelveHourText(end, true)}`;
 }
 
 function hourMarks(day: Day, date: Temporal.PlainDate, timeZone: string): HourMark[] {
@@ -142,7 +151,6 @@ function dayCell(
     kind: 'day',
     dayLabel,
     date: date.toString(),
-    dayIndex,
     goodHours,
     bar,
     window,
