@@ -5,15 +5,18 @@
  * over HTTP on loopback, with the endpoint in a process of its own and bounded loops of requests.
  */
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { createForecastHandler } from '../forecast-endpoint/handler';
+import { createForecastHandler, type ForecastEndpointOptions } from '../forecast-endpoint/handler';
+import { redisSharedCache } from '../forecast-endpoint/redisCache';
 import { readKpProduct } from '../forecast-endpoint/kp';
 import { readWeatherAnswer } from '../forecast-endpoint/openMeteo';
 import { startEndpoint } from '../forecast-endpoint/server';
 import { startFakePhoton } from '../forecast-endpoint/testing/fakePhoton';
 import { sampleText, samples, startFakeUpstream } from '../forecast-endpoint/testing/fakeUpstream';
+import { redisInstalled, startRedisServer } from '../forecast-endpoint/testing/redisServer';
 import { translateForecast, wireText } from '../forecast-endpoint/translate';
 import { measure, median, report } from './stats';
 
@@ -97,20 +100,19 @@ async function loop(
   return { count: answered, seconds: (performance.now() - start) / 1000 };
 }
 
-/** The endpoint in a child process (this file with --serve-endpoint), so the client's work is apart. */
-async function startChild(
-  upstream: string,
-  photon: string,
-): Promise<{ origin: string; stop: () => void }> {
+/** A server in a child process (this file with `args`), so the client's work is apart. */
+async function startChild(args: readonly string[]): Promise<{ origin: string; stop: () => void }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve-endpoint', upstream, photon],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    ['--import', 'tsx', fileURLToPath(import.meta.url), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
   const lines = createInterface({ input: child.stdout });
   const origin = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`endpoint exited (${String(code)})`)));
+    child.once('exit', (code) => reject(new Error(`child exited (${String(code)})`)));
   });
   return {
     origin,
@@ -169,7 +171,7 @@ export async function benchEndpoint(): Promise<void> {
     const callSeconds = (performance.now() - start) / 1000;
     line('endpoint handler alone, cached place', `${(calls / callSeconds).toFixed(0)} /s`);
 
-    const child = await startChild(fake.origin, photon.origin);
+    const child = await startChild(['--serve-endpoint', fake.origin, photon.origin]);
     try {
       await loop(child.origin, 4, 4, 2_000, 5_000); // warm-up; the first request fills the cache
       for (const [connections, depth] of [
@@ -231,23 +233,269 @@ export async function benchEndpoint(): Promise<void> {
     await photon.close();
     await fake.close();
   }
+  await benchScaleOut();
 }
 
-// the child: the endpoint on loopback against the fake upstreams, its clock in the sample week
-if (process.argv[2] === '--serve-endpoint') {
-  const upstream = process.argv[3] ?? '';
-  const running = await startEndpoint(
-    createForecastHandler({
-      keys: [benchKey],
-      openMeteoBaseUrl: upstream,
-      swpcBaseUrl: upstream,
-      photonBaseUrl: process.argv[4] ?? '',
-      // the fake Photon is this machine's own: no fair-use limit toward it
-      photonRequestsPerSecond: 0,
-      searchCacheSize: 100_000,
-      now: () => sampleNow,
+/** The forecast request for place `index`, each place its own grid cell of the upstream. */
+const placePath = (index: number) => {
+  const latitude = (-60 + (index % 12_000) * 0.01).toFixed(2);
+  const longitude = (-170 + Math.floor(index / 12_000) * 0.01).toFixed(2);
+  return `/forecast?key=${benchKey}&latitude=${latitude}&longitude=${longitude}&source=weatherKit`;
+};
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+/**
+ * Requests over `connections` keep-alive connections spread over the origins, one in flight on
+ * each, timed one by one, until `maxRequests` have been sent or `maxMs` has passed. Loopback
+ * only. An answer other than 200 counts as a failure.
+ */
+async function timedLoop(
+  origins: readonly string[],
+  connections: number,
+  maxRequests: number,
+  maxMs: number,
+  pathOf: (index: number) => string,
+): Promise<{ count: number; failed: number; seconds: number; p50: number; p99: number }> {
+  const statusLine = Buffer.from('HTTP/1.1 ');
+  const latencies: number[] = [];
+  let sent = 0;
+  let failed = 0;
+  const start = performance.now();
+  const deadline = start + maxMs;
+  await Promise.all(
+    Array.from({ length: connections }, (_, index) => {
+      const { hostname, port } = new URL(origins[index % origins.length] ?? '');
+      if (hostname !== '127.0.0.1') throw new Error('The benchmark only sends to loopback');
+      return new Promise<void>((resolve, reject) => {
+        const socket = connect(Number(port), hostname);
+        socket.setNoDelay(true);
+        let sentAt = 0;
+        let waiting = false;
+        let tail = Buffer.alloc(0);
+        const more = (): void => {
+          if (sent < maxRequests && performance.now() < deadline) {
+            socket.write(`GET ${pathOf(sent)} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
+            sent += 1;
+            sentAt = performance.now();
+            waiting = true;
+          } else {
+            socket.end();
+          }
+        };
+        // an answer is whole when the next status line starts or its body's length has come
+        let expected = -1;
+        socket.on('data', (chunk: Buffer) => {
+          tail = Buffer.concat([tail, chunk]);
+          for (;;) {
+            if (expected < 0) {
+              const headEnd = tail.indexOf('\r\n\r\n');
+              if (headEnd < 0) return;
+              const head = tail.subarray(0, headEnd).toString('latin1');
+              if (!head.startsWith(statusLine.toString())) {
+                reject(new Error('Not an HTTP answer'));
+                return;
+              }
+              if (!head.startsWith('HTTP/1.1 200')) failed += 1;
+              const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
+              expected = headEnd + 4 + Number(length ?? 0);
+            }
+            if (tail.length < expected) return;
+            tail = tail.subarray(expected);
+            expected = -1;
+            if (waiting) {
+              latencies.push(performance.now() - sentAt);
+              waiting = false;
+              more();
+            }
+          }
+        });
+        socket.on('error', reject);
+        socket.on('close', () => resolve());
+        socket.on('connect', more);
+      });
     }),
-    0,
   );
-  console.log(running.origin);
+  const sorted = latencies.sort((a, b) => a - b);
+  return {
+    count: latencies.length,
+    failed,
+    seconds: (performance.now() - start) / 1000,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+  };
+}
+
+function loadLine(name: string, result: Awaited<ReturnType<typeof timedLoop>>): void {
+  const rate = `${(result.count / result.seconds).toFixed(0)} /s`;
+  const latency = `p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms`;
+  const failures = result.failed > 0 ? `, ${String(result.failed)} not 200` : '';
+  console.log(`${name.padEnd(44)} ${rate.padStart(9)}   ${latency}${failures}`);
+}
+
+/** 1,000 pilot requests over 100 places, 50 at a time, round-robin over the origins. */
+async function pilots(origins: readonly string[]): Promise<void> {
+  // the same places every run: a linear congruential sequence, its high bits
+  let seed = 20_261_220;
+  const places = Array.from({ length: 1000 }, () => {
+    seed = (Math.imul(seed, 1_664_525) + 1_013_904_223) >>> 0;
+    return (seed >>> 8) % 100;
+  });
+  if (new Set(places).size !== 100) throw new Error('The pilots do not ask for all 100 places');
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 50 }, async () => {
+      while (next < places.length) {
+        const index = next;
+        next += 1;
+        const origin = origins[index % origins.length] ?? '';
+        const response = await fetch(`${origin}${placePath(places[index] ?? 0)}`);
+        if (response.status !== 200) throw new Error('A pilot request was not answered');
+        await response.arrayBuffer();
+      }
+    }),
+  );
+}
+
+/**
+ * Instances of the endpoint, each in a process of its own, alone or sharing a Redis, beside a
+ * plain Node server sending the endpoint's answer from memory (the floor): requests per second
+ * and latencies with 48 requests in flight, for cached places and for a new place each time;
+ * then upstream requests per 1,000 pilot requests over 100 places.
+ */
+async function benchScaleOut(): Promise<void> {
+  console.log('\nscale-out: 48 connections, one request in flight on each');
+  const upstream = await startChild(['--serve-upstream']);
+  const stops: (() => void)[] = [upstream.stop];
+  const redis = redisInstalled ? await startRedisServer() : undefined;
+  try {
+    const floor = await startChild(['--serve-floor', upstream.origin]);
+    stops.push(floor.stop);
+    await timedLoop([floor.origin], 8, 2000, 5000, () => path);
+    loadLine(
+      'floor: plain Node server, same bytes',
+      await timedLoop([floor.origin], 48, 400_000, 5000, () => path),
+    );
+
+    const setups: [string, number, string | undefined][] = [['1 instance', 1, undefined]];
+    if (redis === undefined)
+      console.log('redis-server is not installed: the Redis cases are skipped');
+    else setups.push(['1 instance, Redis', 1, redis.url], ['3 instances, Redis', 3, redis.url]);
+    let uncachedFrom = 0;
+    for (const [name, count, redisUrl] of setups) {
+      const children = await Promise.all(
+        Array.from({ length: count }, () =>
+          startChild([
+            '--serve-endpoint',
+            upstream.origin,
+            upstream.origin,
+            ...(redisUrl === undefined ? [] : [redisUrl]),
+          ]),
+        ),
+      );
+      stops.push(...children.map((child) => child.stop));
+      const origins = children.map((child) => child.origin);
+      // every instance has the 100 places
+      for (const origin of origins) await timedLoop([origin], 10, 100, 10_000, placePath);
+      loadLine(
+        `${name}, cached`,
+        await timedLoop(origins, 48, 400_000, 5000, (i) => placePath(i % 100)),
+      );
+      // a new place each time, far from the cached ones; bounded, since each is kept in Redis
+      const uncached = await timedLoop(origins, 48, 3000, 5000, (i) =>
+        placePath(1000 + uncachedFrom + i),
+      );
+      uncachedFrom += uncached.count + 48;
+      loadLine(`${name}, uncached`, uncached);
+      children.forEach((child) => child.stop());
+    }
+  } finally {
+    stops.forEach((stop) => stop());
+    await redis?.stop();
+  }
+
+  console.log('\nupstream requests per 1,000 pilot requests over 100 places');
+  const fake = await startFakeUpstream();
+  const counted = redisInstalled ? await startRedisServer() : undefined;
+  try {
+    const cases: [string, number, string | undefined][] = [
+      ['1 instance', 1, undefined],
+      ['3 instances, each its own cache', 3, undefined],
+    ];
+    if (counted !== undefined) cases.push(['3 instances, Redis', 3, counted.url]);
+    for (const [name, count, redisUrl] of cases) {
+      const children = await Promise.all(
+        Array.from({ length: count }, () =>
+          startChild([
+            '--serve-endpoint',
+            fake.origin,
+            fake.origin,
+            ...(redisUrl === undefined ? [] : [redisUrl]),
+          ]),
+        ),
+      );
+      const before = fake.requests.weather.length;
+      try {
+        await pilots(children.map((child) => child.origin));
+      } finally {
+        children.forEach((child) => child.stop());
+      }
+      line(name, String(fake.requests.weather.length - before));
+      // the next case starts from an empty shared cache too
+      if (redisUrl !== undefined) await counted?.stop();
+    }
+  } finally {
+    await counted?.stop();
+    await fake.close();
+  }
+}
+
+/** The endpoint's options in a child: the fake upstreams, the sample week's clock, no budget. */
+function childOptions(upstream: string, photon: string): ForecastEndpointOptions {
+  return {
+    keys: [benchKey],
+    openMeteoBaseUrl: upstream,
+    swpcBaseUrl: upstream,
+    photonBaseUrl: photon,
+    // the fake Photon is this machine's own: no fair-use limit toward it
+    photonRequestsPerSecond: 0,
+    searchCacheSize: 100_000,
+    dailyBudget: 0,
+    now: () => sampleNow,
+  };
+}
+
+// the children: an endpoint (with a Redis if given), the floor, or the fake upstreams
+const [, , mode, first = '', second = '', third] = process.argv;
+if (mode === '--serve-endpoint') {
+  const shared = third === undefined ? undefined : redisSharedCache(third, () => undefined);
+  await shared?.ready();
+  const handler = createForecastHandler({
+    ...childOptions(first, second),
+    ...(shared === undefined ? {} : { shared }),
+  });
+  console.log((await startEndpoint(handler, 0)).origin);
+} else if (mode === '--serve-floor') {
+  // the endpoint's own answer for the sample place, made once, then sent from memory
+  const made = await createForecastHandler(childOptions(first, first))(
+    new Request(`http://127.0.0.1${path}`),
+  );
+  const bytes = Buffer.from(await made.arrayBuffer());
+  const headers: Record<string, string> = {};
+  made.headers.forEach((value, name) => (headers[name] = value));
+  headers['content-length'] = String(bytes.length);
+  const server = createServer((_request, response) => {
+    response.writeHead(200, headers);
+    response.end(bytes);
+  });
+  server.keepAliveTimeout = 65_000;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  console.log(
+    `http://127.0.0.1:${String(typeof address === 'object' && address !== null ? address.port : 0)}`,
+  );
+} else if (mode === '--serve-upstream') {
+  console.log((await startFakeUpstream()).origin);
 }

@@ -9,6 +9,7 @@ describe('configuration from the environment', () => {
     expect(readConfiguration({ FORECAST_KEYS: 'one, two' })).toEqual({
       port: 8787,
       host: '127.0.0.1',
+      redisUrl: undefined,
       options: {
         keys: ['one', 'two'],
         openMeteoBaseUrl: 'https://api.open-meteo.com',
@@ -17,6 +18,7 @@ describe('configuration from the environment', () => {
         photonBaseUrl: 'https://photon.komoot.io',
         photonRequestsPerSecond: 2,
         searchCacheSize: 5000,
+        dailyBudget: 5000,
       },
     });
   });
@@ -32,6 +34,7 @@ describe('configuration from the environment', () => {
       FORECAST_PHOTON_URL: 'http://127.0.0.1:2322',
       FORECAST_PHOTON_RATE: '0',
       FORECAST_CACHE_SEARCHES: '30',
+      FORECAST_DAILY_BUDGET: '0',
     });
     expect([port, host]).toEqual([9000, '0.0.0.0']);
     expect(options.openMeteoBaseUrl).toBe('http://127.0.0.1:8080/');
@@ -40,6 +43,11 @@ describe('configuration from the environment', () => {
     expect(options.photonBaseUrl).toBe('http://127.0.0.1:2322');
     expect(options.photonRequestsPerSecond).toBe(0);
     expect(options.searchCacheSize).toBe(30);
+    expect(options.dailyBudget).toBe(0);
+    expect(
+      readConfiguration({ FORECAST_KEYS: 'k', REDIS_URL: 'rediss://user:pw@cache.example:6380/0' })
+        .redisUrl,
+    ).toBe('rediss://user:pw@cache.example:6380/0');
     expect(
       readConfiguration({ FORECAST_KEYS: 'k', FORECAST_PHOTON_RATE: '0.5' }).options,
     ).toMatchObject({
@@ -55,6 +63,8 @@ describe('configuration from the environment', () => {
     { FORECAST_PORT: '70000' },
     { FORECAST_CACHE_PLACES: '0' },
     { FORECAST_CACHE_PLACES: '1.5' },
+    { FORECAST_DAILY_BUDGET: '-1' },
+    { REDIS_URL: 'http://cache.example' },
     { FORECAST_OPEN_METEO_URL: 'ftp://example' },
     { FORECAST_SWPC_URL: 'not an address' },
     { FORECAST_PHOTON_URL: 'photon.example' },

@@ -1,6 +1,7 @@
 import { publicPhotonUrl } from './photon';
 import { defaultSearchCacheSize, publicPhotonRequestsPerSecond } from './placesRoute';
 import {
+  defaultDailyBudget,
   defaultPlaceCacheSize,
   publicOpenMeteoUrl,
   publicSwpcUrl,
@@ -15,6 +16,8 @@ export interface EndpointConfiguration {
   readonly options: ForecastEndpointOptions;
   readonly port: number;
   readonly host: string;
+  /** The shared cache's Redis or Valkey, when there is one. */
+  readonly redisUrl: string | undefined;
 }
 
 export const defaultPort = 8787;
@@ -62,7 +65,11 @@ function address(text: string | undefined, name: string, fallback: string): stri
  * - FORECAST_PHOTON_URL: Photon's base address, by default the public instance;
  * - FORECAST_PHOTON_RATE: requests per second toward Photon, default 2 (the public instance asks
  *   for fair use), 0 for no limit (a Photon of one's own);
- * - FORECAST_CACHE_SEARCHES: how many searches the cache keeps, default 5000 (a few KB each).
+ * - FORECAST_CACHE_SEARCHES: how many searches the cache keeps, default 5000 (a few KB each);
+ * - REDIS_URL: a Redis or Valkey (redis:// or rediss://) that instances share their cache, their
+ *   upstream requests and the daily budget through; without it each instance keeps its own;
+ * - FORECAST_DAILY_BUDGET: requests to Open-Meteo in a UTC day at most, default 5000, 0 for no
+ *   limit (an Open-Meteo of one's own).
  */
 export function readConfiguration(
   env: Readonly<Record<string, string | undefined>>,
@@ -76,9 +83,14 @@ export function readConfiguration(
   }
   const port = whole(env['FORECAST_PORT'] ?? env['PORT'], 'FORECAST_PORT', defaultPort, 0);
   if (port > 65_535) throw new ConfigurationError('FORECAST_PORT must be at most 65535');
+  const redisUrl = env['REDIS_URL']?.trim() || undefined;
+  if (redisUrl !== undefined && !/^rediss?:\/\/[^\s]+$/.test(redisUrl)) {
+    throw new ConfigurationError('REDIS_URL must be a redis:// or rediss:// address');
+  }
   return {
     port,
     host: env['FORECAST_HOST']?.trim() || '127.0.0.1',
+    redisUrl,
     options: {
       keys,
       openMeteoBaseUrl: address(
@@ -104,6 +116,12 @@ export function readConfiguration(
         'FORECAST_CACHE_SEARCHES',
         defaultSearchCacheSize,
         1,
+      ),
+      dailyBudget: whole(
+        env['FORECAST_DAILY_BUDGET'],
+        'FORECAST_DAILY_BUDGET',
+        defaultDailyBudget,
+        0,
       ),
     },
   };

@@ -282,7 +282,7 @@ describe('upstream failures', () => {
     const limited = await forecast(paris);
     expect(limited.headers.get('retry-after')).toBe('30');
     // a page on another origin may read it
-    expect(limited.headers.get('access-control-expose-headers')).toBe('Retry-After');
+    expect(limited.headers.get('access-control-expose-headers')).toBe('Retry-After, Age');
     await expectRefusal(limited, 503, fake);
     fake.setFault('weather', undefined);
     // resting: Paris is refused without asking, London still answered from the cache

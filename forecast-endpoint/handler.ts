@@ -1,4 +1,5 @@
 import { attributionHeaders, attributionPage, attributionPath } from './attribution';
+import { DailyBudget, OverBudget } from './budget';
 import { ExpiringCache } from './cache';
 import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
 import { coordinate, roundedText } from './coordinates';
@@ -17,6 +18,7 @@ import {
   publicPhotonRequestsPerSecond,
 } from './placesRoute';
 import { acceptedKey, answer } from './responses';
+import { loadThroughShared, sharedStale, type SharedCache } from './shared';
 import { fetchJson, UpstreamFailure, UpstreamRest, type Fetch } from './upstream';
 import { isoTime } from './zone';
 
@@ -36,6 +38,17 @@ export interface ForecastEndpointOptions {
   readonly photonRequestsPerSecond?: number;
   /** How many searches (Photon answers) the cache keeps at most. */
   readonly searchCacheSize?: number;
+  /**
+   * How many requests this instance sends Open-Meteo in a UTC day at most; 0 for no limit (an
+   * Open-Meteo of one's own). Past it, forecasts are answered stale or refused.
+   */
+  readonly dailyBudget?: number;
+  /**
+   * A cache shared by every instance (Redis, the Workers Cache API): forecasts and searches by
+   * cell and query, one instance asking the upstream while the others wait, and the shared
+   * daily budget. Without it each instance keeps its own.
+   */
+  readonly shared?: SharedCache;
   /** The limit for each upstream answer, headers and body; it bounds every answer's wait. */
   readonly upstreamTimeoutMs?: number;
   /** The HTTP client for the upstreams, the platform's `fetch` by default; tests stall it. */
@@ -55,13 +68,25 @@ export const defaultUpstreamTimeoutMs = 3000;
  */
 export const kpWaitMs = 1000;
 export const placeLifetimeMs = 15 * 60_000;
+/** When Open-Meteo fails or is over its quota, a place's answer up to this old still serves. */
+export const staleLimitMs = 60 * 60_000;
+/**
+ * Open-Meteo's free tier allows 10,000 calls a day and counts a request for more than ten
+ * variables as more than one call: the forecast's eighteen count as 1.8.
+ */
+export const defaultDailyBudget = 5000;
 export const kpLifetimeMs = 60 * 60_000;
 /** A failed Kp product is asked for again after this, not on every request. */
 export const kpRetryMs = 60_000;
 /** Answers carry "now", which the app calls stale after ten minutes: shared caches keep it 1. */
 const maxAnswerAgeSeconds = 60;
 
-export type ForecastHandler = (request: Request) => Promise<Response>;
+/** Where a platform that ends a request's work with its answer (Workers) lets work go on. */
+export interface RequestContext {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+export type ForecastHandler = (request: Request, context?: RequestContext) => Promise<Response>;
 
 interface Memo {
   readonly kp: KpIndex | undefined;
@@ -107,7 +132,10 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   const places = new ExpiringCache<PlaceEntry>(
     options.placeCacheSize ?? defaultPlaceCacheSize,
     clock,
+    staleLimitMs,
   );
+  const { shared } = options;
+  const budget = new DailyBudget(options.dailyBudget ?? defaultDailyBudget, clock, shared);
   const kpCache = new ExpiringCache<KpIndex | undefined>(1, clock);
   const weatherRest = new UpstreamRest(clock);
   const placesHandler = createPlacesHandler({
@@ -115,22 +143,44 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     photonBaseUrl: options.photonBaseUrl ?? publicPhotonUrl,
     photonRequestsPerSecond: options.photonRequestsPerSecond ?? publicPhotonRequestsPerSecond,
     searchCacheSize: options.searchCacheSize ?? defaultSearchCacheSize,
+    shared,
     timeoutMs,
     fetch: client,
     now: clock,
     log,
   });
 
-  const loadWeather = async (latitude: string, longitude: string) => {
-    // after a 429 the upstream rests; cached places are still answered meanwhile
-    weatherRest.check();
-    const decoded = await fetchJson(
-      weatherRequestUrl(openMeteoBaseUrl, latitude, longitude),
+  const readPlace = (decoded: unknown): PlaceEntry => ({
+    weather: readWeatherAnswer(decoded),
+    memo: undefined,
+  });
+  const sharedKey = (cell: string) => `forecast:${cell}`;
+
+  const loadWeather = (cell: string, latitude: string, longitude: string) =>
+    loadThroughShared({
+      shared,
+      key: sharedKey(cell),
+      lifetimeMs: placeLifetimeMs,
+      keepMs: staleLimitMs,
       timeoutMs,
-      client,
-    );
-    const weather = readWeatherAnswer(decoded);
-    return { value: { weather, memo: undefined }, lifetimeMs: placeLifetimeMs };
+      clock,
+      read: readPlace,
+      fetch: async (limitMs) => {
+        // after a 429 the upstream rests; cached places are still answered meanwhile
+        weatherRest.check();
+        await budget.take();
+        return fetchJson(weatherRequestUrl(openMeteoBaseUrl, latitude, longitude), limitMs, client);
+      },
+    });
+
+  /** The cell's last answer at most an hour old, this instance's or the shared one. */
+  const keptPlace = async (cell: string) => {
+    const own = places.stale(cell);
+    if (own !== undefined) return own;
+    const kept = await sharedStale(shared, sharedKey(cell), staleLimitMs, clock, readPlace);
+    // kept here too, expired, for the next failure's answer
+    if (kept !== undefined) places.set(cell, kept.value, 0, kept.stored);
+    return kept;
   };
 
   // never fails: without the Kp product the hours go without kpIndex
@@ -145,13 +195,16 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   };
 
   // one load at a time, shared by every answer; an answer only waits for it up to kpWaitMs
-  const currentKp = async (): Promise<KpIndex | undefined> => {
+  const currentKp = async (context: RequestContext | undefined): Promise<KpIndex | undefined> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(resolve, kpWaitMs, undefined);
     });
+    const loading = kpCache.getOrLoad('kp', loadKp);
+    // the load outlives an answer that stopped waiting for it
+    context?.waitUntil(loading);
     try {
-      return (await Promise.race([kpCache.getOrLoad('kp', loadKp), late]))?.value;
+      return (await Promise.race([loading, late]))?.value;
     } finally {
       clearTimeout(timer);
     }
@@ -190,7 +243,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     return bytes;
   };
 
-  return async (request) => {
+  return async (request, context) => {
     const url = new URL(request.url);
     const head = request.method === 'HEAD';
     if (request.method === 'OPTIONS') {
@@ -237,12 +290,11 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     // the upstream grid is about 0.01°: places within one cell share one answer
     const cellLatitude = roundedText(latitude, 2);
     const cellLongitude = roundedText(longitude, 2);
+    const cell = `${cellLatitude},${cellLongitude}`;
     try {
       const [place, kp] = await Promise.all([
-        places.getOrLoad(`${cellLatitude},${cellLongitude}`, () =>
-          loadWeather(cellLatitude, cellLongitude),
-        ),
-        currentKp(),
+        places.getOrLoad(cell, () => loadWeather(cell, cellLatitude, cellLongitude)),
+        currentKp(context),
       ]);
       const text = body(place.value, kp, now);
       const maxAge = Math.max(
@@ -252,16 +304,23 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
       return answer(200, text, `public, max-age=${String(maxAge)}`, {}, head);
     } catch (failure) {
       log(`Forecast failed (${describe(failure)})`);
-      if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
+      let refused: Response;
+      if (failure instanceof OverBudget) {
+        refused = refusal(
+          503,
+          'Weather data is busy; try again later',
+          { 'retry-after': String(failure.retryAfterSeconds) },
+          head,
+        );
+      } else if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
         const retryAfter = weatherRest.begin(failure);
-        return refusal(
+        refused = refusal(
           503,
           'Weather data is busy; try again later',
           { 'retry-after': String(retryAfter) },
           head,
         );
-      }
-      if (failure instanceof UpstreamFailure) {
+      } else if (failure instanceof UpstreamFailure) {
         const reasons = {
           status: 'Weather data failed',
           rateLimited: 'Weather data is busy',
@@ -269,15 +328,25 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
           network: 'Weather data could not be reached',
           unreadable: 'Weather data was unreadable',
         } as const;
-        return refusal(502, reasons[failure.kind], {}, head);
-      }
-      if (failure instanceof UnreadableAnswer) {
-        return refusal(502, 'Weather data was unreadable', {}, head);
-      }
-      if (failure instanceof NoForecastData) {
+        refused = refusal(502, reasons[failure.kind], {}, head);
+      } else if (failure instanceof UnreadableAnswer) {
+        refused = refusal(502, 'Weather data was unreadable', {}, head);
+      } else if (failure instanceof NoForecastData) {
         return refusal(502, 'Weather data holds no forecast from now on', {}, head);
+      } else {
+        return refusal(500, 'Internal error', {}, head);
       }
-      return refusal(500, 'Internal error', {}, head);
+      // the upstream gave nothing: the cell's last answer, from the present hour on, is better
+      const kept = await keptPlace(cell);
+      if (kept === undefined) return refused;
+      try {
+        const text = body(kept.value, await currentKp(context), now);
+        const age = Math.max(0, Math.floor((now - kept.stored) / 1000));
+        return answer(200, text, 'no-store', { age: String(age) }, head);
+      } catch (translation) {
+        if (!(translation instanceof NoForecastData)) throw translation;
+        return refused;
+      }
     }
   };
 }
@@ -286,6 +355,6 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
 function describe(failure: unknown): string {
   if (failure instanceof UpstreamFailure) return failure.message;
   if (failure instanceof UnreadableAnswer) return `unreadable: ${failure.message}`;
-  if (failure instanceof NoForecastData) return failure.message;
+  if (failure instanceof NoForecastData || failure instanceof OverBudget) return failure.message;
   return failure instanceof Error ? failure.name : 'unknown failure';
 }

@@ -1,13 +1,17 @@
 /** `npm run serve:open-data`: the endpoint on Node, configured by the environment (config.ts). */
 import { ConfigurationError, readConfiguration } from './config';
 import { createForecastHandler } from './handler';
+import { redisSharedCache } from './redisCache';
 import { startEndpoint } from './server';
 
 try {
-  const { options, port, host } = readConfiguration(process.env);
+  const { options, port, host, redisUrl } = readConfiguration(process.env);
+  const log = (line: string): void => console.warn(`${new Date().toISOString()} ${line}`);
+  const shared = redisUrl === undefined ? undefined : redisSharedCache(redisUrl, log);
   const handler = createForecastHandler({
     ...options,
-    log: (line) => console.warn(`${new Date().toISOString()} ${line}`),
+    log,
+    ...(shared === undefined ? {} : { shared }),
   });
   const running = await startEndpoint(handler, port, host);
   console.log(
@@ -15,7 +19,7 @@ try {
       '/maps/api/place/details/json, /maps/api/geocode/json',
   );
   const stop = (): void => {
-    void running.close().then(() => process.exit(0));
+    void Promise.all([running.close(), shared?.close()]).then(() => process.exit(0));
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);

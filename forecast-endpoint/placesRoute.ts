@@ -17,6 +17,7 @@ import {
 import { detailsResult, geocodeResults, identityOf, predictions } from './places';
 import { RateLimiter } from './rateLimit';
 import { acceptedKey, answer } from './responses';
+import { loadThroughShared, type SharedCache } from './shared';
 import { fetchJson, UpstreamFailure, UpstreamRest, type Fetch } from './upstream';
 
 export type PlacesRoute = 'autocomplete' | 'details' | 'geocode';
@@ -46,6 +47,8 @@ export interface PlacesOptions {
   /** Requests per second toward Photon from this instance; 0 for no limit (a Photon of one's own). */
   readonly photonRequestsPerSecond: number;
   readonly searchCacheSize: number;
+  /** Searches shared by every instance; each keeps its own without it. */
+  readonly shared: SharedCache | undefined;
   /** For each whole answer of Photon, and the wait for a turn under the rate limit with it. */
   readonly timeoutMs: number;
   readonly fetch: Fetch;
@@ -129,25 +132,27 @@ export function createPlacesHandler(options: PlacesOptions): PlacesHandler {
   const limiter =
     rate > 0 ? new RateLimiter(rate, Math.max(10, rate * 5), maxTurnWaitMs, clock) : undefined;
 
-  const load = async (path: string) => {
-    rest.check();
-    let waitedMs = 0;
-    if (limiter !== undefined) {
-      const turn = limiter.take();
-      if ('refusedForMs' in turn) throw new OverLimit(Math.ceil(turn.refusedForMs / 1000));
-      waitedMs = turn.waitMs;
-      if (waitedMs > 0) await new Promise((resolve) => setTimeout(resolve, waitedMs));
-    }
-    const decoded = await fetchJson(
-      photonUrl(photonBaseUrl, path),
-      timeoutMs - waitedMs,
-      options.fetch,
-    );
-    return {
-      value: { features: readPhotonAnswer(decoded), texts: new Map() },
+  const load = (path: string) =>
+    loadThroughShared({
+      shared: options.shared,
+      key: `search:${path}`,
       lifetimeMs: searchLifetimeMs,
-    };
-  };
+      keepMs: searchLifetimeMs,
+      timeoutMs,
+      clock,
+      read: (decoded): SearchEntry => ({ features: readPhotonAnswer(decoded), texts: new Map() }),
+      fetch: async (limitMs) => {
+        rest.check();
+        let waitedMs = 0;
+        if (limiter !== undefined) {
+          const turn = limiter.take();
+          if ('refusedForMs' in turn) throw new OverLimit(Math.ceil(turn.refusedForMs / 1000));
+          waitedMs = turn.waitMs;
+          if (waitedMs > 0) await new Promise((resolve) => setTimeout(resolve, waitedMs));
+        }
+        return fetchJson(photonUrl(photonBaseUrl, path), limitMs - waitedMs, options.fetch);
+      },
+    });
 
   return async (route, url, headers, head) => {
     const member = emptyMembers[route];

@@ -3,8 +3,8 @@
 const commonHeaders = {
   'content-type': 'application/json; charset=utf-8',
   'access-control-allow-origin': '*',
-  // the app, on another origin, must read when it may ask again
-  'access-control-expose-headers': 'Retry-After',
+  // the app, on another origin, must read when it may ask again and how old a kept answer is
+  'access-control-expose-headers': 'Retry-After, Age',
   'x-content-type-options': 'nosniff',
 };
 

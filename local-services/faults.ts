@@ -6,7 +6,8 @@ export type ServiceName = 'forecast' | 'places' | 'dji';
 
 /** A fault that tests ask for; it applies to the next `count` requests (all, when absent). */
 export interface Fault {
-  readonly service: ServiceName;
+  /** "all" cuts every service at once: with `reset`, as a lost connection does. */
+  readonly service: ServiceName | 'all';
   readonly status?: number;
   /** Headers sent with `status`, such as Retry-After. */
   readonly headers?: Readonly<Record<string, string>>;
@@ -32,7 +33,7 @@ const serviceNames: readonly ServiceName[] = ['forecast', 'places', 'dji'];
 function readFault(value: unknown): Fault {
   if (typeof value !== 'object' || value === null) throw new TypeError('A fault must be an object');
   const fault = value as Record<string, unknown>;
-  if (!serviceNames.includes(fault['service'] as ServiceName))
+  if (fault['service'] !== 'all' && !serviceNames.includes(fault['service'] as ServiceName))
     throw new TypeError('Unknown service');
   for (const key of ['status', 'delayMs', 'count'] as const) {
     if (fault[key] !== undefined && !Number.isInteger(fault[key]))
@@ -118,7 +119,9 @@ export class FaultInjector {
     this.requests.set(service, log);
     const fault = this.faults.find(
       (candidate) =>
-        candidate.service === service && candidate.weather === undefined && candidate.remaining > 0,
+        (candidate.service === service || candidate.service === 'all') &&
+        candidate.weather === undefined &&
+        candidate.remaining > 0,
     );
     if (fault === undefined) return false;
     fault.remaining -= 1;

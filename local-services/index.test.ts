@@ -48,6 +48,25 @@ describe('routing of the local services', () => {
     expect((await fetch(`${origin}/map`)).status).toBe(299);
   });
 
+  it('cuts every service at once, as a lost connection does, and leaves the configuration', async () => {
+    const rule = await fetch(`${origin}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ service: 'all', reset: true }),
+    });
+    expect(rule.status).toBe(200);
+    for (const path of [
+      `/api/geo/areas?${zonesQuery}`,
+      '/forecast?key=f&latitude=51.5&longitude=-0.1',
+      '/maps/api/geocode/json?address=London',
+    ]) {
+      await expect(fetch(`${origin}${path}`)).rejects.toThrow(TypeError);
+    }
+    expect((await fetch(`${origin}/config/secrets_config.json`)).status).toBe(200);
+
+    await fetch(`${origin}/__faults`, { method: 'DELETE' });
+    expect((await fetch(`${origin}/api/geo/areas?${zonesQuery}`)).status).toBe(200);
+  });
+
   it('plays a fault of the zone service', async () => {
     services.faults.add({ service: 'dji', status: 503, count: 1 });
     expect((await fetch(`${origin}/api/geo/areas?${zonesQuery}`)).status).toBe(503);

@@ -9,6 +9,7 @@ import { Analytics } from './service/analytics';
 import { DjiService } from './service/djiService';
 import { ErrorReporter } from './service/errorReporter';
 import { GeolocatorService } from './service/geolocatorService';
+import { KeptAnswerStore } from './service/keptAnswerStore';
 import { PlacesService } from './service/placesService';
 import { PlatformService } from './service/platformService';
 import { VersionService } from './service/versionService';
@@ -94,6 +95,7 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
     userSettings,
     upgradeManager,
     geolocatorService: new GeolocatorService(platform.geolocation, placesService),
+    keptAnswers: new KeptAnswerStore(platform.keptFiles),
     device: platform,
   };
 }

@@ -2,7 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 /** A fault of the local services, as `POST /__faults` takes it. */
 export interface ServiceFault {
-  readonly service: 'forecast' | 'places' | 'dji';
+  /** "all" with `reset` cuts every service at once, as a lost connection does. */
+  readonly service: 'forecast' | 'places' | 'dji' | 'all';
   readonly status?: number;
   readonly delayMs?: number;
   readonly reset?: boolean;

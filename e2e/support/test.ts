@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect, type Page } from '@playwright/test';
 
@@ -12,30 +12,63 @@ export const servicesNow = new Date(process.env['LOCAL_SERVICES_NOW'] ?? '');
  * the timers installs Playwright's clock with `installServicesClock`. The faults and chosen
  * weather a test asked for end with it.
  */
-export const test = base.extend<{ servicesClock: undefined }>({
+export const test = base.extend<{ servicesClock: undefined; noPolicyViolations: undefined }>({
   servicesClock: [
     async ({ page, request }, use) => {
-      await page.addInitScript((offsetMs: number) => {
-        const Native = Date;
-        class ServicesDate extends Native {
-          constructor(...args: ConstructorParameters<DateConstructor> | []) {
-            if (args.length === 0) super(Native.now() + offsetMs);
-            else super(...args);
-          }
-
-          static override now(): number {
-            return Native.now() + offsetMs;
-          }
-        }
-        globalThis.Date = ServicesDate as DateConstructor;
-      }, servicesNow.getTime() - Date.now());
+      await page.addInitScript(shiftDate, servicesNow.getTime() - Date.now());
       await use(undefined);
       // the services are shared by every test: none leaves its faults or weather to the next
       await request.delete('/__faults');
     },
     { auto: true },
   ],
+  // what the Content-Security-Policy blocked would be missing on a phone as well
+  noPolicyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('aerivoReportPolicyViolation', (_source, violation: string) => {
+        violations.push(violation);
+      });
+      await page.addInitScript(reportPolicyViolations);
+      await use(undefined);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
+
+/**
+ * Moves the page's `Date` on by `offsetMs`, from before the app's first code. Only `Date` moves:
+ * timers and frames stay the browser's own.
+ */
+export function shiftDate(offsetMs: number): void {
+  const Native = Date;
+  class ServicesDate extends Native {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(Native.now() + offsetMs);
+      else super(...args);
+    }
+
+    static override now(): number {
+      return Native.now() + offsetMs;
+    }
+  }
+  globalThis.Date = ServicesDate as DateConstructor;
+}
+
+function reportPolicyViolations(): void {
+  const report = (window as unknown as { aerivoReportPolicyViolation: (text: string) => void })
+    .aerivoReportPolicyViolation;
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const place =
+        event.sourceFile === '' ? '' : ` at ${event.sourceFile}:${String(event.lineNumber)}`;
+      report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline code'}${place}`);
+    },
+    true,
+  );
+}
 
 /** Playwright's clock, for a test that moves timers on, starting at the services' instant. */
 export async function installServicesClock(page: Page): Promise<void> {

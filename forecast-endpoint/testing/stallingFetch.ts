@@ -6,13 +6,18 @@
 import type { Fetch } from '../upstream';
 import { sampleText, samples, type UpstreamName } from './fakeUpstream';
 
-/** "answer": at once; "silent": no answer at all; "stallBody": headers, half the body, no more. */
-export type StallMode = 'answer' | 'silent' | 'stallBody';
+/**
+ * "answer": at once; "silent": no answer at all; "stallBody": headers, half the body, no more;
+ * "failing": a 500; "limited": a 429 asking for 30 s of rest.
+ */
+export type StallMode = 'answer' | 'silent' | 'stallBody' | 'failing' | 'limited';
 
 export interface StallingFetch {
   readonly fetch: Fetch;
   /** Every request's path, by upstream. */
   readonly requests: Record<UpstreamName, string[]>;
+  /** The body of the next answers. */
+  readonly setBody: (upstream: UpstreamName, body: string) => void;
   /** How the next requests are answered. */
   readonly setMode: (upstream: UpstreamName, mode: StallMode) => void;
   /** Answers the requests of a silent upstream that are still waiting, in full. */
@@ -59,12 +64,21 @@ export function stallingFetch(): StallingFetch {
       ]);
     }
     if (modes[upstream] === 'stallBody') return stalledBody(bodies[upstream], signal);
+    if (modes[upstream] === 'failing') {
+      return new Response(sampleText(samples.error400), { status: 500, headers: jsonHeaders });
+    }
+    if (modes[upstream] === 'limited') {
+      return new Response('{}', { status: 429, headers: { ...jsonHeaders, 'retry-after': '30' } });
+    }
     return new Response(bodies[upstream], { status: 200, headers: jsonHeaders });
   };
 
   return {
     fetch,
     requests,
+    setBody(upstream, body) {
+      bodies[upstream] = body;
+    },
     setMode(upstream, mode) {
       modes[upstream] = mode;
     },

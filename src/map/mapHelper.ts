@@ -381,7 +381,15 @@ export class MapHelper {
     circles: readonly MapCircle[],
     searchRadius: number,
   ): Promise<UpdateResult> {
-    const areas = await this.source.fetchAreas(location, searchRadius);
+    return this.mergeAreas(await this.source.fetchAreas(location, searchRadius), polygons, circles);
+  }
+
+  /** The shapes of `areas` merged with those shown, as an update that fetched them would. */
+  mergeAreas(
+    areas: readonly Area[],
+    polygons: readonly MapPolygon[],
+    circles: readonly MapCircle[],
+  ): UpdateResult {
     const built = buildShapes(areas);
     return new UpdateResult(
       areas,

@@ -492,4 +492,9 @@ export class Forecast {
   copy(settings: UserSettings): Forecast {
     return new Forecast(this._json, settings, this);
   }
+
+  /** The answer this forecast was built from, as the endpoint sent it. */
+  toJson(): JsonObject {
+    return this._json;
+  }
 }

@@ -21,19 +21,22 @@ import {
   createFetchListener,
   dayView,
   informationPages,
+  keptAge,
+  keptRunOutPage,
   pageAt,
   setupForecastPage,
   shouldRefreshOnResume,
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { zonesUnknown } from '../viewModel/placeZones';
+import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
 import { retryButtonText } from '../viewModel/retryWait';
 import {
   useDayFocus,
   useFavourites,
   useForecastModelOnce,
   useModelSelector,
+  useOfflineForecast,
   usePlaceZonesOnce,
   usePlaceZonesSelector,
   useServices,
@@ -45,6 +48,7 @@ import { DayForecastWidget } from '../widgets/DayForecastWidget';
 import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
 import { InformationWidget } from '../widgets/InformationWidget';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { Ripple } from '../widgets/Ripple';
 import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import type { Sheet } from './ForecastSheet';
 import { SearchBar, type SearchBarHandle } from './SearchBar';
@@ -105,9 +109,34 @@ export function ForecastPage() {
     [model, services],
   );
 
+  // the place's kept answer, as it stands now, in place of a connection error
+  const offline = useOfflineForecast();
+  const { clock } = services.device;
+  const kept = useModelSelector(() => offline.viewAt(clock.now().getTime()));
+  const keptShown = kept !== undefined && kept.kind !== 'looking';
+  // its hours move on with the clock, and its age with them
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!keptShown) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), keptTickMs);
+    return () => clearInterval(timer);
+  }, [keptShown]);
+  const retry = useCallback(
+    () => void model.retryToFetchForecast().catch(services.errorReporter.reportFatal),
+    [model, services],
+  );
+
   // only what this page shows: a threshold change that keeps the body re-renders the days alone
-  const body = useModelSelector((current) => chooseBody(current, shownSearchPage));
+  const body = useModelSelector((current) => chooseBody(current, shownSearchPage, kept?.kind));
   const forecast = useModelSelector((current) => current.forecast);
+  const page =
+    body === 'keptRunOut' && kept?.kind === 'runOut'
+      ? keptRunOutPage(kept.fetchedAt, clock.now().getTime())
+      : body === 'forecast' || body === 'loading' || body === 'empty' || body === 'kept'
+        ? undefined
+        : body === 'keptRunOut'
+          ? informationPages.connectionError
+          : informationPages[body];
   // a busy service gives the time from which it may be asked again
   const retryWait = useSecondsUntil(useModelSelector((current) => current.error?.retryAt));
   // the search bar follows the model by itself; a new forecast need not draw it again
@@ -126,23 +155,40 @@ export function ForecastPage() {
         {body === 'forecast' && forecast !== undefined && (
           <>
             <ZonesNotChecked />
+            <ZonesKept />
             <WeekButton />
             <ForecastTabs model={model} forecast={forecast} />
           </>
         )}
+        {body === 'kept' && kept?.kind === 'current' && (
+          <>
+            <div className="kept-banner" role="status">
+              <span className="kept-banner-text">
+                {keptAge(kept.fetchedAt, clock.now().getTime())} · offline
+              </span>
+              <button type="button" className="kept-banner-retry ion-activatable" onClick={retry}>
+                Retry
+                <Ripple />
+              </button>
+            </div>
+            <ZonesNotChecked />
+            <ZonesKept />
+            <WeekButton />
+            <ForecastTabs model={model} forecast={kept.forecast} pullable={false} />
+          </>
+        )}
         {body === 'loading' && <LoadingSpinner />}
-        {body !== 'forecast' && body !== 'loading' && body !== 'empty' && (
+        {page !== undefined && (
           <div className="forecast-message">
             <InformationWidget
-              iconPath={informationPages[body].icon}
-              title={informationPages[body].title}
-              message={informationPages[body].message}
-              {...(informationPages[body].retry
+              iconPath={page.icon}
+              title={page.title}
+              message={page.message}
+              {...(page.retry
                 ? {
                     buttonText: retryButtonText(retryWait),
                     buttonDisabled: retryWait > 0,
-                    onPressed: () =>
-                      void model.retryToFetchForecast().catch(services.errorReporter.reportFatal),
+                    onPressed: retry,
                   }
                 : {})}
             />
@@ -152,6 +198,9 @@ export function ForecastPage() {
     </IonPage>
   );
 }
+
+/** How often a kept forecast on screen looks at the clock again. */
+const keptTickMs = 30_000;
 
 /**
  * Says that the zones at the place are not known, so that a forecast without a zone warning
@@ -185,6 +234,20 @@ function WeekButton() {
       <button type="button" onClick={() => week.open()}>
         This week: compare favourites
       </button>
+    </div>
+  );
+}
+
+/** Says that the zones at the place, and so the zone warning, are those of a kept answer. */
+function ZonesKept() {
+  const keptAt = usePlaceZonesSelector(zonesKeptAt);
+  const { clock } = useServices().device;
+  if (keptAt === undefined) return null;
+  return (
+    <div className="forecast-zones-unknown" role="status">
+      <span className="forecast-zones-unknown-text">
+        Zones from a kept answer · {keptAge(keptAt, clock.now().getTime())}
+      </span>
     </div>
   );
 }
@@ -226,9 +289,12 @@ interface TabGeometry {
 const ForecastTabs = memo(function ForecastTabs({
   model,
   forecast,
+  pullable = true,
 }: {
   model: ForecastModel;
   forecast: Forecast;
+  /** A kept forecast is fetched again with its Retry, not by a pull. */
+  pullable?: boolean;
 }) {
   const { analytics } = useServices();
   const placeZones = usePlaceZonesOnce();
@@ -485,7 +551,7 @@ const ForecastTabs = memo(function ForecastTabs({
                 <DayPage
                   index={index}
                   view={view}
-                  refreshable={index === selected}
+                  refreshable={pullable && index === selected}
                   onShowHourBreakdown={onShowHourBreakdown}
                   onShowWindBreakdown={onShowWindBreakdown}
                   onRefresh={onRefresh}

@@ -163,11 +163,13 @@ export function HomePage() {
     const leaving = new AbortController();
     const left = (): boolean => leaving.signal.aborted;
     let shown: HTMLIonToastElement | undefined;
-    const warn = async (): Promise<void> => {
+    const warn = async (fromKeptAnswer: boolean): Promise<void> => {
       // not over the search page or a sheet: the search page closes any message as it opens
       if ((await modalController.getTop()) !== undefined || left()) return;
       shown = await presentToast({
-        message: 'Warning this could be a restricted area',
+        message: fromKeptAnswer
+          ? 'Warning this could be a restricted area (zones from a kept answer)'
+          : 'Warning this could be a restricted area',
         duration: 3000,
         position: 'bottom',
         // above the bar, as the favourites messages, so the tabs stay usable
@@ -176,8 +178,8 @@ export function HomePage() {
       });
       if (left()) await shown.dismiss();
     };
-    placeZones.setOnAdvisoriesReported((count) => {
-      if (count > 0 && selected === 0) void warn();
+    placeZones.setOnAdvisoriesReported((count, keptAt) => {
+      if (count > 0 && selected === 0) void warn(keptAt !== undefined);
     });
     return () => {
       leaving.abort();

@@ -6,6 +6,7 @@ import { randomUuid } from '../util/uuid';
 import { MapPageController } from '../viewModel/mapPageController';
 import {
   useForecastModelOnce,
+  useOfflineForecast,
   usePlaceZonesOnce,
   useServices,
   useZoneFocus,
@@ -89,6 +90,7 @@ export function MapPage() {
   const { djiService, applicationSettings, analytics, errorReporter } = useServices();
   const model = useForecastModelOnce();
   const placeZones = usePlaceZonesOnce();
+  const offline = useOfflineForecast();
   const zoneFocus = useZoneFocus();
   const [controller] = useState(
     () =>
@@ -97,6 +99,11 @@ export function MapPage() {
         placeZones,
         zoneFocus,
         helper: new MapHelper(djiService),
+        placeZoneAnswers: {
+          fetch: (point, radius) => djiService.fetchAreaAnswer(point, radius),
+          keep: (point, answer) => offline.keepZones(point, answer),
+          kept: (point) => offline.keptZones(point),
+        },
         mapTypeStore: applicationSettings,
         logEvent: (name) => void analytics.logEvent(name),
         reportFault: (failure) =>

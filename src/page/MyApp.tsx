@@ -44,6 +44,9 @@ export function MyApp({
       analytics: services.analytics,
       errorReporter: services.errorReporter,
       prefersMoreContrast: () => services.device.display.prefersMoreContrast(),
+      keptAnswers: services.keptAnswers,
+      network: services.device.network,
+      clock: services.device.clock,
     }),
   );
 

@@ -6,6 +6,8 @@ import { FakeUrlOpener } from './urlOpener/fake';
 import { createFakeCompass, type FakeCompassDevice } from './compass/fake';
 import { FakeLegacyPreferenceFiles } from './legacyFiles/fake';
 import { FakeMapViews } from './map/fake';
+import { MemoryKeptFiles } from './keptFiles/fake';
+import { FakeNetworkStatus } from './network/fake';
 import type {
   AppInfo,
   AppLifecycle,
@@ -19,7 +21,13 @@ import type {
 } from './types';
 
 // the fakes of the device facilities, in one place for tests
-export { FakeGeolocation, FakeUrlOpener, MemoryKeyValueBackend };
+export {
+  FakeGeolocation,
+  FakeNetworkStatus,
+  FakeUrlOpener,
+  MemoryKeptFiles,
+  MemoryKeyValueBackend,
+};
 
 export class FakeAppInfo implements AppInfo {
   constructor(public version = '1.0.0') {}
@@ -132,6 +140,8 @@ export interface FakePlatform extends Platform {
   readonly assets: FakeAssets;
   readonly clock: FakeClock;
   readonly legacyPreferenceFiles: FakeLegacyPreferenceFiles;
+  readonly keptFiles: MemoryKeptFiles;
+  readonly network: FakeNetworkStatus;
   readonly compass: FakeCompassDevice;
   readonly mapViews: FakeMapViews;
 }
@@ -157,6 +167,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     splashScreen: new CountingSplashScreen(),
     orientation: new CountingOrientationLock(),
     legacyPreferenceFiles: new FakeLegacyPreferenceFiles(),
+    keptFiles: new MemoryKeptFiles(),
+    network: new FakeNetworkStatus(),
     ...overrides,
   };
 }

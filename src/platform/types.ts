@@ -10,6 +10,8 @@ export type * from './reporting/types';
 export type * from './urlOpener/types';
 import type { LegacyPreferenceFiles } from './legacyFiles/types';
 import type { CreateMapView } from './map/types';
+import type { KeptFiles } from './keptFiles/types';
+import type { NetworkStatus } from './network/types';
 
 export interface AppInfo {
   /** The version name, without the build number. */
@@ -82,6 +84,9 @@ export interface Platform {
   readonly splashScreen: SplashScreen;
   readonly orientation: OrientationLock;
   readonly legacyPreferenceFiles: LegacyPreferenceFiles;
+  /** The answers kept for use without a connection. */
+  readonly keptFiles: KeptFiles;
+  readonly network: NetworkStatus;
   readonly compass: CompassDevice;
   /** Makes the map of the Map tab; its code loads on first use. */
   readonly createMapView: CreateMapView;

@@ -54,6 +54,11 @@ export class DjiService {
 
   /** The zones within `searchRadius` metres of `location`, in the order of the answer. */
   async fetchAreas(location: MapPoint, searchRadius: number): Promise<Area[]> {
+    return readAreas(await this.fetchAreaAnswer(location, searchRadius));
+  }
+
+  /** The answer of `fetchAreas` as it came, decoded but not read, so that it can be kept. */
+  async fetchAreaAnswer(location: MapPoint, searchRadius: number): Promise<unknown> {
     const url = this.areasUrl(location, searchRadius);
     const client = this.createClient();
     try {
@@ -64,7 +69,7 @@ export class DjiService {
       if (response.status !== 200) {
         throw new InternalServerException(`Unable to fetch areas from DJI: ${response.body}`);
       }
-      return readAreas(decodeJson(response.body));
+      return decodeJson(response.body);
     } catch (failure) {
       // a service that accepts and never answers is as good as unreachable
       if (failure instanceof TimeoutException) throw new SocketException(failure.message);

@@ -32,7 +32,10 @@ export function installFakeApp(overrides: Partial<FakePlatform> = {}): FakeApp {
 
 /** Simulates the next run of the app: same stored entries, everything else new. */
 export function restartApp(previous: FakeApp): FakeApp {
-  return installFakeApp({ preferences: previous.device.preferences });
+  return installFakeApp({
+    preferences: previous.device.preferences,
+    keptFiles: previous.device.keptFiles,
+  });
 }
 
 /** A configuration reader holding `configuration` (the test one by default). */
@@ -57,6 +60,11 @@ export function createTestScreenState(
     locationService: app.geolocatorService,
     analytics: app.analytics,
     errorReporter: app.errorReporter,
+    keptAnswers: app.keptAnswers,
+    network: app.device.network,
+    clock: app.device.clock,
+    // kept at once, so a test sees the write without waiting for an idle moment
+    scheduleKeeping: (work) => work(),
     ...overrides,
   });
 }

@@ -7,6 +7,7 @@ import type { Analytics } from '../service/analytics';
 import type { DjiService } from '../service/djiService';
 import type { ErrorReporter } from '../service/errorReporter';
 import type { GeolocatorService } from '../service/geolocatorService';
+import type { KeptAnswerStore } from '../service/keptAnswerStore';
 import type { PlacesService } from '../service/placesService';
 import type { VersionService } from '../service/versionService';
 import type { WeatherService } from '../service/weatherService';
@@ -24,6 +25,7 @@ export type DeviceFacilities = Pick<
   | 'urlOpener'
   | 'compass'
   | 'createMapView'
+  | 'network'
 >;
 
 /** Everything start-up builds, handed to the screens in one piece. */
@@ -40,5 +42,7 @@ export interface AppServices {
   readonly userSettings: UserSettings;
   readonly upgradeManager: UpgradeManager;
   readonly geolocatorService: GeolocatorService;
+  /** The last answers, for when there is no connection. */
+  readonly keptAnswers: KeptAnswerStore;
   readonly device: DeviceFacilities;
 }

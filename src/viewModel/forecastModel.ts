@@ -24,6 +24,22 @@ import {
 type Listener = () => void;
 export type FetchListener = (initiatedFromUser: boolean) => void;
 
+/** What a fetch was asked for, as its retry would ask again. */
+export type FetchRequest =
+  | { readonly kind: 'location'; readonly location: ForecastLocation }
+  | { readonly kind: 'address'; readonly address: string }
+  /** `address` is the one the search bar showed for it, from a suggestion or a favourite. */
+  | { readonly kind: 'placeId'; readonly placeId: string; readonly address: string | undefined }
+  | { readonly kind: 'device' };
+
+/** Told of every fetch's outcome, with what it was asked for. */
+export interface FetchObserver {
+  /** The answer is held and about to be shown. */
+  answered(request: FetchRequest, location: ForecastLocation, forecast: Forecast): void;
+  /** The fetch ended in this error, which the screens are told of next. */
+  failed(request: FetchRequest, error: ModelError): void;
+}
+
 /** A fetch with the loading screen that has not ended yet, and how to start it again. */
 interface LoadingFetch {
   readonly fetch: number;
@@ -58,6 +74,7 @@ export class ForecastModel {
   private readonly analytics: Analytics;
   private readonly errorReporter: ErrorReporter;
   private readonly fetchListeners: FetchListener[] = [];
+  private readonly fetchObservers: FetchObserver[] = [];
   private _onLocationChanged: ((location: ForecastLocation) => void) | undefined;
 
   private _state: ViewState = 'idle';
@@ -148,6 +165,10 @@ export class ForecastModel {
     this.fetchListeners.push(listener);
   }
 
+  observeFetches(observer: FetchObserver): void {
+    this.fetchObservers.push(observer);
+  }
+
   removeFetchListener(listener: FetchListener): void {
     const index = this.fetchListeners.indexOf(listener);
     if (index >= 0) this.fetchListeners.splice(index, 1);
@@ -173,12 +194,15 @@ export class ForecastModel {
   ): Promise<void> {
     this._formattedAddress = location.address;
     this._prepareToLoadForecast();
+    const request: FetchRequest = { kind: 'location', location };
     try {
       if (!(await this._fetchForecast(location, fetch))) return;
+      this.tellAnswered(request);
       this.callFetchListeners(initiatedFromUser);
     } catch (failure) {
       if (!this.isLatest(fetch)) return;
       this.handleFailure(failure, retry);
+      this.tellFailed(request);
     }
     this._state = 'idle';
     this.notifyListeners();
@@ -189,7 +213,12 @@ export class ForecastModel {
     return this.load(retry, (fetch) => {
       this._formattedAddress = address;
       this._prepareToLoadForecast();
-      return this.fetchPlace(fetch, () => this.placesService.getPlaceFromAddress(address), retry);
+      return this.fetchPlace(
+        fetch,
+        { kind: 'address', address },
+        () => this.placesService.getPlaceFromAddress(address),
+        retry,
+      );
     });
   }
 
@@ -199,6 +228,7 @@ export class ForecastModel {
       this._prepareToLoadForecast();
       return this.fetchPlace(
         fetch,
+        { kind: 'placeId', placeId, address: this._formattedAddress },
         () => this.placesService.getPlace(placeId, sessionToken),
         retry,
       );
@@ -219,10 +249,12 @@ export class ForecastModel {
       if (!(await this._fetchForecast(location, fetch))) return;
       this.setFormattedAddress(location.address);
       this.applicationSettings.clearLastSearchedLocation();
+      this.tellAnswered({ kind: 'device' });
       this.callFetchListeners(true);
     } catch (failure) {
       if (!this.isLatest(fetch)) return;
       this._handleException(failure, retry);
+      this.tellFailed({ kind: 'device' });
     }
     this._state = 'idle';
     this.notifyListeners();
@@ -281,6 +313,7 @@ export class ForecastModel {
     } catch {
       return false;
     }
+    this.tellAnswered({ kind: 'location', location });
     for (const listener of [...this.fetchListeners]) {
       this._error = undefined;
       listener(true);
@@ -344,6 +377,7 @@ export class ForecastModel {
 
   private async fetchPlace(
     fetch: number,
+    request: FetchRequest,
     lookUp: () => Promise<Place>,
     retry: () => Promise<void>,
   ): Promise<void> {
@@ -353,10 +387,12 @@ export class ForecastModel {
       if (!(await this._fetchForecast(location, fetch))) return;
       this.setFormattedAddress(location.address);
       this.applicationSettings.updateLastSearchLocation(location);
+      this.tellAnswered(request);
       this.callFetchListeners(true);
     } catch (failure) {
       if (!this.isLatest(fetch)) return;
       this.handleFailure(failure, retry);
+      this.tellFailed(request);
     }
     this._state = 'idle';
     this.notifyListeners();
@@ -374,6 +410,18 @@ export class ForecastModel {
     }
     this.errorReporter.reportFatal(failure);
     this._error = { type: 'internalError', retry };
+  }
+
+  private tellAnswered(request: FetchRequest): void {
+    const { _location: location, _forecast: forecast } = this;
+    if (location === undefined || forecast === undefined) return;
+    for (const observer of [...this.fetchObservers]) observer.answered(request, location, forecast);
+  }
+
+  private tellFailed(request: FetchRequest): void {
+    const error = this._error;
+    if (error === undefined) return;
+    for (const observer of [...this.fetchObservers]) observer.failed(request, error);
   }
 
   private callFetchListeners(initiatedFromUser: boolean): void {

@@ -3,11 +3,16 @@ import type { DataPoint, Forecast, ZonedTime } from '../models/forecast';
 import type { Geolocation, InAppReview } from '../platform/types';
 import { Temporal } from '../util/temporal';
 import type { BestWindow } from './bestWindow';
+import type { KeptView } from './offlineForecast';
 import { dayBestWindows } from './verdictView';
 
-export type ForecastBody = 'forecast' | 'loading' | ErrorType | 'whereAreYou' | 'empty';
+export type ForecastBody =
+  'forecast' | 'loading' | ErrorType | 'kept' | 'keptRunOut' | 'whereAreYou' | 'empty';
 
-/** What the page shows under the search bar: the first rule that holds wins. */
+/**
+ * What the page shows under the search bar: the first rule that holds wins. A connection error
+ * gives way to the place's kept answer, when there is one (`kept`).
+ */
 export function chooseBody(
   model: {
     readonly hasForecast: boolean;
@@ -15,11 +20,36 @@ export function chooseBody(
     readonly error: ModelError | undefined;
   },
   shownSearchPage: boolean,
+  kept?: KeptView['kind'],
 ): ForecastBody {
   if (model.hasForecast) return 'forecast';
   if (model.state === 'busy') return 'loading';
+  if (model.error?.type === 'connectionError' && kept !== undefined) {
+    if (kept === 'looking') return 'loading';
+    return kept === 'current' ? 'kept' : 'keptRunOut';
+  }
   if (model.error !== undefined) return model.error.type;
   return shownSearchPage ? 'whereAreYou' : 'empty';
+}
+
+/** How long ago a kept answer came, as the offline forecast is marked: "Updated 3 h ago". */
+export function keptAge(fetchedAt: number, now: number): string {
+  const minutes = Math.floor(Math.max(0, now - fetchedAt) / 60_000);
+  if (minutes < 1) return 'Updated just now';
+  if (minutes < 60) return `Updated ${String(minutes)} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) return `Updated ${String(hours)} h ago`;
+  return `Updated ${String(Math.floor(hours / 24))} days ago`;
+}
+
+/** The page shown once a kept forecast has no hour left from the present on. */
+export function keptRunOutPage(fetchedAt: number, now: number): InformationPage {
+  return {
+    icon: 'assets/ic_wifi.svg.vec',
+    title: 'Kept forecast has run out',
+    message: `The forecast kept on this phone has no hours left (${keptAge(fetchedAt, now).toLowerCase()}). \nPlease check your connection.`,
+    retry: true,
+  };
 }
 
 export interface InformationPage {

@@ -40,6 +40,8 @@ export interface MapPageState {
   readonly highlightedPolygon: MapPolygon | undefined;
   readonly highlightedCircle: MapCircle | undefined;
   readonly highlightedAdvisory: AreaResult | undefined;
+  /** When the listed zones are those of a kept answer: the instant it was fetched. */
+  readonly advisoriesKeptAt: number | undefined;
   readonly updateCount: number;
   readonly latestPointUpdate: number;
   readonly latestPlaceUpdate: number;
@@ -70,6 +72,7 @@ export function initialMapPageState(mapType: MapType): MapPageState {
     highlightedPolygon: undefined,
     highlightedCircle: undefined,
     highlightedAdvisory: undefined,
+    advisoriesKeptAt: undefined,
     updateCount: 0,
     latestPointUpdate: 0,
     latestPlaceUpdate: 0,
@@ -182,10 +185,16 @@ export interface PlaceCount {
   readonly place: MapPoint;
   readonly count: number;
   readonly zones: readonly ZoneAtPlace[];
+  /** The instant the kept answer the count comes from was fetched; absent for a fresh one. */
+  readonly keptAt?: number | undefined;
 }
 
-function placeCountOf(place: MapPoint, advisories: readonly AreaResult[]): PlaceCount {
-  return { place, count: zoneCount(advisories), zones: zonesAtPlace(advisories) };
+function placeCountOf(
+  place: MapPoint,
+  advisories: readonly AreaResult[],
+  keptAt: number | undefined,
+): PlaceCount {
+  return { place, count: zoneCount(advisories), zones: zonesAtPlace(advisories), keptAt };
 }
 
 /** Whether the zones an update fetched include every zone that covers `point`. */
@@ -202,6 +211,8 @@ export function finishUpdate(
   state: MapPageState,
   update: StartedUpdate,
   result: UpdateResult,
+  /** The instant of the kept answer `result` was made from, when it was not fetched now. */
+  keptAt?: number,
 ): { state: MapPageState; placeCount: PlaceCount | undefined } {
   let next: MapPageState = { ...state, polygons: result.polygons, circles: result.circles };
   if (update.kind === 'view') {
@@ -220,11 +231,11 @@ export function finishUpdate(
     );
   }
   if (update.id === state.latestPointUpdate) {
-    return takeAdvisories(next, update.point, result, update.kind === 'place');
+    return takeAdvisories(next, update.point, result, update.kind === 'place', keptAt);
   }
   const placeCount =
     update.kind === 'place' && update.id === state.latestPlaceUpdate
-      ? placeCountOf(update.point, getAreasAtPoint(update.point, result))
+      ? placeCountOf(update.point, getAreasAtPoint(update.point, result), keptAt)
       : undefined;
   return { state: next, placeCount };
 }
@@ -234,6 +245,7 @@ function takeAdvisories(
   point: MapPoint,
   result: UpdateResult,
   atPlace: boolean,
+  keptAt?: number,
 ): { state: MapPageState; placeCount: PlaceCount | undefined } {
   const advisories = getAreasAtPoint(point, result);
   return {
@@ -243,8 +255,9 @@ function takeAdvisories(
       error: undefined,
       viewError: undefined,
       advisories: keepHighlight(advisories, state.highlightedAdvisory),
+      advisoriesKeptAt: keptAt,
     },
-    placeCount: atPlace ? placeCountOf(point, advisories) : undefined,
+    placeCount: atPlace ? placeCountOf(point, advisories, keptAt) : undefined,
   };
 }
 
@@ -276,22 +289,39 @@ export const noAdvisoriesMessage = 'No advisories';
 
 export type PanelContent =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'message'; readonly text: string; readonly retry: boolean }
-  | { readonly kind: 'advisories'; readonly cards: readonly ZoneCard[] };
+  | {
+      readonly kind: 'message';
+      readonly text: string;
+      readonly retry: boolean;
+      /** Set when the message is about the zones of a kept answer: the instant it came. */
+      readonly keptAt?: number | undefined;
+    }
+  | {
+      readonly kind: 'advisories';
+      readonly cards: readonly ZoneCard[];
+      readonly keptAt?: number | undefined;
+    };
 
 export function panelContent(state: MapPageState): PanelContent {
   if (state.loading) return { kind: 'loading' };
-  const errors = [state.error, state.viewError];
+  // zones listed from a kept answer already say there is no connection; a moved view that
+  // cannot be fetched for the same reason must not hide them
+  const viewError =
+    state.advisoriesKeptAt !== undefined && state.viewError === 'connectionError'
+      ? undefined
+      : state.viewError;
+  const errors = [state.error, viewError];
   if (errors.includes('connectionError')) {
     return { kind: 'message', text: noInternetMessage, retry: true };
   }
   if (errors.includes('serverError')) {
     return { kind: 'message', text: serverErrorMessage, retry: true };
   }
+  const keptAt = state.advisoriesKeptAt;
   if (state.advisories.length === 0) {
-    return { kind: 'message', text: noAdvisoriesMessage, retry: false };
+    return { kind: 'message', text: noAdvisoriesMessage, retry: false, keptAt };
   }
-  return { kind: 'advisories', cards: zoneCards(state.advisories) };
+  return { kind: 'advisories', cards: zoneCards(state.advisories), keptAt };
 }
 
 /** What the panel's Retry repeats: the failed update at the marked point, else the view's. */

@@ -44,6 +44,7 @@ function scriptedHelper() {
     fail: (failure: Error) => Promise<void>;
   }[] = [];
   const helper = {
+    mergeAreas: () => new UpdateResult([], [], []),
     updateAreas: (point: MapPoint, _p: unknown, _c: unknown, radius: number) =>
       new Promise<UpdateResult>((resolve, reject) => {
         const settle = async (act: () => void) => {

@@ -4,7 +4,11 @@ import type { MapBounds, MapPoint } from '../map/mapShapes';
 import type { MapType } from '../models/applicationSettings';
 import type { ForecastLocation } from '../models/forecastLocation';
 import type { MapView } from '../platform/map/types';
-import { AppException } from '../util/exception/exceptions';
+import { readAreas, type Area } from '../dji/area';
+import type { UpdateResult } from '../map/updateResult';
+import type { KeptZones } from '../service/keptAnswerStore';
+import { AppException, SocketException } from '../util/exception/exceptions';
+import { asObject, type JsonObject } from '../util/jsonReader';
 import {
   failUpdate,
   finishUpdate,
@@ -44,16 +48,27 @@ export interface MapPageDeps {
   readonly zoneFocus: Pick<ZoneFocus, 'take' | 'subscribe'>;
   readonly helper: Pick<
     MapHelper,
-    'updateAreas' | 'getCircleBounds' | 'getPolygonBounds' | 'calculateSearchRadius'
+    'updateAreas' | 'mergeAreas' | 'getCircleBounds' | 'getPolygonBounds' | 'calculateSearchRadius'
   >;
   readonly mapTypeStore: {
     readonly mapType: MapType;
     updateMapType(mapType: MapType): void;
   };
+  /** Keeps the zones at the forecast place, and gives them back when they cannot be fetched. */
+  readonly placeZoneAnswers?: PlaceZoneAnswers;
   readonly logEvent: (name: string) => void;
   /** Faults of the app itself (not failures of the service) go to the crash reporter. */
   readonly reportFault: (failure: unknown) => void;
   readonly newUuid: () => string;
+}
+
+/** The zone answers at the forecast place, fetched and kept for use without a connection. */
+export interface PlaceZoneAnswers {
+  /** The zone service's answer, decoded but not read. */
+  fetch(point: MapPoint, searchRadius: number): Promise<unknown>;
+  keep(point: MapPoint, answer: JsonObject): void;
+  /** The last answer kept at the place. */
+  kept(point: MapPoint): Promise<KeptZones | undefined>;
 }
 
 export { forecastSearchRadius };
@@ -240,16 +255,10 @@ export class MapPageController {
   }
 
   private async run(update: StartedUpdate): Promise<void> {
-    const { helper, placeZones } = this.deps;
+    const { placeZones } = this.deps;
     try {
-      const before = this.current;
-      const result = await helper.updateAreas(
-        update.point,
-        before.polygons,
-        before.circles,
-        update.radius,
-      );
-      const finished = finishUpdate(this.current, update, result);
+      const { result, keptAt } = await this.fetchUpdate(update);
+      const finished = finishUpdate(this.current, update, result, keptAt);
       this.set(finished.state);
       const wanted = this.focusWanted;
       if (
@@ -261,7 +270,12 @@ export class MapPageController {
       }
       const { placeCount } = finished;
       if (placeCount !== undefined) {
-        placeZones.checkSucceeded(placeCount.place, placeCount.count, placeCount.zones);
+        placeZones.checkSucceeded(
+          placeCount.place,
+          placeCount.count,
+          placeCount.zones,
+          placeCount.keptAt,
+        );
       }
     } catch (failure) {
       if (!(failure instanceof AppException)) this.deps.reportFault(failure);
@@ -269,6 +283,46 @@ export class MapPageController {
       this.set(failUpdate(this.current, update, failure));
       if (latestAtPlace) placeZones.checkFailed(update.point);
     }
+  }
+
+  /**
+   * The zones of an update. Those at the forecast place are kept as they come, and without a
+   * connection the kept ones stand in, marked with the instant they came.
+   */
+  private async fetchUpdate(
+    update: StartedUpdate,
+  ): Promise<{ result: UpdateResult; keptAt: number | undefined }> {
+    const { helper, placeZoneAnswers: answers } = this.deps;
+    const before = this.current;
+    if (answers === undefined || update.kind !== 'place') {
+      const result = await helper.updateAreas(
+        update.point,
+        before.polygons,
+        before.circles,
+        update.radius,
+      );
+      return { result, keptAt: undefined };
+    }
+    let answer: JsonObject;
+    try {
+      answer = asObject(await answers.fetch(update.point, update.radius), 'A zone answer');
+    } catch (failure) {
+      if (!(failure instanceof SocketException)) throw failure;
+      const kept = await answers.kept(update.point);
+      const areas = kept === undefined ? undefined : readableAreas(kept.answer);
+      if (kept === undefined || areas === undefined) throw failure;
+      return {
+        result: helper.mergeAreas(areas, this.current.polygons, this.current.circles),
+        keptAt: kept.fetchedAt,
+      };
+    }
+    const result = helper.mergeAreas(
+      readAreas(answer),
+      this.current.polygons,
+      this.current.circles,
+    );
+    answers.keep(update.point, answer);
+    return { result, keptAt: undefined };
   }
 
   private markerId(): string {
@@ -300,5 +354,14 @@ export class MapPageController {
     if (drawn?.marker !== state.marker) map.setMarker(state.marker);
     if (drawn?.mapType !== state.mapType) map.setMapType(state.mapType);
     this.drawn = state;
+  }
+}
+
+/** The zones of a kept answer, or none when the app can no longer read it. */
+function readableAreas(answer: JsonObject): Area[] | undefined {
+  try {
+    return readAreas(answer);
+  } catch {
+    return undefined;
   }
 }

@@ -17,6 +17,8 @@ export type PlaceZoneCheck =
       /** The number of zones, not shapes, at the place. */
       readonly count: number;
       readonly zones: readonly ZoneAtPlace[];
+      /** Set when the zones are those of an answer kept from then, for want of a connection. */
+      readonly keptAt?: number | undefined;
     }
   | { readonly kind: 'unknown'; readonly reason: 'failed' | 'unanswered' };
 
@@ -64,7 +66,7 @@ export class PlaceZones {
   private reported = false;
   private cancelTimer: (() => void) | undefined;
   private retryCheck: (() => void) | undefined;
-  private onAdvisoriesReported: ((count: number) => void) | undefined;
+  private onAdvisoriesReported: ((count: number, keptAt: number | undefined) => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: PlaceZonesDeps) {
@@ -87,7 +89,9 @@ export class PlaceZones {
    * The home screen's hook: called once per place with the count, when both the zones and the
    * forecast of the place are in, whichever comes last.
    */
-  setOnAdvisoriesReported(callback: ((count: number) => void) | undefined): void {
+  setOnAdvisoriesReported(
+    callback: ((count: number, keptAt: number | undefined) => void) | undefined,
+  ): void {
     this.onAdvisoriesReported = callback;
   }
 
@@ -113,11 +117,19 @@ export class PlaceZones {
     this.startTimer();
   }
 
-  /** The check found `count` zones at `place`, drawn as the shapes `zones`. */
-  checkSucceeded(place: MapPoint, count: number, zones: readonly ZoneAtPlace[]): void {
+  /**
+   * The check found `count` zones at `place`, drawn as the shapes `zones`; `keptAt` when they
+   * are those of a kept answer.
+   */
+  checkSucceeded(
+    place: MapPoint,
+    count: number,
+    zones: readonly ZoneAtPlace[],
+    keptAt?: number,
+  ): void {
     if (!samePoint(this.current.place, place)) return;
     this.stopTimer();
-    this.set({ ...this.current, check: { kind: 'checked', count, zones } });
+    this.set({ ...this.current, check: { kind: 'checked', count, zones, keptAt } });
     this.reportWhenDue();
   }
 
@@ -151,7 +163,7 @@ export class PlaceZones {
       return;
     }
     this.reported = true;
-    this.onAdvisoriesReported?.(check.count);
+    this.onAdvisoriesReported?.(check.count, check.keptAt);
   }
 
   private startTimer(): void {
@@ -189,9 +201,18 @@ export function zoneBadge(
   const { check } = state;
   if (check.kind === 'unknown') return { text: '!', label: 'Zones not checked' };
   if (check.kind === 'checked' && check.count > 0) {
-    return { text: String(check.count), label: `${String(check.count)} advisories` };
+    const label = `${String(check.count)} advisories`;
+    return {
+      text: String(check.count),
+      label: check.keptAt === undefined ? label : `${label} from a kept answer`,
+    };
   }
   return undefined;
+}
+
+/** When the zones at the place are those of a kept answer: the instant it was fetched. */
+export function zonesKeptAt(state: PlaceZonesState): number | undefined {
+  return state.check.kind === 'checked' ? state.check.keptAt : undefined;
 }
 
 /** Whether the forecast page says that the zones at its place could not be checked. */

@@ -1,6 +1,10 @@
+import type { NetworkStatus } from '../platform/network/types';
+import type { Clock } from '../platform/types';
+import type { KeptAnswerStore } from '../service/keptAnswerStore';
 import { DayFocus } from './dayFocus';
 import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
+import { OfflineForecast } from './offlineForecast';
 import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
 import { SettingsCommands } from './settingsCommands';
 import { WeekForecasts } from './weekForecasts';
@@ -11,6 +15,7 @@ export interface ScreenState {
   readonly model: ForecastModel;
   readonly favourites: Favourites;
   readonly settings: SettingsCommands;
+  readonly offline: OfflineForecast;
   readonly placeZones: PlaceZones;
   /** The forecast's way of showing a zone at its place on the map. */
   readonly zoneFocus: ZoneFocus;
@@ -23,6 +28,11 @@ export interface ScreenState {
 export interface ScreenStateDeps extends ForecastModelDeps {
   /** The system's increased-contrast setting, followed until the pilot chooses. */
   readonly prefersMoreContrast?: () => boolean;
+  readonly keptAnswers: KeptAnswerStore;
+  readonly network: NetworkStatus;
+  readonly clock: Clock;
+  /** Where the kept answers' writes wait their turn; when the phone is idle by default. */
+  readonly scheduleKeeping?: (work: () => void) => void;
   /** When the zone check at the forecast place gives up waiting; real timers by default. */
   readonly schedule?: PlaceZonesDeps['schedule'];
 }
@@ -30,14 +40,45 @@ export interface ScreenStateDeps extends ForecastModelDeps {
 /** Where the screens' shared state is put together, by the root window and by the tests. */
 export function createScreenState(deps: ScreenStateDeps): ScreenState {
   const model = new ForecastModel(deps);
+  const offline = new OfflineForecast({
+    keptAnswers: deps.keptAnswers,
+    applicationSettings: deps.applicationSettings,
+    userSettings: deps.userSettings,
+    network: deps.network,
+    clock: deps.clock,
+    model,
+    reportFatal: deps.errorReporter.reportFatal,
+    ...(deps.scheduleKeeping === undefined ? {} : { schedule: deps.scheduleKeeping }),
+  });
+  model.observeFetches(offline);
   const settings = new SettingsCommands({
     userSettings: deps.userSettings,
     applicationSettings: deps.applicationSettings,
-    model,
+    model: {
+      // a kept forecast on screen follows the settings as the held one does
+      followSettings: () => {
+        offline.followSettings();
+        model.followSettings();
+      },
+      refreshForecast: (options) => model.refreshForecast(options),
+      notifyListeners: () => model.notifyListeners(),
+    },
     prefersMoreContrast: deps.prefersMoreContrast,
   });
   const favourites = new Favourites(deps.applicationSettings, () => model.notifyListeners());
-  const placeZones = new PlaceZones({ forecast: model, schedule: deps.schedule ?? timerSchedule });
+  const placeZones = new PlaceZones({
+    // a kept forecast on screen is the forecast of its place, whose zones are then reported
+    forecast: {
+      get location() {
+        return model.location;
+      },
+      get hasForecast() {
+        return model.hasForecast || offline.showsKept;
+      },
+      subscribe: model.subscribe,
+    },
+    schedule: deps.schedule ?? timerSchedule,
+  });
   const week = new WeekForecasts({
     weatherService: deps.weatherService,
     userSettings: deps.userSettings,
@@ -49,6 +90,7 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     model,
     favourites,
     settings,
+    offline,
     placeZones,
     zoneFocus: new ZoneFocus(),
     week,

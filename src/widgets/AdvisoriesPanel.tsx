@@ -9,6 +9,7 @@ import {
 import { LevelExtension } from '../dji/enums/level';
 import type { Altitude } from '../enums/enums';
 import type { AreaResult } from '../map/areaResult';
+import { keptAge } from '../viewModel/forecastView';
 import type { PanelContent } from '../viewModel/mapPage';
 import {
   cardTarget,
@@ -121,7 +122,34 @@ function Cards({
   );
 }
 
-function Content({ content, settings, onPress, onRetry }: AdvisoriesPanelProps) {
+/** The zones listed are those of a kept answer: said above them, with its age. */
+function KeptNote({
+  keptAt,
+  now,
+}: {
+  readonly keptAt: number | undefined;
+  readonly now: () => Date;
+}) {
+  if (keptAt === undefined) return null;
+  return (
+    <p className="aerivo-advisories-kept" role="note">
+      Zones from a kept answer · {keptAge(keptAt, now().getTime())}
+    </p>
+  );
+}
+
+function Content(props: AdvisoriesPanelProps) {
+  const { content, settings } = props;
+  if (content.kind === 'loading') return <Listed {...props} />;
+  return (
+    <>
+      <KeptNote keptAt={content.keptAt} now={settings.now} />
+      <Listed {...props} />
+    </>
+  );
+}
+
+function Listed({ content, settings, onPress, onRetry }: AdvisoriesPanelProps) {
   if (content.kind === 'loading') {
     return (
       <div className="aerivo-advisories-box">

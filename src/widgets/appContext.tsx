@@ -2,6 +2,7 @@ import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode
 import type { AppServices } from '../viewModel/appServices';
 import type { Favourites } from '../viewModel/favourites';
 import type { ForecastModel } from '../viewModel/forecastModel';
+import type { OfflineForecast } from '../viewModel/offlineForecast';
 import type { PlaceZones, PlaceZonesState } from '../viewModel/placeZones';
 import type { ScreenState } from '../viewModel/screenState';
 import type { SettingsCommands } from '../viewModel/settingsCommands';
@@ -48,6 +49,11 @@ export function useFavourites(): Favourites {
 /** The settings commands, without listening: what they change is read through the model. */
 export function useSettingsCommands(): SettingsCommands {
   return useAppContext().state.settings;
+}
+
+/** The kept answers, without listening: what they show is read through `useModelSelector`. */
+export function useOfflineForecast(): OfflineForecast {
+  return useAppContext().state.offline;
 }
 
 /** The model; the calling screen renders again on each of its notifications. */

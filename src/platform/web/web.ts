@@ -14,6 +14,8 @@ import {
 } from '../types';
 import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
+import { capacitorKeptFiles } from '../keptFiles/capacitor';
+import { browserNetworkStatus } from '../network/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
 import { capacitorReview } from '../review/capacitor';
@@ -139,6 +141,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       (Capacitor.getPlatform() === 'android'
         ? capacitorLegacyPreferenceFiles
         : webLegacyPreferenceFiles),
+    keptFiles: capacitorKeptFiles,
+    network: browserNetworkStatus,
     orientation: {
       async lockPortrait() {
         try {

@@ -1,0 +1,262 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Favourite } from '../models/favourite';
+import { ForecastLocation } from '../models/forecastLocation';
+import type { FakePlatform } from '../platform/fake';
+import { GeolocatorService } from '../service/geolocatorService';
+import { placeAt, ScriptedPlacesService, ScriptedWeatherService } from '../testing/fakeServices';
+import { createTestScreenState, installFakeApp, type FakeApp } from '../testing/fixtures';
+import { makeAnswer, makeDay, makeHour } from '../testing/forecastFixtures';
+import {
+  InternalServerException,
+  SocketException,
+  TimeoutException,
+} from '../util/exception/exceptions';
+import type { ForecastModel } from './forecastModel';
+import { chooseBody, keptAge } from './forecastView';
+import type { OfflineForecast } from './offlineForecast';
+import type { SettingsCommands } from './settingsCommands';
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+const hour = 3_600_000;
+
+/** Two days in London (UTC in March) from 09:00 on the 5th; each hour's wind is its hour. */
+const answer = makeAnswer({ now: makeHour({ time: '2024-03-05T09:20:00+00:00', windSpeed: 9 }) }, [
+  makeDay(
+    { time: '2024-03-05T00:00:00+00:00' },
+    Array.from({ length: 15 }, (_, index) =>
+      makeHour({ time: `2024-03-05T${pad(index + 9)}:00:00+00:00`, windSpeed: index + 9 }),
+    ),
+  ),
+  makeDay(
+    { time: '2024-03-06T00:00:00+00:00' },
+    Array.from({ length: 24 }, (_, index) =>
+      makeHour({ time: `2024-03-06T${pad(index)}:00:00+00:00`, windSpeed: index }),
+    ),
+  ),
+]);
+
+const paris = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
+const lisbon = new ForecastLocation(38.7223, -9.1393, 'Lisbon, Portugal');
+const noConnection = () => Promise.reject(new SocketException('Connection refused'));
+
+let app: FakeApp;
+let device: FakePlatform;
+let weather: ScriptedWeatherService;
+let places: ScriptedPlacesService;
+let geocoder: ScriptedPlacesService;
+let model: ForecastModel;
+let offline: OfflineForecast;
+let settings: SettingsCommands;
+
+beforeEach(async () => {
+  app = installFakeApp();
+  device = app.device;
+  device.clock.current = new Date('2024-03-05T09:20:00Z');
+  weather = new ScriptedWeatherService();
+  places = new ScriptedPlacesService();
+  geocoder = new ScriptedPlacesService();
+  await app.applicationSettings.load();
+  await app.userSettings.load();
+  ({ model, offline, settings } = createTestScreenState(app, {
+    weatherService: weather,
+    placesService: places,
+    locationService: new GeolocatorService(device.geolocation, geocoder),
+  }));
+});
+
+/** Lets the kept answers' reads and writes finish. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** What the page shows now: its body, and the kept forecast's "now" and age if it shows one. */
+function shown() {
+  const now = device.clock.now().getTime();
+  const view = offline.viewAt(now);
+  return {
+    body: chooseBody(model, false, view?.kind),
+    now: view?.kind === 'current' ? view.forecast.now.time.hour : undefined,
+    age: view !== undefined && view.kind !== 'looking' ? keptAge(view.fetchedAt, now) : undefined,
+  };
+}
+
+/** The favourite Paris, opened from the search page as the pilot opens it. */
+async function openFavourite(): Promise<void> {
+  model.setFormattedAddress(paris.address);
+  await model.fetchForecastByPlaceId('paris-id');
+}
+
+async function keepParis(): Promise<void> {
+  await app.applicationSettings.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
+  places.script.push(() => Promise.resolve(placeAt(48.8566, 2.3522, 'Paris, France')));
+  weather.script.push(() => Promise.resolve(answer));
+  await openFavourite();
+  await settle();
+}
+
+describe('a kept forecast in place of the connection error', () => {
+  it('shows a favourite opened without a connection as it stands now, with its age', async () => {
+    await keepParis();
+    // somewhere else meanwhile, and then no connection at the flying site
+    weather.script.push(() => Promise.resolve(answer));
+    await model.fetchForecastByLocation(lisbon);
+    device.clock.advance(3 * hour + 15 * 60_000);
+    places.script.push(noConnection);
+    await openFavourite();
+    expect(shown().body).toBe('loading');
+    await settle();
+
+    expect(shown()).toEqual({ body: 'kept', now: 12, age: 'Updated 3 h ago' });
+    expect(model.formattedAddress).toBe('Paris, France');
+  });
+
+  it.each([
+    ['the place lookup', () => places.script.push(noConnection)],
+    [
+      'the forecast, which timed out',
+      () => weather.script.push(() => Promise.reject(new TimeoutException('5 s'))),
+    ],
+  ])('stands in when %s failed for want of a connection', async (_case, cut) => {
+    await keepParis();
+    cut();
+    await openFavourite();
+    await settle();
+    expect(shown().body).toBe('kept');
+  });
+
+  it('leaves the error of a place never fetched, and of a failure that is not the connection', async () => {
+    await keepParis();
+    weather.script.push(noConnection);
+    await model.fetchForecastByLocation(lisbon);
+    await settle();
+    expect(shown()).toEqual({ body: 'connectionError', now: undefined, age: undefined });
+
+    weather.script.push(() => Promise.reject(new InternalServerException()));
+    await openFavourite();
+    await settle();
+    expect(shown().body).toBe('internalError');
+  });
+
+  it('says the kept forecast has run out once its last hour is over', async () => {
+    await keepParis();
+    device.clock.current = new Date('2024-03-06T23:59:00Z');
+    places.script.push(noConnection);
+    await openFavourite();
+    await settle();
+    expect(shown()).toMatchObject({ body: 'kept', now: 23 });
+
+    device.clock.current = new Date('2024-03-07T00:00:00Z');
+    expect(shown()).toEqual({ body: 'keptRunOut', now: undefined, age: 'Updated 38 h ago' });
+  });
+
+  it('judges the kept hours by the settings as they are now', async () => {
+    await keepParis();
+    settings.updateWindAltitude(0);
+    device.clock.advance(3 * hour);
+    places.script.push(noConnection);
+    await openFavourite();
+    await settle();
+    const wind = () => {
+      const view = offline.viewAt(device.clock.now().getTime());
+      return view?.kind === 'current' ? view.forecast.now : undefined;
+    };
+    // 12 mph at the ground, 19 km/h
+    settings.updateMaxWind(25);
+    expect(wind()?.getOverAllCondition()).toBe('good');
+    settings.updateMaxWind(15);
+    expect(wind()?.getOverAllCondition()).toBe('poor');
+  });
+
+  it('names the last position when the position cannot be looked up', async () => {
+    geocoder.script.push(() => Promise.resolve(placeAt(48.8566, 2.3522, 'Paris, France')));
+    weather.script.push(() => Promise.resolve(answer));
+    await model.fetchForecastByDeviceLocation();
+    await settle();
+    geocoder.script.push(noConnection);
+    await model.fetchForecastByDeviceLocation();
+    expect(model.formattedAddress).toBeUndefined();
+    await settle();
+    expect(shown().body).toBe('kept');
+    expect(model.formattedAddress).toBe('Paris, France');
+  });
+
+  it('drops a kept answer the app cannot read, and shows the connection error', async () => {
+    await keepParis();
+    expect(device.keptFiles.files.size).toBe(1);
+    const [name, text] = [...device.keptFiles.files][0] ?? ['', ''];
+    device.keptFiles.files.set(name, text.replaceAll('clear-day', 'clear-dax'));
+    weather.script.push(noConnection);
+    await model.fetchForecastByLocation(paris);
+    await settle();
+    expect(shown().body).toBe('connectionError');
+    expect(device.keptFiles.files.size).toBe(0);
+  });
+});
+
+describe('the zones at a kept place', () => {
+  const zones = { areas: [] };
+  const at = { latitude: paris.latitude, longitude: paris.longitude };
+
+  it.each([
+    ['before its forecast', true],
+    ['after its forecast', false],
+  ])(
+    'are kept with the place when they come %s, and found in the next run',
+    async (_case, first) => {
+      await app.applicationSettings.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
+      if (first) offline.keepZones(at, zones);
+      weather.script.push(() => Promise.resolve(answer));
+      await model.fetchForecastByLocation(paris);
+      await settle();
+      if (!first) offline.keepZones(at, zones);
+      await settle();
+
+      const next = createTestScreenState(app, { weatherService: weather }).offline;
+      expect(await next.keptZones(at)).toEqual({
+        answer: zones,
+        fetchedAt: device.clock.now().getTime(),
+      });
+      expect(await next.keptZones({ latitude: 1, longitude: 1 })).toBeUndefined();
+    },
+  );
+});
+
+describe('coming back online', () => {
+  it('fetches the kept place again by itself, once, and the fresh answer replaces the kept one', async () => {
+    await keepParis();
+    device.network.set(false);
+    device.clock.advance(2 * hour);
+    places.script.push(noConnection);
+    await openFavourite();
+    await settle();
+    const asked = places.lookups.length;
+
+    places.script.push(() => Promise.resolve(placeAt(48.8566, 2.3522, 'Paris, France')));
+    weather.script.push(() =>
+      Promise.resolve({ ...answer, now: makeHour({ time: '2024-03-05T11:20:00+00:00' }) }),
+    );
+    device.network.set(true);
+    await settle();
+    expect(places.lookups.slice(asked)).toEqual(['place:paris-id:']);
+    expect(shown().body).toBe('forecast');
+
+    // the next time without a connection, the newer answer is the kept one
+    device.network.set(false);
+    places.script.push(noConnection);
+    await openFavourite();
+    await settle();
+    expect(shown()).toMatchObject({ body: 'kept', age: 'Updated just now' });
+    expect(device.keptFiles.files.size).toBe(1);
+  });
+
+  it('sends nothing of its own when no kept forecast is shown', async () => {
+    weather.script.push(noConnection);
+    await model.fetchForecastByLocation(lisbon);
+    await settle();
+    const sent = weather.requested.length;
+    device.network.set(false);
+    device.network.set(true);
+    await settle();
+    expect(weather.requested.length).toBe(sent);
+  });
+});
