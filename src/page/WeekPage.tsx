@@ -43,10 +43,11 @@ function WeekBody() {
   // a message about the forecast place must not linger over the week
   useEffect(() => void toastController.getTop().then((shown) => shown?.dismiss()), []);
   const table = useMemo(() => {
-    const today = Temporal.Instant.fromEpochMilliseconds(device.clock.now().getTime())
+    const nowMs = device.clock.now().getTime();
+    const today = Temporal.Instant.fromEpochMilliseconds(nowMs)
       .toZonedDateTimeISO(Temporal.Now.timeZoneId())
       .toPlainDate();
-    return weekTable(places, deviceUses24HourClock(), today);
+    return weekTable(places, deviceUses24HourClock(), today, nowMs);
   }, [places, device]);
 
   const openDay = (favourite: Favourite, date: string): void => {
@@ -136,6 +137,7 @@ function WeekTableRow({
     <tr className={`week-row week-row-${row.status}`}>
       <th scope="row" className="week-place">
         <span className="week-place-name">{row.name}</span>
+        {row.age !== undefined && <span className="week-place-note">{row.age}</span>}
       </th>
       {row.status === 'ready' ? (
         row.cells.map((cell, column) => (

@@ -81,10 +81,12 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
   });
   const week = new WeekForecasts({
     weatherService: deps.weatherService,
+    keptAnswers: deps.keptAnswers,
     userSettings: deps.userSettings,
     favourites,
     model,
     errorReporter: deps.errorReporter,
+    clock: deps.clock,
   });
   return {
     model,

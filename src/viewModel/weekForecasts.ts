@@ -2,11 +2,16 @@ import type { ErrorType } from '../models/error';
 import type { Favourite } from '../models/favourite';
 import { JudgingSettings, type Forecast } from '../models/forecast';
 import { ForecastLocation } from '../models/forecastLocation';
+import { keptForecastAt } from '../models/keptForecast';
 import type { UserSettings } from '../models/userSettings';
+import type { Clock } from '../platform/types';
 import type { ErrorReporter } from '../service/errorReporter';
+import type { KeptAnswer, KeptAnswerStore } from '../service/keptAnswerStore';
 import type { WeatherService } from '../service/weatherService';
 import { AppException, ServiceBusyException } from '../util/exception/exceptions';
 import { classify, type ForecastModel } from './forecastModel';
+import { keptPlaceCount } from './mapPage';
+import type { PlaceZoneCheck } from './placeZones';
 
 /** Where the week view stands with one favourite's forecast. */
 export type WeekPlaceStatus =
@@ -25,6 +30,10 @@ export type WeekPlaceStatus =
       readonly forecast: Forecast;
       /** When the answer was fetched (milliseconds since the epoch). */
       readonly fetchedAt: number;
+      /** A kept answer shown for want of a connection. */
+      readonly offline: boolean;
+      /** The zones at the place by its kept zone answer; undefined when none was kept. */
+      readonly zones: PlaceZoneCheck | undefined;
     };
 
 /** One favourite of the week view. */
@@ -40,18 +49,21 @@ export interface WeekState {
   readonly places: readonly WeekPlace[];
 }
 
-/** A forecast fetched this long ago is asked for again when the view opens. */
+/**
+ * A forecast fetched, or kept on the device, this long ago is shown without a request; an
+ * older one is asked for again when the view opens.
+ */
 export const weekFreshForMs = 15 * 60_000;
 
 export interface WeekForecastsDeps {
   readonly weatherService: Pick<WeatherService, 'fetchForecast'>;
+  readonly keptAnswers: Pick<KeptAnswerStore, 'find' | 'keep'>;
   readonly userSettings: UserSettings;
   readonly favourites: { readonly list: readonly Favourite[] };
   /** Followed for changes of the settings, which judge every forecast again. */
   readonly model: Pick<ForecastModel, 'subscribe'>;
   readonly errorReporter: Pick<ErrorReporter, 'record'>;
-  /** Milliseconds since the epoch. */
-  readonly now?: () => number;
+  readonly clock: Clock;
 }
 
 /** The forecast of a favourite without a position asks for nothing: it is unknown. */
@@ -61,6 +73,9 @@ function locationOf(favourite: Favourite): ForecastLocation | undefined {
     ? undefined
     : new ForecastLocation(lat, lng, address);
 }
+
+const samePlace = (a: ForecastLocation, b: ForecastLocation): boolean =>
+  a.latitude === b.latitude && a.longitude === b.longitude;
 
 const judgingKey = (settings: UserSettings): string => JSON.stringify(JudgingSettings.of(settings));
 
@@ -74,10 +89,8 @@ export class WeekForecasts {
   private running = false;
   private judgedBy: string | undefined;
   private readonly listeners = new Set<() => void>();
-  private readonly now: () => number;
 
   constructor(private readonly deps: WeekForecastsDeps) {
-    this.now = deps.now ?? Date.now;
     deps.model.subscribe(() => this.followSettings());
   }
 
@@ -147,15 +160,44 @@ export class WeekForecasts {
     }
   }
 
+  private now(): number {
+    return this.deps.clock.now().getTime();
+  }
+
+  /**
+   * A kept answer fresh enough stands for the place without a request; otherwise it is asked
+   * for, and the answer kept. Without a connection the kept answer is shown, with its age.
+   */
   private async fetch(favourite: Favourite): Promise<WeekPlaceStatus> {
     const location = locationOf(favourite);
     if (location === undefined) return { kind: 'failed', error: 'locationNotFound' };
+    const kept = await this.deps.keptAnswers.find((summary) => samePlace(summary.place, location));
+    const zones = kept?.zones && keptPlaceCount(location, kept.zones.answer, kept.zones.fetchedAt);
+    const zoneCheck: PlaceZoneCheck | undefined = zones && { kind: 'checked', ...zones };
+    const keptForecast = kept === undefined ? undefined : this.present(kept);
+    if (
+      kept !== undefined &&
+      keptForecast !== undefined &&
+      this.now() - kept.fetchedAt < weekFreshForMs
+    )
+      return {
+        kind: 'ready',
+        forecast: keptForecast,
+        fetchedAt: kept.fetchedAt,
+        offline: false,
+        zones: zoneCheck,
+      };
     try {
       const forecast = await this.deps.weatherService.fetchForecast(
         location,
         this.deps.userSettings,
       );
-      return { kind: 'ready', forecast, fetchedAt: this.now() };
+      const fetchedAt = this.now();
+      void this.deps.keptAnswers.keep(
+        { place: location, fetchedAt, roles: [], asked: [], forecast: forecast.toJson() },
+        this.deps.favourites.list,
+      );
+      return { kind: 'ready', forecast, fetchedAt, offline: false, zones: zoneCheck };
     } catch (failure) {
       if (!(failure instanceof AppException)) {
         this.deps.errorReporter.record(failure, {
@@ -164,11 +206,28 @@ export class WeekForecasts {
         });
       }
       const [error] = classify(failure);
+      if (error === 'connectionError' && kept !== undefined && keptForecast !== undefined)
+        return {
+          kind: 'ready',
+          forecast: keptForecast,
+          fetchedAt: kept.fetchedAt,
+          offline: true,
+          zones: zoneCheck,
+        };
       return {
         kind: 'failed',
         error,
         ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
       };
+    }
+  }
+
+  /** A kept answer as it stands now; undefined once it has run out, or cannot be read. */
+  private present(kept: KeptAnswer): Forecast | undefined {
+    try {
+      return keptForecastAt(kept.forecast, this.deps.userSettings, this.now());
+    } catch {
+      return undefined;
     }
   }
 

@@ -72,11 +72,17 @@ const week = (good: readonly number[]): DaySketch[] => Array.from({ length: 7 },
 
 const ready = (address: string, answer: HourJson): WeekPlace => ({
   favourite: new Favourite(address, 1, 2),
-  status: { kind: 'ready', forecast: Forecast.fromJson(answer, settings), fetchedAt: 0 },
+  status: {
+    kind: 'ready',
+    forecast: Forecast.fromJson(answer, settings),
+    fetchedAt: 0,
+    offline: false,
+    zones: undefined,
+  },
 });
 
 const today = Temporal.PlainDate.from('2026-01-15');
-const table = (places: readonly WeekPlace[]): WeekTable => weekTable(places, true, today);
+const table = (places: readonly WeekPlace[]): WeekTable => weekTable(places, true, today, 0);
 
 const dayCell = (cell: WeekCell | undefined): WeekDayCell => {
   if (cell?.kind !== 'day') throw new Error(`not a day: ${JSON.stringify(cell)}`);
@@ -211,9 +217,15 @@ describe('the week table', () => {
     const first = (forecast: Forecast) =>
       dayCell(
         weekTable(
-          [{ favourite: new Favourite('Calm'), status: { kind: 'ready', forecast, fetchedAt: 0 } }],
+          [
+            {
+              favourite: new Favourite('Calm'),
+              status: { kind: 'ready', forecast, fetchedAt: 0, offline: false, zones: undefined },
+            },
+          ],
           true,
           today,
+          0,
         ).rows[0]?.cells[1],
       );
     expect(first(before)).toMatchObject({ goodHours: 9, windowText: '8–17', why: undefined });
@@ -233,7 +245,7 @@ describe('the week table', () => {
     [range(13, 15), false, '1–4\u00a0PM'],
   ])('writes the window of the hours %j (24-hour clock: %s) as %j', (good, h24, text) => {
     const answer = weekAnswer('UTC', '2026-01-15', 0, week(good));
-    const cell = dayCell(weekTable([ready('X', answer)], h24, today).rows[0]?.cells[0]);
+    const cell = dayCell(weekTable([ready('X', answer)], h24, today, 0).rows[0]?.cells[0]);
     expect(cell.windowText).toBe(text);
   });
 });

@@ -2,7 +2,7 @@ import type { Day, Forecast, ZonedTime } from '../models/forecast';
 import { formatTime } from '../util/dateTimeUtil';
 import { Temporal } from '../util/temporal';
 import { isDaylightHour, isGoodDaylightHour, type BestWindow } from '../viewModel/bestWindow';
-import { informationPages } from '../viewModel/forecastView';
+import { informationPages, keptAge } from '../viewModel/forecastView';
 import { reasonPhrase, whyList } from '../viewModel/verdictExplanation';
 import { dayBestWindows } from '../viewModel/verdictView';
 import type { WeekPlace } from '../viewModel/weekForecasts';
@@ -58,6 +58,8 @@ export interface WeekRow {
   readonly status: WeekPlace['status']['kind'];
   /** What went wrong, for a failed row: "Connection Error". */
   readonly failure: string | undefined;
+  /** How old the forecast is: "Updated 5 min ago", and "· offline" for a kept one. */
+  readonly age: string | undefined;
   /** `weekLength` cells of a ready row, none otherwise. */
   readonly cells: readonly WeekCell[];
 }
@@ -198,12 +200,13 @@ function markBest(rows: WeekRow[]): WeekRow[] {
 /**
  * The favourites side by side: one row per place, one cell per day of its own week, judged by
  * the settings each forecast was built with, by the same rules as the day card's window.
- * `today` names the columns while no place has a forecast yet.
+ * `today` names the columns while no place has a forecast yet; `nowMs` ages the answers.
  */
 export function weekTable(
   places: readonly WeekPlace[],
   use24HourClock: boolean,
   today: Temporal.PlainDate,
+  nowMs: number,
 ): WeekTable {
   const rows = places.map(({ favourite, status }): WeekRow => {
     const name = favourite.address;
@@ -212,6 +215,7 @@ export function weekTable(
         name,
         status: status.kind,
         failure: status.kind === 'failed' ? informationPages[status.error].title : undefined,
+        age: undefined,
         cells: [],
       };
     }
@@ -219,7 +223,8 @@ export function weekTable(
     const cells = weekDates(forecast).map((date, offset) =>
       dayCell(name, forecast, date, label(offset, date), use24HourClock),
     );
-    return { name, status: 'ready', failure: undefined, cells };
+    const age = `${keptAge(status.fetchedAt, nowMs)}${status.offline ? ' · offline' : ''}`;
+    return { name, status: 'ready', failure: undefined, age, cells };
   });
   // the columns are named by the first place with a forecast; a place whose own day differs
   // says so in its cells
