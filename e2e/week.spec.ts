@@ -65,7 +65,7 @@ test('three favourites: three rows of seven days, the best cell of each day mark
     'Tuesday',
     'Wednesday',
   ]);
-  await expect(week.rows).toHaveCount(3);
+  await expect(week.places).toHaveText(favourites.map((place) => new RegExp(`^${place.address}`)));
   for (const place of favourites)
     await expect(week.row(place.address).getByRole('button')).toHaveCount(7);
 
@@ -82,6 +82,8 @@ test('three favourites: three rows of seven days, the best cell of each day mark
     'Tokyo, Japan, today: 0 good daylight hours, no good window in daylight.',
   );
   await expect(week.bestCells).not.toHaveCount(0);
+  // no zone answer was ever kept for Tokyo: its zones are not known, and the view says so
+  await expect(week.content.getByText('Zones not checked at Tokyo, Japan')).toBeVisible();
 });
 
 test('a threshold change judges the week again at once, without a request', async ({

@@ -12,7 +12,8 @@ export function weekView(page: Page) {
     scroller,
     back: content.getByRole('button', { name: 'Back' }),
     days: scroller.getByRole('columnheader'),
-    rows: scroller.locator('tbody').getByRole('row'),
+    /** The names of the places, one a row. */
+    places: scroller.getByRole('rowheader'),
     row: (address: string) => scroller.getByRole('row').filter({ hasText: address }),
     /** A day cell, by the start of its spoken sentence: "Tokyo, Japan, Saturday". */
     cell: (start: string) => scroller.getByRole('button', { name: new RegExp(`^${start}:`) }),

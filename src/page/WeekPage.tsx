@@ -1,5 +1,5 @@
 import { toastController } from '@ionic/core/components';
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { Favourite } from '../models/favourite';
 import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import { Temporal } from '../util/temporal';
@@ -27,6 +27,8 @@ export function WeekPage() {
       isOpen={shown}
       className="aerivo-week-page"
       aria-label="This week"
+      // a message about the forecast place must not linger over the week
+      onDidPresent={() => void toastController.getTop().then((shown) => shown?.dismiss())}
       onDidDismiss={() => week.close()}
     >
       {shown && <WeekBody />}
@@ -40,8 +42,6 @@ function WeekBody() {
   const dayFocus = useDayFocus();
   const { device, errorReporter } = useServices();
   const places = useWeekSelector((state) => state.places);
-  // a message about the forecast place must not linger over the week
-  useEffect(() => void toastController.getTop().then((shown) => shown?.dismiss()), []);
   const table = useMemo(() => {
     const nowMs = device.clock.now().getTime();
     const today = Temporal.Instant.fromEpochMilliseconds(nowMs)
@@ -134,45 +134,56 @@ function WeekTableRow({
   readonly onRetry: () => void;
 }) {
   return (
-    <tr className={`week-row week-row-${row.status}`}>
-      <th scope="row" className="week-place">
-        <span className="week-place-name">{row.name}</span>
-        {row.age !== undefined && <span className="week-place-note">{row.age}</span>}
-      </th>
-      {row.status === 'ready' ? (
-        row.cells.map((cell, column) => (
-          <td key={cell.date} className="week-cell-slot">
-            <WeekCellButton
-              cell={cell}
-              ownDay={cell.dayLabel !== columnLabels[column]}
-              onOpen={() => onOpenDay(place.favourite, cell.date)}
-            />
+    <>
+      <tr className={`week-row week-row-${row.status}`}>
+        <th scope="row" className="week-place">
+          <span className="week-place-name">{row.name}</span>
+          {row.age !== undefined && <span className="week-place-note">{row.age}</span>}
+        </th>
+        {row.status === 'ready' ? (
+          row.cells.map((cell, column) => (
+            <td key={cell.date} className="week-cell-slot">
+              <WeekCellButton
+                cell={cell}
+                ownDay={cell.dayLabel !== columnLabels[column]}
+                onOpen={() => onOpenDay(place.favourite, cell.date)}
+              />
+            </td>
+          ))
+        ) : (
+          <td colSpan={columnLabels.length} className="week-row-status">
+            <div className="week-row-status-inner">
+              <span>
+                {row.status === 'failed'
+                  ? `No forecast: ${row.failure ?? ''}`
+                  : row.status === 'loading'
+                    ? 'Loading the forecast…'
+                    : 'Waiting for its turn…'}
+              </span>
+              {row.status === 'failed' && (
+                <button
+                  type="button"
+                  className="week-retry"
+                  aria-label={`Retry ${row.name}`}
+                  onClick={onRetry}
+                >
+                  Retry
+                </button>
+              )}
+            </div>
           </td>
-        ))
-      ) : (
-        <td colSpan={columnLabels.length} className="week-row-status">
-          <div className="week-row-status-inner">
-            <span>
-              {row.status === 'failed'
-                ? `No forecast: ${row.failure ?? ''}`
-                : row.status === 'loading'
-                  ? 'Loading the forecast…'
-                  : 'Waiting for its turn…'}
-            </span>
-            {row.status === 'failed' && (
-              <button
-                type="button"
-                className="week-retry"
-                aria-label={`Retry ${row.name}`}
-                onClick={onRetry}
-              >
-                Retry
-              </button>
-            )}
-          </div>
-        </td>
+        )}
+      </tr>
+      {row.zone !== undefined && (
+        <tr className="week-zone-row">
+          <td colSpan={columnLabels.length + 1}>
+            <div className={`week-zone week-zone-${row.zone.kind}`}>
+              {row.zone.kind === 'unknown' ? `${row.zone.text} at ${row.name}` : row.zone.text}
+            </div>
+          </td>
+        </tr>
       )}
-    </tr>
+    </>
   );
 }
 

@@ -87,6 +87,7 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     model,
     errorReporter: deps.errorReporter,
     clock: deps.clock,
+    placeZones,
   });
   return {
     model,

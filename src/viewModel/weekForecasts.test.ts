@@ -3,6 +3,7 @@ import { Favourite } from '../models/favourite';
 import { Forecast } from '../models/forecast';
 import { ForecastLocation } from '../models/forecastLocation';
 import { requestBudget, WeatherService } from '../service/weatherService';
+import { areaJson } from '../testing/djiSamples/djiSamples';
 import { ScriptedWeatherService } from '../testing/fakeServices';
 import {
   createTestScreenState,
@@ -224,6 +225,47 @@ describe('the kept answers of the week', () => {
       'London, UK: ready offline',
       'Paris, France: failed connectionError',
     ]);
+  });
+
+  it.each<[string, JsonObject | undefined, unknown]>([
+    [
+      'a zone over the place',
+      { areas: [areaJson({ lat: london.lat ?? 0, lng: london.lng ?? 0, radius: 1000 })] },
+      { kind: 'checked', count: 1, keptAt: now.getTime() - 5 * minute },
+    ],
+    [
+      'a zone elsewhere',
+      { areas: [areaJson({ lat: 50, lng: 1, radius: 1000 })] },
+      { kind: 'checked', count: 0 },
+    ],
+    ['an answer the app cannot read', { areas: 'none' }, undefined],
+    ['no zone answer', undefined, undefined],
+  ])('knows the zones at a place by its kept zone answer: %s', async (_case, zones, check) => {
+    await start([london], weather);
+    await keep(london, now.getTime() - 5 * minute, zones === undefined ? {} : { zones });
+    state.week.open();
+    await settle();
+    const status = state.week.state.places[0]?.status;
+    expect(status?.kind === 'ready' ? status.zones : 'not ready').toEqual(
+      check === undefined ? undefined : expect.objectContaining(check),
+    );
+  });
+
+  it('takes the zones the map found at the forecast place over a kept answer', async () => {
+    await start([london], weather);
+    await keep(london, now.getTime() - 5 * minute, { zones: { areas: [] } });
+    const point = { latitude: london.lat ?? 0, longitude: london.lng ?? 0 };
+    state.placeZones.checkStarted(point);
+    state.placeZones.checkSucceeded(point, 2, []);
+    state.week.open();
+    await settle();
+    const status = state.week.state.places[0]?.status;
+    expect(status?.kind === 'ready' && status.zones).toEqual({
+      kind: 'checked',
+      count: 2,
+      zones: [],
+      keptAt: undefined,
+    });
   });
 
   it('leaves out a kept answer that has run out', async () => {

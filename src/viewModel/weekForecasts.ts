@@ -10,8 +10,8 @@ import type { KeptAnswer, KeptAnswerStore } from '../service/keptAnswerStore';
 import type { WeatherService } from '../service/weatherService';
 import { AppException, ServiceBusyException } from '../util/exception/exceptions';
 import { classify, type ForecastModel } from './forecastModel';
-import { keptPlaceCount } from './mapPage';
-import type { PlaceZoneCheck } from './placeZones';
+import { forecastPoint, keptPlaceCount } from './mapPage';
+import type { PlaceZoneCheck, PlaceZonesState } from './placeZones';
 
 /** Where the week view stands with one favourite's forecast. */
 export type WeekPlaceStatus =
@@ -64,6 +64,8 @@ export interface WeekForecastsDeps {
   readonly model: Pick<ForecastModel, 'subscribe'>;
   readonly errorReporter: Pick<ErrorReporter, 'record'>;
   readonly clock: Clock;
+  /** What the map found of the zones at the forecast place, newer than any kept answer. */
+  readonly placeZones: { readonly state: PlaceZonesState };
 }
 
 /** The forecast of a favourite without a position asks for nothing: it is unknown. */
@@ -172,8 +174,7 @@ export class WeekForecasts {
     const location = locationOf(favourite);
     if (location === undefined) return { kind: 'failed', error: 'locationNotFound' };
     const kept = await this.deps.keptAnswers.find((summary) => samePlace(summary.place, location));
-    const zones = kept?.zones && keptPlaceCount(location, kept.zones.answer, kept.zones.fetchedAt);
-    const zoneCheck: PlaceZoneCheck | undefined = zones && { kind: 'checked', ...zones };
+    const zoneCheck = this.zonesAt(location, kept);
     const keptForecast = kept === undefined ? undefined : this.present(kept);
     if (
       kept !== undefined &&
@@ -220,6 +221,27 @@ export class WeekForecasts {
         ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
       };
     }
+  }
+
+  /** The zones at the place: checked by the map if it is the forecast place, else kept. */
+  private zonesAt(
+    location: ForecastLocation,
+    kept: KeptAnswer | undefined,
+  ): PlaceZoneCheck | undefined {
+    const { place, check } = this.deps.placeZones.state;
+    const point = forecastPoint(location);
+    if (
+      check.kind === 'checked' &&
+      place?.latitude === point.latitude &&
+      place.longitude === point.longitude
+    )
+      return check;
+    const counted =
+      kept?.zones === undefined
+        ? undefined
+        : keptPlaceCount(point, kept.zones.answer, kept.zones.fetchedAt);
+    if (counted === undefined) return undefined;
+    return { kind: 'checked', count: counted.count, zones: counted.zones, keptAt: counted.keptAt };
   }
 
   /** A kept answer as it stands now; undefined once it has run out, or cannot be read. */

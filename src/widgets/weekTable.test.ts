@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import { Favourite } from '../models/favourite';
 import { Forecast } from '../models/forecast';
 import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
 import { makeHour, type HourJson } from '../testing/forecastFixtures';
 import { Temporal } from '../util/temporal';
+import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import type { WeekPlace } from '../viewModel/weekForecasts';
 import { weekTable, type WeekCell, type WeekDayCell, type WeekTable } from './weekTable';
 
@@ -247,5 +249,49 @@ describe('the week table', () => {
     const answer = weekAnswer('UTC', '2026-01-15', 0, week(good));
     const cell = dayCell(weekTable([ready('X', answer)], h24, today, 0).rows[0]?.cells[0]);
     expect(cell.windowText).toBe(text);
+  });
+});
+
+describe('the zone line of each place', () => {
+  /** A restricted zone at the place from 10:00 to 12:00 (UTC) on the given day of January. */
+  const airShow = (day: number): ZoneAtPlace => ({
+    shapeId: '70_51.5_-0.1_polygon',
+    zoneId: 70,
+    name: 'TFR: Air show',
+    color: '#DE4329',
+    height: 0,
+    beginAt: Date.UTC(2026, 0, day, 10) / 1000,
+    endAt: Date.UTC(2026, 0, day, 12) / 1000,
+  });
+  const checked = (zones: readonly ZoneAtPlace[]): PlaceZoneCheck => ({
+    kind: 'checked',
+    count: zones.length,
+    zones,
+  });
+  const zoneOf = (zones: PlaceZoneCheck | undefined) => {
+    const place = ready('Leeds', weekAnswer('UTC', '2026-01-15', 0, week([])));
+    if (place.status.kind !== 'ready') throw new Error('not ready');
+    return table([{ ...place, status: { ...place.status, zones } }]).rows[0]?.zone;
+  };
+
+  it.each<[string, PlaceZoneCheck | undefined, string | undefined]>([
+    ['no zone answer kept: not known, and said so', undefined, 'Zones not checked'],
+    ['checked, in no zone: no line', checked([]), undefined],
+    [
+      'in a zone on one day of the week',
+      checked([airShow(18)]),
+      'Inside TFR: Air show · Restricted Zone · no flying without authorization · part of the week',
+    ],
+    ['in a zone that ended before the week', checked([airShow(10)]), undefined],
+    ['in a zone after the last day', checked([airShow(23)]), undefined],
+  ])('%s', (_case, zones, text) => {
+    expect(zoneOf(zones)?.text).toBe(text);
+  });
+
+  it('has no line for a place without a forecast', () => {
+    const rows = table([
+      { favourite: new Favourite('Paris'), status: { kind: 'failed', error: 'connectionError' } },
+    ]).rows;
+    expect(rows[0]?.zone).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { informationPages, keptAge } from '../viewModel/forecastView';
 import { reasonPhrase, whyList } from '../viewModel/verdictExplanation';
 import { dayBestWindows } from '../viewModel/verdictView';
 import type { WeekPlace } from '../viewModel/weekForecasts';
+import { zoneLine, zoneVerdict, type ZoneLine } from '../viewModel/zoneVerdict';
 import { weekdayLabel } from './forecastFormat';
 
 /** The days of a place's week that the view shows, today first. */
@@ -62,6 +63,11 @@ export interface WeekRow {
   readonly age: string | undefined;
   /** `weekLength` cells of a ready row, none otherwise. */
   readonly cells: readonly WeekCell[];
+  /**
+   * The zone the place lies in during its week, or that its zones are not known (none was
+   * kept); absent when it lies in none, and for a row without a forecast.
+   */
+  readonly zone: ZoneLine | undefined;
 }
 
 export interface WeekColumn {
@@ -163,6 +169,18 @@ function dayCell(
   };
 }
 
+/** The zone line of a place for the rest of its week, from now to the end of its last day. */
+function weekZone(status: Extract<WeekPlace['status'], { kind: 'ready' }>): ZoneLine | undefined {
+  const { now } = status.forecast;
+  const end = now.time.toPlainDate().add({ days: weekLength }).toZonedDateTime(now.time.timeZoneId);
+  const window = { startMs: now.epochMilliseconds, endMs: end.epochMilliseconds };
+  return zoneLine(
+    zoneVerdict(status.zones ?? { kind: 'pending' }, window),
+    now.settings.altitudeUnit,
+    'part of the week',
+  );
+}
+
 /** A place's own week: today by its own clock, then the six days after it. */
 function weekDates(forecast: Forecast): Temporal.PlainDate[] {
   const today = forecast.now.time.toPlainDate();
@@ -217,14 +235,16 @@ export function weekTable(
         failure: status.kind === 'failed' ? informationPages[status.error].title : undefined,
         age: undefined,
         cells: [],
+        zone: undefined,
       };
     }
     const { forecast } = status;
-    const cells = weekDates(forecast).map((date, offset) =>
+    const dates = weekDates(forecast);
+    const cells = dates.map((date, offset) =>
       dayCell(name, forecast, date, label(offset, date), use24HourClock),
     );
     const age = `${keptAge(status.fetchedAt, nowMs)}${status.offline ? ' · offline' : ''}`;
-    return { name, status: 'ready', failure: undefined, age, cells };
+    return { name, status: 'ready', failure: undefined, age, cells, zone: weekZone(status) };
   });
   // the columns are named by the first place with a forecast; a place whose own day differs
   // says so in its cells
