@@ -3,6 +3,7 @@ import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forec
 import { searchBar, type StoredFavourite } from './support/search';
 import { forecastRequestCount } from './support/settings';
 import { expect, test, type Page } from './support/test';
+import { axeAudit } from './support/verdict';
 import {
   denver,
   openWeekFromForecast,
@@ -174,4 +175,17 @@ test('with large text the cells grow, and only the week scrolls sideways', async
   expect(box?.width ?? 0).toBeGreaterThan(95);
   // the page itself does not scroll sideways: only the week does
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+});
+
+test('the week passes the accessibility audit, a failed row among the others', async ({ page }) => {
+  await page.route('**/forecast?**', async (route) => {
+    if (Math.abs(requestedLatitude(route) - tokyo.lat) < 0.01)
+      await route.fulfill({ status: 500, body: '{}' });
+    else await route.fallback();
+  });
+  await startWithFavourites(page);
+  const week = await openWeekFromForecast(page);
+  await expect(week.retry(tokyo.address)).toBeVisible();
+  await expect(week.row(denver.address).getByRole('button')).toHaveCount(7);
+  expect((await axeAudit(page, { sunlight: false })).findings).toEqual([]);
 });
