@@ -5,6 +5,7 @@ import { whenIdle } from '../util/idle';
 import { zoneBadge } from '../viewModel/placeZones';
 import {
   useDayFocus,
+  useFavourites,
   useModelSelector,
   usePlaceZonesOnce,
   usePlaceZonesSelector,
@@ -222,10 +223,17 @@ export function HomePage() {
     () => dayFocus.subscribe(() => select(homeTabs.findIndex(({ tab }) => tab === 'forecast'))),
     [dayFocus, select],
   );
-  // once opened, the week view stays loaded, so that it can animate away when closed
+  // with favourites to compare, the week view's code loads while the phone is idle and the view
+  // waits closed, ready at the first tap (a view that suspends as it opens shows late); once
+  // there, it stays, so that it can animate away when closed
+  const saved = useFavourites();
+  const hasFavourites = useModelSelector(() => saved.list.length > 0);
   const weekShown = useWeekSelector((state) => state.shown);
   const [weekWanted, setWeekWanted] = useState(false);
   if (weekShown && !weekWanted) setWeekWanted(true);
+  useEffect(() => {
+    if (hasFavourites) return whenIdle(() => setWeekWanted(true));
+  }, [hasFavourites]);
   const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
   // plain markup rather than Ionic's tabs: the bar is drawn in the first frame of every start

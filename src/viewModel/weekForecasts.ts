@@ -57,7 +57,7 @@ export const weekFreshForMs = 15 * 60_000;
 
 export interface WeekForecastsDeps {
   readonly weatherService: Pick<WeatherService, 'fetchForecast'>;
-  readonly keptAnswers: Pick<KeptAnswerStore, 'find' | 'keep'>;
+  readonly keptAnswers: Pick<KeptAnswerStore, 'findEach' | 'keep'>;
   readonly userSettings: UserSettings;
   readonly favourites: { readonly list: readonly Favourite[] };
   /** Followed for changes of the settings, which judge every forecast again. */
@@ -151,15 +151,62 @@ export class WeekForecasts {
 
   private async fetchWaiting(): Promise<void> {
     for (;;) {
-      const next = this.current.places.find((place) => place.status.kind === 'waiting');
-      if (next === undefined) return;
-      const { favourite } = next;
-      this.update(favourite.address, (place) => ({ ...place, status: { kind: 'loading' } }));
-      const status = await this.fetch(favourite);
-      this.update(favourite.address, (place) =>
-        place.status.kind === 'loading' ? { ...place, status } : place,
+      const waiting = this.current.places.filter((place) => place.status.kind === 'waiting');
+      if (waiting.length === 0) return;
+      const kept = await this.keptFor(waiting.map((place) => place.favourite));
+      // the fresh kept answers all at once, then the requests one after another
+      this.set(
+        this.current.shown,
+        this.current.places.map((place) => {
+          const status = place.status.kind === 'waiting' ? this.freshKept(place, kept) : undefined;
+          return status === undefined ? place : { ...place, status };
+        }),
       );
+      for (const { favourite } of waiting) {
+        const place = this.current.places.find(
+          (row) => row.favourite.address === favourite.address,
+        );
+        if (place?.status.kind !== 'waiting') continue;
+        this.update(favourite.address, (row) => ({ ...row, status: { kind: 'loading' } }));
+        const status = await this.fetch(favourite, kept.get(favourite.address));
+        this.update(favourite.address, (row) =>
+          row.status.kind === 'loading' ? { ...row, status } : row,
+        );
+      }
     }
+  }
+
+  /** The kept answer of each favourite with a position, in one reading of the store. */
+  private async keptFor(favourites: readonly Favourite[]): Promise<Map<string, KeptAnswer>> {
+    const located = favourites.flatMap((favourite) => {
+      const location = locationOf(favourite);
+      return location === undefined ? [] : [{ favourite, location }];
+    });
+    const answers = await this.deps.keptAnswers.findEach(
+      located.map(
+        ({ location }) =>
+          (summary) =>
+            samePlace(summary.place, location),
+      ),
+    );
+    const kept = new Map<string, KeptAnswer>();
+    located.forEach(({ favourite }, index) => {
+      const answer = answers[index];
+      if (answer !== undefined) kept.set(favourite.address, answer);
+    });
+    return kept;
+  }
+
+  /** The place's kept answer when it is fresh enough to stand without a request. */
+  private freshKept(place: WeekPlace, kept: Map<string, KeptAnswer>): WeekPlaceStatus | undefined {
+    const answer = kept.get(place.favourite.address);
+    const location = locationOf(place.favourite);
+    if (answer === undefined || location === undefined) return undefined;
+    if (this.now() - answer.fetchedAt >= weekFreshForMs) return undefined;
+    const forecast = this.present(answer);
+    if (forecast === undefined) return undefined;
+    const zones = this.zonesAt(location, answer);
+    return { kind: 'ready', forecast, fetchedAt: answer.fetchedAt, offline: false, zones };
   }
 
   private now(): number {
@@ -167,27 +214,16 @@ export class WeekForecasts {
   }
 
   /**
-   * A kept answer fresh enough stands for the place without a request; otherwise it is asked
-   * for, and the answer kept. Without a connection the kept answer is shown, with its age.
+   * Asks for the place's forecast and keeps the answer; without a connection its kept answer
+   * is shown instead, with its age.
    */
-  private async fetch(favourite: Favourite): Promise<WeekPlaceStatus> {
+  private async fetch(
+    favourite: Favourite,
+    kept: KeptAnswer | undefined,
+  ): Promise<WeekPlaceStatus> {
     const location = locationOf(favourite);
     if (location === undefined) return { kind: 'failed', error: 'locationNotFound' };
-    const kept = await this.deps.keptAnswers.find((summary) => samePlace(summary.place, location));
     const zoneCheck = this.zonesAt(location, kept);
-    const keptForecast = kept === undefined ? undefined : this.present(kept);
-    if (
-      kept !== undefined &&
-      keptForecast !== undefined &&
-      this.now() - kept.fetchedAt < weekFreshForMs
-    )
-      return {
-        kind: 'ready',
-        forecast: keptForecast,
-        fetchedAt: kept.fetchedAt,
-        offline: false,
-        zones: zoneCheck,
-      };
     try {
       const forecast = await this.deps.weatherService.fetchForecast(
         location,
@@ -207,6 +243,7 @@ export class WeekForecasts {
         });
       }
       const [error] = classify(failure);
+      const keptForecast = kept === undefined ? undefined : this.present(kept);
       if (error === 'connectionError' && kept !== undefined && keptForecast !== undefined)
         return {
           kind: 'ready',
