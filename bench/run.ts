@@ -11,3 +11,4 @@ if (only === undefined || only === 'zones') await benchZones();
 if (only === undefined || only === 'endpoint') await (await import('./endpoint')).benchEndpoint();
 if (only === undefined || only === 'settings')
   await (await import('./settingsDrag')).benchSettingsDrag();
+if (only === undefined || only === 'week') await (await import('./week')).benchWeek();

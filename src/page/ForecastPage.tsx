@@ -32,12 +32,15 @@ import {
 import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
 import { retryButtonText } from '../viewModel/retryWait';
 import {
+  useDayFocus,
+  useFavourites,
   useForecastModelOnce,
   useModelSelector,
   useOfflineForecast,
   usePlaceZonesOnce,
   usePlaceZonesSelector,
   useServices,
+  useWeekOnce,
   useZoneFocus,
 } from '../widgets/appContext';
 import { dayCard } from '../widgets/dayCard';
@@ -153,6 +156,7 @@ export function ForecastPage() {
           <>
             <ZonesNotChecked />
             <ZonesKept />
+            <WeekButton />
             <ForecastTabs model={model} forecast={forecast} />
           </>
         )}
@@ -169,6 +173,7 @@ export function ForecastPage() {
             </div>
             <ZonesNotChecked />
             <ZonesKept />
+            <WeekButton />
             <ForecastTabs model={model} forecast={kept.forecast} pullable={false} />
           </>
         )}
@@ -214,6 +219,21 @@ function ZonesNotChecked() {
           Retry
         </button>
       )}
+    </div>
+  );
+}
+
+/** With two favourites or more, the way to see them side by side. */
+function WeekButton() {
+  const saved = useFavourites();
+  const week = useWeekOnce();
+  const enough = useModelSelector(() => saved.list.length >= 2);
+  if (!enough) return null;
+  return (
+    <div className="forecast-week">
+      <button type="button" onClick={() => week.open()}>
+        This week: compare favourites
+      </button>
     </div>
   );
 }
@@ -459,6 +479,17 @@ const ForecastTabs = memo(function ForecastTabs({
     selectedNow.current = selected;
     place(selected);
   }, [selected, place]);
+
+  // the week view asked for a day of this place: shown at once, without sliding through others
+  const dayFocus = useDayFocus();
+  useLayoutEffect(() => {
+    const index = dayFocus.take(forecast, model.location);
+    const element = pager.current;
+    if (index === undefined || index >= count || element === null) return;
+    setSelected(index);
+    commit(index);
+    element.scrollTo({ left: index * element.clientWidth, behavior: 'instant' });
+  }, [dayFocus, forecast, model, count, commit]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;

@@ -4,10 +4,13 @@ import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '../util/idle';
 import { zoneBadge } from '../viewModel/placeZones';
 import {
+  useDayFocus,
+  useFavourites,
   useModelSelector,
   usePlaceZonesOnce,
   usePlaceZonesSelector,
   useServices,
+  useWeekSelector,
   useZoneFocus,
 } from '../widgets/appContext';
 import { Icon } from '../widgets/Icon';
@@ -27,6 +30,7 @@ const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
 const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
+const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: module.WeekPage })));
 
 const setBackToDefaultsMessage =
   'Some settings could not be read and were set back to their defaults.';
@@ -213,6 +217,23 @@ export function HomePage() {
     () => zoneFocus.subscribe(() => select(homeTabs.findIndex(({ tab }) => tab === 'map'))),
     [zoneFocus, select],
   );
+  // a day the week view opens is shown on the Forecast tab
+  const dayFocus = useDayFocus();
+  useEffect(
+    () => dayFocus.subscribe(() => select(homeTabs.findIndex(({ tab }) => tab === 'forecast'))),
+    [dayFocus, select],
+  );
+  // with favourites to compare, the week view's code loads while the phone is idle and the view
+  // waits closed, ready at the first tap (a view that suspends as it opens shows late); once
+  // there, it stays, so that it can animate away when closed
+  const saved = useFavourites();
+  const hasFavourites = useModelSelector(() => saved.list.length > 0);
+  const weekShown = useWeekSelector((state) => state.shown);
+  const [weekWanted, setWeekWanted] = useState(false);
+  if (weekShown && !weekWanted) setWeekWanted(true);
+  useEffect(() => {
+    if (hasFavourites) return whenIdle(() => setWeekWanted(true));
+  }, [hasFavourites]);
   const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
   // plain markup rather than Ionic's tabs: the bar is drawn in the first frame of every start
@@ -253,6 +274,11 @@ export function HomePage() {
           ))}
         </div>
       </div>
+      {weekWanted && (
+        <Suspense fallback={null}>
+          <WeekPage />
+        </Suspense>
+      )}
     </NavigationRoot>
   );
 }

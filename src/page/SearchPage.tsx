@@ -21,6 +21,7 @@ import {
   useForecastModelOnce,
   useModelSelector,
   useServices,
+  useWeekOnce,
 } from '../widgets/appContext';
 import { defaultSnackBarMs, useSnackBar } from '../widgets/useSnackBar';
 import { Ripple } from '../widgets/Ripple';
@@ -230,6 +231,7 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
   const saved = useFavourites();
   const favourites = useModelSelector(() => saved.list);
   const { analytics } = useServices();
+  const week = useWeekOnce();
   const showSnackBar = useSnackBar();
 
   const open = (favourite: Favourite) => {
@@ -261,6 +263,19 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
         />
       </div>
       <TitleWidget title="Favourite Locations" />
+      {favourites.length > 0 && (
+        <button
+          type="button"
+          className="aerivo-week-open ion-activatable"
+          onClick={() => {
+            onClose();
+            week.open();
+          }}
+        >
+          This week: compare favourites
+          <Ripple />
+        </button>
+      )}
       {favourites.length === 0 ? (
         <p className="aerivo-search-empty">No favourites saved.</p>
       ) : (

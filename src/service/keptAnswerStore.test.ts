@@ -169,4 +169,25 @@ describe('KeptAnswerStore', () => {
     await store.forget(place(1));
     expect(await keptPlaces(store)).toEqual([2]);
   });
+
+  it('finds the newest answer of each of several places in one reading of the files', async () => {
+    const files = new MemoryKeptFiles();
+    const store = new KeptAnswerStore(files);
+    const favourites = [1, 2, 3].map(favouriteAt);
+    await store.keep(answer(1, start), favourites);
+    await store.keep(answer(2, start), favourites);
+    await store.keep(answer(1, start + hour), favourites);
+    const read: string[] = [];
+    const reading = files.read.bind(files);
+    files.read = (name) => {
+      read.push(name);
+      return reading(name);
+    };
+    const at = (index: number) => (summary: { place: ForecastLocation }) =>
+      summary.place.latitude === place(index).latitude;
+    const found = await store.findEach([at(2), at(3), at(1)]);
+    expect(found.map((kept) => kept?.fetchedAt)).toEqual([start, undefined, start + hour]);
+    // each file once, not once a place
+    expect(read).toHaveLength(new Set(read).size);
+  });
 });

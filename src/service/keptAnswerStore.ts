@@ -188,6 +188,32 @@ export class KeptAnswerStore {
     return this.serially(() => this.lookUp(match), undefined);
   }
 
+  /**
+   * For each match, the newest kept answer it matches, in one reading of the files: what a
+   * screen showing several places at once asks for.
+   */
+  findEach(
+    matches: readonly ((summary: KeptSummary) => boolean)[],
+  ): Promise<(KeptAnswer | undefined)[]> {
+    return this.serially(
+      async () => {
+        const sorted = (await this.entries()).sort(newestFirst);
+        const found: (KeptAnswer | undefined)[] = [];
+        for (const match of matches) {
+          let answer: KeptAnswer | undefined;
+          for (const entry of sorted.filter((candidate) => match(summaryOf(candidate.header)))) {
+            answer = this.answerOf(entry);
+            if (answer !== undefined) break;
+            await this.drop(entry.name);
+          }
+          found.push(answer);
+        }
+        return found;
+      },
+      matches.map(() => undefined),
+    );
+  }
+
   /** Drops every copy at the place, as for an answer that turned out unreadable. */
   forget(place: ForecastLocation): Promise<void> {
     return this.serially(async () => {

@@ -25,12 +25,17 @@ const hourMs = 3_600_000;
  * the sunrise and sunset of the day that lists it. A day whose sunset is not after its sunrise
  * (the polar night) has no daylight hour.
  */
-function inDaylight(hour: DataPoint, day: DaylightDay): boolean {
+export function isDaylightHour(hour: DataPoint, day: DaylightDay): boolean {
   const start = hour.epochMilliseconds;
   const afterSunrise = day.sunriseTime === undefined || day.sunriseTime.epochMilliseconds <= start;
   const beforeSunset =
     day.sunsetTime === undefined || start + hourMs <= day.sunsetTime.epochMilliseconds;
   return afterSunrise && beforeSunset;
+}
+
+/** Whether an hour of `day` counts toward a flying window: good, and wholly in daylight. */
+export function isGoodDaylightHour(hour: DataPoint, day: DaylightDay): boolean {
+  return hour.getOverAllCondition() === 'good' && isDaylightHour(hour, day);
 }
 
 // a rebuilt forecast keeps its hours' times, and so gets the same ends, formatted once
@@ -66,7 +71,7 @@ export function bestWindows(days: readonly DaylightDay[]): (BestWindow | undefin
     day.hours.map((hour) => ({
       hour,
       day: index,
-      usable: hour.getOverAllCondition() === 'good' && inDaylight(hour, day),
+      usable: isGoodDaylightHour(hour, day),
     })),
   );
   const follows = (next: number): boolean => {

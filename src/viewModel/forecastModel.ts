@@ -449,7 +449,8 @@ export class ForecastModel {
   }
 }
 
-function classify(failure: unknown): [ErrorType, boolean, string | undefined] {
+/** What a failed fetch means for the pilot: its error, whether a retry may help, its event. */
+export function classify(failure: unknown): [ErrorType, boolean, string | undefined] {
   // the device's own time-out, before the network's: it is the position that is unknown
   if (failure instanceof PositionTimeoutException)
     return ['positionNotFound', true, 'position_not_found_error'];

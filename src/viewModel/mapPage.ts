@@ -1,6 +1,9 @@
 import type { AreaResult } from '../map/areaResult';
 import { haversineDistance } from '../map/geometry';
-import { getAreasAtPoint } from '../map/mapHelper';
+import { readAreas, type Area } from '../dji/area';
+import { buildShapes, getAreasAtPoint } from '../map/mapHelper';
+import { UpdateResult } from '../map/updateResult';
+import type { JsonObject } from '../util/jsonReader';
 import {
   toMapPoint,
   type MapBounds,
@@ -8,7 +11,6 @@ import {
   type MapPoint,
   type MapPolygon,
 } from '../map/mapShapes';
-import type { UpdateResult } from '../map/updateResult';
 import { zonesAtPlace, type ZoneAtPlace } from '../map/zoneAtPlace';
 import type { MapType } from '../models/applicationSettings';
 import { SocketException, TimeoutException } from '../util/exception/exceptions';
@@ -195,6 +197,29 @@ function placeCountOf(
   keptAt: number | undefined,
 ): PlaceCount {
   return { place, count: zoneCount(advisories), zones: zonesAtPlace(advisories), keptAt };
+}
+
+/**
+ * The zones at `place` by a zone answer kept from `keptAt`, as the map would count them;
+ * undefined for an answer the app can no longer read.
+ */
+export function keptPlaceCount(
+  place: MapPoint,
+  answer: JsonObject,
+  keptAt: number,
+): PlaceCount | undefined {
+  let areas: Area[];
+  try {
+    areas = readAreas(answer);
+  } catch {
+    return undefined;
+  }
+  const { polygons, circles } = buildShapes(areas);
+  return placeCountOf(
+    place,
+    getAreasAtPoint(place, new UpdateResult(areas, polygons, circles)),
+    keptAt,
+  );
 }
 
 /** Whether the zones an update fetched include every zone that covers `point`. */

@@ -1,11 +1,13 @@
 import type { NetworkStatus } from '../platform/network/types';
 import type { Clock } from '../platform/types';
 import type { KeptAnswerStore } from '../service/keptAnswerStore';
+import { DayFocus } from './dayFocus';
 import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
 import { OfflineForecast } from './offlineForecast';
 import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
 import { SettingsCommands } from './settingsCommands';
+import { WeekForecasts } from './weekForecasts';
 import { ZoneFocus } from './zoneFocus';
 
 /** The state every screen shares, one of each for the whole run; all notify through the model. */
@@ -17,6 +19,10 @@ export interface ScreenState {
   readonly placeZones: PlaceZones;
   /** The forecast's way of showing a zone at its place on the map. */
   readonly zoneFocus: ZoneFocus;
+  /** The favourites' forecasts side by side, and whether that view is open. */
+  readonly week: WeekForecasts;
+  /** The week view's way of opening a place's forecast on one day. */
+  readonly dayFocus: DayFocus;
 }
 
 export interface ScreenStateDeps extends ForecastModelDeps {
@@ -73,5 +79,24 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     },
     schedule: deps.schedule ?? timerSchedule,
   });
-  return { model, favourites, settings, offline, placeZones, zoneFocus: new ZoneFocus() };
+  const week = new WeekForecasts({
+    weatherService: deps.weatherService,
+    keptAnswers: deps.keptAnswers,
+    userSettings: deps.userSettings,
+    favourites,
+    model,
+    errorReporter: deps.errorReporter,
+    clock: deps.clock,
+    placeZones,
+  });
+  return {
+    model,
+    favourites,
+    settings,
+    offline,
+    placeZones,
+    zoneFocus: new ZoneFocus(),
+    week,
+    dayFocus: new DayFocus(),
+  };
 }

@@ -6,6 +6,8 @@ import type { OfflineForecast } from '../viewModel/offlineForecast';
 import type { PlaceZones, PlaceZonesState } from '../viewModel/placeZones';
 import type { ScreenState } from '../viewModel/screenState';
 import type { SettingsCommands } from '../viewModel/settingsCommands';
+import type { DayFocus } from '../viewModel/dayFocus';
+import type { WeekForecasts, WeekState } from '../viewModel/weekForecasts';
 import type { ZoneFocus } from '../viewModel/zoneFocus';
 
 interface AppContextValue {
@@ -81,6 +83,25 @@ export function usePlaceZonesOnce(): PlaceZones {
 /** The forecast's requests to show a zone at its place on the map. */
 export function useZoneFocus(): ZoneFocus {
   return useAppContext().state.zoneFocus;
+}
+
+/** The favourites' week, without listening: for callbacks such as Retry. */
+export function useWeekOnce(): WeekForecasts {
+  return useAppContext().state.week;
+}
+
+/** One slice of the favourites' week, as `useModelSelector`. */
+export function useWeekSelector<T>(
+  select: (state: WeekState) => T,
+  isEqual: (previous: T, next: T) => boolean = Object.is,
+): T {
+  const week = useWeekOnce();
+  return useSlice(week.subscribe, () => select(week.state), isEqual);
+}
+
+/** The week view's requests to open a place's forecast on one day. */
+export function useDayFocus(): DayFocus {
+  return useAppContext().state.dayFocus;
 }
 
 /** One slice of what is known of the zones at the forecast place, as `useModelSelector`. */

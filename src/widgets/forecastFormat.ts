@@ -56,7 +56,7 @@ export function cellWidth(screenWidth: number, hourCount: number): number {
 const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 /** The full weekday name of a time in its own zone, as "EEEE" reads in en-US. */
-export function weekdayLabel(time: ZonedTime): string {
+export function weekdayLabel(time: Pick<ZonedTime, 'dayOfWeek'>): string {
   return weekdays[time.dayOfWeek - 1] ?? '';
 }
 

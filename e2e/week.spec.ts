@@ -1,0 +1,191 @@
+import { london, presetPreferences, simulateDevice } from './support/app';
+import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forecast';
+import { searchBar, type StoredFavourite } from './support/search';
+import { forecastRequestCount } from './support/settings';
+import { expect, test, type Page } from './support/test';
+import { axeAudit } from './support/verdict';
+import {
+  denver,
+  openWeekFromForecast,
+  openWeekFromSearch,
+  requestedLatitude,
+} from './support/week';
+
+const favourites: StoredFavourite[] = [london, tokyo, denver].map((place) => ({
+  address: place.address,
+  lat: place.lat,
+  lng: place.lng,
+  placeId: null,
+}));
+
+/** London shown, with London, Tokyo and Denver saved. */
+async function startWithFavourites(page: Page): Promise<void> {
+  await presetPreferences(page, {
+    'application-favourites': { string: JSON.stringify(favourites) },
+    'application-lastSearchedLocationAddress': { string: london.address },
+    'application-lastSearchedLocationLat': { double: london.lat },
+    'application-lastSearchedLocationLng': { double: london.lng },
+  });
+  await page.goto('/');
+  await searchBar(page).waitForForecast();
+}
+
+/** Denver's afternoons rain (from noon, local time): its windows are its mornings. */
+async function rainDenverAfternoons(page: Page): Promise<void> {
+  await page.route('**/forecast?**', async (route) => {
+    const response = await route.fetch();
+    if (Math.abs(requestedLatitude(route) - denver.lat) > 0.01) {
+      await route.fulfill({ response });
+      return;
+    }
+    const json = (await response.json()) as {
+      days: { hours: ({ time: string } & Record<string, unknown>)[] }[];
+    };
+    for (const hour of json.days.flatMap((day) => day.hours))
+      if (Number(/T(\d\d):/.exec(hour.time)?.[1]) >= 12) hour['precipProbability'] = 90;
+    await route.fulfill({ response, json });
+  });
+}
+
+test('three favourites: three rows of seven days, the best cell of each day marked', async ({
+  page,
+  request,
+}) => {
+  await chooseWeather(request, calmWeather);
+  await rainDenverAfternoons(page);
+  await startWithFavourites(page);
+  const week = await openWeekFromForecast(page);
+
+  await expect(week.days).toHaveText([
+    'Place',
+    'Today',
+    'Friday',
+    'Saturday',
+    'Sunday',
+    'Monday',
+    'Tuesday',
+    'Wednesday',
+  ]);
+  await expect(week.places).toHaveText(favourites.map((place) => new RegExp(`^${place.address}`)));
+  for (const place of favourites)
+    await expect(week.row(place.address).getByRole('button')).toHaveCount(7);
+
+  // Tokyo's winter days are the longest of the three, and Denver's rain from noon
+  for (const day of ['Friday', 'Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday']) {
+    await expect(week.cell(`Tokyo, Japan, ${day}`)).toHaveAccessibleName(/best of the day\.$/);
+    await expect(week.cell(`London, UK, ${day}`)).not.toHaveAccessibleName(/best of the day/);
+    await expect(week.cell(`Denver, CO, USA, ${day}`)).toHaveAccessibleName(
+      /good daylight hours, best window \d+:00 AM to 12:00 PM\.$/,
+    );
+  }
+  // at 21:30 in Tokyo its day is over: today is London's or Denver's
+  await expect(week.cell('Tokyo, Japan, today')).toHaveAccessibleName(
+    'Tokyo, Japan, today: 0 good daylight hours, no good window in daylight.',
+  );
+  await expect(week.bestCells).not.toHaveCount(0);
+  // no zone answer was ever kept for Tokyo: its zones are not known, and the view says so
+  await expect(week.content.getByText('Zones not checked at Tokyo, Japan')).toBeVisible();
+});
+
+test('a threshold change judges the week again at once, without a request', async ({
+  page,
+  request,
+}) => {
+  await chooseWeather(request, calmWeather);
+  await startWithFavourites(page);
+  const week = await openWeekFromForecast(page);
+  const friday = week.cell('London, UK, Friday');
+  await expect(friday).toHaveAccessibleName(/best window/);
+  await expect(friday).toHaveCSS('background-color', 'rgb(232, 245, 233)');
+  const requests = await forecastRequestCount(page);
+
+  // a maximum wind under the calm 5 mph: no hour is good any more
+  await page.evaluate(() =>
+    (window.aerivoDebug as { settings: () => { updateMaxWind(value: number): void } })
+      .settings()
+      .updateMaxWind(1),
+  );
+  await expect(friday).toHaveAccessibleName(/0 good daylight hours, no good window in daylight/);
+  await expect(friday).toHaveCSS('background-color', 'rgb(255, 235, 238)');
+  await expect(friday).toContainText('No good window');
+  await expect(week.bestCells).toHaveCount(0);
+  expect(await forecastRequestCount(page)).toBe(requests);
+});
+
+test('a favourite that fails shows Retry in its own row, and Retry fills it', async ({ page }) => {
+  let failing = true;
+  await page.route('**/forecast?**', async (route) => {
+    if (failing && Math.abs(requestedLatitude(route) - tokyo.lat) < 0.01)
+      await route.fulfill({ status: 500, body: '{}' });
+    else await route.fallback();
+  });
+  await startWithFavourites(page);
+  const week = await openWeekFromForecast(page);
+
+  const tokyoRow = week.row(tokyo.address);
+  await expect(tokyoRow).toContainText('No forecast: Opps! Something went wrong.');
+  await expect(week.content.getByRole('button', { name: /^Retry / })).toHaveCount(1);
+  await expect(week.row(london.address).getByRole('button')).toHaveCount(7);
+  await expect(week.row(denver.address).getByRole('button')).toHaveCount(7);
+
+  failing = false;
+  await week.retry(tokyo.address).click();
+  await expect(tokyoRow.getByRole('button')).toHaveCount(7);
+  await expect(week.content.getByRole('button', { name: /^Retry / })).toHaveCount(0);
+});
+
+test('a cell opens that place on that day; the search page opens the view too', async ({
+  page,
+}) => {
+  await startWithFavourites(page);
+  const week = await openWeekFromSearch(page);
+  await week.cell('Tokyo, Japan, Sunday').click();
+
+  await expect(week.content).toHaveCount(0);
+  const forecast = forecastPage(page);
+  await expect(searchBar(page).title(tokyo.address)).toBeVisible();
+  await expect(forecast.selectedTab).toHaveAccessibleName(/Sunday/);
+  await forecast.settled();
+});
+
+test('at 360 × 640 the week scrolls sideways and the names stay', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await startWithFavourites(page);
+  const week = await openWeekFromForecast(page);
+  await expect(week.row(denver.address).getByRole('button')).toHaveCount(7);
+  const name = week.row(tokyo.address).getByRole('rowheader');
+  const last = week.cell('Tokyo, Japan, Wednesday');
+
+  await expect(last).not.toBeInViewport();
+  await week.scroller.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  await expect(last).toBeInViewport();
+  await expect.poll(async () => (await name.boundingBox())?.x).toBe(0);
+  await expect(name).toBeInViewport();
+});
+
+test('with large text the cells grow, and only the week scrolls sideways', async ({ page }) => {
+  await simulateDevice(page, { textScale: 2 });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await startWithFavourites(page);
+  const week = await openWeekFromForecast(page);
+  const cell = week.cell('London, UK, Friday');
+  await expect(cell).toBeVisible();
+  // the app holds the system's scale at 1.2 at most: 84 px cells grow to about 101
+  const box = await cell.boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThan(95);
+  // the page itself does not scroll sideways: only the week does
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+});
+
+test('the week passes the accessibility audit, a failed row among the others', async ({ page }) => {
+  await page.route('**/forecast?**', async (route) => {
+    if (Math.abs(requestedLatitude(route) - tokyo.lat) < 0.01)
+      await route.fulfill({ status: 500, body: '{}' });
+    else await route.fallback();
+  });
+  await startWithFavourites(page);
+  const week = await openWeekFromForecast(page);
+  await expect(week.retry(tokyo.address)).toBeVisible();
+  await expect(week.row(denver.address).getByRole('button')).toHaveCount(7);
+  expect((await axeAudit(page, { sunlight: false })).findings).toEqual([]);
+});
