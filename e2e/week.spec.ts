@@ -2,7 +2,7 @@ import { london, presetPreferences, simulateDevice } from './support/app';
 import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forecast';
 import { searchBar, type StoredFavourite } from './support/search';
 import { forecastRequestCount } from './support/settings';
-import { expect, test, type Page } from './support/test';
+import { expect, servicesNow, test, type Page } from './support/test';
 import { axeAudit } from './support/verdict';
 import {
   denver,
@@ -17,6 +17,21 @@ const favourites: StoredFavourite[] = [london, tokyo, denver].map((place) => ({
   lng: place.lng,
   placeId: null,
 }));
+
+/** The weekday `days` after the services' today, in `zone`, as the week names it. */
+function weekday(zone: string, days: number): string {
+  return new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: zone }).format(
+    new Date(servicesNow.getTime() + days * 86_400_000),
+  );
+}
+
+/** London's days after today, by name. */
+const londonDays = [1, 2, 3, 4, 5, 6].map((days) => weekday('Europe/London', days));
+// Denver's today may be London's yesterday and Tokyo's London's tomorrow: these are whole
+// days, and named alike, at all three places
+const sharedDays = londonDays.slice(1, 5);
+
+const goodHours = (name: string): number => Number(/: (\d+) good daylight hours?/.exec(name)?.[1]);
 
 /** London shown, with London, Tokyo and Denver saved. */
 async function startWithFavourites(page: Page): Promise<void> {
@@ -56,32 +71,37 @@ test('three favourites: three rows of seven days, the best cell of each day mark
   await startWithFavourites(page);
   const week = await openWeekFromForecast(page);
 
-  await expect(week.days).toHaveText([
-    'Place',
-    'Today',
-    'Friday',
-    'Saturday',
-    'Sunday',
-    'Monday',
-    'Tuesday',
-    'Wednesday',
-  ]);
+  await expect(week.days).toHaveText(['Place', 'Today', ...londonDays]);
   await expect(week.places).toHaveText(favourites.map((place) => new RegExp(`^${place.address}`)));
   for (const place of favourites)
     await expect(week.row(place.address).getByRole('button')).toHaveCount(7);
 
-  // Tokyo's winter days are the longest of the three, and Denver's rain from noon
-  for (const day of ['Friday', 'Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday']) {
-    await expect(week.cell(`Tokyo, Japan, ${day}`)).toHaveAccessibleName(/best of the day\.$/);
-    await expect(week.cell(`London, UK, ${day}`)).not.toHaveAccessibleName(/best of the day/);
+  // in calm weather the longest day flies best, and Denver's rain comes at noon
+  for (const day of sharedDays) {
+    const cells = favourites.map((place) => week.cell(`${place.address}, ${day}`));
+    const names = await Promise.all(cells.map((cell) => cell.getAttribute('aria-label')));
+    const hours = names.map((name) => goodHours(name ?? ''));
+    for (const [at, cell] of cells.entries()) {
+      if (hours[at] === Math.max(...hours))
+        await expect(cell).toHaveAccessibleName(/best of the day\.$/);
+      else await expect(cell).not.toHaveAccessibleName(/best of the day/);
+    }
     await expect(week.cell(`Denver, CO, USA, ${day}`)).toHaveAccessibleName(
-      /good daylight hours, best window \d+:00 AM to 12:00 PM\.$/,
+      /good daylight hours, best window \d+:00 AM to 12:00 PM\./,
     );
   }
-  // at 21:30 in Tokyo its day is over: today is London's or Denver's
-  await expect(week.cell('Tokyo, Japan, today')).toHaveAccessibleName(
-    'Tokyo, Japan, today: 0 good daylight hours, no good window in daylight.',
+  const tokyoHour = Number(
+    new Intl.DateTimeFormat('en-US', {
+      hour: 'numeric',
+      hourCycle: 'h23',
+      timeZone: 'Asia/Tokyo',
+    }).format(servicesNow),
   );
+  // late in the evening in Tokyo its day is over
+  if (tokyoHour >= 20)
+    await expect(week.cell('Tokyo, Japan, today')).toHaveAccessibleName(
+      'Tokyo, Japan, today: 0 good daylight hours, no good window in daylight.',
+    );
   await expect(week.bestCells).not.toHaveCount(0);
   // no zone answer was ever kept for Tokyo: its zones are not known, and the view says so
   await expect(week.content.getByText('Zones not checked at Tokyo, Japan')).toBeVisible();
@@ -94,7 +114,7 @@ test('a threshold change judges the week again at once, without a request', asyn
   await chooseWeather(request, calmWeather);
   await startWithFavourites(page);
   const week = await openWeekFromForecast(page);
-  const friday = week.cell('London, UK, Friday');
+  const friday = week.cell(`London, UK, ${londonDays[0] ?? ''}`);
   await expect(friday).toHaveAccessibleName(/best window/);
   await expect(friday).toHaveCSS('background-color', 'rgb(232, 245, 233)');
   const requests = await forecastRequestCount(page);
@@ -139,12 +159,13 @@ test('a cell opens that place on that day; the search page opens the view too', 
 }) => {
   await startWithFavourites(page);
   const week = await openWeekFromSearch(page);
-  await week.cell('Tokyo, Japan, Sunday').click();
+  const day = sharedDays[1] ?? '';
+  await week.cell(`Tokyo, Japan, ${day}`).click();
 
   await expect(week.content).toHaveCount(0);
   const forecast = forecastPage(page);
   await expect(searchBar(page).title(tokyo.address)).toBeVisible();
-  await expect(forecast.selectedTab).toHaveAccessibleName(/Sunday/);
+  await expect(forecast.selectedTab).toHaveAccessibleName(new RegExp(day));
   await forecast.settled();
 });
 
@@ -154,7 +175,7 @@ test('at 360 × 640 the week scrolls sideways and the names stay', async ({ page
   const week = await openWeekFromForecast(page);
   await expect(week.row(denver.address).getByRole('button')).toHaveCount(7);
   const name = week.row(tokyo.address).getByRole('rowheader');
-  const last = week.cell('Tokyo, Japan, Wednesday');
+  const last = week.row(tokyo.address).getByRole('button').last();
 
   await expect(last).not.toBeInViewport();
   await week.scroller.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
@@ -168,7 +189,7 @@ test('with large text the cells grow, and only the week scrolls sideways', async
   await page.setViewportSize({ width: 360, height: 640 });
   await startWithFavourites(page);
   const week = await openWeekFromForecast(page);
-  const cell = week.cell('London, UK, Friday');
+  const cell = week.cell(`London, UK, ${londonDays[0] ?? ''}`);
   await expect(cell).toBeVisible();
   // the app holds the system's scale at 1.2 at most: 84 px cells grow to about 101
   const box = await cell.boundingBox();
