@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { analyticsEvents, openApp, presetLastPlace } from './support/app';
+import { analyticsEvents, openApp, overrideConfiguration, presetLastPlace } from './support/app';
 import { helpPage } from './support/help';
 
 const site = 'https://aerivo.example.com';
@@ -46,17 +46,9 @@ test('each row opens its page and logs one event per tap', async ({ page, contex
 test('a page that cannot be opened says so, logs its event and records no crash', async ({
   page,
 }) => {
-  await page.route('**/config/secrets_config.json', async (route) => {
-    const response = await route.fetch();
-    const configuration = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({
-      response,
-      json: {
-        ...configuration,
-        websiteUrl: 'not an address',
-        contactFormUrl: 'javascript:alert(1)',
-      },
-    });
+  await overrideConfiguration(page, {
+    websiteUrl: 'not an address',
+    contactFormUrl: 'javascript:alert(1)',
   });
   const help = await openHelp(page);
   for (const [title, event] of [

@@ -7,6 +7,7 @@ import { expect, test, type Page } from './support/test';
 import { createForecastHandler } from '../forecast-endpoint/handler';
 import { startEndpoint, type RunningEndpoint } from '../forecast-endpoint/server';
 import { startFakeUpstream, type FakeUpstream } from '../forecast-endpoint/testing/fakeUpstream';
+import { overrideConfiguration } from './support/app';
 import { forecastPage, hourSheet, london, presetPlace } from './support/forecast';
 import { helpPage } from './support/help';
 
@@ -42,18 +43,12 @@ test.afterAll(async () => {
 
 /** The local services' configuration, its forecast and credit pointed at the endpoint, real. */
 async function configureOpenData(page: Page): Promise<void> {
-  await page.route('**/config/secrets_config.json', async (route) => {
-    const local = (await (await route.fetch()).json()) as Record<string, unknown>;
-    await route.fulfill({
-      json: {
-        ...local,
-        aerivoFunctionsKey: key,
-        forecastBaseUrl: `${endpoint.origin}/`,
-        dataAttributionUrl: `${endpoint.origin}/`,
-        dataCredit: 'Weather data by Open-Meteo.com (CC BY 4.0)',
-        demoData: false,
-      },
-    });
+  await overrideConfiguration(page, {
+    aerivoFunctionsKey: key,
+    forecastBaseUrl: `${endpoint.origin}/`,
+    dataAttributionUrl: `${endpoint.origin}/`,
+    dataCredit: 'Weather data by Open-Meteo.com (CC BY 4.0)',
+    demoData: false,
   });
 }
 

@@ -12,7 +12,7 @@ import {
   startFakePhoton,
   type FakePhoton,
 } from '../forecast-endpoint/testing/fakePhoton';
-import { simulateDevice } from './support/app';
+import { overrideConfiguration, simulateDevice } from './support/app';
 import { forecastPage, presetPlace, tokyo } from './support/forecast';
 import { modelLocation, searchBar, searchPage } from './support/search';
 
@@ -50,21 +50,15 @@ test.afterAll(async () => {
 
 /** The local services' configuration with every service but the zones' pointed at the endpoint. */
 async function configureOpenData(page: Page): Promise<void> {
-  await page.route('**/config/secrets_config.json', async (route) => {
-    const local = (await (await route.fetch()).json()) as Record<string, unknown>;
-    await route.fulfill({
-      json: {
-        ...local,
-        aerivoFunctionsKey: key,
-        forecastBaseUrl: `${endpoint.origin}/`,
-        googlePlacesKey: key,
-        googleMapsBaseUrl: `${endpoint.origin}/`,
-        dataAttributionUrl: `${endpoint.origin}/`,
-        dataCredit:
-          'Weather data by Open-Meteo.com (CC BY 4.0), places © OpenStreetMap contributors (ODbL)',
-        demoData: false,
-      },
-    });
+  await overrideConfiguration(page, {
+    aerivoFunctionsKey: key,
+    forecastBaseUrl: `${endpoint.origin}/`,
+    googlePlacesKey: key,
+    googleMapsBaseUrl: `${endpoint.origin}/`,
+    dataAttributionUrl: `${endpoint.origin}/`,
+    dataCredit:
+      'Weather data by Open-Meteo.com (CC BY 4.0), places © OpenStreetMap contributors (ODbL)',
+    demoData: false,
   });
 }
 

@@ -61,6 +61,18 @@ export interface SimulatedDevice {
   legacyPreferenceFiles?: Record<string, string>;
 }
 
+/** The local services' configuration asset as the page reads it, with `members` in place. */
+export async function overrideConfiguration(
+  page: Page,
+  members: Record<string, unknown>,
+): Promise<void> {
+  await page.route('**/config/secrets_config.json', async (route) => {
+    const response = await route.fetch();
+    const local = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...local, ...members } });
+  });
+}
+
 export async function simulateDevice(page: Page, device: SimulatedDevice): Promise<void> {
   await page.addInitScript(
     (state: string) => localStorage.setItem('aerivo.simulatedDevice', state),
