@@ -6,8 +6,8 @@
  * as the weather stand-in has them. Used by the integration tests, the browser test and the
  * benchmark.
  */
-import { createServer, type ServerResponse } from 'node:http';
-import { sampleText, type Fault } from './fakeUpstream';
+import { createServer } from 'node:http';
+import { sampleText, send, type Fault } from './fakeUpstream';
 
 export const photonSamples = {
   lond: 'photon_search_lond.json',
@@ -52,15 +52,6 @@ export async function startFakePhoton(): Promise<FakePhoton> {
   const requests: string[] = [];
   let fault: Fault | undefined;
   let held: Promise<void> | undefined;
-
-  const send = (response: ServerResponse, status: number, text: string, extra = {}): void => {
-    response.writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      ...extra,
-    });
-    response.end(text);
-  };
 
   const server = createServer((request, response) => {
     void (async () => {

@@ -52,6 +52,16 @@ export interface FakeUpstream {
 const weatherPath = '/v1/forecast';
 const kpPath = '/products/noaa-planetary-k-index-forecast.json';
 
+/** A JSON answer of the fake services. */
+export function send(response: ServerResponse, status: number, body: string, extra = {}): void {
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    ...extra,
+  });
+  response.end(body);
+}
+
 export async function startFakeUpstream(): Promise<FakeUpstream> {
   const bodies: Record<UpstreamName, string> = {
     weather: sampleText(samples.winter),
@@ -60,15 +70,6 @@ export async function startFakeUpstream(): Promise<FakeUpstream> {
   const faults = new Map<UpstreamName, Fault>();
   const requests: Record<UpstreamName, string[]> = { weather: [], kp: [] };
   let held: Promise<void> | undefined;
-
-  const send = (response: ServerResponse, status: number, body: string, extra = {}): void => {
-    response.writeHead(status, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
-      ...extra,
-    });
-    response.end(body);
-  };
 
   const server = createServer((request, response) => {
     void (async () => {
