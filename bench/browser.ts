@@ -1,10 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { demoMode } from '../build/releaseConfiguration';
-import { startServer } from '../local-services/server';
+import { withBuilds, BuildFigures } from './builds';
 import { fixedAnswers, presentAnswer } from './fixedAnswer';
-import { heading, median, reportSpread } from './stats';
+import { heading, median } from './stats';
 
 /**
  * A returning pilot: past the onboarding, with a place searched before, and with the one-time
@@ -31,18 +30,6 @@ export function chromiumPath(): string {
   return (
     process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   );
-}
-
-/** A demo build of the app in a folder of the bench's own, or the one `BENCH_DIST` names. */
-export function buildDemo(outDir: string): string {
-  const given = process.env['BENCH_DIST'];
-  if (given !== undefined) return given;
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--mode', demoMode, '--outDir', outDir, '--logLevel', 'error'],
-    { stdio: 'inherit' },
-  );
-  return outDir;
 }
 
 interface StartupRun {
@@ -238,7 +225,6 @@ function groupMedians(values: readonly number[], size: number): number[] {
 
 /** Start-up, the JavaScript before the forecast, a threshold change and a new answer read, at 1× and 4×. */
 export async function benchBrowser(): Promise<void> {
-  const running = await startServer(0, buildDemo('.tmp/dist-bench-browser'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
@@ -246,79 +232,69 @@ export async function benchBrowser(): Promise<void> {
   const bodies = fixedAnswers(40);
   const body = bodies[0] ?? '';
   try {
-    for (const rate of rates) {
-      heading(`Browser, CPU ${String(rate)}× slower, phone viewport`);
-      const runs: StartupRun[] = [];
-      for (let round = 0; round < 7; round += 1) {
-        const { page, run } = await startup(browser, running.origin, body, rate);
-        // the first run fills the machine's caches of files and compiled code
-        if (round > 0) runs.push(run);
-        await page.context().close();
-      }
-      reportSpread(
-        'start-up: day tabs visible',
-        runs.map((run) => run.tabsMs),
-        'ms',
-        undefined,
-        0,
-      );
-      reportSpread(
-        'start-up: longest task',
-        runs.map((run) => run.longestTaskMs),
-        'ms',
-        undefined,
-        0,
-      );
-      reportSpread(
-        'start-up: elements in the page',
-        runs.map((run) => run.elements),
-        '',
-        undefined,
-        0,
-      );
-      const offline: number[] = [];
-      for (let round = 0; round < 5; round += 1)
-        offline.push(await offlineStartup(browser, running.origin, rate));
-      reportSpread(
-        "start-up offline: kept forecast's day tabs visible",
-        offline,
-        'ms',
-        undefined,
-        0,
-      );
-      if (rate === 1)
-        reportSpread(
-          'JavaScript before the forecast shows, gzip',
-          runs.map((run) => run.scriptBytes / 1024),
-          'KB',
-          undefined,
-          1,
-        );
+    await withBuilds('browser', async (builds) => {
+      for (const rate of rates) {
+        heading(`Browser, CPU ${String(rate)}× slower, phone viewport`);
+        const figures = new BuildFigures();
+        for (let round = 0; round < 7; round += 1)
+          for (const build of builds) {
+            const { page, run } = await startup(browser, build.origin, body, rate);
+            await page.context().close();
+            // the first run fills the machine's caches of files and compiled code
+            if (round === 0) continue;
+            figures.add('start-up: day tabs visible', build, run.tabsMs);
+            figures.add('start-up: longest task', build, run.longestTaskMs);
+            figures.add('start-up: elements in the page', build, run.elements);
+            figures.add(
+              'JavaScript before the forecast shows, gzip',
+              build,
+              run.scriptBytes / 1024,
+            );
+          }
+        figures.report('start-up: day tabs visible', 'ms', 0);
+        figures.report('start-up: longest task', 'ms', 0);
+        figures.report('start-up: elements in the page', '', 0);
+        if (rate === 1) figures.report('JavaScript before the forecast shows, gzip', 'KB', 1);
+        for (let round = 0; round < 5; round += 1)
+          for (const build of builds)
+            figures.add(
+              "start-up offline: kept forecast's day tabs visible",
+              build,
+              await offlineStartup(browser, build.origin, rate),
+            );
+        figures.report("start-up offline: kept forecast's day tabs visible", 'ms', 0);
 
-      const { page } = await startup(browser, running.origin, body, rate);
-      // a pilot changes a setting once start-up's tail (the map, its zones, the warning) is done
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(2000);
-      const times = await page.evaluate<{ model: number[]; commit: number[]; frame: number[] }>(
-        thresholdScript,
-      );
-      reportSpread('threshold change: in the model', groupMedians(times.model, 15), 'ms');
-      reportSpread('threshold change: until React committed', groupMedians(times.commit, 15), 'ms');
-      reportSpread('threshold change: until the next frame', groupMedians(times.frame, 15), 'ms');
-      await page.evaluate((texts) => {
-        (window as unknown as { benchBodies: string[] }).benchBodies = texts;
-      }, bodies);
-      const read = await page.evaluate<{ parse: number[]; read: number[] }>(readScript);
-      reportSpread('JSON.parse of an answer', read.parse, 'ms');
-      reportSpread('new answer: JSON.parse + Forecast.fromJson', read.read, 'ms', {
-        name: 'JSON.parse',
-        values: read.parse,
-      });
-      await page.context().close();
-    }
+        for (const build of builds) {
+          const { page } = await startup(browser, build.origin, body, rate);
+          // a pilot changes a setting once start-up's tail (the map, its zones, the warning) is done
+          await page.waitForLoadState('networkidle');
+          await page.waitForTimeout(2000);
+          const times = await page.evaluate<{ model: number[]; commit: number[]; frame: number[] }>(
+            thresholdScript,
+          );
+          for (const [figure, values] of [
+            ['threshold change: in the model', times.model],
+            ['threshold change: until React committed', times.commit],
+            ['threshold change: until the next frame', times.frame],
+          ] as const)
+            for (const value of groupMedians(values, 15)) figures.add(figure, build, value);
+          await page.evaluate((texts) => {
+            (window as unknown as { benchBodies: string[] }).benchBodies = texts;
+          }, bodies);
+          const read = await page.evaluate<{ parse: number[]; read: number[] }>(readScript);
+          read.read.forEach((value, index) =>
+            figures.add('new answer read, × JSON.parse', build, value / (read.parse[index] ?? NaN)),
+          );
+          await page.context().close();
+        }
+        figures.report('threshold change: in the model', 'ms');
+        figures.report('threshold change: until React committed', 'ms');
+        figures.report('threshold change: until the next frame', 'ms');
+        figures.report('new answer read, × JSON.parse', '', 2);
+      }
+    });
   } finally {
     await browser.close();
-    running.close();
   }
 }
 

@@ -1,6 +1,7 @@
 import { startServer } from '../local-services/server';
 import { lighthouseCategories, runLighthouse } from '../e2e/support/lighthouse';
-import { buildDemo, chromiumPath, lastPlace } from './browser';
+import { buildDemo } from './builds';
+import { chromiumPath, lastPlace } from './browser';
 import { heading, reportSpread } from './stats';
 
 /**

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { startServer } from '../local-services/server';
-import { buildDemo, chromiumPath, phone, returningPilotPage } from './browser';
+import { buildDemo } from './builds';
+import { chromiumPath, phone, returningPilotPage } from './browser';
 import { fixedAnswers } from './fixedAnswer';
 import { median } from './stats';
 

@@ -100,7 +100,7 @@ export function reportSpread(
       ? ''
       : `  (${spreadText(spread(ratios(values, reference.values)), 2)} × ${reference.name})`;
   console.log(
-    `${name.padEnd(52)} ${spreadText(spread(values), digits).padStart(26)} ${unit}${ratio}`,
+    `${name.padEnd(64)} ${spreadText(spread(values), digits).padStart(26)} ${unit}${ratio}`,
   );
 }
 
