@@ -229,7 +229,10 @@ async function session(
  * taking turns, each heap sample after full collections: the growth per round after a warm-up
  * (target under 2 KB), the page's nodes and listeners to tell a DOM leak from one in the
  * script. A second session runs without the JIT, whose compiled code fills V8's heap for
- * many rounds: what still grows there is the app's own objects.
+ * many rounds: what still grows there is the app's own objects. `BENCH_HEAP_ROUNDS` runs
+ * longer (reported in windows of 40 rounds), `BENCH_HEAP_RATES=1,4` also throttled, and
+ * `BENCH_HEAP_SNAPSHOTS=<folder>` keeps two heap snapshots of the first session and says what
+ * grew between them.
  */
 export async function benchHeap(): Promise<void> {
   const running = await startServer(0, buildDemo('.tmp/dist-bench-heap'));
@@ -250,7 +253,12 @@ export async function benchHeap(): Promise<void> {
         );
     }
     console.log(`\nThe same without the JIT (--jitless), CPU 1×`);
-    report(await session(running, body, 1, ['--js-flags=--jitless'], undefined));
+    const jitless = await session(running, body, 1, ['--js-flags=--jitless'], undefined);
+    report(jitless);
+    const own = slope(jitless.slice(warmUp).map((entry) => entry.heap)) / 1024;
+    console.log(
+      `${"target: the app's objects < 2 KB a round".padEnd(34)} ${own < 2 ? 'met' : 'MISSED'}`,
+    );
   } finally {
     running.close();
   }
