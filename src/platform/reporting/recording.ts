@@ -1,6 +1,15 @@
 import type { AnalyticsBackend, CrashReport, CrashReporterBackend } from './types';
 
-/** Keeps every event in memory so that tests and the dev console can read them. */
+/** A session may run for days: the records keep the newest, for tests and the dev console. */
+export const keptEvents = 500;
+export const keptReports = 50;
+
+function keepNewest<T>(list: T[], item: T, limit: number): void {
+  list.push(item);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
+/** Keeps the newest events in memory so that tests and the dev console can read them. */
 export class RecordingAnalytics implements AnalyticsBackend {
   readonly events: string[] = [];
   readonly screens: string[] = [];
@@ -14,13 +23,13 @@ export class RecordingAnalytics implements AnalyticsBackend {
   }
 
   logEvent(name: string): Promise<void> {
-    this.events.push(name);
+    keepNewest(this.events, name, keptEvents);
     if (this.print) console.debug('[analytics] event', name);
     return Promise.resolve();
   }
 
   logScreen(name: string): Promise<void> {
-    this.screens.push(name);
+    keepNewest(this.screens, name, keptEvents);
     if (this.print) console.debug('[analytics] screen', name);
     return Promise.resolve();
   }
@@ -38,7 +47,7 @@ export class RecordingCrashReporter implements CrashReporterBackend {
   }
 
   record(report: CrashReport): Promise<void> {
-    this.reports.push(report);
+    keepNewest(this.reports, report, keptReports);
     if (this.print) console.error('[crash]', report.fatal ? 'fatal' : 'non-fatal', report.message);
     return Promise.resolve();
   }
