@@ -2,7 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../local-services/server';
-import { buildDemo, chromiumPath, returningPilotPage } from './browser';
+import { buildDemo } from './builds';
+import { chromiumPath, returningPilotPage } from './browser';
 import { fixedAnswers } from './fixedAnswer';
 import { median } from './stats';
 
