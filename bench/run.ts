@@ -12,3 +12,4 @@ if (only === undefined || only === 'endpoint') await (await import('./endpoint')
 if (only === undefined || only === 'settings')
   await (await import('./settingsDrag')).benchSettingsDrag();
 if (only === undefined || only === 'week') await (await import('./week')).benchWeek();
+if (only === undefined || only === 'tabs') await (await import('./tabs')).benchTabs();
