@@ -16,20 +16,29 @@ import {
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { laterCode, laterPage, type LaterCode } from '../widgets/laterPage';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { presentToast } from '../widgets/toast';
 import { aboveTabBarPosition } from '../widgets/useSnackBar';
 import '../theme/home.css';
 import { ForecastPage } from './ForecastPage';
-import { CompassTab } from './CompassTab';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
-// the other tabs' code loads when the pilot first opens them, not before the forecast
-const MapPage = lazy(() => import('./MapPage').then((module) => ({ default: module.MapPage })));
-const SettingsPage = lazy(() =>
-  import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
+// the other tabs' code loads after the forecast is shown, in an idle moment, so that neither
+// the forecast nor a first tap waits for it
+const compassCode = laterCode(() =>
+  import('./WindCompassPage').then((module) => module.WindCompassPage),
 );
-const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
+const mapCode = laterCode(() => import('./MapPage').then((module) => module.MapPage));
+const settingsCode = laterCode(() =>
+  import('./SettingsPage').then((module) => module.SettingsPage),
+);
+const helpCode = laterCode(() => import('./HelpPage').then((module) => module.HelpPage));
+const CompassPage = laterPage(compassCode);
+const MapPage = laterPage(mapCode);
+const SettingsPage = laterPage(settingsCode);
+const HelpPage = laterPage(helpCode);
+const laterTabsCode: readonly LaterCode<unknown>[] = [compassCode, settingsCode, helpCode];
 const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: module.WeekPage })));
 
 const setBackToDefaultsMessage =
@@ -76,7 +85,7 @@ const homeTabs: readonly HomeTab[] = [
     icon: 'assets/ic_wind_direction.svg.vec',
     event: 'view_compass_page',
     screen: 'Compass',
-    page: CompassTab,
+    page: CompassPage,
   },
   {
     tab: 'map',
@@ -158,6 +167,15 @@ export function HomePage() {
     const timer = setTimeout(() => openTab('map'), mapStartLatestMs);
     return () => clearTimeout(timer);
   }, [forecastShown, openTab]);
+  // then the other tabs' code, so that a tap shows its page at once; a failed load is tried
+  // again when the tab is opened
+  const mapOpened = opened.includes('map');
+  useEffect(() => {
+    if (!mapOpened) return;
+    return whenIdle(() => {
+      for (const code of laterTabsCode) code.preload().catch(() => undefined);
+    });
+  }, [mapOpened]);
 
   useEffect(() => {
     // the warning is about the Forecast tab's place: it leaves with that tab

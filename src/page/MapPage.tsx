@@ -2,6 +2,7 @@ import { IonHeader, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import type { MapPageBodyProps } from './MapPageBody';
 import { MapHelper } from '../map/mapHelper';
+import { whenIdle } from '../util/idle';
 import { randomUuid } from '../util/uuid';
 import { MapPageController } from '../viewModel/mapPageController';
 import {
@@ -11,6 +12,7 @@ import {
   useServices,
   useZoneFocus,
 } from '../widgets/appContext';
+import { laterCode } from '../widgets/laterPage';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { SearchBar } from './SearchBar';
 
@@ -41,16 +43,24 @@ type BodyLoad =
   | { readonly kind: 'failed'; readonly retry: () => void }
   | { readonly kind: 'loaded'; readonly Body: ComponentType<MapPageBodyProps> };
 
-/** Loads the map's own code once it is needed; a failed load (offline) can be tried again. */
+// the map's own code loads in an idle moment after this page, so that the first look at the
+// tab does not wait for it; the map itself starts only once the tab is shown
+const bodyCode = laterCode(() => import('./MapPageBody').then((module) => module.default));
+
+/** The map's code, waited for once it is needed; a failed load (offline) can be tried again. */
 function useMapPageBody(needed: boolean): BodyLoad {
-  const [load, setLoad] = useState<BodyLoad>({ kind: 'loading' });
+  const [load, setLoad] = useState<BodyLoad>(() => {
+    const Body = bodyCode.loaded;
+    return Body === undefined ? { kind: 'loading' } : { kind: 'loaded', Body };
+  });
   const [attempt, setAttempt] = useState(0);
+  useEffect(() => whenIdle(() => void bodyCode.preload().catch(() => undefined)), []);
   useEffect(() => {
-    if (!needed) return;
+    if (!needed || load.kind !== 'loading') return;
     let cancelled = false;
-    import('./MapPageBody').then(
-      (module) => {
-        if (!cancelled) setLoad({ kind: 'loaded', Body: module.default });
+    bodyCode.preload().then(
+      (Body) => {
+        if (!cancelled) setLoad({ kind: 'loaded', Body });
       },
       () => {
         if (cancelled) return;
@@ -66,7 +76,7 @@ function useMapPageBody(needed: boolean): BodyLoad {
     return () => {
       cancelled = true;
     };
-  }, [needed, attempt]);
+  }, [needed, attempt, load.kind]);
   return load;
 }
 
@@ -83,8 +93,8 @@ function MapLoadFailure({ onRetry }: { readonly onRetry: () => void }) {
 
 /**
  * The Map tab. It checks the zones at the forecast place from the start, so the Map badge and
- * the forecast page know them before the map is ever shown; the map and its code load when the
- * tab is first shown.
+ * the forecast page know them before the map is ever shown; the map starts when the tab is first
+ * shown.
  */
 export function MapPage() {
   const { djiService, applicationSettings, analytics, errorReporter } = useServices();
