@@ -17,6 +17,7 @@ import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { laterCode, laterPage, type LaterCode } from '../widgets/laterPage';
+import { TabShownContext } from '../widgets/tabShown';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { presentToast } from '../widgets/toast';
 import { aboveTabBarPosition } from '../widgets/useSnackBar';
@@ -133,13 +134,15 @@ const TabPanel = memo(function TabPanel({
       aria-labelledby={`tab-button-${tab}`}
       hidden={!selected}
     >
-      <PageErrorBoundary>
-        {opened && (
-          <Suspense fallback={<TabLoading />}>
-            <Page />
-          </Suspense>
-        )}
-      </PageErrorBoundary>
+      <TabShownContext.Provider value={selected}>
+        <PageErrorBoundary>
+          {opened && (
+            <Suspense fallback={<TabLoading />}>
+              <Page />
+            </Suspense>
+          )}
+        </PageErrorBoundary>
+      </TabShownContext.Provider>
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { IonHeader, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { MapPageBodyProps } from './MapPageBody';
 import { MapHelper } from '../map/mapHelper';
 import { whenIdle } from '../util/idle';
@@ -14,28 +14,15 @@ import {
 } from '../widgets/appContext';
 import { laterCode } from '../widgets/laterPage';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { useTabShown } from '../widgets/tabShown';
 import { SearchBar } from './SearchBar';
 
-/** Becomes true once the element has been laid out with a size, i.e. its tab was shown. */
-function useFirstShown(): [boolean, React.RefObject<HTMLDivElement | null>] {
-  const element = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const target = element.current;
-    if (target === null || shown) return;
-    const check = (): boolean => {
-      const visible = target.offsetWidth > 0 && target.offsetHeight > 0;
-      if (visible) setShown(true);
-      return visible;
-    };
-    if (check() || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [shown]);
-  return [shown, element];
+/** Becomes true once the page's tab has been shown, and stays so. */
+function useFirstShown(): boolean {
+  const shown = useTabShown();
+  const [firstShown, setFirstShown] = useState(shown);
+  if (shown && !firstShown) setFirstShown(true);
+  return shown || firstShown;
 }
 
 type BodyLoad =
@@ -123,7 +110,7 @@ export function MapPage() {
   );
   useEffect(() => controller.start(), [controller]);
 
-  const [shown, area] = useFirstShown();
+  const shown = useFirstShown();
   const body = useMapPageBody(shown);
 
   return (
@@ -131,8 +118,8 @@ export function MapPage() {
       <IonHeader>
         <SearchBar elevation={4} />
       </IonHeader>
-      {/* styled here: its size tells when the tab is first shown, before any map styles load */}
-      <div ref={area} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+      {/* styled here, before any map styles load */}
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {body.kind === 'loading' && shown && <LoadingSpinner />}
         {body.kind === 'failed' && <MapLoadFailure onRetry={body.retry} />}
         {body.kind === 'loaded' && <body.Body controller={controller} />}
