@@ -64,6 +64,9 @@ function useScreenSize(): ScreenSize {
   return size;
 }
 
+/** What each dial canvas last showed. */
+const drawn = new WeakMap<HTMLCanvasElement, string>();
+
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
   const model = useForecastModel();
@@ -85,23 +88,30 @@ export function WindCompassPage() {
   const radius = dialRadius(screen.width, dialHeight);
   const side = 2 * dialExtent(radius);
 
-  const paint = useCallback((): void => {
-    const element = canvas.current;
-    if (element === null) return;
-    const context = element.getContext('2d');
-    if (context === null) return;
-    const size = { width: side, height: side };
-    const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
-    if (element.dataset['size'] !== sizeKey) {
-      sizeCanvas(element, size, screen.pixelRatio);
-      element.dataset['size'] = sizeKey;
-    }
-    const { rotation, arrowAngle } = state.dial(model);
-    new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
-    // what the dial shows, for the browser tests and the curious
-    element.dataset['rotation'] = String(rotation);
-    element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
-  }, [state, model, radius, side, screen.pixelRatio]);
+  // every render asks; the dial is drawn again only when what it shows changed, or `always`
+  const paint = useCallback(
+    (always = false): void => {
+      const element = canvas.current;
+      if (element === null) return;
+      const context = element.getContext('2d');
+      if (context === null) return;
+      const size = { width: side, height: side };
+      const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
+      const { rotation, arrowAngle } = state.dial(model);
+      const drawnKey = `${sizeKey} ${String(radius)} ${String(rotation)} ${String(arrowAngle)}`;
+      if (!always && drawn.get(element) === drawnKey) return;
+      drawn.set(element, drawnKey);
+      if (element.dataset['size'] !== sizeKey) {
+        sizeCanvas(element, size, screen.pixelRatio);
+        element.dataset['size'] = sizeKey;
+      }
+      new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
+      // what the dial shows, for the browser tests and the curious
+      element.dataset['rotation'] = String(rotation);
+      element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
+    },
+    [state, model, radius, side, screen.pixelRatio],
+  );
 
   // one animation frame of the smoothing; the loop runs until the dial has caught up
   const step = useRef<() => void>(() => undefined);
@@ -173,9 +183,9 @@ export function WindCompassPage() {
   }, [body]);
 
   // every render may bring a new forecast or size; the web font changes the numbers' shapes
-  useLayoutEffect(paint);
+  useLayoutEffect(() => paint());
   useEffect(() => {
-    void document.fonts.ready.then(paint);
+    void document.fonts.ready.then(() => paint(true));
   }, [paint]);
 
   const closeCalibration = useCallback((): void => {
