@@ -31,13 +31,14 @@ import {
 } from '../viewModel/compassView';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import { retryButtonText } from '../viewModel/retryWait';
-import { WindCompassState } from '../viewModel/windCompass';
+import { WindCompassState, type CompassBody } from '../viewModel/windCompass';
 import { useForecastModel, useServices } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SearchBar } from './SearchBar';
 import { Ripple } from '../widgets/Ripple';
 import { useSecondsUntil } from '../widgets/useSecondsUntil';
+import { useTabShown } from '../widgets/tabShown';
 import '../theme/compass.css';
 
 interface ScreenSize {
@@ -72,7 +73,14 @@ export function WindCompassPage() {
   const model = useForecastModel();
   const { device, errorReporter } = useServices();
   const { compass, clock } = device;
-  const [state] = useState(() => new WindCompassState());
+  // the tab tells at once whether it is shown; the visibility observer reports only after a
+  // frame, which would leave the first frame of the tab empty
+  const tabShown = useTabShown();
+  const [state] = useState(() => {
+    const initial = new WindCompassState();
+    initial.setVisibility(0, tabShown);
+    return initial;
+  });
   const [, rebuild] = useReducer((version: number) => version + 1, 0);
   const [calibration, setCalibration] = useState<{ accuracy: number | undefined }>();
   const [permission, setPermission] = useState<CompassPermissionStatus>('unasked');
@@ -133,6 +141,9 @@ export function WindCompassPage() {
     [],
   );
 
+  useLayoutEffect(() => {
+    if (state.setVisibility(0, tabShown)) rebuild();
+  }, [state, tabShown]);
   // listens to the compass only while fully visible; other tabs keep this page alive beneath
   useEffect(() => {
     const element = page.current;
@@ -169,7 +180,11 @@ export function WindCompassPage() {
 
   // the dial takes the height that the heading and the card leave, which text size and window
   // change; the area's own height does not follow the dial's
-  const body = state.body();
+  // put aside, the page keeps what it showed, so that it is all there again when shown
+  const [shownBody, setShownBody] = useState<CompassBody>('hidden');
+  const current = state.body();
+  if (current !== 'hidden' && current !== shownBody) setShownBody(current);
+  const body = current === 'hidden' ? shownBody : current;
   useLayoutEffect(() => {
     const area = dialArea.current;
     if (area === null) return undefined;
