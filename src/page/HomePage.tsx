@@ -39,7 +39,12 @@ const CompassPage = laterPage(compassCode);
 const MapPage = laterPage(mapCode);
 const SettingsPage = laterPage(settingsCode);
 const HelpPage = laterPage(helpCode);
-const laterTabsCode: readonly LaterCode<unknown>[] = [compassCode, settingsCode, helpCode];
+// the stacks of Settings and Help are also set up aside once their code is here: their pages
+// show nothing that changes with the forecast, and a stack draws its first page a few frames late
+const aheadTabs: readonly { readonly tab: string; readonly code: LaterCode<unknown> }[] = [
+  { tab: 'settings', code: settingsCode },
+  { tab: 'help', code: helpCode },
+];
 const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: module.WeekPage })));
 
 const setBackToDefaultsMessage =
@@ -176,9 +181,14 @@ export function HomePage() {
   useEffect(() => {
     if (!mapOpened) return;
     return whenIdle(() => {
-      for (const code of laterTabsCode) code.preload().catch(() => undefined);
+      compassCode.preload().catch(() => undefined);
+      for (const { tab, code } of aheadTabs)
+        code.preload().then(
+          () => openTab(tab),
+          () => undefined,
+        );
     });
-  }, [mapOpened]);
+  }, [mapOpened, openTab]);
 
   useEffect(() => {
     // the warning is about the Forecast tab's place: it leaves with that tab
