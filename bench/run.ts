@@ -13,3 +13,4 @@ if (only === undefined || only === 'settings')
   await (await import('./settingsDrag')).benchSettingsDrag();
 if (only === undefined || only === 'week') await (await import('./week')).benchWeek();
 if (only === undefined || only === 'heap') await (await import('./heap')).benchHeap();
+if (only === undefined || only === 'tabs') await (await import('./tabs')).benchTabs();

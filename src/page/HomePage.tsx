@@ -16,20 +16,35 @@ import {
 import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { laterCode, laterPage, type LaterCode } from '../widgets/laterPage';
+import { TabShownContext } from '../widgets/tabShown';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
 import { presentToast } from '../widgets/toast';
 import { aboveTabBarPosition } from '../widgets/useSnackBar';
 import '../theme/home.css';
 import { ForecastPage } from './ForecastPage';
-import { CompassTab } from './CompassTab';
 import { PageErrorBoundary } from './PageErrorBoundary';
 
-// the other tabs' code loads when the pilot first opens them, not before the forecast
-const MapPage = lazy(() => import('./MapPage').then((module) => ({ default: module.MapPage })));
-const SettingsPage = lazy(() =>
-  import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
+// the other tabs' code loads after the forecast is shown, in an idle moment, so that neither
+// the forecast nor a first tap waits for it
+const compassCode = laterCode(() =>
+  import('./WindCompassPage').then((module) => module.WindCompassPage),
 );
-const HelpPage = lazy(() => import('./HelpPage').then((module) => ({ default: module.HelpPage })));
+const mapCode = laterCode(() => import('./MapPage').then((module) => module.MapPage));
+const settingsCode = laterCode(() =>
+  import('./SettingsPage').then((module) => module.SettingsPage),
+);
+const helpCode = laterCode(() => import('./HelpPage').then((module) => module.HelpPage));
+const CompassPage = laterPage(compassCode);
+const MapPage = laterPage(mapCode);
+const SettingsPage = laterPage(settingsCode);
+const HelpPage = laterPage(helpCode);
+// the stacks of Settings and Help are also set up aside once their code is here: their pages
+// show nothing that changes with the forecast, and a stack draws its first page a few frames late
+const aheadTabs: readonly { readonly tab: string; readonly code: LaterCode<unknown> }[] = [
+  { tab: 'settings', code: settingsCode },
+  { tab: 'help', code: helpCode },
+];
 const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: module.WeekPage })));
 
 const setBackToDefaultsMessage =
@@ -76,7 +91,7 @@ const homeTabs: readonly HomeTab[] = [
     icon: 'assets/ic_wind_direction.svg.vec',
     event: 'view_compass_page',
     screen: 'Compass',
-    page: CompassTab,
+    page: CompassPage,
   },
   {
     tab: 'map',
@@ -124,13 +139,15 @@ const TabPanel = memo(function TabPanel({
       aria-labelledby={`tab-button-${tab}`}
       hidden={!selected}
     >
-      <PageErrorBoundary>
-        {opened && (
-          <Suspense fallback={<TabLoading />}>
-            <Page />
-          </Suspense>
-        )}
-      </PageErrorBoundary>
+      <TabShownContext.Provider value={selected}>
+        <PageErrorBoundary>
+          {opened && (
+            <Suspense fallback={<TabLoading />}>
+              <Page />
+            </Suspense>
+          )}
+        </PageErrorBoundary>
+      </TabShownContext.Provider>
     </div>
   );
 });
@@ -158,6 +175,20 @@ export function HomePage() {
     const timer = setTimeout(() => openTab('map'), mapStartLatestMs);
     return () => clearTimeout(timer);
   }, [forecastShown, openTab]);
+  // then the other tabs' code, so that a tap shows its page at once; a failed load is tried
+  // again when the tab is opened
+  const mapOpened = opened.includes('map');
+  useEffect(() => {
+    if (!mapOpened) return;
+    return whenIdle(() => {
+      compassCode.preload().catch(() => undefined);
+      for (const { tab, code } of aheadTabs)
+        code.preload().then(
+          () => openTab(tab),
+          () => undefined,
+        );
+    });
+  }, [mapOpened, openTab]);
 
   useEffect(() => {
     // the warning is about the Forecast tab's place: it leaves with that tab

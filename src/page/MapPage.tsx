@@ -1,7 +1,8 @@
 import { IonHeader, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { MapPageBodyProps } from './MapPageBody';
 import { MapHelper } from '../map/mapHelper';
+import { whenIdle } from '../util/idle';
 import { randomUuid } from '../util/uuid';
 import { MapPageController } from '../viewModel/mapPageController';
 import {
@@ -11,29 +12,17 @@ import {
   useServices,
   useZoneFocus,
 } from '../widgets/appContext';
+import { laterCode } from '../widgets/laterPage';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
+import { useTabShown } from '../widgets/tabShown';
 import { SearchBar } from './SearchBar';
 
-/** Becomes true once the element has been laid out with a size, i.e. its tab was shown. */
-function useFirstShown(): [boolean, React.RefObject<HTMLDivElement | null>] {
-  const element = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const target = element.current;
-    if (target === null || shown) return;
-    const check = (): boolean => {
-      const visible = target.offsetWidth > 0 && target.offsetHeight > 0;
-      if (visible) setShown(true);
-      return visible;
-    };
-    if (check() || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [shown]);
-  return [shown, element];
+/** Becomes true once the page's tab has been shown, and stays so. */
+function useFirstShown(): boolean {
+  const shown = useTabShown();
+  const [firstShown, setFirstShown] = useState(shown);
+  if (shown && !firstShown) setFirstShown(true);
+  return shown || firstShown;
 }
 
 type BodyLoad =
@@ -41,16 +30,24 @@ type BodyLoad =
   | { readonly kind: 'failed'; readonly retry: () => void }
   | { readonly kind: 'loaded'; readonly Body: ComponentType<MapPageBodyProps> };
 
-/** Loads the map's own code once it is needed; a failed load (offline) can be tried again. */
+// the map's own code loads in an idle moment after this page, so that the first look at the
+// tab does not wait for it; the map itself starts only once the tab is shown
+const bodyCode = laterCode(() => import('./MapPageBody').then((module) => module.default));
+
+/** The map's code, waited for once it is needed; a failed load (offline) can be tried again. */
 function useMapPageBody(needed: boolean): BodyLoad {
-  const [load, setLoad] = useState<BodyLoad>({ kind: 'loading' });
+  const [load, setLoad] = useState<BodyLoad>(() => {
+    const Body = bodyCode.loaded;
+    return Body === undefined ? { kind: 'loading' } : { kind: 'loaded', Body };
+  });
   const [attempt, setAttempt] = useState(0);
+  useEffect(() => whenIdle(() => void bodyCode.preload().catch(() => undefined)), []);
   useEffect(() => {
-    if (!needed) return;
+    if (!needed || load.kind !== 'loading') return;
     let cancelled = false;
-    import('./MapPageBody').then(
-      (module) => {
-        if (!cancelled) setLoad({ kind: 'loaded', Body: module.default });
+    bodyCode.preload().then(
+      (Body) => {
+        if (!cancelled) setLoad({ kind: 'loaded', Body });
       },
       () => {
         if (cancelled) return;
@@ -66,7 +63,7 @@ function useMapPageBody(needed: boolean): BodyLoad {
     return () => {
       cancelled = true;
     };
-  }, [needed, attempt]);
+  }, [needed, attempt, load.kind]);
   return load;
 }
 
@@ -83,8 +80,8 @@ function MapLoadFailure({ onRetry }: { readonly onRetry: () => void }) {
 
 /**
  * The Map tab. It checks the zones at the forecast place from the start, so the Map badge and
- * the forecast page know them before the map is ever shown; the map and its code load when the
- * tab is first shown.
+ * the forecast page know them before the map is ever shown; the map starts when the tab is first
+ * shown.
  */
 export function MapPage() {
   const { djiService, applicationSettings, analytics, errorReporter } = useServices();
@@ -113,7 +110,7 @@ export function MapPage() {
   );
   useEffect(() => controller.start(), [controller]);
 
-  const [shown, area] = useFirstShown();
+  const shown = useFirstShown();
   const body = useMapPageBody(shown);
 
   return (
@@ -121,8 +118,8 @@ export function MapPage() {
       <IonHeader>
         <SearchBar elevation={4} />
       </IonHeader>
-      {/* styled here: its size tells when the tab is first shown, before any map styles load */}
-      <div ref={area} style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+      {/* styled here, before any map styles load */}
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {body.kind === 'loading' && shown && <LoadingSpinner />}
         {body.kind === 'failed' && <MapLoadFailure onRetry={body.retry} />}
         {body.kind === 'loaded' && <body.Body controller={controller} />}

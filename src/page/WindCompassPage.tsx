@@ -31,13 +31,14 @@ import {
 } from '../viewModel/compassView';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import { retryButtonText } from '../viewModel/retryWait';
-import { WindCompassState } from '../viewModel/windCompass';
+import { WindCompassState, type CompassBody } from '../viewModel/windCompass';
 import { useForecastModel, useServices } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SearchBar } from './SearchBar';
 import { Ripple } from '../widgets/Ripple';
 import { useSecondsUntil } from '../widgets/useSecondsUntil';
+import { useTabShown } from '../widgets/tabShown';
 import '../theme/compass.css';
 
 interface ScreenSize {
@@ -64,12 +65,22 @@ function useScreenSize(): ScreenSize {
   return size;
 }
 
+/** What each dial canvas last showed. */
+const drawn = new WeakMap<HTMLCanvasElement, string>();
+
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
   const model = useForecastModel();
   const { device, errorReporter } = useServices();
   const { compass, clock } = device;
-  const [state] = useState(() => new WindCompassState());
+  // the tab tells at once whether it is shown; the visibility observer reports only after a
+  // frame, which would leave the first frame of the tab empty
+  const tabShown = useTabShown();
+  const [state] = useState(() => {
+    const initial = new WindCompassState();
+    initial.setVisibility(0, tabShown);
+    return initial;
+  });
   const [, rebuild] = useReducer((version: number) => version + 1, 0);
   const [calibration, setCalibration] = useState<{ accuracy: number | undefined }>();
   const [permission, setPermission] = useState<CompassPermissionStatus>('unasked');
@@ -85,23 +96,30 @@ export function WindCompassPage() {
   const radius = dialRadius(screen.width, dialHeight);
   const side = 2 * dialExtent(radius);
 
-  const paint = useCallback((): void => {
-    const element = canvas.current;
-    if (element === null) return;
-    const context = element.getContext('2d');
-    if (context === null) return;
-    const size = { width: side, height: side };
-    const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
-    if (element.dataset['size'] !== sizeKey) {
-      sizeCanvas(element, size, screen.pixelRatio);
-      element.dataset['size'] = sizeKey;
-    }
-    const { rotation, arrowAngle } = state.dial(model);
-    new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
-    // what the dial shows, for the browser tests and the curious
-    element.dataset['rotation'] = String(rotation);
-    element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
-  }, [state, model, radius, side, screen.pixelRatio]);
+  // every render asks; the dial is drawn again only when what it shows changed, or `always`
+  const paint = useCallback(
+    (always = false): void => {
+      const element = canvas.current;
+      if (element === null) return;
+      const context = element.getContext('2d');
+      if (context === null) return;
+      const size = { width: side, height: side };
+      const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
+      const { rotation, arrowAngle } = state.dial(model);
+      const drawnKey = `${sizeKey} ${String(radius)} ${String(rotation)} ${String(arrowAngle)}`;
+      if (!always && drawn.get(element) === drawnKey) return;
+      drawn.set(element, drawnKey);
+      if (element.dataset['size'] !== sizeKey) {
+        sizeCanvas(element, size, screen.pixelRatio);
+        element.dataset['size'] = sizeKey;
+      }
+      new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
+      // what the dial shows, for the browser tests and the curious
+      element.dataset['rotation'] = String(rotation);
+      element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
+    },
+    [state, model, radius, side, screen.pixelRatio],
+  );
 
   // one animation frame of the smoothing; the loop runs until the dial has caught up
   const step = useRef<() => void>(() => undefined);
@@ -123,6 +141,9 @@ export function WindCompassPage() {
     [],
   );
 
+  useLayoutEffect(() => {
+    if (state.setVisibility(0, tabShown)) rebuild();
+  }, [state, tabShown]);
   // listens to the compass only while fully visible; other tabs keep this page alive beneath
   useEffect(() => {
     const element = page.current;
@@ -159,7 +180,11 @@ export function WindCompassPage() {
 
   // the dial takes the height that the heading and the card leave, which text size and window
   // change; the area's own height does not follow the dial's
-  const body = state.body();
+  // put aside, the page keeps what it showed, so that it is all there again when shown
+  const [shownBody, setShownBody] = useState<CompassBody>('hidden');
+  const current = state.body();
+  if (current !== 'hidden' && current !== shownBody) setShownBody(current);
+  const body = current === 'hidden' ? shownBody : current;
   useLayoutEffect(() => {
     const area = dialArea.current;
     if (area === null) return undefined;
@@ -173,9 +198,9 @@ export function WindCompassPage() {
   }, [body]);
 
   // every render may bring a new forecast or size; the web font changes the numbers' shapes
-  useLayoutEffect(paint);
+  useLayoutEffect(() => paint());
   useEffect(() => {
-    void document.fonts.ready.then(paint);
+    void document.fonts.ready.then(() => paint(true));
   }, [paint]);
 
   const closeCalibration = useCallback((): void => {

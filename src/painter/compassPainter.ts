@@ -97,6 +97,14 @@ export function sizeCanvas(
   canvas.height = Math.max(1, roundHalfAwayFromZero(size.height * pixelRatio));
 }
 
+/** Centred text in `font` and `colour` from here on. */
+function textStyle(canvas: CompassCanvas, font: string, colour: string): void {
+  canvas.font = font;
+  canvas.fillStyle = colour;
+  canvas.textAlign = 'center';
+  canvas.textBaseline = 'middle';
+}
+
 /**
  * The wind compass dial: 144 ticks with degree numbers every 30°, the letters N E S W and the
  * wind arrow, all turned by `rotation`, and a fixed red marker where the top of the device points.
@@ -125,13 +133,13 @@ export class CompassPainter {
     canvas.rotate(rho);
     canvas.translate(-cx, -cy);
 
+    // each group's text style set once: a font set anew per text is found anew each time
+    textStyle(canvas, letterFont, compassColours.letters);
     for (const [letter, angle] of cardinalLetters) {
       const distance = r / 1.3;
       this.uprightText(
         canvas,
         letter,
-        letterFont,
-        compassColours.letters,
         cx + distance * Math.cos(angle),
         cy + distance * Math.sin(angle),
       );
@@ -139,6 +147,7 @@ export class CompassPainter {
 
     if (this.arrowAngle !== undefined) this._arrow(cx, cy, this.arrowAngle, canvas);
 
+    textStyle(canvas, numberFont, compassColours.numbers);
     canvas.strokeStyle = compassColours.ticks;
     for (let i = 0; i < tickCount; i++) {
       const start = -Math.PI / 2 + i * tickStep;
@@ -152,8 +161,6 @@ export class CompassPainter {
         this.uprightText(
           canvas,
           String(roundHalfAwayFromZero(i * 2.5) % 360),
-          numberFont,
-          compassColours.numbers,
           cx + (r + 40) * Math.cos(middle),
           cy + (r + 40) * Math.sin(middle),
         );
@@ -165,21 +172,10 @@ export class CompassPainter {
   }
 
   /** Text centred on a point of the turned frame, turned back so it reads upright on screen. */
-  private uprightText(
-    canvas: CompassCanvas,
-    text: string,
-    font: string,
-    colour: string,
-    x: number,
-    y: number,
-  ): void {
+  private uprightText(canvas: CompassCanvas, text: string, x: number, y: number): void {
     canvas.save();
     canvas.translate(x, y);
     canvas.rotate(-this.rotation);
-    canvas.font = font;
-    canvas.fillStyle = colour;
-    canvas.textAlign = 'center';
-    canvas.textBaseline = 'middle';
     canvas.fillText(text, 0, 0);
     canvas.restore();
   }
