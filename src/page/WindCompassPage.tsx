@@ -23,6 +23,7 @@ import {
 } from '../viewModel/compassPermission';
 import {
   compassDetails,
+  compassShown,
   compassTexts,
   pullEnabled,
   windHeadingText,
@@ -32,7 +33,7 @@ import {
 import type { ForecastModel } from '../viewModel/forecastModel';
 import { retryButtonText } from '../viewModel/retryWait';
 import { WindCompassState, type CompassBody } from '../viewModel/windCompass';
-import { useForecastModel, useServices } from '../widgets/appContext';
+import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SearchBar } from './SearchBar';
@@ -70,7 +71,8 @@ const drawn = new WeakMap<HTMLCanvasElement, string>();
 
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
-  const model = useForecastModel();
+  const model = useForecastModelOnce();
+  useModelSelector(compassShown);
   const { device, errorReporter } = useServices();
   const { compass, clock } = device;
   // the tab tells at once whether it is shown; the visibility observer reports only after a

@@ -9,6 +9,7 @@ import { makeAnswer, makeHour, type HourJson } from '../testing/forecastFixtures
 import {
   calibrationAnimationAsset,
   compassDetails,
+  compassShown,
   pullEnabled,
   windHeadingText,
   type CompassDetails,
@@ -129,4 +130,33 @@ it('names a calibration animation that ships with the app', () => {
   expect(existsSync(new URL(`../../public/${calibrationAnimationAsset}`, import.meta.url))).toBe(
     true,
   );
+});
+
+describe('compassShown', () => {
+  it('stays the same when the forecast is judged again with the same conditions', () => {
+    const before = compassShown(holdForecast({ windSpeed: 10, windBearing: 90 }));
+    userSettings.updateMaxWind(userSettings.maxWindThreshold.value - 1);
+    holdForecast({ windSpeed: 10, windBearing: 90 });
+    expect(compassShown(model)).toBe(before);
+  });
+
+  it.each<[string, () => void]>([
+    ['the bearing', () => holdForecast({ windSpeed: 10, windBearing: 91 })],
+    ['the wind speed', () => holdForecast({ windSpeed: 11, windBearing: 90 })],
+    ['the gusts', () => holdForecast({ windSpeed: 10, windBearing: 90, gustSpeed: null })],
+    [
+      'the unit',
+      () => {
+        userSettings.updateSpeedUnit(Speed.mph);
+        holdForecast({ windSpeed: 10, windBearing: 90 });
+      },
+    ],
+    ['a fetch running', () => (model.state = 'busy')],
+    ['an error', () => (model.error = { type: 'serviceBusy', retryAt: 1 })],
+    ['the forecast let go', () => (model.hasForecast = false)],
+  ])('changes with %s', (_, change) => {
+    const before = compassShown(holdForecast({ windSpeed: 10, windBearing: 90 }));
+    change();
+    expect(compassShown(model)).not.toBe(before);
+  });
 });

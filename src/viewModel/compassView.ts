@@ -104,6 +104,14 @@ export function compassDetails(model: CompassModel): CompassDetails {
   };
 }
 
+/**
+ * All the Compass page shows of the model, as one value: the page renders again only when it
+ * changes, and not, say, on every step of a threshold drag on another tab.
+ */
+export function compassShown(model: CompassModel): string {
+  return JSON.stringify([compassDetails(model), currentWindBearing(model), pullEnabled(model)]);
+}
+
 /** Pull to refresh is off while a fetch runs. */
 export function pullEnabled(model: CompassModel): boolean {
   return model.state !== 'busy';
