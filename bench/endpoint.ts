@@ -5,6 +5,7 @@
  * over HTTP on loopback, with the endpoint in a process of its own and bounded loops of requests.
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { createInterface } from 'node:readline';
@@ -18,7 +19,7 @@ import { startFakePhoton } from '../forecast-endpoint/testing/fakePhoton';
 import { sampleText, samples, startFakeUpstream } from '../forecast-endpoint/testing/fakeUpstream';
 import { redisInstalled, startRedisServer } from '../forecast-endpoint/testing/redisServer';
 import { translateForecast, wireText } from '../forecast-endpoint/translate';
-import { measure, median, report } from './stats';
+import { measure, median, report, reportSpread } from './stats';
 
 const benchKey = 'bench-key';
 /** Inside the winter sample's week, so that the whole week is answered. */
@@ -101,7 +102,9 @@ async function loop(
 }
 
 /** A server in a child process (this file with `args`), so the client's work is apart. */
-async function startChild(args: readonly string[]): Promise<{ origin: string; stop: () => void }> {
+async function startChild(
+  args: readonly string[],
+): Promise<{ origin: string; pid: number | undefined; stop: () => void }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(import.meta.url), ...args],
@@ -116,6 +119,7 @@ async function startChild(args: readonly string[]): Promise<{ origin: string; st
   });
   return {
     origin,
+    pid: child.pid,
     stop: () => {
       lines.close();
       child.kill();
@@ -236,12 +240,87 @@ export async function benchEndpoint(): Promise<void> {
   await benchScaleOut();
 }
 
+/** How many places the cached cases ask for, in turn. */
+const cachedPlaces = 100;
+
 /** The forecast request for place `index`, each place its own grid cell of the upstream. */
 const placePath = (index: number) => {
   const latitude = (-60 + (index % 12_000) * 0.01).toFixed(2);
   const longitude = (-170 + Math.floor(index / 12_000) * 0.01).toFixed(2);
   return `/forecast?key=${benchKey}&latitude=${latitude}&longitude=${longitude}&source=weatherKit`;
 };
+
+/** Processor seconds a process has used so far (Linux), undefined where it cannot be read. */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${String(pid)}/stat`, 'latin1')
+      .split(') ')[1]
+      ?.split(' ');
+    // utime and stime, in clock ticks of 1/100 s
+    return (Number(fields?.[11]) + Number(fields?.[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Cached answers, the endpoint beside the floor: a plain Node server answering the same bytes
+ * with the same headers from memory, each in a process of its own, the same load from the same
+ * client, warmed alike, in interleaved rounds (the order alternating). Also how busy each
+ * server's process was: a floor well under 100 % would mean the client set its pace.
+ */
+async function sideBySide(upstreamOrigin: string, stops: (() => void)[]): Promise<void> {
+  const rounds = 7;
+  const roundMs = 2500;
+  console.log(
+    `\ncached answers side by side: 48 connections, one request in flight on each, 100 places,` +
+      ` ${String(rounds)} rounds of ${String(roundMs / 1000)} s`,
+  );
+  const floor = await startChild(['--serve-floor', upstreamOrigin]);
+  stops.push(floor.stop);
+  const endpoint = await startChild(['--serve-endpoint', upstreamOrigin, upstreamOrigin]);
+  stops.push(endpoint.stop);
+  const servers = [floor, endpoint];
+  const cachedPath = (i: number) => placePath(i % cachedPlaces);
+  // the endpoint loads the 100 places; then both warm up alike
+  await timedLoop([endpoint.origin], 10, cachedPlaces, 10_000, cachedPath);
+  for (const { origin } of servers) await timedLoop([origin], 48, 400_000, 3000, cachedPath);
+  const rates = servers.map(() => [] as number[]);
+  const busy = servers.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? [0, 1] : [1, 0];
+    for (const index of order) {
+      const server = servers[index];
+      if (server === undefined) continue;
+      const before = cpuSeconds(server.pid);
+      const result = await timedLoop([server.origin], 48, 1_000_000, roundMs, cachedPath);
+      const after = cpuSeconds(server.pid);
+      if (result.failed > 0) throw new Error('A cached answer was not 200');
+      rates[index]?.push(result.count / result.seconds);
+      if (before !== undefined && after !== undefined) {
+        busy[index]?.push((100 * (after - before)) / result.seconds);
+      }
+    }
+  }
+  const [floorRates = [], endpointRates = []] = rates;
+  reportSpread('floor: plain Node server, same bytes', floorRates, 'req/s', undefined, 0);
+  reportSpread(
+    'endpoint, 1 instance, cached',
+    endpointRates,
+    'req/s',
+    {
+      name: 'floor',
+      values: floorRates,
+    },
+    0,
+  );
+  const [floorBusy = [], endpointBusy = []] = busy;
+  if (floorBusy.length > 0) {
+    reportSpread('  floor process busy', floorBusy, '% of a core', undefined, 0);
+    reportSpread('  endpoint process busy', endpointBusy, '% of a core', undefined, 0);
+  }
+  servers.forEach((server) => server.stop());
+}
 
 function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
@@ -360,24 +439,18 @@ async function pilots(origins: readonly string[]): Promise<void> {
 }
 
 /**
- * Instances of the endpoint, each in a process of its own, alone or sharing a Redis, beside a
- * plain Node server sending the endpoint's answer from memory (the floor): requests per second
- * and latencies with 48 requests in flight, for cached places and for a new place each time;
- * then upstream requests per 1,000 pilot requests over 100 places.
+ * Cached answers of one instance beside the floor (sideBySide); then instances of the endpoint,
+ * each in a process of its own, alone or sharing a Redis: requests per second and latencies with
+ * 48 requests in flight, for cached places and for a new place each time; then upstream requests
+ * per 1,000 pilot requests over 100 places.
  */
 async function benchScaleOut(): Promise<void> {
-  console.log('\nscale-out: 48 connections, one request in flight on each');
   const upstream = await startChild(['--serve-upstream']);
   const stops: (() => void)[] = [upstream.stop];
   const redis = redisInstalled ? await startRedisServer() : undefined;
   try {
-    const floor = await startChild(['--serve-floor', upstream.origin]);
-    stops.push(floor.stop);
-    await timedLoop([floor.origin], 8, 2000, 5000, () => path);
-    loadLine(
-      'floor: plain Node server, same bytes',
-      await timedLoop([floor.origin], 48, 400_000, 5000, () => path),
-    );
+    await sideBySide(upstream.origin, stops);
+    console.log('\nscale-out: 48 connections, one request in flight on each');
 
     const setups: [string, number, string | undefined][] = [['1 instance', 1, undefined]];
     if (redis === undefined)
@@ -398,10 +471,10 @@ async function benchScaleOut(): Promise<void> {
       stops.push(...children.map((child) => child.stop));
       const origins = children.map((child) => child.origin);
       // every instance has the 100 places
-      for (const origin of origins) await timedLoop([origin], 10, 100, 10_000, placePath);
+      for (const origin of origins) await timedLoop([origin], 10, cachedPlaces, 10_000, placePath);
       loadLine(
         `${name}, cached`,
-        await timedLoop(origins, 48, 400_000, 5000, (i) => placePath(i % 100)),
+        await timedLoop(origins, 48, 400_000, 5000, (i) => placePath(i % cachedPlaces)),
       );
       // a new place each time, far from the cached ones; bounded, since each is kept in Redis
       const uncached = await timedLoop(origins, 48, 3000, 5000, (i) =>
@@ -478,17 +551,26 @@ if (mode === '--serve-endpoint') {
   });
   console.log((await startEndpoint(handler, 0)).origin);
 } else if (mode === '--serve-floor') {
-  // the endpoint's own answer for the sample place, made once, then sent from memory
-  const made = await createForecastHandler(childOptions(first, first))(
-    new Request(`http://127.0.0.1${path}`),
-  );
-  const bytes = Buffer.from(await made.arrayBuffer());
-  const headers: Record<string, string> = {};
-  made.headers.forEach((value, name) => (headers[name] = value));
-  headers['content-length'] = String(bytes.length);
-  const server = createServer((_request, response) => {
-    response.writeHead(200, headers);
-    response.end(bytes);
+  // the endpoint's own answers for the cached places, made once, then sent from memory
+  const endpoint = createForecastHandler(childOptions(first, first));
+  const answers = new Map<string, { bytes: Buffer; headers: Record<string, string> }>();
+  for (let index = 0; index < cachedPlaces; index += 1) {
+    const made = await endpoint(new Request(`http://127.0.0.1${placePath(index)}`));
+    const bytes = Buffer.from(await made.arrayBuffer());
+    const headers: Record<string, string> = {};
+    made.headers.forEach((value, name) => (headers[name] = value));
+    headers['content-length'] = String(bytes.length);
+    answers.set(placePath(index), { bytes, headers });
+  }
+  const server = createServer((request, response) => {
+    const found = answers.get(request.url ?? '');
+    if (found === undefined) {
+      response.writeHead(404, { 'content-length': '0' });
+      response.end();
+      return;
+    }
+    response.writeHead(200, found.headers);
+    response.end(found.bytes);
   });
   server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
