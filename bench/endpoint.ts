@@ -555,11 +555,13 @@ if (mode === '--serve-endpoint') {
   const endpoint = createForecastHandler(childOptions(first, first));
   const answers = new Map<string, { bytes: Buffer; headers: Record<string, string> }>();
   for (let index = 0; index < cachedPlaces; index += 1) {
-    const made = await endpoint(new Request(`http://127.0.0.1${placePath(index)}`));
-    const bytes = Buffer.from(await made.arrayBuffer());
-    const headers: Record<string, string> = {};
-    made.headers.forEach((value, name) => (headers[name] = value));
-    headers['content-length'] = String(bytes.length);
+    const made = await endpoint.answer({
+      method: 'GET',
+      url: `http://127.0.0.1${placePath(index)}`,
+      headers: new Headers(),
+    });
+    const bytes = Buffer.from(made.body ?? '');
+    const headers = { ...made.headers, 'content-length': String(bytes.length) };
     answers.set(placePath(index), { bytes, headers });
   }
   const server = createServer((request, response) => {

@@ -17,7 +17,7 @@ import {
   placesRouteOf,
   publicPhotonRequestsPerSecond,
 } from './placesRoute';
-import { acceptedKey, answer } from './responses';
+import { acceptedKey, answer, responseOf, type Answer, type RequestHeaders } from './responses';
 import { loadThroughShared, sharedStale, type SharedCache } from './shared';
 import { fetchJson, UpstreamFailure, UpstreamRest, type Fetch } from './upstream';
 import { isoTime } from './zone';
@@ -86,7 +86,19 @@ export interface RequestContext {
   waitUntil(work: Promise<unknown>): void;
 }
 
-export type ForecastHandler = (request: Request, context?: RequestContext) => Promise<Response>;
+/** What the routes read of a request; a Fetch API Request is one. */
+export interface EndpointRequest {
+  readonly method: string;
+  /** The whole address; only its path and query matter. */
+  readonly url: string;
+  readonly headers: RequestHeaders;
+}
+
+export interface ForecastHandler {
+  (request: Request, context?: RequestContext): Promise<Response>;
+  /** The same answer before any Response is made, for a server that writes HTTP itself. */
+  readonly answer: (request: EndpointRequest, context?: RequestContext) => Promise<Answer>;
+}
 
 interface Memo {
   readonly kp: KpIndex | undefined;
@@ -95,6 +107,8 @@ interface Memo {
   /** The answer as UTF-8 bytes, around the text of "now"'s time (always 25 ASCII bytes). */
   readonly before: Uint8Array<ArrayBuffer>;
   readonly after: Uint8Array<ArrayBuffer>;
+  /** The last whole answer and the second of "now" it was made for: every answer in it is alike. */
+  last: { readonly seconds: number; readonly bytes: Uint8Array<ArrayBuffer> } | undefined;
 }
 
 interface PlaceEntry {
@@ -107,7 +121,7 @@ function refusal(
   reason: string,
   extra: Record<string, string> = {},
   head = false,
-): Response {
+): Answer {
   return answer(status, JSON.stringify({ error: reason }), 'no-store', extra, head);
 }
 
@@ -121,6 +135,16 @@ const nowPlaceholder = '@@now@@';
  * `source` is accepted and ignored (the app sends "weatherKit"; this endpoint has one source).
  */
 export function createForecastHandler(options: ForecastEndpointOptions): ForecastHandler {
+  const answerOf = createAnswers(options);
+  const handler = async (request: Request, context?: RequestContext) =>
+    responseOf(await answerOf(request, context));
+  return Object.assign(handler, { answer: answerOf });
+}
+
+/** The routes' answers as plain values, made without the Fetch API's objects. */
+function createAnswers(
+  options: ForecastEndpointOptions,
+): (request: EndpointRequest, context?: RequestContext) => Promise<Answer> {
   const keys = options.keys.filter((key) => key.length > 0);
   if (keys.length === 0) throw new RangeError('The forecast endpoint needs at least one key');
   const openMeteoBaseUrl = options.openMeteoBaseUrl ?? publicOpenMeteoUrl;
@@ -196,6 +220,8 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
 
   // one load at a time, shared by every answer; an answer only waits for it up to kpWaitMs
   const currentKp = async (context: RequestContext | undefined): Promise<KpIndex | undefined> => {
+    const kept = kpCache.get('kp');
+    if (kept !== undefined) return kept.value;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(resolve, kpWaitMs, undefined);
@@ -232,14 +258,17 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
         nowOffsetSeconds: translation.nowOffsetSeconds,
         before: encoder.encode(text.slice(0, at)),
         after: encoder.encode(text.slice(at + marker.length)),
+        last: undefined,
       };
       entry.memo = memo;
     }
+    if (memo.last?.seconds === nowSeconds) return memo.last.bytes;
     const time = encoder.encode(`"${isoTime(nowSeconds, memo.nowOffsetSeconds)}"`);
     const bytes = new Uint8Array(memo.before.length + time.length + memo.after.length);
     bytes.set(memo.before, 0);
     bytes.set(time, memo.before.length);
     bytes.set(memo.after, memo.before.length + time.length);
+    memo.last = { seconds: nowSeconds, bytes };
     return bytes;
   };
 
@@ -247,7 +276,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     const url = new URL(request.url);
     const head = request.method === 'HEAD';
     if (request.method === 'OPTIONS') {
-      return new Response(null, {
+      return {
         status: 204,
         headers: {
           'access-control-allow-origin': '*',
@@ -255,7 +284,8 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
           'access-control-max-age': '86400',
           'cache-control': 'no-store',
         },
-      });
+        body: null,
+      };
     }
     if (url.pathname === '/healthz') return answer(200, '{"status":"ok"}', 'no-store', {}, head);
     if (url.pathname === attributionPath) {
@@ -304,7 +334,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
       return answer(200, text, `public, max-age=${String(maxAge)}`, {}, head);
     } catch (failure) {
       log(`Forecast failed (${describe(failure)})`);
-      let refused: Response;
+      let refused: Answer;
       if (failure instanceof OverBudget) {
         refused = refusal(
           503,

@@ -1,39 +1,44 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { ForecastHandler } from './handler';
-import { bodyOf } from './responses';
+import type { RequestHeaders } from './responses';
 
-/** Runs a fetch-style handler behind Node's HTTP server (requests without bodies only). */
+/** Node's request headers as the routes read them. */
+class NodeHeaders implements RequestHeaders {
+  constructor(private readonly headers: IncomingHttpHeaders) {}
+
+  get(name: string): string | null {
+    const value = this.headers[name.toLowerCase()];
+    return typeof value === 'string' ? value : Array.isArray(value) ? value.join(', ') : null;
+  }
+}
+
+/**
+ * Runs the handler's answers behind Node's HTTP server (requests without bodies only), without
+ * the Fetch API's Request and Response between them.
+ */
 function nodeListener(
   handler: ForecastHandler,
 ): (request: IncomingMessage, response: ServerResponse) => void {
   return (request, response) => {
     void (async () => {
       try {
-        const headers = new Headers();
-        for (const [name, value] of Object.entries(request.headers)) {
-          if (typeof value === 'string') headers.set(name, value);
-          else if (Array.isArray(value)) for (const each of value) headers.append(name, each);
-        }
         // only the path and query matter to the handler; a strange Host header is not its concern
         const given = request.headers.host ?? '';
         const host = /^[\w.-]+(:\d+)?$|^\[[\da-f:.]+\](:\d+)?$/i.test(given) ? given : 'localhost';
         const method = request.method ?? 'GET';
-        const answer = await handler(
-          new Request(`http://${host}${request.url ?? '/'}`, { method, headers }),
-        );
-        // the handler's own answers are sent as they were made, others read from their stream
-        const made = bodyOf(answer);
-        const body =
-          made === undefined
-            ? Buffer.from(await answer.arrayBuffer())
-            : typeof made === 'string'
-              ? Buffer.from(made)
-              : made;
-        const outgoing: Record<string, string> = {};
-        answer.headers.forEach((value, name) => {
-          outgoing[name] = value;
+        const answer = await handler.answer({
+          method,
+          url: `http://${host}${request.url ?? '/'}`,
+          headers: new NodeHeaders(request.headers),
         });
-        if (method !== 'HEAD') outgoing['content-length'] = String(body.length);
+        const body = answer.body ?? '';
+        const outgoing: Record<string, string> = { ...answer.headers };
+        if (method !== 'HEAD') outgoing['content-length'] = String(Buffer.byteLength(body));
         response.writeHead(answer.status, outgoing);
         response.end(method === 'HEAD' ? undefined : body);
       } catch {
