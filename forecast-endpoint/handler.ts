@@ -1,6 +1,6 @@
 import { attributionHeaders, attributionPage, attributionPath } from './attribution';
 import { DailyBudget, OverBudget } from './budget';
-import { ExpiringCache } from './cache';
+import { ExpiringCache, type Cached } from './cache';
 import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
 import { coordinate, roundedText } from './coordinates';
 import {
@@ -96,8 +96,11 @@ export interface EndpointRequest {
 
 export interface ForecastHandler {
   (request: Request, context?: RequestContext): Promise<Response>;
-  /** The same answer before any Response is made, for a server that writes HTTP itself. */
-  readonly answer: (request: EndpointRequest, context?: RequestContext) => Promise<Answer>;
+  /**
+   * The same answer before any Response is made, for a server that writes HTTP itself: at once
+   * when nothing need be waited for (a cached place, a refusal).
+   */
+  readonly answer: (request: EndpointRequest, context?: RequestContext) => Answer | Promise<Answer>;
 }
 
 interface Memo {
@@ -114,6 +117,8 @@ interface Memo {
 interface PlaceEntry {
   readonly weather: WeatherAnswer;
   memo: Memo | undefined;
+  /** The last fresh answer made of it: the next with the same bytes and age is that one. */
+  ready: { readonly maxAge: number; readonly answer: Answer } | undefined;
 }
 
 function refusal(
@@ -144,7 +149,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
 /** The routes' answers as plain values, made without the Fetch API's objects. */
 function createAnswers(
   options: ForecastEndpointOptions,
-): (request: EndpointRequest, context?: RequestContext) => Promise<Answer> {
+): (request: EndpointRequest, context?: RequestContext) => Answer | Promise<Answer> {
   const keys = options.keys.filter((key) => key.length > 0);
   if (keys.length === 0) throw new RangeError('The forecast endpoint needs at least one key');
   const openMeteoBaseUrl = options.openMeteoBaseUrl ?? publicOpenMeteoUrl;
@@ -177,6 +182,7 @@ function createAnswers(
   const readPlace = (decoded: unknown): PlaceEntry => ({
     weather: readWeatherAnswer(decoded),
     memo: undefined,
+    ready: undefined,
   });
   const sharedKey = (cell: string) => `forecast:${cell}`;
 
@@ -272,7 +278,99 @@ function createAnswers(
     return bytes;
   };
 
-  return async (request, context) => {
+  const forecastAnswer = (
+    place: Cached<PlaceEntry>,
+    kp: KpIndex | undefined,
+    now: number,
+    head: boolean,
+  ): Answer => {
+    const entry = place.value;
+    const text = body(entry, kp, now);
+    const maxAge = Math.max(
+      0,
+      Math.min(maxAnswerAgeSeconds, Math.floor((place.expires - now) / 1000)),
+    );
+    if (head) return answer(200, text, `public, max-age=${String(maxAge)}`, {}, head);
+    const { ready } = entry;
+    if (ready?.answer.body === text && ready.maxAge === maxAge) return ready.answer;
+    const made = answer(200, text, `public, max-age=${String(maxAge)}`);
+    entry.ready = { maxAge, answer: made };
+    return made;
+  };
+
+  const loaded = async (
+    cell: string,
+    cellLatitude: string,
+    cellLongitude: string,
+    now: number,
+    head: boolean,
+    context: RequestContext | undefined,
+  ): Promise<Answer> => {
+    try {
+      const [place, kp] = await Promise.all([
+        places.getOrLoad(cell, () => loadWeather(cell, cellLatitude, cellLongitude)),
+        currentKp(context),
+      ]);
+      return forecastAnswer(place, kp, now, head);
+    } catch (failure) {
+      return failed(failure, cell, now, head, context);
+    }
+  };
+
+  const failed = async (
+    failure: unknown,
+    cell: string,
+    now: number,
+    head: boolean,
+    context: RequestContext | undefined,
+  ): Promise<Answer> => {
+    log(`Forecast failed (${describe(failure)})`);
+    let refused: Answer;
+    if (failure instanceof OverBudget) {
+      refused = refusal(
+        503,
+        'Weather data is busy; try again later',
+        { 'retry-after': String(failure.retryAfterSeconds) },
+        head,
+      );
+    } else if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
+      const retryAfter = weatherRest.begin(failure);
+      refused = refusal(
+        503,
+        'Weather data is busy; try again later',
+        { 'retry-after': String(retryAfter) },
+        head,
+      );
+    } else if (failure instanceof UpstreamFailure) {
+      const reasons = {
+        status: 'Weather data failed',
+        rateLimited: 'Weather data is busy',
+        timeout: 'Weather data timed out',
+        network: 'Weather data could not be reached',
+        unreadable: 'Weather data was unreadable',
+      } as const;
+      refused = refusal(502, reasons[failure.kind], {}, head);
+    } else if (failure instanceof UnreadableAnswer) {
+      refused = refusal(502, 'Weather data was unreadable', {}, head);
+    } else if (failure instanceof NoForecastData) {
+      return refusal(502, 'Weather data holds no forecast from now on', {}, head);
+    } else {
+      return refusal(500, 'Internal error', {}, head);
+    }
+    // the upstream gave nothing: the cell's last answer, from the present hour on, is better
+    const kept = await keptPlace(cell);
+    if (kept === undefined) return refused;
+    try {
+      const text = body(kept.value, await currentKp(context), now);
+      const age = Math.max(0, Math.floor((now - kept.stored) / 1000));
+      return answer(200, text, 'no-store', { age: String(age) }, head);
+    } catch (translation) {
+      if (!(translation instanceof NoForecastData)) throw translation;
+      return refused;
+    }
+  };
+
+  return (request, context) => {
     const url = new URL(request.url);
     const head = request.method === 'HEAD';
     if (request.method === 'OPTIONS') {
@@ -321,63 +419,17 @@ function createAnswers(
     const cellLatitude = roundedText(latitude, 2);
     const cellLongitude = roundedText(longitude, 2);
     const cell = `${cellLatitude},${cellLongitude}`;
-    try {
-      const [place, kp] = await Promise.all([
-        places.getOrLoad(cell, () => loadWeather(cell, cellLatitude, cellLongitude)),
-        currentKp(context),
-      ]);
-      const text = body(place.value, kp, now);
-      const maxAge = Math.max(
-        0,
-        Math.min(maxAnswerAgeSeconds, Math.floor((place.expires - now) / 1000)),
-      );
-      return answer(200, text, `public, max-age=${String(maxAge)}`, {}, head);
-    } catch (failure) {
-      log(`Forecast failed (${describe(failure)})`);
-      let refused: Answer;
-      if (failure instanceof OverBudget) {
-        refused = refusal(
-          503,
-          'Weather data is busy; try again later',
-          { 'retry-after': String(failure.retryAfterSeconds) },
-          head,
-        );
-      } else if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
-        const retryAfter = weatherRest.begin(failure);
-        refused = refusal(
-          503,
-          'Weather data is busy; try again later',
-          { 'retry-after': String(retryAfter) },
-          head,
-        );
-      } else if (failure instanceof UpstreamFailure) {
-        const reasons = {
-          status: 'Weather data failed',
-          rateLimited: 'Weather data is busy',
-          timeout: 'Weather data timed out',
-          network: 'Weather data could not be reached',
-          unreadable: 'Weather data was unreadable',
-        } as const;
-        refused = refusal(502, reasons[failure.kind], {}, head);
-      } else if (failure instanceof UnreadableAnswer) {
-        refused = refusal(502, 'Weather data was unreadable', {}, head);
-      } else if (failure instanceof NoForecastData) {
-        return refusal(502, 'Weather data holds no forecast from now on', {}, head);
-      } else {
-        return refusal(500, 'Internal error', {}, head);
-      }
-      // the upstream gave nothing: the cell's last answer, from the present hour on, is better
-      const kept = await keptPlace(cell);
-      if (kept === undefined) return refused;
+    // a fresh place and Kp product at hand: answered at once, without waiting on anything
+    const fresh = places.get(cell);
+    const kp = kpCache.get('kp');
+    if (fresh !== undefined && kp !== undefined) {
       try {
-        const text = body(kept.value, await currentKp(context), now);
-        const age = Math.max(0, Math.floor((now - kept.stored) / 1000));
-        return answer(200, text, 'no-store', { age: String(age) }, head);
-      } catch (translation) {
-        if (!(translation instanceof NoForecastData)) throw translation;
-        return refused;
+        return forecastAnswer(fresh, kp.value, now, head);
+      } catch (failure) {
+        return failed(failure, cell, now, head, context);
       }
     }
+    return loaded(cell, cellLatitude, cellLongitude, now, head, context);
   };
 }
 
