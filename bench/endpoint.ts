@@ -263,63 +263,160 @@ function cpuSeconds(pid: number | undefined): number | undefined {
   }
 }
 
+/** The cached places' requests in turn. */
+const cachedPath = (index: number) => placePath(index % cachedPlaces);
+
+/**
+ * A load generator in a process of its own: each `run` sends the cached places' requests over
+ * `connections` keep-alive connections for `ms` and gives the answers counted.
+ */
+async function startLoadClient(connections: number): Promise<{
+  readonly pid: number | undefined;
+  run: (origin: string, ms: number) => Promise<{ count: number; seconds: number }>;
+  stop: () => void;
+}> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--load', String(connections)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout });
+  const next = () =>
+    new Promise<string>((resolve, reject) => {
+      const exited = (code: number | null) => reject(new Error(`client exited (${String(code)})`));
+      child.once('exit', exited);
+      lines.once('line', (text) => {
+        child.off('exit', exited);
+        resolve(text);
+      });
+    });
+  await next(); // ready
+  return {
+    pid: child.pid,
+    run: async (origin, ms) => {
+      const answered = next();
+      child.stdin.write(`${origin} ${String(ms)}\n`);
+      const result = JSON.parse(await answered) as {
+        count: number;
+        failed: number;
+        seconds: number;
+      };
+      if (result.failed > 0) throw new Error('A cached answer was not 200');
+      return result;
+    },
+    stop: () => {
+      lines.close();
+      child.kill();
+    },
+  };
+}
+
 /**
  * Cached answers, the endpoint beside the floor: a plain Node server answering the same bytes
  * with the same headers from memory, each in a process of its own, the same load from the same
- * client, warmed alike, in interleaved rounds (the order alternating). Also how busy each
- * server's process was: a floor well under 100 % would mean the client set its pace.
+ * clients (three processes, so that the floor's pace is its own), warmed alike, in interleaved
+ * rounds (the order alternating). Two processes of the same server differ by a fifth from one
+ * another, so each round starts both anew. Also each server's processor time per answer, and
+ * how busy each server and each client were.
  */
 async function sideBySide(upstreamOrigin: string, stops: (() => void)[]): Promise<void> {
   const rounds = 7;
   const roundMs = 2500;
+  const clientCount = 3;
   console.log(
-    `\ncached answers side by side: 48 connections, one request in flight on each, 100 places,` +
-      ` ${String(rounds)} rounds of ${String(roundMs / 1000)} s`,
+    `\ncached answers side by side: 48 connections from ${String(clientCount)} client processes,` +
+      ` one request in flight on each, 100 places, ${String(rounds)} rounds of` +
+      ` ${String(roundMs / 1000)} s, new server processes each round`,
   );
-  const floor = await startChild(['--serve-floor', upstreamOrigin]);
-  stops.push(floor.stop);
-  const endpoint = await startChild(['--serve-endpoint', upstreamOrigin, upstreamOrigin]);
-  stops.push(endpoint.stop);
-  const servers = [floor, endpoint];
-  const cachedPath = (i: number) => placePath(i % cachedPlaces);
-  // the endpoint loads the 100 places; then both warm up alike
-  await timedLoop([endpoint.origin], 10, cachedPlaces, 10_000, cachedPath);
-  for (const { origin } of servers) await timedLoop([origin], 48, 400_000, 3000, cachedPath);
-  const rates = servers.map(() => [] as number[]);
-  const busy = servers.map(() => [] as number[]);
+  const clients = await Promise.all(
+    Array.from({ length: clientCount }, () => startLoadClient(48 / clientCount)),
+  );
+  stops.push(...clients.map((client) => client.stop));
+  const load = async (origin: string, ms: number) => {
+    const results = await Promise.all(clients.map((client) => client.run(origin, ms)));
+    return {
+      count: results.reduce((sum, result) => sum + result.count, 0),
+      rate: results.reduce((sum, result) => sum + result.count / result.seconds, 0),
+      seconds: Math.max(...results.map((result) => result.seconds)),
+    };
+  };
+  const cpuOf = (pids: readonly (number | undefined)[]) =>
+    pids
+      .map(cpuSeconds)
+      .reduce<number | undefined>(
+        (sum, each) => (sum === undefined || each === undefined ? undefined : sum + each),
+        0,
+      );
+  const figures = () => ({
+    rate: [] as number[],
+    perAnswer: [] as number[],
+    busy: [] as number[],
+    clients: [] as number[],
+  });
+  const measured = [figures(), figures()];
   for (let round = 0; round < rounds; round += 1) {
-    const order = round % 2 === 0 ? [0, 1] : [1, 0];
-    for (const index of order) {
+    const [floorServer, endpointServer] = await Promise.all([
+      startChild(['--serve-floor', upstreamOrigin]),
+      startChild(['--serve-endpoint', upstreamOrigin, upstreamOrigin]),
+    ]);
+    const servers = [floorServer, endpointServer];
+    stops.push(...servers.map((server) => server.stop));
+    // the endpoint loads the 100 places; then both warm up alike
+    await timedLoop([endpointServer.origin], 10, cachedPlaces, 10_000, cachedPath);
+    for (const { origin } of servers) await load(origin, 1500);
+    for (const index of round % 2 === 0 ? [0, 1] : [1, 0]) {
       const server = servers[index];
-      if (server === undefined) continue;
-      const before = cpuSeconds(server.pid);
-      const result = await timedLoop([server.origin], 48, 1_000_000, roundMs, cachedPath);
-      const after = cpuSeconds(server.pid);
-      if (result.failed > 0) throw new Error('A cached answer was not 200');
-      rates[index]?.push(result.count / result.seconds);
-      if (before !== undefined && after !== undefined) {
-        busy[index]?.push((100 * (after - before)) / result.seconds);
+      const into = measured[index];
+      if (server === undefined || into === undefined) continue;
+      const serverBefore = cpuSeconds(server.pid);
+      const clientsBefore = cpuOf(clients.map((client) => client.pid));
+      const { count, rate, seconds } = await load(server.origin, roundMs);
+      const serverAfter = cpuSeconds(server.pid);
+      const clientsAfter = cpuOf(clients.map((client) => client.pid));
+      into.rate.push(rate);
+      if (serverBefore !== undefined && serverAfter !== undefined) {
+        into.perAnswer.push((1e6 * (serverAfter - serverBefore)) / count);
+        into.busy.push((100 * (serverAfter - serverBefore)) / seconds);
+      }
+      if (clientsBefore !== undefined && clientsAfter !== undefined) {
+        into.clients.push((100 * (clientsAfter - clientsBefore)) / seconds / clientCount);
       }
     }
+    servers.forEach((server) => server.stop());
   }
-  const [floorRates = [], endpointRates = []] = rates;
-  reportSpread('floor: plain Node server, same bytes', floorRates, 'req/s', undefined, 0);
+  const [floor = figures(), endpoint = figures()] = measured;
+  reportSpread('floor: plain Node server, same bytes', floor.rate, 'req/s', undefined, 0);
   reportSpread(
     'endpoint, 1 instance, cached',
-    endpointRates,
+    endpoint.rate,
     'req/s',
     {
       name: 'floor',
-      values: floorRates,
+      values: floor.rate,
     },
     0,
   );
-  const [floorBusy = [], endpointBusy = []] = busy;
-  if (floorBusy.length > 0) {
-    reportSpread('  floor process busy', floorBusy, '% of a core', undefined, 0);
-    reportSpread('  endpoint process busy', endpointBusy, '% of a core', undefined, 0);
+  if (floor.busy.length > 0) {
+    reportSpread('  floor: processor time per answer', floor.perAnswer, 'µs', undefined, 1);
+    reportSpread('  endpoint: processor time per answer', endpoint.perAnswer, 'µs', undefined, 1);
+    reportSpread('  floor process busy', floor.busy, '% of a core', undefined, 0);
+    reportSpread('  endpoint process busy', endpoint.busy, '% of a core', undefined, 0);
+    reportSpread(
+      '  each client busy, toward the floor',
+      floor.clients,
+      '% of a core',
+      undefined,
+      0,
+    );
+    reportSpread(
+      '  each client busy, toward the endpoint',
+      endpoint.clients,
+      '% of a core',
+      undefined,
+      0,
+    );
   }
-  servers.forEach((server) => server.stop());
+  clients.forEach((client) => client.stop());
 }
 
 function percentile(sorted: readonly number[], share: number): number {
@@ -353,7 +450,6 @@ async function timedLoop(
         socket.setNoDelay(true);
         let sentAt = 0;
         let waiting = false;
-        let tail = Buffer.alloc(0);
         const more = (): void => {
           if (sent < maxRequests && performance.now() < deadline) {
             socket.write(`GET ${pathOf(sent)} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
@@ -364,26 +460,35 @@ async function timedLoop(
             socket.end();
           }
         };
-        // an answer is whole when the next status line starts or its body's length has come
-        let expected = -1;
+        // an answer is whole when its body's length has come; bodies are counted, not copied
+        let head: Buffer = Buffer.alloc(0);
+        let left = -1;
         socket.on('data', (chunk: Buffer) => {
-          tail = Buffer.concat([tail, chunk]);
-          for (;;) {
-            if (expected < 0) {
-              const headEnd = tail.indexOf('\r\n\r\n');
-              if (headEnd < 0) return;
-              const head = tail.subarray(0, headEnd).toString('latin1');
-              if (!head.startsWith(statusLine.toString())) {
+          let at = 0;
+          while (at < chunk.length) {
+            if (left < 0) {
+              const rest = chunk.subarray(at);
+              const joined = head.length === 0 ? rest : Buffer.concat([head, rest]);
+              const headEnd = joined.indexOf('\r\n\r\n');
+              if (headEnd < 0) {
+                head = joined;
+                return;
+              }
+              const text = joined.subarray(0, headEnd).toString('latin1');
+              if (!text.startsWith(statusLine.toString())) {
                 reject(new Error('Not an HTTP answer'));
                 return;
               }
-              if (!head.startsWith('HTTP/1.1 200')) failed += 1;
-              const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
-              expected = headEnd + 4 + Number(length ?? 0);
+              if (!text.startsWith('HTTP/1.1 200')) failed += 1;
+              left = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1] ?? 0);
+              at += headEnd + 4 - head.length;
+              head = Buffer.alloc(0);
             }
-            if (tail.length < expected) return;
-            tail = tail.subarray(expected);
-            expected = -1;
+            const taken = Math.min(left, chunk.length - at);
+            left -= taken;
+            at += taken;
+            if (left > 0) return;
+            left = -1;
             if (waiting) {
               latencies.push(performance.now() - sentAt);
               waiting = false;
@@ -580,6 +685,17 @@ if (mode === '--serve-endpoint') {
   console.log(
     `http://127.0.0.1:${String(typeof address === 'object' && address !== null ? address.port : 0)}`,
   );
+} else if (mode === '--load') {
+  // a load generator: "origin ms" in, the answers counted out, until stdin ends
+  const connections = Number(first);
+  const commands = createInterface({ input: process.stdin });
+  commands.on('line', (command) => {
+    const [origin = '', ms = '0'] = command.split(' ');
+    void timedLoop([origin], connections, 10_000_000, Number(ms), cachedPath).then(
+      ({ count, failed, seconds }) => console.log(JSON.stringify({ count, failed, seconds })),
+    );
+  });
+  console.log('ready');
 } else if (mode === '--serve-upstream') {
   console.log((await startFakeUpstream()).origin);
 }
