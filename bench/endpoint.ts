@@ -5,6 +5,7 @@
  * over HTTP on loopback, with the endpoint in a process of its own and bounded loops of requests.
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { connect } from 'node:net';
 import { createInterface } from 'node:readline';
@@ -18,7 +19,7 @@ import { startFakePhoton } from '../forecast-endpoint/testing/fakePhoton';
 import { sampleText, samples, startFakeUpstream } from '../forecast-endpoint/testing/fakeUpstream';
 import { redisInstalled, startRedisServer } from '../forecast-endpoint/testing/redisServer';
 import { translateForecast, wireText } from '../forecast-endpoint/translate';
-import { measure, median, report } from './stats';
+import { measure, median, report, reportSpread } from './stats';
 
 const benchKey = 'bench-key';
 /** Inside the winter sample's week, so that the whole week is answered. */
@@ -101,7 +102,9 @@ async function loop(
 }
 
 /** A server in a child process (this file with `args`), so the client's work is apart. */
-async function startChild(args: readonly string[]): Promise<{ origin: string; stop: () => void }> {
+async function startChild(
+  args: readonly string[],
+): Promise<{ origin: string; pid: number | undefined; stop: () => void }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(import.meta.url), ...args],
@@ -116,6 +119,7 @@ async function startChild(args: readonly string[]): Promise<{ origin: string; st
   });
   return {
     origin,
+    pid: child.pid,
     stop: () => {
       lines.close();
       child.kill();
@@ -236,12 +240,184 @@ export async function benchEndpoint(): Promise<void> {
   await benchScaleOut();
 }
 
+/** How many places the cached cases ask for, in turn. */
+const cachedPlaces = 100;
+
 /** The forecast request for place `index`, each place its own grid cell of the upstream. */
 const placePath = (index: number) => {
   const latitude = (-60 + (index % 12_000) * 0.01).toFixed(2);
   const longitude = (-170 + Math.floor(index / 12_000) * 0.01).toFixed(2);
   return `/forecast?key=${benchKey}&latitude=${latitude}&longitude=${longitude}&source=weatherKit`;
 };
+
+/** Processor seconds a process has used so far (Linux), undefined where it cannot be read. */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${String(pid)}/stat`, 'latin1')
+      .split(') ')[1]
+      ?.split(' ');
+    // utime and stime, in clock ticks of 1/100 s
+    return (Number(fields?.[11]) + Number(fields?.[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The cached places' requests in turn. */
+const cachedPath = (index: number) => placePath(index % cachedPlaces);
+
+/**
+ * A load generator in a process of its own: each `run` sends the cached places' requests over
+ * `connections` keep-alive connections for `ms` and gives the answers counted.
+ */
+async function startLoadClient(connections: number): Promise<{
+  readonly pid: number | undefined;
+  run: (origin: string, ms: number) => Promise<{ count: number; seconds: number }>;
+  stop: () => void;
+}> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--load', String(connections)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout });
+  const next = () =>
+    new Promise<string>((resolve, reject) => {
+      const exited = (code: number | null) => reject(new Error(`client exited (${String(code)})`));
+      child.once('exit', exited);
+      lines.once('line', (text) => {
+        child.off('exit', exited);
+        resolve(text);
+      });
+    });
+  await next(); // ready
+  return {
+    pid: child.pid,
+    run: async (origin, ms) => {
+      const answered = next();
+      child.stdin.write(`${origin} ${String(ms)}\n`);
+      const result = JSON.parse(await answered) as {
+        count: number;
+        failed: number;
+        seconds: number;
+      };
+      if (result.failed > 0) throw new Error('A cached answer was not 200');
+      return result;
+    },
+    stop: () => {
+      lines.close();
+      child.kill();
+    },
+  };
+}
+
+/**
+ * Cached answers, the endpoint beside the floor: a plain Node server answering the same bytes
+ * with the same headers from memory, each in a process of its own, the same load from the same
+ * clients (three processes, so that the floor's pace is its own), warmed alike, in interleaved
+ * rounds (the order alternating). Two processes of the same server differ by a fifth from one
+ * another, so each round starts both anew. Also each server's processor time per answer, and
+ * how busy each server and each client were.
+ */
+async function sideBySide(upstreamOrigin: string, stops: (() => void)[]): Promise<void> {
+  const rounds = 7;
+  const roundMs = 2500;
+  const clientCount = 3;
+  console.log(
+    `\ncached answers side by side: 48 connections from ${String(clientCount)} client processes,` +
+      ` one request in flight on each, 100 places, ${String(rounds)} rounds of` +
+      ` ${String(roundMs / 1000)} s, new server processes each round`,
+  );
+  const clients = await Promise.all(
+    Array.from({ length: clientCount }, () => startLoadClient(48 / clientCount)),
+  );
+  stops.push(...clients.map((client) => client.stop));
+  const load = async (origin: string, ms: number) => {
+    const results = await Promise.all(clients.map((client) => client.run(origin, ms)));
+    return {
+      count: results.reduce((sum, result) => sum + result.count, 0),
+      rate: results.reduce((sum, result) => sum + result.count / result.seconds, 0),
+      seconds: Math.max(...results.map((result) => result.seconds)),
+    };
+  };
+  const cpuOf = (pids: readonly (number | undefined)[]) =>
+    pids
+      .map(cpuSeconds)
+      .reduce<number | undefined>(
+        (sum, each) => (sum === undefined || each === undefined ? undefined : sum + each),
+        0,
+      );
+  const figures = () => ({
+    rate: [] as number[],
+    perAnswer: [] as number[],
+    busy: [] as number[],
+    clients: [] as number[],
+  });
+  const measured = [figures(), figures()];
+  for (let round = 0; round < rounds; round += 1) {
+    const [floorServer, endpointServer] = await Promise.all([
+      startChild(['--serve-floor', upstreamOrigin]),
+      startChild(['--serve-endpoint', upstreamOrigin, upstreamOrigin]),
+    ]);
+    const servers = [floorServer, endpointServer];
+    stops.push(...servers.map((server) => server.stop));
+    // the endpoint loads the 100 places; then both warm up alike
+    await timedLoop([endpointServer.origin], 10, cachedPlaces, 10_000, cachedPath);
+    for (const { origin } of servers) await load(origin, 1500);
+    for (const index of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const server = servers[index];
+      const into = measured[index];
+      if (server === undefined || into === undefined) continue;
+      const serverBefore = cpuSeconds(server.pid);
+      const clientsBefore = cpuOf(clients.map((client) => client.pid));
+      const { count, rate, seconds } = await load(server.origin, roundMs);
+      const serverAfter = cpuSeconds(server.pid);
+      const clientsAfter = cpuOf(clients.map((client) => client.pid));
+      into.rate.push(rate);
+      if (serverBefore !== undefined && serverAfter !== undefined) {
+        into.perAnswer.push((1e6 * (serverAfter - serverBefore)) / count);
+        into.busy.push((100 * (serverAfter - serverBefore)) / seconds);
+      }
+      if (clientsBefore !== undefined && clientsAfter !== undefined) {
+        into.clients.push((100 * (clientsAfter - clientsBefore)) / seconds / clientCount);
+      }
+    }
+    servers.forEach((server) => server.stop());
+  }
+  const [floor = figures(), endpoint = figures()] = measured;
+  reportSpread('floor: plain Node server, same bytes', floor.rate, 'req/s', undefined, 0);
+  reportSpread(
+    'endpoint, 1 instance, cached',
+    endpoint.rate,
+    'req/s',
+    {
+      name: 'floor',
+      values: floor.rate,
+    },
+    0,
+  );
+  if (floor.busy.length > 0) {
+    reportSpread('  floor: processor time per answer', floor.perAnswer, 'µs', undefined, 1);
+    reportSpread('  endpoint: processor time per answer', endpoint.perAnswer, 'µs', undefined, 1);
+    reportSpread('  floor process busy', floor.busy, '% of a core', undefined, 0);
+    reportSpread('  endpoint process busy', endpoint.busy, '% of a core', undefined, 0);
+    reportSpread(
+      '  each client busy, toward the floor',
+      floor.clients,
+      '% of a core',
+      undefined,
+      0,
+    );
+    reportSpread(
+      '  each client busy, toward the endpoint',
+      endpoint.clients,
+      '% of a core',
+      undefined,
+      0,
+    );
+  }
+  clients.forEach((client) => client.stop());
+}
 
 function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
@@ -274,7 +450,6 @@ async function timedLoop(
         socket.setNoDelay(true);
         let sentAt = 0;
         let waiting = false;
-        let tail = Buffer.alloc(0);
         const more = (): void => {
           if (sent < maxRequests && performance.now() < deadline) {
             socket.write(`GET ${pathOf(sent)} HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`);
@@ -285,26 +460,35 @@ async function timedLoop(
             socket.end();
           }
         };
-        // an answer is whole when the next status line starts or its body's length has come
-        let expected = -1;
+        // an answer is whole when its body's length has come; bodies are counted, not copied
+        let head: Buffer = Buffer.alloc(0);
+        let left = -1;
         socket.on('data', (chunk: Buffer) => {
-          tail = Buffer.concat([tail, chunk]);
-          for (;;) {
-            if (expected < 0) {
-              const headEnd = tail.indexOf('\r\n\r\n');
-              if (headEnd < 0) return;
-              const head = tail.subarray(0, headEnd).toString('latin1');
-              if (!head.startsWith(statusLine.toString())) {
+          let at = 0;
+          while (at < chunk.length) {
+            if (left < 0) {
+              const rest = chunk.subarray(at);
+              const joined = head.length === 0 ? rest : Buffer.concat([head, rest]);
+              const headEnd = joined.indexOf('\r\n\r\n');
+              if (headEnd < 0) {
+                head = joined;
+                return;
+              }
+              const text = joined.subarray(0, headEnd).toString('latin1');
+              if (!text.startsWith(statusLine.toString())) {
                 reject(new Error('Not an HTTP answer'));
                 return;
               }
-              if (!head.startsWith('HTTP/1.1 200')) failed += 1;
-              const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
-              expected = headEnd + 4 + Number(length ?? 0);
+              if (!text.startsWith('HTTP/1.1 200')) failed += 1;
+              left = Number(/\r\ncontent-length: *(\d+)/i.exec(text)?.[1] ?? 0);
+              at += headEnd + 4 - head.length;
+              head = Buffer.alloc(0);
             }
-            if (tail.length < expected) return;
-            tail = tail.subarray(expected);
-            expected = -1;
+            const taken = Math.min(left, chunk.length - at);
+            left -= taken;
+            at += taken;
+            if (left > 0) return;
+            left = -1;
             if (waiting) {
               latencies.push(performance.now() - sentAt);
               waiting = false;
@@ -360,24 +544,18 @@ async function pilots(origins: readonly string[]): Promise<void> {
 }
 
 /**
- * Instances of the endpoint, each in a process of its own, alone or sharing a Redis, beside a
- * plain Node server sending the endpoint's answer from memory (the floor): requests per second
- * and latencies with 48 requests in flight, for cached places and for a new place each time;
- * then upstream requests per 1,000 pilot requests over 100 places.
+ * Cached answers of one instance beside the floor (sideBySide); then instances of the endpoint,
+ * each in a process of its own, alone or sharing a Redis: requests per second and latencies with
+ * 48 requests in flight, for cached places and for a new place each time; then upstream requests
+ * per 1,000 pilot requests over 100 places.
  */
 async function benchScaleOut(): Promise<void> {
-  console.log('\nscale-out: 48 connections, one request in flight on each');
   const upstream = await startChild(['--serve-upstream']);
   const stops: (() => void)[] = [upstream.stop];
   const redis = redisInstalled ? await startRedisServer() : undefined;
   try {
-    const floor = await startChild(['--serve-floor', upstream.origin]);
-    stops.push(floor.stop);
-    await timedLoop([floor.origin], 8, 2000, 5000, () => path);
-    loadLine(
-      'floor: plain Node server, same bytes',
-      await timedLoop([floor.origin], 48, 400_000, 5000, () => path),
-    );
+    await sideBySide(upstream.origin, stops);
+    console.log('\nscale-out: 48 connections, one request in flight on each');
 
     const setups: [string, number, string | undefined][] = [['1 instance', 1, undefined]];
     if (redis === undefined)
@@ -398,10 +576,10 @@ async function benchScaleOut(): Promise<void> {
       stops.push(...children.map((child) => child.stop));
       const origins = children.map((child) => child.origin);
       // every instance has the 100 places
-      for (const origin of origins) await timedLoop([origin], 10, 100, 10_000, placePath);
+      for (const origin of origins) await timedLoop([origin], 10, cachedPlaces, 10_000, placePath);
       loadLine(
         `${name}, cached`,
-        await timedLoop(origins, 48, 400_000, 5000, (i) => placePath(i % 100)),
+        await timedLoop(origins, 48, 400_000, 5000, (i) => placePath(i % cachedPlaces)),
       );
       // a new place each time, far from the cached ones; bounded, since each is kept in Redis
       const uncached = await timedLoop(origins, 48, 3000, 5000, (i) =>
@@ -478,17 +656,28 @@ if (mode === '--serve-endpoint') {
   });
   console.log((await startEndpoint(handler, 0)).origin);
 } else if (mode === '--serve-floor') {
-  // the endpoint's own answer for the sample place, made once, then sent from memory
-  const made = await createForecastHandler(childOptions(first, first))(
-    new Request(`http://127.0.0.1${path}`),
-  );
-  const bytes = Buffer.from(await made.arrayBuffer());
-  const headers: Record<string, string> = {};
-  made.headers.forEach((value, name) => (headers[name] = value));
-  headers['content-length'] = String(bytes.length);
-  const server = createServer((_request, response) => {
-    response.writeHead(200, headers);
-    response.end(bytes);
+  // the endpoint's own answers for the cached places, made once, then sent from memory
+  const endpoint = createForecastHandler(childOptions(first, first));
+  const answers = new Map<string, { bytes: Buffer; headers: Record<string, string> }>();
+  for (let index = 0; index < cachedPlaces; index += 1) {
+    const made = await endpoint.answer({
+      method: 'GET',
+      url: `http://127.0.0.1${placePath(index)}`,
+      headers: new Headers(),
+    });
+    const bytes = Buffer.from(made.body ?? '');
+    const headers = { ...made.headers, 'content-length': String(bytes.length) };
+    answers.set(placePath(index), { bytes, headers });
+  }
+  const server = createServer((request, response) => {
+    const found = answers.get(request.url ?? '');
+    if (found === undefined) {
+      response.writeHead(404, { 'content-length': '0' });
+      response.end();
+      return;
+    }
+    response.writeHead(200, found.headers);
+    response.end(found.bytes);
   });
   server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -496,6 +685,17 @@ if (mode === '--serve-endpoint') {
   console.log(
     `http://127.0.0.1:${String(typeof address === 'object' && address !== null ? address.port : 0)}`,
   );
+} else if (mode === '--load') {
+  // a load generator: "origin ms" in, the answers counted out, until stdin ends
+  const connections = Number(first);
+  const commands = createInterface({ input: process.stdin });
+  commands.on('line', (command) => {
+    const [origin = '', ms = '0'] = command.split(' ');
+    void timedLoop([origin], connections, 10_000_000, Number(ms), cachedPath).then(
+      ({ count, failed, seconds }) => console.log(JSON.stringify({ count, failed, seconds })),
+    );
+  });
+  console.log('ready');
 } else if (mode === '--serve-upstream') {
   console.log((await startFakeUpstream()).origin);
 }

@@ -1,6 +1,6 @@
 import { attributionHeaders, attributionPage, attributionPath } from './attribution';
 import { DailyBudget, OverBudget } from './budget';
-import { ExpiringCache } from './cache';
+import { ExpiringCache, type Cached } from './cache';
 import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
 import { coordinate, roundedText } from './coordinates';
 import {
@@ -17,7 +17,7 @@ import {
   placesRouteOf,
   publicPhotonRequestsPerSecond,
 } from './placesRoute';
-import { acceptedKey, answer } from './responses';
+import { acceptedKey, answer, responseOf, type Answer, type RequestHeaders } from './responses';
 import { loadThroughShared, sharedStale, type SharedCache } from './shared';
 import { fetchJson, UpstreamFailure, UpstreamRest, type Fetch } from './upstream';
 import { isoTime } from './zone';
@@ -86,7 +86,22 @@ export interface RequestContext {
   waitUntil(work: Promise<unknown>): void;
 }
 
-export type ForecastHandler = (request: Request, context?: RequestContext) => Promise<Response>;
+/** What the routes read of a request; a Fetch API Request is one. */
+export interface EndpointRequest {
+  readonly method: string;
+  /** The whole address; only its path and query matter. */
+  readonly url: string;
+  readonly headers: RequestHeaders;
+}
+
+export interface ForecastHandler {
+  (request: Request, context?: RequestContext): Promise<Response>;
+  /**
+   * The same answer before any Response is made, for a server that writes HTTP itself: at once
+   * when nothing need be waited for (a cached place, a refusal).
+   */
+  readonly answer: (request: EndpointRequest, context?: RequestContext) => Answer | Promise<Answer>;
+}
 
 interface Memo {
   readonly kp: KpIndex | undefined;
@@ -95,11 +110,15 @@ interface Memo {
   /** The answer as UTF-8 bytes, around the text of "now"'s time (always 25 ASCII bytes). */
   readonly before: Uint8Array<ArrayBuffer>;
   readonly after: Uint8Array<ArrayBuffer>;
+  /** The last whole answer and the second of "now" it was made for: every answer in it is alike. */
+  last: { readonly seconds: number; readonly bytes: Uint8Array<ArrayBuffer> } | undefined;
 }
 
 interface PlaceEntry {
   readonly weather: WeatherAnswer;
   memo: Memo | undefined;
+  /** The last fresh answer made of it: the next with the same bytes and age is that one. */
+  ready: { readonly maxAge: number; readonly answer: Answer } | undefined;
 }
 
 function refusal(
@@ -107,7 +126,7 @@ function refusal(
   reason: string,
   extra: Record<string, string> = {},
   head = false,
-): Response {
+): Answer {
   return answer(status, JSON.stringify({ error: reason }), 'no-store', extra, head);
 }
 
@@ -121,6 +140,16 @@ const nowPlaceholder = '@@now@@';
  * `source` is accepted and ignored (the app sends "weatherKit"; this endpoint has one source).
  */
 export function createForecastHandler(options: ForecastEndpointOptions): ForecastHandler {
+  const answerOf = createAnswers(options);
+  const handler = async (request: Request, context?: RequestContext) =>
+    responseOf(await answerOf(request, context));
+  return Object.assign(handler, { answer: answerOf });
+}
+
+/** The routes' answers as plain values, made without the Fetch API's objects. */
+function createAnswers(
+  options: ForecastEndpointOptions,
+): (request: EndpointRequest, context?: RequestContext) => Answer | Promise<Answer> {
   const keys = options.keys.filter((key) => key.length > 0);
   if (keys.length === 0) throw new RangeError('The forecast endpoint needs at least one key');
   const openMeteoBaseUrl = options.openMeteoBaseUrl ?? publicOpenMeteoUrl;
@@ -153,6 +182,7 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
   const readPlace = (decoded: unknown): PlaceEntry => ({
     weather: readWeatherAnswer(decoded),
     memo: undefined,
+    ready: undefined,
   });
   const sharedKey = (cell: string) => `forecast:${cell}`;
 
@@ -196,6 +226,8 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
 
   // one load at a time, shared by every answer; an answer only waits for it up to kpWaitMs
   const currentKp = async (context: RequestContext | undefined): Promise<KpIndex | undefined> => {
+    const kept = kpCache.get('kp');
+    if (kept !== undefined) return kept.value;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(resolve, kpWaitMs, undefined);
@@ -232,22 +264,117 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
         nowOffsetSeconds: translation.nowOffsetSeconds,
         before: encoder.encode(text.slice(0, at)),
         after: encoder.encode(text.slice(at + marker.length)),
+        last: undefined,
       };
       entry.memo = memo;
     }
+    if (memo.last?.seconds === nowSeconds) return memo.last.bytes;
     const time = encoder.encode(`"${isoTime(nowSeconds, memo.nowOffsetSeconds)}"`);
     const bytes = new Uint8Array(memo.before.length + time.length + memo.after.length);
     bytes.set(memo.before, 0);
     bytes.set(time, memo.before.length);
     bytes.set(memo.after, memo.before.length + time.length);
+    memo.last = { seconds: nowSeconds, bytes };
     return bytes;
   };
 
-  return async (request, context) => {
+  const forecastAnswer = (
+    place: Cached<PlaceEntry>,
+    kp: KpIndex | undefined,
+    now: number,
+    head: boolean,
+  ): Answer => {
+    const entry = place.value;
+    const text = body(entry, kp, now);
+    const maxAge = Math.max(
+      0,
+      Math.min(maxAnswerAgeSeconds, Math.floor((place.expires - now) / 1000)),
+    );
+    if (head) return answer(200, text, `public, max-age=${String(maxAge)}`, {}, head);
+    const { ready } = entry;
+    if (ready?.answer.body === text && ready.maxAge === maxAge) return ready.answer;
+    const made = answer(200, text, `public, max-age=${String(maxAge)}`);
+    entry.ready = { maxAge, answer: made };
+    return made;
+  };
+
+  const loaded = async (
+    cell: string,
+    cellLatitude: string,
+    cellLongitude: string,
+    now: number,
+    head: boolean,
+    context: RequestContext | undefined,
+  ): Promise<Answer> => {
+    try {
+      const [place, kp] = await Promise.all([
+        places.getOrLoad(cell, () => loadWeather(cell, cellLatitude, cellLongitude)),
+        currentKp(context),
+      ]);
+      return forecastAnswer(place, kp, now, head);
+    } catch (failure) {
+      return failed(failure, cell, now, head, context);
+    }
+  };
+
+  const failed = async (
+    failure: unknown,
+    cell: string,
+    now: number,
+    head: boolean,
+    context: RequestContext | undefined,
+  ): Promise<Answer> => {
+    log(`Forecast failed (${describe(failure)})`);
+    let refused: Answer;
+    if (failure instanceof OverBudget) {
+      refused = refusal(
+        503,
+        'Weather data is busy; try again later',
+        { 'retry-after': String(failure.retryAfterSeconds) },
+        head,
+      );
+    } else if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
+      const retryAfter = weatherRest.begin(failure);
+      refused = refusal(
+        503,
+        'Weather data is busy; try again later',
+        { 'retry-after': String(retryAfter) },
+        head,
+      );
+    } else if (failure instanceof UpstreamFailure) {
+      const reasons = {
+        status: 'Weather data failed',
+        rateLimited: 'Weather data is busy',
+        timeout: 'Weather data timed out',
+        network: 'Weather data could not be reached',
+        unreadable: 'Weather data was unreadable',
+      } as const;
+      refused = refusal(502, reasons[failure.kind], {}, head);
+    } else if (failure instanceof UnreadableAnswer) {
+      refused = refusal(502, 'Weather data was unreadable', {}, head);
+    } else if (failure instanceof NoForecastData) {
+      return refusal(502, 'Weather data holds no forecast from now on', {}, head);
+    } else {
+      return refusal(500, 'Internal error', {}, head);
+    }
+    // the upstream gave nothing: the cell's last answer, from the present hour on, is better
+    const kept = await keptPlace(cell);
+    if (kept === undefined) return refused;
+    try {
+      const text = body(kept.value, await currentKp(context), now);
+      const age = Math.max(0, Math.floor((now - kept.stored) / 1000));
+      return answer(200, text, 'no-store', { age: String(age) }, head);
+    } catch (translation) {
+      if (!(translation instanceof NoForecastData)) throw translation;
+      return refused;
+    }
+  };
+
+  return (request, context) => {
     const url = new URL(request.url);
     const head = request.method === 'HEAD';
     if (request.method === 'OPTIONS') {
-      return new Response(null, {
+      return {
         status: 204,
         headers: {
           'access-control-allow-origin': '*',
@@ -255,7 +382,8 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
           'access-control-max-age': '86400',
           'cache-control': 'no-store',
         },
-      });
+        body: null,
+      };
     }
     if (url.pathname === '/healthz') return answer(200, '{"status":"ok"}', 'no-store', {}, head);
     if (url.pathname === attributionPath) {
@@ -291,63 +419,17 @@ export function createForecastHandler(options: ForecastEndpointOptions): Forecas
     const cellLatitude = roundedText(latitude, 2);
     const cellLongitude = roundedText(longitude, 2);
     const cell = `${cellLatitude},${cellLongitude}`;
-    try {
-      const [place, kp] = await Promise.all([
-        places.getOrLoad(cell, () => loadWeather(cell, cellLatitude, cellLongitude)),
-        currentKp(context),
-      ]);
-      const text = body(place.value, kp, now);
-      const maxAge = Math.max(
-        0,
-        Math.min(maxAnswerAgeSeconds, Math.floor((place.expires - now) / 1000)),
-      );
-      return answer(200, text, `public, max-age=${String(maxAge)}`, {}, head);
-    } catch (failure) {
-      log(`Forecast failed (${describe(failure)})`);
-      let refused: Response;
-      if (failure instanceof OverBudget) {
-        refused = refusal(
-          503,
-          'Weather data is busy; try again later',
-          { 'retry-after': String(failure.retryAfterSeconds) },
-          head,
-        );
-      } else if (failure instanceof UpstreamFailure && failure.kind === 'rateLimited') {
-        const retryAfter = weatherRest.begin(failure);
-        refused = refusal(
-          503,
-          'Weather data is busy; try again later',
-          { 'retry-after': String(retryAfter) },
-          head,
-        );
-      } else if (failure instanceof UpstreamFailure) {
-        const reasons = {
-          status: 'Weather data failed',
-          rateLimited: 'Weather data is busy',
-          timeout: 'Weather data timed out',
-          network: 'Weather data could not be reached',
-          unreadable: 'Weather data was unreadable',
-        } as const;
-        refused = refusal(502, reasons[failure.kind], {}, head);
-      } else if (failure instanceof UnreadableAnswer) {
-        refused = refusal(502, 'Weather data was unreadable', {}, head);
-      } else if (failure instanceof NoForecastData) {
-        return refusal(502, 'Weather data holds no forecast from now on', {}, head);
-      } else {
-        return refusal(500, 'Internal error', {}, head);
-      }
-      // the upstream gave nothing: the cell's last answer, from the present hour on, is better
-      const kept = await keptPlace(cell);
-      if (kept === undefined) return refused;
+    // a fresh place and Kp product at hand: answered at once, without waiting on anything
+    const fresh = places.get(cell);
+    const kp = kpCache.get('kp');
+    if (fresh !== undefined && kp !== undefined) {
       try {
-        const text = body(kept.value, await currentKp(context), now);
-        const age = Math.max(0, Math.floor((now - kept.stored) / 1000));
-        return answer(200, text, 'no-store', { age: String(age) }, head);
-      } catch (translation) {
-        if (!(translation instanceof NoForecastData)) throw translation;
-        return refused;
+        return forecastAnswer(fresh, kp.value, now, head);
+      } catch (failure) {
+        return failed(failure, cell, now, head, context);
       }
     }
+    return loaded(cell, cellLatitude, cellLongitude, now, head, context);
   };
 }
 

@@ -11,6 +11,7 @@ import {
 } from '../src/util/exception/exceptions';
 import { createForecastHandler, type ForecastEndpointOptions } from './handler';
 import { startEndpoint, type RunningEndpoint } from './server';
+import { placeIdOf } from './places';
 import { appPlacesService } from './testing/app';
 import { sampleText } from './testing/fakeUpstream';
 import { heathrow, photonSamples, startFakePhoton, type FakePhoton } from './testing/fakePhoton';
@@ -186,6 +187,30 @@ describe('one search, two routes', () => {
     // and again, each from its own answer text
     expect((await get(`${autocomplete}?input=London&key=${key}`)).body).toEqual(suggested.body);
     expect((await get(`${geocode}?address=London&key=${key}`)).body).toEqual(geocoded.body);
+  });
+});
+
+describe('names beyond ASCII', () => {
+  it('go whole over HTTP, their length counted in bytes', async () => {
+    const { endpoint } = await started();
+    const identity = {
+      osmType: 'N',
+      osmId: 1,
+      lat: 35.68,
+      lng: 139.77,
+      kind: 'city',
+      name: '東京 Zürich',
+      formattedAddress: 'Ōta, 日本',
+    } as const;
+    const response = await fetch(
+      `${endpoint.origin}${details}?place_id=${placeIdOf(identity)}&key=${key}`,
+    );
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    expect(response.headers.get('content-length')).toBe(String(bytes.length));
+    const body = JSON.parse(new TextDecoder().decode(bytes)) as {
+      result: { name: string; formatted_address: string };
+    };
+    expect([body.result.name, body.result.formatted_address]).toEqual(['東京 Zürich', 'Ōta, 日本']);
   });
 });
 

@@ -16,7 +16,7 @@ import {
 } from './photon';
 import { detailsResult, geocodeResults, identityOf, predictions } from './places';
 import { RateLimiter } from './rateLimit';
-import { acceptedKey, answer } from './responses';
+import { acceptedKey, answer, type Answer, type RequestHeaders } from './responses';
 import { loadThroughShared, type SharedCache } from './shared';
 import { fetchJson, UpstreamFailure, UpstreamRest, type Fetch } from './upstream';
 
@@ -78,7 +78,7 @@ class OverLimit extends Error {
  * The first language the request names that Photon knows: Google's `language` parameter, then
  * the browser's Accept-Language in its order. Without one Photon gives the local names.
  */
-export function languageOf(url: URL, headers: Headers): string | undefined {
+export function languageOf(url: URL, headers: RequestHeaders): string | undefined {
   const tags = [
     url.searchParams.get('language') ?? '',
     ...(headers.get('accept-language') ?? '').split(','),
@@ -118,9 +118,9 @@ interface SearchEntry {
 export type PlacesHandler = (
   route: PlacesRoute,
   url: URL,
-  headers: Headers,
+  headers: RequestHeaders,
   head: boolean,
-) => Promise<Response>;
+) => Promise<Answer>;
 
 /** The three routes, each with the key check of the forecast route. */
 export function createPlacesHandler(options: PlacesOptions): PlacesHandler {
@@ -161,7 +161,7 @@ export function createPlacesHandler(options: PlacesOptions): PlacesHandler {
       body: Record<string, unknown>,
       cacheControl = 'no-store',
       extra: Record<string, string> = {},
-    ): Response =>
+    ): Answer =>
       answer(
         status,
         JSON.stringify(body),
@@ -169,7 +169,7 @@ export function createPlacesHandler(options: PlacesOptions): PlacesHandler {
         { vary: 'accept-language', ...extra },
         head,
       );
-    const invalid = (message: string): Response =>
+    const invalid = (message: string): Answer =>
       reply(200, {
         error_message: `Invalid request. ${message}`,
         [member]: [],
@@ -262,7 +262,7 @@ export function createPlacesHandler(options: PlacesOptions): PlacesHandler {
       return answer(200, text, answerCacheControl, { vary: 'accept-language' }, head);
     } catch (failure) {
       log(`Place search failed (${describe(failure)})`);
-      const busy = (retryAfter: number): Response =>
+      const busy = (retryAfter: number): Answer =>
         reply(
           503,
           {

@@ -8,14 +8,20 @@ const commonHeaders = {
   'x-content-type-options': 'nosniff',
 };
 
-const bodies = new WeakMap<Response, Uint8Array<ArrayBuffer> | string>();
-
 /**
- * The body an answer of this handler was made with, so that a server adapter can send it without
- * reading it back through a stream; undefined for any other response.
+ * An answer as the routes make it, before any Fetch API object: a server that writes HTTP itself
+ * sends it as it is, the fetch handler makes a Response of it.
  */
-export function bodyOf(response: Response): Uint8Array<ArrayBuffer> | string | undefined {
-  return bodies.get(response);
+export interface Answer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** null for a HEAD request and for answers without a body */
+  readonly body: Uint8Array<ArrayBuffer> | string | null;
+}
+
+/** The request headers a route reads (a Headers object is one). */
+export interface RequestHeaders {
+  get(name: string): string | null;
 }
 
 /** A JSON answer (or another type, through `extra`); a HEAD request gets its headers only. */
@@ -25,13 +31,16 @@ export function answer(
   cacheControl: string,
   extra: Record<string, string> = {},
   head = false,
-): Response {
-  const response = new Response(head ? null : body, {
+): Answer {
+  return {
     status,
     headers: { ...commonHeaders, 'cache-control': cacheControl, ...extra },
-  });
-  bodies.set(response, head ? '' : body);
-  return response;
+    body: head ? null : body,
+  };
+}
+
+export function responseOf({ status, headers, body }: Answer): Response {
+  return new Response(body, { status, headers });
 }
 
 /** Whether `given` is one of the accepted keys. */

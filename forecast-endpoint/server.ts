@@ -1,53 +1,90 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { ForecastHandler } from './handler';
-import { bodyOf } from './responses';
+import type { Answer, RequestHeaders } from './responses';
 
-/** Runs a fetch-style handler behind Node's HTTP server (requests without bodies only). */
+/** Node's request headers as the routes read them. */
+class NodeHeaders implements RequestHeaders {
+  constructor(private readonly headers: IncomingHttpHeaders) {}
+
+  get(name: string): string | null {
+    const value = this.headers[name.toLowerCase()];
+    return typeof value === 'string' ? value : Array.isArray(value) ? value.join(', ') : null;
+  }
+}
+
+/** The headers as Node writes them, made once for each answer (a cached place's is reused). */
+const outgoingHeaders = new WeakMap<Answer, Readonly<Record<string, string>>>();
+
+function send(response: ServerResponse, head: boolean, answer: Answer): void {
+  const body = answer.body ?? '';
+  if (head) {
+    response.writeHead(answer.status, answer.headers);
+    response.end();
+    return;
+  }
+  let outgoing = outgoingHeaders.get(answer);
+  if (outgoing === undefined) {
+    outgoing = { ...answer.headers, 'content-length': String(Buffer.byteLength(body)) };
+    outgoingHeaders.set(answer, outgoing);
+  }
+  response.writeHead(answer.status, outgoing);
+  response.end(body);
+}
+
+function fail(response: ServerResponse): void {
+  if (!response.headersSent) {
+    response.writeHead(500, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end('{"error":"Internal error"}');
+  } else {
+    response.destroy();
+  }
+}
+
+/**
+ * Runs the handler's answers behind Node's HTTP server (requests without bodies only), without
+ * the Fetch API's Request and Response between them; an answer the handler has at once is
+ * written at once.
+ */
 function nodeListener(
   handler: ForecastHandler,
 ): (request: IncomingMessage, response: ServerResponse) => void {
   return (request, response) => {
-    void (async () => {
-      try {
-        const headers = new Headers();
-        for (const [name, value] of Object.entries(request.headers)) {
-          if (typeof value === 'string') headers.set(name, value);
-          else if (Array.isArray(value)) for (const each of value) headers.append(name, each);
-        }
-        // only the path and query matter to the handler; a strange Host header is not its concern
-        const given = request.headers.host ?? '';
-        const host = /^[\w.-]+(:\d+)?$|^\[[\da-f:.]+\](:\d+)?$/i.test(given) ? given : 'localhost';
-        const method = request.method ?? 'GET';
-        const answer = await handler(
-          new Request(`http://${host}${request.url ?? '/'}`, { method, headers }),
+    const method = request.method ?? 'GET';
+    const head = method === 'HEAD';
+    try {
+      // only the path and query matter to the handler; a strange Host header is not its concern
+      const given = request.headers.host ?? '';
+      const host = /^[\w.-]+(:\d+)?$|^\[[\da-f:.]+\](:\d+)?$/i.test(given) ? given : 'localhost';
+      const answer = handler.answer({
+        method,
+        url: `http://${host}${request.url ?? '/'}`,
+        headers: new NodeHeaders(request.headers),
+      });
+      if (answer instanceof Promise) {
+        answer.then(
+          (made) => {
+            try {
+              send(response, head, made);
+            } catch {
+              fail(response);
+            }
+          },
+          () => fail(response),
         );
-        // the handler's own answers are sent as they were made, others read from their stream
-        const made = bodyOf(answer);
-        const body =
-          made === undefined
-            ? Buffer.from(await answer.arrayBuffer())
-            : typeof made === 'string'
-              ? Buffer.from(made)
-              : made;
-        const outgoing: Record<string, string> = {};
-        answer.headers.forEach((value, name) => {
-          outgoing[name] = value;
-        });
-        if (method !== 'HEAD') outgoing['content-length'] = String(body.length);
-        response.writeHead(answer.status, outgoing);
-        response.end(method === 'HEAD' ? undefined : body);
-      } catch {
-        if (!response.headersSent) {
-          response.writeHead(500, {
-            'content-type': 'application/json; charset=utf-8',
-            'cache-control': 'no-store',
-          });
-          response.end('{"error":"Internal error"}');
-        } else {
-          response.destroy();
-        }
+      } else {
+        send(response, head, answer);
       }
-    })();
+    } catch {
+      fail(response);
+    }
   };
 }
 

@@ -10,7 +10,7 @@ import {
   type ForecastHandler,
   type RequestContext,
 } from './handler';
-import { answer } from './responses';
+import { answer, responseOf } from './responses';
 import { workersSharedCache } from './workersCache';
 
 /** The Worker's bindings: its variables and secrets are strings. */
@@ -45,7 +45,7 @@ export function workerOf(fixed: Partial<ForecastEndpointOptions> = {}): Worker {
           if (!(failure instanceof ConfigurationError)) throw failure;
           console.error(`Open-data endpoint not configured: ${failure.message}`);
           return Promise.resolve(
-            answer(500, JSON.stringify({ error: 'Not configured' }), 'no-store'),
+            responseOf(answer(500, JSON.stringify({ error: 'Not configured' }), 'no-store')),
           );
         }
       }
