@@ -17,6 +17,7 @@ import { Icon } from '../widgets/Icon';
 import type { IconAsset } from '../widgets/icons';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { NavigationRoot, TabStack } from '../widgets/tabStack';
+import { TabShownContext } from '../widgets/tabShown';
 import { presentToast } from '../widgets/toast';
 import { aboveTabBarPosition } from '../widgets/useSnackBar';
 import '../theme/home.css';
@@ -127,7 +128,9 @@ const TabPanel = memo(function TabPanel({
       <PageErrorBoundary>
         {opened && (
           <Suspense fallback={<TabLoading />}>
-            <Page />
+            <TabShownContext value={selected}>
+              <Page />
+            </TabShownContext>
           </Suspense>
         )}
       </PageErrorBoundary>
