@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { withBuilds, BuildFigures } from './builds';
+import { withBuilds, BuildFigures, type BenchBuild } from './builds';
+import { installFrameTiming } from './frameTiming';
 import { fixedAnswers, presentAnswer } from './fixedAnswer';
-import { heading, median } from './stats';
+import { heading } from './stats';
 
 /**
  * A returning pilot: past the onboarding, with a place searched before, and with the one-time
@@ -165,35 +166,75 @@ async function offlineStartup(browser: Browser, origin: string, rate: number) {
   return tabsMs;
 }
 
-/** In the page: a threshold change until React committed, and until the next frame. */
-const thresholdScript = `(async () => {
+/**
+ * In the page: threshold changes on the forecast page, each made at the start of a frame, in an
+ * animation frame callback, as a pilot's touch is (see `installFrameTiming`): the time in the
+ * model, until the frame showing it is drawn, and until the work it left for later is done.
+ */
+const thresholdScript = (count: number, from: number) => `(async () => {
   const settings = window.aerivoDebug.settings();
-  const afterWork = () =>
-    new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    });
-  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  const model_ = [], commit = [], frame = [];
-  for (let i = 0; i < 20; i += 1) { settings.updateMaxWind(20 + (i % 30)); await afterWork(); }
-  await nextFrame();
-  for (let i = 0; i < 90; i += 1) {
-    // a change comes from the pilot's input (the knob let go): a task of its own. Started from
-    // the frame callback below, the commit would also take in that frame's layout and paint.
-    await afterWork();
-    const start = performance.now();
-    settings.updateMaxWind(20 + (i % 30));
-    model_.push(performance.now() - start);
-    await afterWork();
-    commit.push(performance.now() - start);
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const model_ = [], drawn = [], settled = [];
+  for (let i = ${String(from)}; i < ${String(from + count)}; i += 1) {
     await nextFrame();
-    await afterWork();
-    frame.push(performance.now() - start);
-    await nextFrame();
+    const timing = await new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const start = performance.now();
+        settings.updateMaxWind(20 + (i % 30));
+        const inModel = performance.now() - start;
+        void window.benchFrames(start).then((frames) => resolve({ inModel, ...frames }));
+      }),
+    );
+    await pause();
+    model_.push(timing.inModel);
+    drawn.push(timing.drawn);
+    settled.push(timing.settled);
   }
-  return { model: model_, commit, frame };
+  return { model: model_, drawn, settled };
 })()`;
+
+const thresholdFigures = [
+  'threshold change: in the model',
+  'threshold change: until its frame is drawn',
+  'threshold change: until the work it left for later is done',
+] as const;
+
+/** Threshold changes on the forecast page of each build, round by round, after a warm-up. */
+async function thresholdChanges(
+  browser: Browser,
+  builds: readonly BenchBuild[],
+  body: string,
+  rate: number,
+  figures: BuildFigures,
+): Promise<void> {
+  const pages = new Map<BenchBuild, Page>();
+  for (const build of builds) {
+    const { page } = await startup(browser, build.origin, body, rate);
+    // a pilot changes a setting once start-up's tail (the map, its zones, the warning) is done
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    await installFrameTiming(page, rate);
+    // the first changes warm the page's compiled code
+    await page.evaluate(thresholdScript(20, 0));
+    pages.set(build, page);
+  }
+  const perRound = 25;
+  for (let round = 0; round < 4; round += 1)
+    for (const build of builds) {
+      const page = pages.get(build);
+      if (page === undefined) continue;
+      const times = await page.evaluate<{ model: number[]; drawn: number[]; settled: number[] }>(
+        thresholdScript(perRound, 20 + round * perRound),
+      );
+      const [model, drawn, settled] = thresholdFigures;
+      for (const value of times.model) figures.add(model, build, value);
+      for (const value of times.drawn) figures.add(drawn, build, value);
+      for (const value of times.settled) figures.add(settled, build, value);
+    }
+  for (const page of pages.values()) await page.context().close();
+  for (const figure of thresholdFigures) figures.report(figure, 'ms', 2);
+}
 
 /** In the page: a new answer read by the app's own reader, against JSON.parse, in batches of ten. */
 const readScript = `(() => {
@@ -214,14 +255,6 @@ const readScript = `(() => {
   }
   return { parse: parse.slice(3), read: read.slice(3) };
 })()`;
-
-/** In groups of `size`, each group's median. */
-function groupMedians(values: readonly number[], size: number): number[] {
-  const groups: number[] = [];
-  for (let at = 0; at + size <= values.length; at += size)
-    groups.push(median(values.slice(at, at + size)));
-  return groups;
-}
 
 /** Start-up, the JavaScript before the forecast, a threshold change and a new answer read, at 1× and 4×. */
 export async function benchBrowser(): Promise<void> {
@@ -266,18 +299,6 @@ export async function benchBrowser(): Promise<void> {
 
         for (const build of builds) {
           const { page } = await startup(browser, build.origin, body, rate);
-          // a pilot changes a setting once start-up's tail (the map, its zones, the warning) is done
-          await page.waitForLoadState('networkidle');
-          await page.waitForTimeout(2000);
-          const times = await page.evaluate<{ model: number[]; commit: number[]; frame: number[] }>(
-            thresholdScript,
-          );
-          for (const [figure, values] of [
-            ['threshold change: in the model', times.model],
-            ['threshold change: until React committed', times.commit],
-            ['threshold change: until the next frame', times.frame],
-          ] as const)
-            for (const value of groupMedians(values, 15)) figures.add(figure, build, value);
           await page.evaluate((texts) => {
             (window as unknown as { benchBodies: string[] }).benchBodies = texts;
           }, bodies);
@@ -287,10 +308,8 @@ export async function benchBrowser(): Promise<void> {
           );
           await page.context().close();
         }
-        figures.report('threshold change: in the model', 'ms');
-        figures.report('threshold change: until React committed', 'ms');
-        figures.report('threshold change: until the next frame', 'ms');
         figures.report('new answer read, × JSON.parse', '', 2);
+        await thresholdChanges(browser, builds, body, rate, figures);
       }
     });
   } finally {
@@ -301,5 +320,24 @@ export async function benchBrowser(): Promise<void> {
 declare global {
   interface Window {
     aerivoDebug?: unknown;
+  }
+}
+
+/** The threshold change alone (`npm run bench threshold`), at 1× and 4×. */
+export async function benchThreshold(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  const body = fixedAnswers(1)[0] ?? '';
+  try {
+    await withBuilds('browser', async (builds) => {
+      for (const rate of rates) {
+        heading(`Threshold change on the forecast page, CPU ${String(rate)}× slower`);
+        await thresholdChanges(browser, builds, body, rate, new BuildFigures());
+      }
+    });
+  } finally {
+    await browser.close();
   }
 }

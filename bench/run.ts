@@ -1,10 +1,12 @@
-import { benchBrowser } from './browser';
+import { benchBrowser, benchThreshold } from './browser';
 import { benchForecast } from './forecast';
 import { benchZones } from './zones';
 
 const only = process.argv[2];
 if (only === undefined || only === 'forecast') await benchForecast();
 if (only === undefined || only === 'browser') await benchBrowser();
+// the threshold change of the browser bench alone
+if (only === 'threshold') await benchThreshold();
 if (only === undefined || only === 'lighthouse')
   await (await import('./lighthouse')).benchLighthouse();
 if (only === undefined || only === 'zones') await benchZones();

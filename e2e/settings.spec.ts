@@ -129,6 +129,47 @@ test('the card follows "Max Wind" during the drag, and the drag logs one event',
   await expect(wind.knob).toHaveAttribute('aria-valuenow', '80');
 });
 
+test('after a "Max Wind" drag every day is judged by where it ended, the later ones too', async ({
+  page,
+  request,
+}) => {
+  await chooseWeather(request, calmWeather);
+  await startWithForecast(page);
+  await openSettings(page);
+  const settings = await openSettingsPage(page, 'Wind');
+  const wind = settings.slider('Max Wind');
+  const finger = await Finger.down(page, await wind.pointAt(39 / 80));
+  await finger.moveTo(await wind.pointAt(0));
+  await finger.up();
+
+  // straight back to the forecast: the day shown and a day drawn later both judge by 0 km/h
+  await page.getByRole('tab', { name: 'Forecast' }).click();
+  await expect(todayHeadline(page)).toHaveCSS('background-color', red);
+  const forecast = forecastPage(page);
+  await forecast.tabs.nth(5).click();
+  await forecast.settled();
+  await expect(forecast.shownDay.locator('.day-card-headline')).toHaveCSS('background-color', red);
+});
+
+test('a "Max Wind" drag keeps its last position when the app is closed before the knob is let go', async ({
+  page,
+  request,
+}) => {
+  await chooseWeather(request, calmWeather);
+  await startWithForecast(page);
+  await openSettings(page);
+  const wind = (await openSettingsPage(page, 'Wind')).slider('Max Wind');
+  const finger = await Finger.down(page, await wind.pointAt(39 / 80));
+  await finger.moveTo(await wind.pointAt(0));
+  await expect(wind.label).toHaveText('0 km/h');
+
+  await page.reload();
+  await expect(todayHeadline(page)).toHaveCSS('background-color', red);
+  await openSettings(page);
+  const again = (await openSettingsPage(page, 'Wind')).slider('Max Wind');
+  await expect(again.label).toHaveText('0 km/h');
+});
+
 test('a tap on a continuous slider stores a whole number and logs one event', async ({ page }) => {
   await startWithForecast(page);
   await openSettings(page);

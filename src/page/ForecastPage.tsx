@@ -49,6 +49,7 @@ import { ForecastTabWidget } from '../widgets/ForecastTabWidget';
 import { InformationWidget } from '../widgets/InformationWidget';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { Ripple } from '../widgets/Ripple';
+import { useValueWhenShown } from '../widgets/tabShown';
 import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import type { Sheet } from './ForecastSheet';
 import { SearchBar, type SearchBarHandle } from './SearchBar';
@@ -128,7 +129,8 @@ export function ForecastPage() {
 
   // only what this page shows: a threshold change that keeps the body re-renders the days alone
   const body = useModelSelector((current) => chooseBody(current, shownSearchPage, kept?.kind));
-  const forecast = useModelSelector((current) => current.forecast);
+  // on another tab the days follow a dragged threshold once the drag pauses
+  const forecast = useValueWhenShown(useModelSelector((current) => current.forecast));
   const page =
     body === 'keptRunOut' && kept?.kind === 'runOut'
       ? keptRunOutPage(kept.fetchedAt, clock.now().getTime())

@@ -1,5 +1,6 @@
+import { useEffect } from 'react';
 import type { ValueThreshold } from '../models/valueThreshold';
-import { useServices } from '../widgets/appContext';
+import { useServices, useSettingsCommands } from '../widgets/appContext';
 import { SliderBar } from '../widgets/SliderBar';
 
 interface ThresholdSliderProps {
@@ -13,14 +14,26 @@ interface ThresholdSliderProps {
   readonly divisions?: number;
 }
 
-/** A slider of the threshold pages: the threshold's range, and its event once a move ends. */
+/**
+ * A slider of the threshold pages: the threshold's range, and its event once a move ends. A
+ * move is one change of the settings: the forecast is judged and the store written where it
+ * ends, or where it stood when the app was left or the page closed.
+ */
 export function ThresholdSlider({
   threshold,
   event,
   enabled = true,
   ...slider
 }: ThresholdSliderProps) {
-  const { analytics } = useServices();
+  const { analytics, device } = useServices();
+  const commands = useSettingsCommands();
+  useEffect(() => {
+    const stopFollowing = device.lifecycle.onPause(() => commands.endMove());
+    return () => {
+      stopFollowing();
+      commands.endMove();
+    };
+  }, [device, commands]);
   return (
     <SliderBar
       {...slider}
@@ -28,7 +41,11 @@ export function ThresholdSlider({
       min={threshold.min}
       max={threshold.max}
       enabled={enabled}
-      onChangeEnd={() => void analytics.logEvent(event)}
+      onChangeStart={() => commands.beginMove()}
+      onChangeEnd={() => {
+        commands.endMove();
+        void analytics.logEvent(event);
+      }}
     />
   );
 }

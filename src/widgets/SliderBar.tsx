@@ -15,6 +15,8 @@ interface SliderBarProps {
   readonly value: number;
   readonly min: number;
   readonly max: number;
+  /** Called once when a drag, a tap or a key press starts, before its first `onChanged`. */
+  readonly onChangeStart?: () => void;
   /** Called at once with every new whole-number position while the pilot moves the knob. */
   readonly onChanged: (value: number) => void;
   /** Called once when a drag, a tap or a key press ends, with the final position. */
@@ -40,6 +42,7 @@ export function SliderBar({
   value,
   min,
   max,
+  onChangeStart,
   onChanged,
   onChangeEnd,
   labelFor,
@@ -63,6 +66,7 @@ export function SliderBar({
   const start = (): void => {
     moving.current = true;
     lastPassed.current = value;
+    onChangeStart?.();
   };
 
   const end = (position: number): void => {
