@@ -5,6 +5,7 @@ import { benchZones } from './zones';
 const only = process.argv[2];
 if (only === undefined || only === 'forecast') await benchForecast();
 if (only === undefined || only === 'browser') await benchBrowser();
+if (only === 'startup') await benchBrowser({ startupOnly: true });
 if (only === undefined || only === 'lighthouse')
   await (await import('./lighthouse')).benchLighthouse();
 if (only === undefined || only === 'zones') await benchZones();
