@@ -45,7 +45,7 @@ async function buildApp(mode: string, demoData: boolean): Promise<string> {
     mode,
     publicDir: join(folder, 'public'),
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
   return outDir;
 }
@@ -90,6 +90,14 @@ describe('the release build', () => {
       // the built code; the configuration and presets come from the public folder
       for (const href of hrefs.filter((name) => /\.(js|css|woff2)$/.test(name)))
         expect(existsSync(join(outDir, href)), href).toBe(true);
+      // and so do the styles of every chunk it loads, a chunk shared with a later screen too
+      const manifest = JSON.parse(
+        readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+      ) as Record<string, { file: string; css?: string[] }>;
+      const preloadedChunks = Object.values(manifest).filter(({ file }) => hrefs.includes(file));
+      expect(preloadedChunks.length).toBeGreaterThan(1);
+      for (const { file, css = [] } of preloadedChunks)
+        for (const style of css) expect(hrefs, `${style} of ${file}`).toContain(style);
       // the entry and the shell are compiled while they download
       const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1] ?? '';
       const shell = hrefs.find((href) => /^assets\/MyApp-.+\.js$/.test(href)) ?? '';
