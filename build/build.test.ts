@@ -50,6 +50,13 @@ async function buildApp(mode: string, demoData: boolean): Promise<string> {
   return outDir;
 }
 
+let built: Promise<string> | undefined;
+/** One release build for the tests that only read it. */
+function firstBuild(): Promise<string> {
+  built ??= buildApp('production', false);
+  return built;
+}
+
 describe('the release build', () => {
   it.each(['production', 'staging'])('refuses a demo configuration in %s mode', async (mode) => {
     await expect(buildApp(mode, true)).rejects.toThrow(/"demoData": true.*--mode demo/s);
@@ -107,6 +114,27 @@ describe('the release build', () => {
   );
 });
 
+describe("the first screen's code", () => {
+  it.each(['ion-nav', 'ion-toolbar', 'ion-title'])(
+    'has no %s, which only later screens draw',
+    { timeout: 120_000 },
+    async (tag) => {
+      const outDir = await firstBuild();
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const scripts = [
+        ...html.matchAll(
+          /<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="\/([^"]+)"/g,
+        ),
+      ].map((match) => match[1] ?? '');
+      expect(scripts.length).toBeGreaterThan(1);
+      // an element's definition names its tag in a list: [257,"ion-nav",{…}] or ["ion-nav"]
+      const defined = new RegExp(`[\\[,][\`"']${tag}[\`"'][\\],]`);
+      for (const name of scripts)
+        expect(readFileSync(join(outDir, name), 'utf8'), name).not.toMatch(defined);
+    },
+  );
+});
+
 describe('the icons', () => {
   it(
     "travel with the screens that draw them: later screens' not with the first",
@@ -137,7 +165,8 @@ describe("Ionic's React package, rewritten so unused components can be dropped",
     expect(source).toMatch(/extends React\.(Pure)?Component /);
     expect(source).toMatch(/= React\.memo\(/);
     expect(rewritten).not.toMatch(/extends React\./);
-    expect(rewritten).not.toMatch(/= (createForwardRef|React\.memo)\(/);
+    expect(source).toMatch(/= createReactComponent\(/);
+    expect(rewritten).not.toMatch(/= (createForwardRef|createReactComponent|React\.memo)\(/);
   });
 
   it('imports the base classes it now names', () => {
