@@ -51,9 +51,13 @@ async function main(): Promise<void> {
   startupSteps.push('main');
   void platform.orientation.lockPortrait();
   try {
-    await _initialiseReporting(roots);
+    // reporting is set up while the app starts: nothing is logged before the screens draw
+    const reporting = _initialiseReporting(roots);
+    // a failure is thrown by the await below
+    reporting.catch(() => undefined);
     await temporal;
     const services = await _initialiseApp(roots);
+    await reporting;
     setDebugServices(services);
     // Screens load after the settings, so the first frame already shows the pilot's own values.
     // Their code downloads beside the entry (the page preloads it) but runs only now, while the
