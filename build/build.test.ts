@@ -114,18 +114,23 @@ describe('the release build', () => {
   );
 });
 
+/** The entry and the scripts the page preloads for it: the code of every start. */
+function firstScreenScripts(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [
+    ...html.matchAll(
+      /<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="\/([^"]+)"/g,
+    ),
+  ].map((match) => match[1] ?? '');
+}
+
 describe("the first screen's code", () => {
   it.each(['ion-nav', 'ion-toolbar', 'ion-title'])(
     'has no %s, which only later screens draw',
     { timeout: 120_000 },
     async (tag) => {
       const outDir = await firstBuild();
-      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const scripts = [
-        ...html.matchAll(
-          /<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="\/([^"]+)"/g,
-        ),
-      ].map((match) => match[1] ?? '');
+      const scripts = firstScreenScripts(outDir);
       expect(scripts.length).toBeGreaterThan(1);
       // an element's definition names its tag in a list: [257,"ion-nav",{…}] or ["ion-nav"]
       const defined = new RegExp(`[\\[,][\`"']${tag}[\`"'][\\],]`);
@@ -140,15 +145,14 @@ describe('the icons', () => {
     "travel with the screens that draw them: later screens' not with the first",
     { timeout: 120_000 },
     async () => {
-      const outDir = await buildApp('production', false);
-      const chunk = (prefix: string) => {
-        const name = readdirSync(join(outDir, 'assets')).find(
-          (file) => file.startsWith(prefix) && file.endsWith('.js'),
-        );
-        return readFileSync(join(outDir, 'assets', name ?? ''), 'utf8');
-      };
-      const shell = chunk('MyApp-');
-      const later = chunk('laterIcons-');
+      const outDir = await firstBuild();
+      const name = readdirSync(join(outDir, 'assets')).find(
+        (file) => file.startsWith('laterIcons-') && file.endsWith('.js'),
+      );
+      const later = readFileSync(join(outDir, 'assets', name ?? ''), 'utf8');
+      const shell = firstScreenScripts(outDir)
+        .map((script) => readFileSync(join(outDir, script), 'utf8'))
+        .join('\n');
       // the search field's magnifier is on the first screen, the help page's FAQ icon is not
       expect(shell).toContain(mdiMagnify);
       expect(later).toContain(mdiFrequentlyAskedQuestions);
