@@ -130,10 +130,13 @@ export default tseslint.config(
                 'IonAlert',
                 'IonLoading',
                 'IonModal',
+                'IonNav',
                 'IonPopover',
                 'IonRange',
+                'IonTitle',
                 'IonToast',
                 'IonToggle',
+                'IonToolbar',
                 'useIonActionSheet',
                 'useIonAlert',
                 'useIonLoading',
@@ -143,7 +146,7 @@ export default tseslint.config(
               ],
               message:
                 'Its code would load before the forecast: use widgets/Modal, alert, actionSheet, ' +
-                'formControls or toast, which load with the screen that uses them.',
+                'formControls, toast, toolbar or tabStack, which load with the screen that uses them.',
             },
             {
               name: '@ionic/react',

@@ -34,28 +34,49 @@ export function chromiumPath(): string {
 }
 
 interface StartupRun {
-  /** From the start of the navigation to the frame after the day tabs appeared. */
-  readonly tabsMs: number;
+  /** From the start of the navigation to the frame after the first screen appeared. */
+  readonly shownMs: number;
   readonly longestTaskMs: number;
   readonly scriptBytes: number;
   readonly elements: number;
 }
 
-/** Records in the page when the day tabs first appear and how long its long tasks were. */
-function watchStartup(): void {
-  const record = window as unknown as { benchTabsAt?: number; benchLongTasks: number[] };
-  record.benchLongTasks = [];
+/** What each start waits for: the returning pilot's day tabs, the new pilot's first button. */
+type FirstScreen = 'day tabs' | 'Get Started!';
+
+const shownMessage = 'bench: first screen shown at ';
+
+/**
+ * Records in the page when the first screen is first visible (the frame after it is seen, not
+ * only in the page) and how long its long tasks were. Says so on the console, which the bench
+ * hears without running anything in the page while it starts. (A script text: the bench's
+ * compiler would put helpers of its own into a function.)
+ */
+function watchStartup(screen: FirstScreen): string {
+  const find =
+    screen === 'day tabs'
+      ? `document.querySelector('.forecast-tabs [role="tab"]')`
+      : `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(screen)}) ?? null`;
+  return `(() => {
+  window.benchLongTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) record.benchLongTasks.push(entry.duration);
+    for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  // Ionic shows a component only once it is ready, through its styles: from the frame after the
+  // element is in the page, each frame looks whether it is seen yet
+  const whenSeen = (element) => requestAnimationFrame(() => {
+    if (element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      console.log(${JSON.stringify(shownMessage)} + String(performance.now()));
+    else whenSeen(element);
+  });
   const observer = new MutationObserver(() => {
-    if (document.querySelector('.forecast-tabs [role="tab"]') === null) return;
+    const element = ${find};
+    if (element === null) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      record.benchTabsAt = performance.now();
-    });
+    whenSeen(element);
   });
   observer.observe(document, { childList: true, subtree: true });
+})()`;
 }
 
 /** A page of the returning pilot's, on a phone, given `body` as every forecast answer. */
@@ -75,16 +96,36 @@ export async function returningPilotPage(
   return page;
 }
 
-async function openPage(browser: Browser, body: string, rate: number): Promise<Page> {
-  const page = await returningPilotPage(browser, body);
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
-  return page;
+/** A new pilot's page: nothing stored, a first start. */
+async function newPilotPage(browser: Browser): Promise<Page> {
+  return (await browser.newContext(phone)).newPage();
 }
 
-async function startup(browser: Browser, origin: string, body: string, rate: number) {
-  const page = await openPage(browser, body, rate);
-  await page.addInitScript(watchStartup);
+async function throttle(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The time the page said its first screen was shown, once it has. */
+async function shownAt(page: Page): Promise<number> {
+  const message = await page.waitForEvent('console', {
+    predicate: (line) => line.text().startsWith(shownMessage),
+    timeout: 60_000,
+  });
+  return Number(message.text().slice(shownMessage.length));
+}
+
+async function startup(
+  browser: Browser,
+  origin: string,
+  body: string,
+  rate: number,
+  screen: FirstScreen = 'day tabs',
+) {
+  const page =
+    screen === 'day tabs' ? await returningPilotPage(browser, body) : await newPilotPage(browser);
+  await throttle(page, rate);
+  await page.addInitScript({ content: watchStartup(screen) });
   const scripts: { at: number; bytes: Promise<number> }[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -96,20 +137,19 @@ async function startup(browser: Browser, origin: string, body: string, rate: num
         .catch(() => 0),
     });
   });
+  const shown = shownAt(page);
   await page.goto(origin);
-  await page.waitForFunction(() => 'benchTabsAt' in window, undefined, { timeout: 60_000 });
-  const shownAt = Date.now();
-  const { tabsMs, longTasks, elements } = await page.evaluate(() => {
-    const record = window as unknown as { benchTabsAt: number; benchLongTasks: number[] };
+  const shownMs = await shown;
+  const shownTime = Date.now();
+  const { longTasks, elements } = await page.evaluate(() => {
     return {
-      tabsMs: record.benchTabsAt,
-      longTasks: record.benchLongTasks,
+      longTasks: (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
       elements: document.querySelectorAll('*').length,
     };
   });
-  const early = scripts.filter(({ at }) => at <= shownAt).map(({ bytes }) => bytes);
+  const early = scripts.filter(({ at }) => at <= shownTime).map(({ bytes }) => bytes);
   const run: StartupRun = {
-    tabsMs,
+    shownMs,
     longestTaskMs: Math.max(0, ...longTasks),
     scriptBytes: (await Promise.all(early)).reduce((sum, size) => sum + size, 0),
     elements,
@@ -154,14 +194,11 @@ async function offlineStartup(browser: Browser, origin: string, rate: number) {
   await page.route(/\/(forecast|maps\/api|api\/geo)\b/, (route) =>
     route.abort('internetdisconnected'),
   );
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(watchStartup);
+  await throttle(page, rate);
+  await page.addInitScript({ content: watchStartup('day tabs') });
+  const shown = shownAt(page);
   await page.goto(origin);
-  await page.waitForFunction(() => 'benchTabsAt' in window, undefined, { timeout: 60_000 });
-  const tabsMs = await page.evaluate(
-    () => (window as unknown as { benchTabsAt: number }).benchTabsAt,
-  );
+  const tabsMs = await shown;
   await context.close();
   return tabsMs;
 }
@@ -256,8 +293,11 @@ const readScript = `(() => {
   return { parse: parse.slice(3), read: read.slice(3) };
 })()`;
 
-/** Start-up, the JavaScript before the forecast, a threshold change and a new answer read, at 1× and 4×. */
-export async function benchBrowser(): Promise<void> {
+/**
+ * Start-up (a new pilot's and a returning one's), the JavaScript before the forecast, and unless
+ * `startupOnly`, a threshold change and a new answer read; at 1× and 4×.
+ */
+export async function benchBrowser({ startupOnly = false } = {}): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
@@ -271,11 +311,15 @@ export async function benchBrowser(): Promise<void> {
         const figures = new BuildFigures();
         for (let round = 0; round < 7; round += 1)
           for (const build of builds) {
+            const first = await startup(browser, build.origin, body, rate, 'Get Started!');
+            await first.page.context().close();
             const { page, run } = await startup(browser, build.origin, body, rate);
             await page.context().close();
             // the first run fills the machine's caches of files and compiled code
             if (round === 0) continue;
-            figures.add('start-up: day tabs visible', build, run.tabsMs);
+            figures.add('start-up, new pilot: "Get Started!" visible', build, first.run.shownMs);
+            figures.add('start-up, new pilot: longest task', build, first.run.longestTaskMs);
+            figures.add('start-up: day tabs visible', build, run.shownMs);
             figures.add('start-up: longest task', build, run.longestTaskMs);
             figures.add('start-up: elements in the page', build, run.elements);
             figures.add(
@@ -284,6 +328,8 @@ export async function benchBrowser(): Promise<void> {
               run.scriptBytes / 1024,
             );
           }
+        figures.report('start-up, new pilot: "Get Started!" visible', 'ms', 0);
+        figures.report('start-up, new pilot: longest task', 'ms', 0);
         figures.report('start-up: day tabs visible', 'ms', 0);
         figures.report('start-up: longest task', 'ms', 0);
         figures.report('start-up: elements in the page', '', 0);
@@ -296,6 +342,7 @@ export async function benchBrowser(): Promise<void> {
               await offlineStartup(browser, build.origin, rate),
             );
         figures.report("start-up offline: kept forecast's day tabs visible", 'ms', 0);
+        if (startupOnly) continue;
 
         for (const build of builds) {
           const { page } = await startup(browser, build.origin, body, rate);

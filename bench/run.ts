@@ -7,6 +7,7 @@ if (only === undefined || only === 'forecast') await benchForecast();
 if (only === undefined || only === 'browser') await benchBrowser();
 // the threshold change of the browser bench alone
 if (only === 'threshold') await benchThreshold();
+if (only === 'startup') await benchBrowser({ startupOnly: true });
 if (only === undefined || only === 'lighthouse')
   await (await import('./lighthouse')).benchLighthouse();
 if (only === undefined || only === 'zones') await benchZones();

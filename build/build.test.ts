@@ -45,9 +45,16 @@ async function buildApp(mode: string, demoData: boolean): Promise<string> {
     mode,
     publicDir: join(folder, 'public'),
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
   return outDir;
+}
+
+let built: Promise<string> | undefined;
+/** One release build for the tests that only read it. */
+function firstBuild(): Promise<string> {
+  built ??= buildApp('production', false);
+  return built;
 }
 
 describe('the release build', () => {
@@ -90,6 +97,14 @@ describe('the release build', () => {
       // the built code; the configuration and presets come from the public folder
       for (const href of hrefs.filter((name) => /\.(js|css|woff2)$/.test(name)))
         expect(existsSync(join(outDir, href)), href).toBe(true);
+      // and so do the styles of every chunk it loads, a chunk shared with a later screen too
+      const manifest = JSON.parse(
+        readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+      ) as Record<string, { file: string; css?: string[] }>;
+      const preloadedChunks = Object.values(manifest).filter(({ file }) => hrefs.includes(file));
+      expect(preloadedChunks.length).toBeGreaterThan(1);
+      for (const { file, css = [] } of preloadedChunks)
+        for (const style of css) expect(hrefs, `${style} of ${file}`).toContain(style);
       // the entry and the shell are compiled while they download
       const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1] ?? '';
       const shell = hrefs.find((href) => /^assets\/MyApp-.+\.js$/.test(href)) ?? '';
@@ -99,20 +114,45 @@ describe('the release build', () => {
   );
 });
 
+/** The entry and the scripts the page preloads for it: the code of every start. */
+function firstScreenScripts(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [
+    ...html.matchAll(
+      /<(?:script type="module"|link rel="modulepreload")[^>]* (?:src|href)="\/([^"]+)"/g,
+    ),
+  ].map((match) => match[1] ?? '');
+}
+
+describe("the first screen's code", () => {
+  it.each(['ion-nav', 'ion-toolbar', 'ion-title'])(
+    'has no %s, which only later screens draw',
+    { timeout: 120_000 },
+    async (tag) => {
+      const outDir = await firstBuild();
+      const scripts = firstScreenScripts(outDir);
+      expect(scripts.length).toBeGreaterThan(1);
+      // an element's definition names its tag in a list: [257,"ion-nav",{…}] or ["ion-nav"]
+      const defined = new RegExp(`[\\[,][\`"']${tag}[\`"'][\\],]`);
+      for (const name of scripts)
+        expect(readFileSync(join(outDir, name), 'utf8'), name).not.toMatch(defined);
+    },
+  );
+});
+
 describe('the icons', () => {
   it(
     "travel with the screens that draw them: later screens' not with the first",
     { timeout: 120_000 },
     async () => {
-      const outDir = await buildApp('production', false);
-      const chunk = (prefix: string) => {
-        const name = readdirSync(join(outDir, 'assets')).find(
-          (file) => file.startsWith(prefix) && file.endsWith('.js'),
-        );
-        return readFileSync(join(outDir, 'assets', name ?? ''), 'utf8');
-      };
-      const shell = chunk('MyApp-');
-      const later = chunk('laterIcons-');
+      const outDir = await firstBuild();
+      const name = readdirSync(join(outDir, 'assets')).find(
+        (file) => file.startsWith('laterIcons-') && file.endsWith('.js'),
+      );
+      const later = readFileSync(join(outDir, 'assets', name ?? ''), 'utf8');
+      const shell = firstScreenScripts(outDir)
+        .map((script) => readFileSync(join(outDir, script), 'utf8'))
+        .join('\n');
       // the search field's magnifier is on the first screen, the help page's FAQ icon is not
       expect(shell).toContain(mdiMagnify);
       expect(later).toContain(mdiFrequentlyAskedQuestions);
@@ -129,7 +169,8 @@ describe("Ionic's React package, rewritten so unused components can be dropped",
     expect(source).toMatch(/extends React\.(Pure)?Component /);
     expect(source).toMatch(/= React\.memo\(/);
     expect(rewritten).not.toMatch(/extends React\./);
-    expect(rewritten).not.toMatch(/= (createForwardRef|React\.memo)\(/);
+    expect(source).toMatch(/= createReactComponent\(/);
+    expect(rewritten).not.toMatch(/= (createForwardRef|createReactComponent|React\.memo)\(/);
   });
 
   it('imports the base classes it now names', () => {

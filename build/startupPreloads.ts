@@ -17,10 +17,19 @@ function chunkOf(bundle: Rollup.OutputBundle, modulePath: string): Rollup.Output
   throw new Error(`No chunk of ${modulePath} to preload: update build/startupPreloads.ts`);
 }
 
-/** A chunk and the chunks it imports, each once. */
-function withImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, into: Set<string>) {
-  if (into.has(chunk.fileName)) return;
-  into.add(chunk.fileName);
+interface StartupChunks {
+  readonly scripts: Set<string>;
+  readonly styles: Set<string>;
+}
+
+/**
+ * A chunk and the chunks it imports, each once, with the CSS of each: a chunk shared with a
+ * later screen brings styles of its own, which the loader would only ask for once the chunk ran.
+ */
+function withImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, into: StartupChunks) {
+  if (into.scripts.has(chunk.fileName)) return;
+  into.scripts.add(chunk.fileName);
+  for (const css of chunk.viteMetadata?.importedCss ?? []) into.styles.add(css);
   for (const name of chunk.imports) {
     const imported = bundle[name];
     if (imported?.type === 'chunk') withImports(bundle, imported, into);
@@ -28,15 +37,10 @@ function withImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, int
 }
 
 /** The chunks of the startup modules with what they import, and the CSS they bring. */
-function startupChunks(bundle: Rollup.OutputBundle): { scripts: Set<string>; styles: Set<string> } {
-  const scripts = new Set<string>();
-  const styles = new Set<string>();
-  for (const path of startupModules) {
-    const chunk = chunkOf(bundle, path);
-    withImports(bundle, chunk, scripts);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-  }
-  return { scripts, styles };
+function startupChunks(bundle: Rollup.OutputBundle): StartupChunks {
+  const chunks: StartupChunks = { scripts: new Set(), styles: new Set() };
+  for (const path of startupModules) withImports(bundle, chunkOf(bundle, path), chunks);
+  return chunks;
 }
 
 /**
@@ -73,9 +77,12 @@ function fontsOf(bundle: Rollup.OutputBundle, styles: Set<string>, base: string)
 export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
   const { scripts, styles } = startupChunks(bundle);
   const fonts = fontsOf(bundle, styles, base);
-  // the entry's own imports are fetched with it already
+  // the entry's own imports and styles are fetched with it already
   for (const output of Object.values(bundle))
-    if (output.type === 'chunk' && output.isEntry) scripts.delete(output.fileName);
+    if (output.type === 'chunk' && output.isEntry) {
+      scripts.delete(output.fileName);
+      for (const css of output.viteMetadata?.importedCss ?? []) styles.delete(css);
+    }
   const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
     tag: 'link',
     attrs,

@@ -1,5 +1,5 @@
-import { expect, installServicesClock, test } from './support/test';
-import { presetPreferences } from './support/app';
+import { expect, installServicesClock, test, type Page } from './support/test';
+import { presetLastPlace, presetPreferences } from './support/app';
 
 interface DebugHandle {
   startupSteps: string[];
@@ -88,4 +88,51 @@ test('an app whose code never arrives says so on the launch screen, and Try agai
   await page.unroute('**/assets/index-*.js');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('tab', { name: 'Forecast' })).toBeVisible();
+});
+
+/**
+ * Records in the page what the app drew when it took the launch screen away: whether the first
+ * screen's element was there in the same change, or an empty frame came first.
+ */
+function watchLaunchScreen(selector: string): void {
+  const record = window as unknown as { drawnWithLaunchScreenGone?: boolean };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('.launch-screen') !== null) return;
+    observer.disconnect();
+    record.drawnWithLaunchScreenGone = document.querySelector(selector) !== null;
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    const root = document.getElementById('root');
+    if (root !== null) observer.observe(root, { childList: true, subtree: true });
+  });
+}
+
+test.describe('the launch screen gives way to the first screen in one change', () => {
+  for (const { start, arrange, selector, shown } of [
+    {
+      start: 'a new pilot',
+      arrange: () => Promise.resolve(),
+      selector: '.onboarding-button',
+      shown: (page: Page) => page.getByRole('button', { name: 'Get Started!' }),
+    },
+    {
+      start: 'a returning pilot',
+      arrange: (page: Page) => presetLastPlace(page),
+      selector: '.home-tab-bar',
+      shown: (page: Page) => page.getByRole('tab', { name: 'Forecast' }),
+    },
+  ])
+    test(`for ${start}`, async ({ page }) => {
+      await arrange(page);
+      await page.addInitScript(watchLaunchScreen, selector);
+      await page.goto('/');
+      await expect(shown(page)).toBeVisible();
+      expect(
+        await page.evaluate(
+          () =>
+            (window as unknown as { drawnWithLaunchScreenGone?: boolean })
+              .drawnWithLaunchScreenGone,
+        ),
+      ).toBe(true);
+    });
 });

@@ -51,14 +51,25 @@ async function main(): Promise<void> {
   startupSteps.push('main');
   void platform.orientation.lockPortrait();
   try {
-    await _initialiseReporting(roots);
+    // reporting is set up while the app starts: nothing is logged before the screens draw
+    const reporting = _initialiseReporting(roots);
+    // a failure is thrown by the await below
+    reporting.catch(() => undefined);
     await temporal;
     const services = await _initialiseApp(roots);
+    await reporting;
     setDebugServices(services);
     // Screens load after the settings, so the first frame already shows the pilot's own values.
     // Their code downloads beside the entry (the page preloads it) but runs only now, while the
-    // stored place's forecast is on its way.
-    const { MyApp } = await import('./page/MyApp');
+    // stored place's forecast is on its way. A new pilot's onboarding is loaded before the first
+    // render too: left to a lazy component, its first frame would show nothing and React would
+    // hold the page back for a further 300 ms once the code is in.
+    const [{ MyApp }, onBoarding] = await Promise.all([
+      import('./page/MyApp'),
+      services.applicationSettings.completedOnBoarding
+        ? undefined
+        : import('./page/OnBoardingPage').then((module) => module.OnBoardingPage),
+    ]);
     await services.weatherService.prefetchArrival(forecastWaitMs);
     // start-up, the screens' code and their first render each in tasks of their own
     await yieldToBrowser();
@@ -68,7 +79,7 @@ async function main(): Promise<void> {
     flushSync(() =>
       root.render(
         <StrictMode>
-          <MyApp services={services} onStateCreated={setDebugState} />
+          <MyApp services={services} onBoarding={onBoarding} onStateCreated={setDebugState} />
         </StrictMode>,
       ),
     );

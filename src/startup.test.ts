@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureSecretsConfig } from '../local-services/config';
 import { startServer, type RunningServer } from '../local-services/server';
+import { presetsAssetPath } from './models/applicationSettings';
 import { UserSettings } from './models/userSettings';
+import { secretsAssetPath } from './config/secretReader';
 import {
   createFakePlatform,
   FakeAssets,
@@ -51,6 +53,27 @@ describe('start-up', () => {
     expect(services.versionService.getVersionOfApp()).toBe('1.0.0');
     expect(sl.get(UserSettings)).toBe(services.userSettings);
     expect(sl.get(Analytics)).toBe(services.analytics);
+    expect(services.secrets.getAerivoFunctionsKey()).toBe('sekrit-forecast');
+  });
+
+  it('reads the stored settings and the presets while the configuration is on its way', async () => {
+    const asked: string[] = [];
+    let answer: (text: string) => void = () => undefined;
+    const configuration = new Promise<string>((resolve) => (answer = resolve));
+    const assets = {
+      loadString(path: string): Promise<string> {
+        asked.push(path);
+        return path === secretsAssetPath ? configuration : device.assets.loadString(path);
+      },
+    };
+    const starting = _initialiseApp(start({ ...device, assets }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual([secretsAssetPath, presetsAssetPath]);
+    expect(startupSteps).toContain('ApplicationSettings.load');
+    // nothing that needs the configuration has started
+    expect(startupSteps).not.toContain('UserSettings.load');
+    answer(secrets);
+    const services = await starting;
     expect(services.secrets.getAerivoFunctionsKey()).toBe('sekrit-forecast');
   });
 

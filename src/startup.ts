@@ -103,8 +103,12 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
 export async function _initialiseApp(roots: AppRoots): Promise<AppServices> {
   step('initialiseApp');
   const services = setupDependencies(roots);
+  // the configuration is read while the stored settings are; the forecast's prefetch is the
+  // first step that needs it
   step('SecretReader.initialize');
-  await roots.secrets.initialize();
+  const secretsRead = roots.secrets.initialize();
+  // a failure is thrown by the await below, once the settings are read
+  secretsRead.catch(() => undefined);
   step('UpgradeManager.execute');
   try {
     await services.upgradeManager.execute();
@@ -114,6 +118,7 @@ export async function _initialiseApp(roots: AppRoots): Promise<AppServices> {
   }
   step('ApplicationSettings.load');
   await services.applicationSettings.load();
+  await secretsRead;
   // the stored place's forecast travels while the rest starts and the screens are drawn
   const { completedOnBoarding, lastSearchedLocation } = services.applicationSettings;
   if (completedOnBoarding && lastSearchedLocation !== undefined)

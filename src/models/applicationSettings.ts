@@ -69,6 +69,8 @@ export class ApplicationSettings {
   ) {}
 
   async load(): Promise<void> {
+    // fetched while the store is read; it never fails
+    const presets = loadPresets(this.assets);
     const prefs = await this.openStore();
     this._prefs = prefs;
     this.lastSearchedLocation = this.readLastSearchedLocation(prefs);
@@ -91,7 +93,7 @@ export class ApplicationSettings {
     const mapType = prefs.getString(keys.mapType);
     this.mapType = isMapType(mapType) ? mapType : 'normal';
     this.sunlightContrast = prefs.getBool(keys.sunlightContrast);
-    this.drones = await loadPresets(this.assets);
+    this.drones = await presets;
   }
 
   get installDateTime(): Date {

@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,10 +16,8 @@ import { HomePage } from './HomePage';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { clampTextScale } from './textScale';
 
-// a returning pilot never sees the onboarding, so its code loads only for a new one
-const OnBoardingPage = lazy(() =>
-  import('./OnBoardingPage').then((module) => ({ default: module.OnBoardingPage })),
-);
+/** The onboarding's page, which start-up loads before the first frame for a new pilot only. */
+export type OnBoardingScreen = ComponentType<{ readonly onCompleted: () => void }>;
 
 // the classic Material look on every platform; back is handled in the browser too, so the
 // Android back button and the browser's back behave alike
@@ -28,9 +26,12 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 /** The root window: one shared state for every screen, the theme and the clamped text scale. */
 export function MyApp({
   services,
+  onBoarding: OnBoarding,
   onStateCreated,
 }: {
   readonly services: AppServices;
+  /** Given while the pilot has not finished the onboarding; the home screen otherwise. */
+  readonly onBoarding?: OnBoardingScreen | undefined;
   /** Lets development builds hand the shared state to the console and the browser tests. */
   readonly onStateCreated?: (state: ScreenState) => void;
 }) {
@@ -51,9 +52,7 @@ export function MyApp({
   );
 
   // chosen once; finishing the onboarding puts the home screen in its place for good
-  const [onBoarded, setOnBoarded] = useState(
-    () => services.applicationSettings.completedOnBoarding,
-  );
+  const [onBoarded, setOnBoarded] = useState(() => OnBoarding === undefined);
 
   useEffect(() => {
     onStateCreated?.(state);
@@ -82,12 +81,10 @@ export function MyApp({
       <AppProvider services={services} state={state}>
         <SunlightContrast />
         <PageErrorBoundary>
-          {onBoarded ? (
+          {onBoarded || OnBoarding === undefined ? (
             <HomePage />
           ) : (
-            <Suspense>
-              <OnBoardingPage onCompleted={() => setOnBoarded(true)} />
-            </Suspense>
+            <OnBoarding onCompleted={() => setOnBoarded(true)} />
           )}
         </PageErrorBoundary>
         {demoData && (

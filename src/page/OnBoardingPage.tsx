@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonTitle, IonToolbar } from '../widgets/toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DroneModel } from '../models/droneModel';
 import {

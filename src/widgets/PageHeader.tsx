@@ -1,4 +1,5 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader } from '@ionic/react';
+import { IonTitle, IonToolbar } from './toolbar';
 import { Icon } from './Icon';
 import { Ripple } from './Ripple';
 

@@ -1,13 +1,15 @@
-import { IonNav } from '@ionic/react';
 import {
   createContext,
   useContext,
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { whenIdle } from '../util/idle';
+import type { TabNav as TabNavComponent, TabNavElement } from './tabNav';
 
 /** Pages pushed within one tab; back returns one page at a time. */
 export interface TabNavigation {
@@ -18,9 +20,24 @@ export interface TabNavigation {
 
 interface NavigationHistory {
   /** Adds a history entry for a page pushed onto `nav`. */
-  pushed(nav: HTMLIonNavElement): void;
+  pushed(nav: TabNavElement): void;
   /** Forgets the entries of `nav` after a pop to its root. */
-  cleared(nav: HTMLIonNavElement): void;
+  cleared(nav: TabNavElement): void;
+}
+
+let loadedTabNav: typeof TabNavComponent | undefined;
+let tabNavLoading: Promise<typeof TabNavComponent> | undefined;
+
+/** The stack's code, once; a failed load is tried again at the next call. */
+function loadTabNav(): Promise<typeof TabNavComponent> {
+  tabNavLoading ??= import('./tabNav').then(
+    (module) => (loadedTabNav = module.TabNav),
+    (failure: unknown) => {
+      tabNavLoading = undefined;
+      throw failure;
+    },
+  );
+  return tabNavLoading;
 }
 
 const HistoryContext = createContext<NavigationHistory | undefined>(undefined);
@@ -38,8 +55,11 @@ export function NavigationRoot({
   readonly children: ReactNode;
   readonly onExit: () => void;
 }) {
-  const entries = useRef<HTMLIonNavElement[]>([]);
+  const entries = useRef<TabNavElement[]>([]);
   const skipPops = useRef(0);
+
+  // the stacks' code, in an idle moment after the first screen, so a tab opens without a wait
+  useEffect(() => whenIdle(() => void loadTabNav().catch(() => undefined)), []);
 
   useEffect(() => {
     const onPopState = (): void => {
@@ -92,7 +112,7 @@ export function NavigationRoot({
 /** A tab whose pages stack: the first page is `root`. */
 export function TabStack({ root }: { readonly root: () => ReactElement }) {
   const navigationHistory = useContext(HistoryContext);
-  const nav = useRef<HTMLIonNavElement | null>(null);
+  const nav = useRef<TabNavElement | null>(null);
   const navigation = useMemo<TabNavigation>(
     () => ({
       push(page) {
@@ -110,9 +130,29 @@ export function TabStack({ root }: { readonly root: () => ReactElement }) {
     }),
     [navigationHistory],
   );
+  // drawn at once when its code is in, as it is after the first screen's idle moment
+  const [TabNav, setTabNav] = useState(() => loadedTabNav);
+  const [failure, setFailure] = useState<Error | undefined>(undefined);
+  useEffect(() => {
+    if (TabNav !== undefined) return;
+    let shown = true;
+    loadTabNav().then(
+      (loaded) => {
+        if (shown) setTabNav(() => loaded);
+      },
+      (reason: unknown) => {
+        if (shown) setFailure(reason instanceof Error ? reason : new Error(String(reason)));
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [TabNav]);
+  // a stack whose code could not load fails as a lazy page does, for the page's error boundary
+  if (failure !== undefined) throw failure;
   return (
     <TabNavigationContext.Provider value={navigation}>
-      <IonNav ref={nav} root={root} swipeGesture={false} />
+      {TabNav !== undefined && <TabNav root={root} navRef={nav} />}
     </TabNavigationContext.Provider>
   );
 }
