@@ -52,9 +52,11 @@ function previousBuild(): { name: string; dist: string } | undefined {
     if (
       readFileSync(`${tree}/package-lock.json`, 'utf8') ===
       readFileSync('package-lock.json', 'utf8')
-    )
+    ) {
+      // a commit may carry a node_modules link of its own, which would stand in the way
+      rmSync(`${tree}/node_modules`, { recursive: true, force: true });
       symlinkSync(resolve('node_modules'), `${tree}/node_modules`, 'dir');
-    else execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tree, stdio: 'inherit' });
+    } else execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tree, stdio: 'inherit' });
     execFileSync(
       'npx',
       ['vite', 'build', '--mode', demoMode, '--outDir', dist, '--logLevel', 'error'],
