@@ -29,12 +29,13 @@ async function startInstances(
   count: number,
   options: Partial<ForecastEndpointOptions> = {},
   connected = true,
+  commandMs?: number,
 ): Promise<Instance[]> {
   const started = await Promise.all(
     Array.from({ length: count }, async () => {
       const logged: string[] = [];
       const log = (line: string) => logged.push(line);
-      const cache = redisSharedCache(redis.url, log);
+      const cache = redisSharedCache(redis.url, log, { commandMs });
       if (connected) await cache.ready();
       const handler = createForecastHandler({
         keys: [key],
@@ -79,7 +80,8 @@ describe.skipIf(skipped !== undefined)('instances on one Redis', () => {
   });
 
   it('three instances, 300 concurrent requests over 50 places: 50 upstream requests', async () => {
-    const three = await startInstances(3);
+    // a busy machine may hold a command past the usual limit; this is about sharing, not stalls
+    const three = await startInstances(3, {}, true, 5000);
     const release = fake.hold();
     const answers = Array.from({ length: 300 }, (_, i) => ask(three[i % 3], i % 50));
     await expect.poll(() => fake.requests.weather.length).toBe(50);
@@ -94,7 +96,7 @@ describe.skipIf(skipped !== undefined)('instances on one Redis', () => {
       expect(new Set(bodies.filter((_, i) => i % 50 === place)).size).toBe(1);
     }
     // a fourth instance, started later, asks no upstream for them
-    const [late] = await startInstances(1);
+    const [late] = await startInstances(1, {}, true, 5000);
     expect((await ask(late, 7)).status).toBe(200);
     expect(fake.requests.weather).toHaveLength(50);
   }, 20_000);

@@ -25,12 +25,16 @@ export interface RedisSharedCache extends SharedCache {
   close(): Promise<void>;
 }
 
-export function redisSharedCache(url: string, log: (line: string) => void): RedisSharedCache {
+export function redisSharedCache(
+  url: string,
+  log: (line: string) => void,
+  { commandMs = redisCommandMs }: { readonly commandMs?: number | undefined } = {},
+): RedisSharedCache {
   const redis = new Redis(url, {
     // a command while disconnected fails at once instead of waiting in a queue
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
-    commandTimeout: redisCommandMs,
+    commandTimeout: commandMs,
     connectTimeout: 1000,
     retryStrategy: (times) => Math.min(times * 100, 2000),
     keyPrefix: prefix,
