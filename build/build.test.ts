@@ -125,7 +125,7 @@ function firstScreenScripts(outDir: string): string[] {
 }
 
 describe("the first screen's code", () => {
-  it.each(['ion-nav', 'ion-toolbar', 'ion-title'])(
+  it.each(['ion-nav', 'ion-toolbar', 'ion-title', 'ion-refresher'])(
     'has no %s, which only later screens draw',
     { timeout: 120_000 },
     async (tag) => {

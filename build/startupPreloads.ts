@@ -89,7 +89,9 @@ export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagD
     injectTo: 'head',
   });
   return [
-    ...[...scripts].map((name) => link({ rel: 'modulepreload', href: base + name })),
+    ...[...scripts].map((name) =>
+      link({ rel: 'modulepreload', fetchpriority: 'low', href: base + name }),
+    ),
     ...[...styles].map((name) =>
       // the same credentials mode as the loader's own link, so the preload is used
       link({ rel: 'preload', as: 'style', crossorigin: '', href: base + name }),
@@ -102,6 +104,16 @@ export function preloadTags(bundle: Rollup.OutputBundle, base: string): HtmlTagD
       link({ rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: base + path }),
     ),
   ];
+}
+
+/**
+ * The launch screen paints from the page alone, before any script has run. Asked for at their
+ * default, high, priority, the scripts of the head are taken for ones the first paint waits on
+ * (by Lighthouse's simulation of a slow phone, which then delays the paint until they are all
+ * in); at low priority they still download at once, beside each other.
+ */
+export function withLowPriorityEntry(html: string): string {
+  return html.replace(/<script type="module" /, '<script type="module" fetchpriority="low" ');
 }
 
 export function startupPreloads(): Plugin {
@@ -121,8 +133,10 @@ export function startupPreloads(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) =>
-        context.bundle === undefined ? [] : preloadTags(context.bundle, base),
+      handler: (html, context) =>
+        context.bundle === undefined
+          ? html
+          : { html: withLowPriorityEntry(html), tags: preloadTags(context.bundle, base) },
     },
   };
 }

@@ -4,13 +4,7 @@ import { readAreas, type Area } from '../dji/area';
 import { buildShapes, getAreasAtPoint } from '../map/mapHelper';
 import { UpdateResult } from '../map/updateResult';
 import type { JsonObject } from '../util/jsonReader';
-import {
-  toMapPoint,
-  type MapBounds,
-  type MapCircle,
-  type MapPoint,
-  type MapPolygon,
-} from '../map/mapShapes';
+import type { MapBounds, MapCircle, MapPoint, MapPolygon } from '../map/mapShapes';
 import { zonesAtPlace, type ZoneAtPlace } from '../map/zoneAtPlace';
 import type { MapType } from '../models/applicationSettings';
 import { SocketException, TimeoutException } from '../util/exception/exceptions';
@@ -80,15 +74,6 @@ export function initialMapPageState(mapType: MapType): MapPageState {
     latestPlaceUpdate: 0,
     latestViewUpdate: 0,
   };
-}
-
-/** The forecast place as a map point; latitude 0, longitude 0 before there is one. */
-export function forecastPoint(
-  location: { readonly latitude: number; readonly longitude: number } | undefined,
-): MapPoint {
-  return location === undefined
-    ? { latitude: 0, longitude: 0 }
-    : toMapPoint(location.latitude, location.longitude);
 }
 
 const samePoint = (a: MapPoint, b: MapPoint): boolean =>

@@ -12,7 +12,6 @@ import { asObject, type JsonObject } from '../util/jsonReader';
 import {
   failUpdate,
   finishUpdate,
-  forecastPoint,
   forecastSearchRadius,
   highlightMarginPx,
   initialMapPageState,
@@ -27,7 +26,7 @@ import {
   type MapPageState,
   type StartedUpdate,
 } from './mapPage';
-import type { PlaceZones } from './placeZones';
+import { forecastPoint, type PlaceZones } from './placeZones';
 import type { ZoneFocus } from './zoneFocus';
 
 /** What the map page uses of the forecast model. */

@@ -1,7 +1,6 @@
-import type { MapPoint } from '../map/mapShapes';
+import { toMapPoint, type MapPoint } from '../map/mapShapes';
 import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import type { ForecastLocation } from '../models/forecastLocation';
-import { forecastPoint } from './mapPage';
 
 /** A zone check of the forecast place that has not answered by then counts as unknown. */
 export const zonesUnansweredAfterMs = 5000;
@@ -41,6 +40,15 @@ export interface PlaceZonesDeps {
   readonly forecast: FollowedForecast;
   /** Runs `callback` after `delayMs`; returns what cancels it. */
   readonly schedule: (callback: () => void, delayMs: number) => () => void;
+}
+
+/** The forecast place as a map point; latitude 0, longitude 0 before there is one. */
+export function forecastPoint(
+  location: { readonly latitude: number; readonly longitude: number } | undefined,
+): MapPoint {
+  return location === undefined
+    ? { latitude: 0, longitude: 0 }
+    : toMapPoint(location.latitude, location.longitude);
 }
 
 /** Timers of the page's own clock, which the browser tests and fake timers can move. */

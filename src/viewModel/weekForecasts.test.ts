@@ -13,6 +13,9 @@ import {
 } from '../testing/fixtures';
 import { makeAnswer, makeHour } from '../testing/forecastFixtures';
 import { SocketException } from '../util/exception/exceptions';
+// The week loads the map's reading of kept zones when it first needs it. Loaded here already, so
+// that `settle` below, which counts turns of the event loop, need not wait for a module to load.
+import './mapPage';
 import type { HttpClient } from '../util/http';
 import type { JsonObject } from '../util/jsonReader';
 import type { ScreenState } from './screenState';

@@ -10,8 +10,22 @@ import type { KeptAnswer, KeptAnswerStore } from '../service/keptAnswerStore';
 import type { WeatherService } from '../service/weatherService';
 import { AppException, ServiceBusyException } from '../util/exception/exceptions';
 import { classify, type ForecastModel } from './forecastModel';
-import { forecastPoint, keptPlaceCount } from './mapPage';
-import type { PlaceZoneCheck, PlaceZonesState } from './placeZones';
+import type { keptPlaceCount } from './mapPage';
+import { forecastPoint, type PlaceZoneCheck, type PlaceZonesState } from './placeZones';
+
+type CountKept = typeof keptPlaceCount;
+
+/**
+ * The map's reading of a kept zone answer, which only the week view needs of the map's code:
+ * loaded when kept zones are first to be read rather than with the first screen. Undefined
+ * when it would not load, and asked for again at the next fetch.
+ */
+function zoneCounting(): Promise<CountKept | undefined> {
+  return import('./mapPage').then(
+    (module) => module.keptPlaceCount,
+    () => undefined,
+  );
+}
 
 /** Where the week view stands with one favourite's forecast. */
 export type WeekPlaceStatus =
@@ -154,11 +168,15 @@ export class WeekForecasts {
       const waiting = this.current.places.filter((place) => place.status.kind === 'waiting');
       if (waiting.length === 0) return;
       const kept = await this.keptFor(waiting.map((place) => place.favourite));
+      const countKept = [...kept.values()].some((answer) => answer.zones !== undefined)
+        ? await zoneCounting()
+        : undefined;
       // the fresh kept answers all at once, then the requests one after another
       this.set(
         this.current.shown,
         this.current.places.map((place) => {
-          const status = place.status.kind === 'waiting' ? this.freshKept(place, kept) : undefined;
+          const status =
+            place.status.kind === 'waiting' ? this.freshKept(place, kept, countKept) : undefined;
           return status === undefined ? place : { ...place, status };
         }),
       );
@@ -168,7 +186,7 @@ export class WeekForecasts {
         );
         if (place?.status.kind !== 'waiting') continue;
         this.update(favourite.address, (row) => ({ ...row, status: { kind: 'loading' } }));
-        const status = await this.fetch(favourite, kept.get(favourite.address));
+        const status = await this.fetch(favourite, kept.get(favourite.address), countKept);
         this.update(favourite.address, (row) =>
           row.status.kind === 'loading' ? { ...row, status } : row,
         );
@@ -198,14 +216,18 @@ export class WeekForecasts {
   }
 
   /** The place's kept answer when it is fresh enough to stand without a request. */
-  private freshKept(place: WeekPlace, kept: Map<string, KeptAnswer>): WeekPlaceStatus | undefined {
+  private freshKept(
+    place: WeekPlace,
+    kept: Map<string, KeptAnswer>,
+    countKept: CountKept | undefined,
+  ): WeekPlaceStatus | undefined {
     const answer = kept.get(place.favourite.address);
     const location = locationOf(place.favourite);
     if (answer === undefined || location === undefined) return undefined;
     if (this.now() - answer.fetchedAt >= weekFreshForMs) return undefined;
     const forecast = this.present(answer);
     if (forecast === undefined) return undefined;
-    const zones = this.zonesAt(location, answer);
+    const zones = this.zonesAt(location, answer, countKept);
     return { kind: 'ready', forecast, fetchedAt: answer.fetchedAt, offline: false, zones };
   }
 
@@ -220,10 +242,11 @@ export class WeekForecasts {
   private async fetch(
     favourite: Favourite,
     kept: KeptAnswer | undefined,
+    countKept: CountKept | undefined,
   ): Promise<WeekPlaceStatus> {
     const location = locationOf(favourite);
     if (location === undefined) return { kind: 'failed', error: 'locationNotFound' };
-    const zoneCheck = this.zonesAt(location, kept);
+    const zoneCheck = this.zonesAt(location, kept, countKept);
     try {
       const forecast = await this.deps.weatherService.fetchForecast(
         location,
@@ -264,6 +287,7 @@ export class WeekForecasts {
   private zonesAt(
     location: ForecastLocation,
     kept: KeptAnswer | undefined,
+    countKept: CountKept | undefined,
   ): PlaceZoneCheck | undefined {
     const { place, check } = this.deps.placeZones.state;
     const point = forecastPoint(location);
@@ -273,10 +297,10 @@ export class WeekForecasts {
       place.longitude === point.longitude
     )
       return check;
-    const counted =
-      kept?.zones === undefined
-        ? undefined
-        : keptPlaceCount(point, kept.zones.answer, kept.zones.fetchedAt);
+    if (kept?.zones === undefined) return undefined;
+    // kept zones that could not be counted are not "none"
+    if (countKept === undefined) return { kind: 'unknown', reason: 'failed' };
+    const counted = countKept(point, kept.zones.answer, kept.zones.fetchedAt);
     if (counted === undefined) return undefined;
     return { kind: 'checked', count: counted.count, zones: counted.zones, keptAt: counted.keptAt };
   }

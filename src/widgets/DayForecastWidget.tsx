@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { DayForecastTableWidget } from './DayForecastTableWidget';
-import { PullToRefresh } from './PullToRefresh';
+import { laterCode } from './laterPage';
+import type { PullToRefresh } from './PullToRefresh';
 import { sameShown, type DayCard } from './dayCard';
 import { conditionColor } from './forecastFormat';
 import { Ripple } from './Ripple';
@@ -35,7 +36,7 @@ export const DayForecastWidget = memo(function DayForecastWidget({
 }: DayForecastWidgetProps) {
   return (
     <IonContent className="day-content" scrollEvents={false}>
-      {refreshable && <PullToRefresh onRefresh={onRefresh} headerClassName="refresh-header" />}
+      {refreshable && <LaterPullToRefresh onRefresh={onRefresh} headerClassName="refresh-header" />}
       <div className="day-view">
         <section
           className="day-card"
@@ -53,6 +54,38 @@ export const DayForecastWidget = memo(function DayForecastWidget({
     </IonContent>
   );
 }, sameProps);
+
+// The pull's element is not needed to draw the first forecast: its code loads right after the
+// first frame, and a pull before it is in does nothing.
+const refresherCode = laterCode(() =>
+  import('./PullToRefresh').then((module) => module.PullToRefresh),
+);
+
+function LaterPullToRefresh(props: ComponentProps<typeof PullToRefresh>) {
+  const [Refresher, setRefresher] = useState(() => refresherCode.loaded);
+  useEffect(() => {
+    if (Refresher !== undefined) return undefined;
+    let mounted = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        refresherCode.preload().then(
+          (code) => {
+            if (mounted) setRefresher(() => code);
+          },
+          // tried again when a day is drawn anew
+          () => undefined,
+        );
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [Refresher]);
+  return Refresher === undefined ? null : <Refresher {...props} />;
+}
 
 /** The buttons stay as they are when only the card's values change. */
 const DayButtons = memo(function DayButtons({

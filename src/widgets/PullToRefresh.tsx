@@ -1,5 +1,30 @@
-import { IonRefresher, type RefresherEventDetail } from '@ionic/react';
-import { memo, useState } from 'react';
+import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core/components';
+import {
+  defineCustomElement,
+  IonRefresher as RefresherElement,
+} from '@ionic/core/components/ion-refresher.js';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React, { memo, useState } from 'react';
+
+// Ionic's pull element, wrapped as Ionic's React package wraps it: through that package its
+// code would load with the first screen's, which draws before a pilot can pull.
+
+// a type, not an interface: the wrapper wants a record of event names
+type RefresherEvents = {
+  readonly onIonRefresh: EventName<IonRefresherCustomEvent<RefresherEventDetail>>;
+  readonly onIonStart: EventName<IonRefresherCustomEvent<void>>;
+};
+
+const IonRefresher = createComponent<RefresherElement, RefresherEvents>({
+  tagName: 'ion-refresher',
+  elementClass: RefresherElement,
+  react: React,
+  events: {
+    onIonRefresh: 'ionRefresh' as RefresherEvents['onIonRefresh'],
+    onIonStart: 'ionStart' as RefresherEvents['onIonStart'],
+  },
+  defineCustomElement,
+});
 
 type RefreshStatus = 'idle' | 'refreshing' | 'failed';
 
@@ -26,7 +51,7 @@ export const PullToRefresh = memo(function PullToRefresh({
   headerClassName,
 }: PullToRefreshProps) {
   const [status, setStatus] = useState<RefreshStatus>('idle');
-  const refresh = async (event: CustomEvent<RefresherEventDetail>): Promise<void> => {
+  const refresh = async (event: IonRefresherCustomEvent<RefresherEventDetail>): Promise<void> => {
     setStatus('refreshing');
     if (await onRefresh()) {
       setStatus('idle');
