@@ -66,8 +66,10 @@ function useScreenSize(): ScreenSize {
   return size;
 }
 
-/** What each dial canvas last showed. */
+/** What each dial canvas last showed, and whether the fonts were all loaded then. */
 const drawn = new WeakMap<HTMLCanvasElement, string>();
+
+const fontsStatus = (): FontFaceSetLoadStatus => document.fonts.status;
 
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
@@ -98,30 +100,29 @@ export function WindCompassPage() {
   const radius = dialRadius(screen.width, dialHeight);
   const side = 2 * dialExtent(radius);
 
-  // every render asks; the dial is drawn again only when what it shows changed, or `always`
-  const paint = useCallback(
-    (always = false): void => {
-      const element = canvas.current;
-      if (element === null) return;
-      const context = element.getContext('2d');
-      if (context === null) return;
-      const size = { width: side, height: side };
-      const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
-      const { rotation, arrowAngle } = state.dial(model);
-      const drawnKey = `${sizeKey} ${String(radius)} ${String(rotation)} ${String(arrowAngle)}`;
-      if (!always && drawn.get(element) === drawnKey) return;
-      drawn.set(element, drawnKey);
-      if (element.dataset['size'] !== sizeKey) {
-        sizeCanvas(element, size, screen.pixelRatio);
-        element.dataset['size'] = sizeKey;
-      }
-      new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
-      // what the dial shows, for the browser tests and the curious
-      element.dataset['rotation'] = String(rotation);
-      element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
-    },
-    [state, model, radius, side, screen.pixelRatio],
-  );
+  // every render asks; the dial is drawn again only when what it shows changed, its fonts
+  // included; not before the area's height is known, which gives the radius
+  const paint = useCallback((): void => {
+    const element = canvas.current;
+    if (element === null || dialHeight === undefined) return;
+    const context = element.getContext('2d');
+    if (context === null) return;
+    const size = { width: side, height: side };
+    const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
+    const { rotation, arrowAngle } = state.dial(model);
+    const shown = `${sizeKey} ${String(radius)} ${String(rotation)} ${String(arrowAngle)}`;
+    if (drawn.get(element) === `${shown} ${fontsStatus()}`) return;
+    if (element.dataset['size'] !== sizeKey) {
+      sizeCanvas(element, size, screen.pixelRatio);
+      element.dataset['size'] = sizeKey;
+    }
+    new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
+    // read after drawing: a font the dial starts loading is drawn again once it is here
+    drawn.set(element, `${shown} ${fontsStatus()}`);
+    // what the dial shows, for the browser tests and the curious
+    element.dataset['rotation'] = String(rotation);
+    element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
+  }, [state, model, radius, side, screen.pixelRatio, dialHeight]);
 
   // one animation frame of the smoothing; the loop runs until the dial has caught up
   const step = useRef<() => void>(() => undefined);
@@ -202,7 +203,7 @@ export function WindCompassPage() {
   // every render may bring a new forecast or size; the web font changes the numbers' shapes
   useLayoutEffect(() => paint());
   useEffect(() => {
-    void document.fonts.ready.then(() => paint(true));
+    void document.fonts.ready.then(() => paint());
   }, [paint]);
 
   const closeCalibration = useCallback((): void => {
