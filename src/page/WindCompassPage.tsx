@@ -40,6 +40,7 @@ import { SearchBar } from './SearchBar';
 import { Ripple } from '../widgets/Ripple';
 import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import { useTabShown } from '../widgets/tabShown';
+import { whenIdle } from '../util/idle';
 import '../theme/compass.css';
 
 interface ScreenSize {
@@ -71,6 +72,33 @@ const drawn = new WeakMap<HTMLCanvasElement, string>();
 
 const fontsStatus = (): FontFaceSetLoadStatus => document.fonts.status;
 
+/** Whether a dial has been drawn yet, on screen or aside. */
+let dialDrawn = false;
+
+/**
+ * A page's first canvas text sets up the dial's fonts and glyphs, which on a slow phone costs
+ * more than the rest of the dial: done on a canvas aside in an idle moment while the page waits
+ * hidden, so that the first visit does not wait for it.
+ */
+function useDialFontsAhead(shown: boolean, radius: number, pixelRatio: number): void {
+  useEffect(() => {
+    if (shown || dialDrawn) return undefined;
+    return whenIdle(() => {
+      if (dialDrawn) return;
+      dialDrawn = true;
+      const aside = document.createElement('canvas');
+      const side = 2 * dialExtent(radius);
+      const size = { width: side, height: side };
+      sizeCanvas(aside, size, pixelRatio);
+      const context = aside.getContext('2d');
+      if (context === null) return;
+      new CompassPainter(radius, 0, 0).paint(context, size, pixelRatio);
+      // drawn through, as the dial on screen is
+      context.getImageData(0, 0, 1, 1);
+    });
+  }, [shown, radius, pixelRatio]);
+}
+
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
   const model = useForecastModelOnce();
@@ -99,6 +127,7 @@ export function WindCompassPage() {
 
   const radius = dialRadius(screen.width, dialHeight);
   const side = 2 * dialExtent(radius);
+  useDialFontsAhead(tabShown, radius, screen.pixelRatio);
 
   // every render asks; the dial is drawn again only when what it shows changed, its fonts
   // included; not before the area's height is known, which gives the radius
@@ -117,6 +146,7 @@ export function WindCompassPage() {
       element.dataset['size'] = sizeKey;
     }
     new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
+    dialDrawn = true;
     // read after drawing: a font the dial starts loading is drawn again once it is here
     drawn.set(element, `${shown} ${fontsStatus()}`);
     // what the dial shows, for the browser tests and the curious
