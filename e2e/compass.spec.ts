@@ -76,6 +76,33 @@ test('another tab stops the readings; coming back resumes from the last heading'
   await compass.settledAt(170);
 });
 
+test('set up ahead behind the forecast, the page neither listens, asks nor ticks until shown', async ({
+  page,
+}) => {
+  await presetPlace(page, london);
+  await simulateCompass(page, [{ heading: 90, accuracy: 10 }]);
+  await page.goto('/');
+  const compass = compassPage(page);
+  await page.getByRole('tab', { name: 'Forecast' }).waitFor();
+  // the page is there, hidden, before its first tap
+  await expect(
+    page
+      .getByRole('tabpanel', { name: 'Compass', includeHidden: true })
+      .getByRole('button', { name: 'Search', includeHidden: true }),
+  ).toBeAttached();
+  await expect(compass.panel).toBeHidden();
+  await compass.send({ heading: 120, accuracy: 10 });
+  expect(await compass.listenerCount()).toBe(0);
+  expect(await compass.hapticImpacts()).toBe(0);
+  expect(await compass.permissionRequests()).toBe(0);
+
+  await compass.open();
+  await expect.poll(() => compass.listenerCount()).toBe(1);
+  await compass.settledAt(90);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect.poll(() => compass.listenerCount()).toBe(0);
+});
+
 test('a low accuracy asks for calibration; a high one closes it within a second', async ({
   page,
 }) => {

@@ -40,8 +40,10 @@ const MapPage = laterPage(mapCode);
 const SettingsPage = laterPage(settingsCode);
 const HelpPage = laterPage(helpCode);
 // the stacks of Settings and Help are also set up aside once their code is here: their pages
-// show nothing that changes with the forecast, and a stack draws its first page a few frames late
+// show nothing that changes with the forecast, and a stack draws its first page a few frames late;
+// so is the Compass page, which draws nothing of the forecast nor listens while it is hidden
 const aheadTabs: readonly { readonly tab: string; readonly code: LaterCode<unknown> }[] = [
+  { tab: 'compass', code: compassCode },
   { tab: 'settings', code: settingsCode },
   { tab: 'help', code: helpCode },
 ];
@@ -181,7 +183,6 @@ export function HomePage() {
   useEffect(() => {
     if (!mapOpened) return;
     return whenIdle(() => {
-      compassCode.preload().catch(() => undefined);
       for (const { tab, code } of aheadTabs)
         code.preload().then(
           () => openTab(tab),

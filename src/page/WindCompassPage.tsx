@@ -40,6 +40,7 @@ import { SearchBar } from './SearchBar';
 import { Ripple } from '../widgets/Ripple';
 import { useSecondsUntil } from '../widgets/useSecondsUntil';
 import { useTabShown } from '../widgets/tabShown';
+import { whenIdle } from '../util/idle';
 import '../theme/compass.css';
 
 interface ScreenSize {
@@ -66,8 +67,37 @@ function useScreenSize(): ScreenSize {
   return size;
 }
 
-/** What each dial canvas last showed. */
+/** What each dial canvas last showed, and whether the fonts were all loaded then. */
 const drawn = new WeakMap<HTMLCanvasElement, string>();
+
+const fontsStatus = (): FontFaceSetLoadStatus => document.fonts.status;
+
+/** Whether a dial has been drawn yet, on screen or aside. */
+let dialDrawn = false;
+
+/**
+ * A page's first canvas text sets up the dial's fonts and glyphs, which on a slow phone costs
+ * more than the rest of the dial: done on a canvas aside in an idle moment while the page waits
+ * hidden, so that the first visit does not wait for it.
+ */
+function useDialFontsAhead(shown: boolean, radius: number, pixelRatio: number): void {
+  useEffect(() => {
+    if (shown || dialDrawn) return undefined;
+    return whenIdle(() => {
+      if (dialDrawn) return;
+      dialDrawn = true;
+      const aside = document.createElement('canvas');
+      const side = 2 * dialExtent(radius);
+      const size = { width: side, height: side };
+      sizeCanvas(aside, size, pixelRatio);
+      const context = aside.getContext('2d');
+      if (context === null) return;
+      new CompassPainter(radius, 0, 0).paint(context, size, pixelRatio);
+      // drawn through, as the dial on screen is
+      context.getImageData(0, 0, 1, 1);
+    });
+  }, [shown, radius, pixelRatio]);
+}
 
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
@@ -97,31 +127,32 @@ export function WindCompassPage() {
 
   const radius = dialRadius(screen.width, dialHeight);
   const side = 2 * dialExtent(radius);
+  useDialFontsAhead(tabShown, radius, screen.pixelRatio);
 
-  // every render asks; the dial is drawn again only when what it shows changed, or `always`
-  const paint = useCallback(
-    (always = false): void => {
-      const element = canvas.current;
-      if (element === null) return;
-      const context = element.getContext('2d');
-      if (context === null) return;
-      const size = { width: side, height: side };
-      const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
-      const { rotation, arrowAngle } = state.dial(model);
-      const drawnKey = `${sizeKey} ${String(radius)} ${String(rotation)} ${String(arrowAngle)}`;
-      if (!always && drawn.get(element) === drawnKey) return;
-      drawn.set(element, drawnKey);
-      if (element.dataset['size'] !== sizeKey) {
-        sizeCanvas(element, size, screen.pixelRatio);
-        element.dataset['size'] = sizeKey;
-      }
-      new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
-      // what the dial shows, for the browser tests and the curious
-      element.dataset['rotation'] = String(rotation);
-      element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
-    },
-    [state, model, radius, side, screen.pixelRatio],
-  );
+  // every render asks; the dial is drawn again only when what it shows changed, its fonts
+  // included; not before the area's height is known, which gives the radius
+  const paint = useCallback((): void => {
+    const element = canvas.current;
+    if (element === null || dialHeight === undefined) return;
+    const context = element.getContext('2d');
+    if (context === null) return;
+    const size = { width: side, height: side };
+    const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
+    const { rotation, arrowAngle } = state.dial(model);
+    const shown = `${sizeKey} ${String(radius)} ${String(rotation)} ${String(arrowAngle)}`;
+    if (drawn.get(element) === `${shown} ${fontsStatus()}`) return;
+    if (element.dataset['size'] !== sizeKey) {
+      sizeCanvas(element, size, screen.pixelRatio);
+      element.dataset['size'] = sizeKey;
+    }
+    new CompassPainter(radius, rotation, arrowAngle).paint(context, size, screen.pixelRatio);
+    dialDrawn = true;
+    // read after drawing: a font the dial starts loading is drawn again once it is here
+    drawn.set(element, `${shown} ${fontsStatus()}`);
+    // what the dial shows, for the browser tests and the curious
+    element.dataset['rotation'] = String(rotation);
+    element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
+  }, [state, model, radius, side, screen.pixelRatio, dialHeight]);
 
   // one animation frame of the smoothing; the loop runs until the dial has caught up
   const step = useRef<() => void>(() => undefined);
@@ -202,7 +233,7 @@ export function WindCompassPage() {
   // every render may bring a new forecast or size; the web font changes the numbers' shapes
   useLayoutEffect(() => paint());
   useEffect(() => {
-    void document.fonts.ready.then(() => paint(true));
+    void document.fonts.ready.then(() => paint());
   }, [paint]);
 
   const closeCalibration = useCallback((): void => {
