@@ -36,6 +36,8 @@ test('coming back to the Compass tab shows the dial in the next frame', async ({
   await openApp(page);
   const compass = compassPage(page);
   await compass.open();
+  // a reading sent before the page listens would be lost
+  await expect.poll(() => compass.listenerCount()).toBe(1);
   await compass.send({ heading: 120, accuracy: 10 });
   await compass.settledAt(120);
   await page.getByRole('tab', { name: 'Forecast' }).click();
