@@ -150,7 +150,10 @@ async function drag({ page, session, box }: WindPage): Promise<DragFigures> {
   };
 }
 
-/** A trace of one drag at 1×, for DevTools' Performance panel, where `BENCH_TRACE` names a file. */
+/**
+ * A trace of one drag at the first rate of `BENCH_RATES`, for DevTools' Performance panel, where
+ * `BENCH_TRACE` names a file.
+ */
 async function traceDrag(windPage: WindPage, file: string): Promise<void> {
   const { session } = windPage;
   const events: unknown[] = [];
@@ -201,7 +204,7 @@ export async function benchSettingsDrag(): Promise<void> {
           const windPage = await openWindPage(browser, build.origin, body, rate);
           // the first drag warms the page's compiled code
           await drag(windPage);
-          if (traceFile !== undefined && rate === 1 && build === builds[0])
+          if (traceFile !== undefined && rate === rates[0] && build === builds[0])
             await traceDrag(windPage, traceFile);
           pages.set(build, windPage);
         }

@@ -151,6 +151,21 @@ describe('copy', () => {
     expect(shown(forecast.copy(settings))).toEqual(shown(Forecast.fromJson(answer, settings)));
   });
 
+  it('reads a copy by the settings it was made with, however late and after unread copies', () => {
+    const answer = makeAnswer({ now: makeHour({ windSpeed: 12, gustSpeed: 19 }) });
+    const forecast = Forecast.fromJson(answer, settings);
+    settings.updateMaxWind(10);
+    const unread = forecast.copy(settings);
+    settings.updateSpeedUnit(Speed.mph);
+    const copied = unread.copy(settings);
+    const expected = shown(Forecast.fromJson(answer, settings));
+    settings.updateMaxWind(40);
+    settings.updateSpeedUnit(Speed.ms);
+    expect(shown(copied)).toEqual(expected);
+    expect(copied.now.time).toBe(forecast.now.time);
+    expect(copied.days[0]?.hours[0]?.time).toBe(forecast.days[0]?.hours[0]?.time);
+  });
+
   it('takes over the times already read', () => {
     const forecast = Forecast.fromJson(makeAnswer(), settings);
     const copied = forecast.copy(settings);

@@ -467,34 +467,80 @@ export class Day extends DataPoint {
 /** A whole answer of the forecast endpoint, in the pilot's units; immutable. */
 export class Forecast {
   readonly timezone: string;
-  readonly now: DataPoint;
-  readonly days: readonly Day[];
+  private readonly judging: JudgingSettings;
+  /**
+   * Until this build's points are made: a build of the same `_json` whose points are, to take
+   * their times (and their readings, when only thresholds changed) from.
+   */
+  private earlier: Forecast | undefined;
+  private _now: DataPoint | undefined;
+  private _days: readonly Day[] | undefined;
 
-  /** `earlier` is a build of the same `_json`, whose times are taken over as they are. */
   private constructor(
     private readonly _json: JsonObject,
     settings: UserSettings,
     earlier: Forecast | undefined,
   ) {
     this.timezone = earlier?.timezone ?? checkTimeZone(readString(_json, 'timezone'));
-    const judging = JudgingSettings.of(settings);
-    this.now = DataPoint.inRecord(_json['now'], this.timezone, judging, earlier?.now);
-    this.days = readArray(_json, 'days').map((day, index) =>
-      Day.build(day, this.timezone, judging, earlier?.days[index]),
-    );
+    this.judging = JudgingSettings.of(settings);
+    this.earlier = earlier;
   }
 
+  get now(): DataPoint {
+    if (this._now === undefined) {
+      this._now = DataPoint.inRecord(
+        this._json['now'],
+        this.timezone,
+        this.judging,
+        this.earlier?.now,
+      );
+      this.dropEarlier();
+    }
+    return this._now;
+  }
+
+  get days(): readonly Day[] {
+    if (this._days === undefined) {
+      const { earlier } = this;
+      this._days = readArray(this._json, 'days').map((day, index) =>
+        Day.build(day, this.timezone, this.judging, earlier?.days[index]),
+      );
+      this.dropEarlier();
+    }
+    return this._days;
+  }
+
+  /** Reads the whole answer at once, so that a malformed one fails here. */
   static fromJson(json: unknown, settings: UserSettings): Forecast {
-    return new Forecast(asObject(json, 'A forecast'), settings, undefined);
+    const forecast = new Forecast(asObject(json, 'A forecast'), settings, undefined);
+    forecast.points();
+    return forecast;
   }
 
-  /** The same answer judged anew, after a change of units or thresholds. */
+  /**
+   * The same answer judged anew, after a change of units or thresholds. Its points are made
+   * when first read: a slider's drag judges the forecast at every position, and what no screen
+   * reads meanwhile is never judged.
+   */
   copy(settings: UserSettings): Forecast {
-    return new Forecast(this._json, settings, this);
+    return new Forecast(this._json, settings, this.madeOrEarlier());
   }
 
   /** The answer this forecast was built from, as the endpoint sent it. */
   toJson(): JsonObject {
     return this._json;
+  }
+
+  /** This build where its points are made, else the one it will take them from. */
+  private madeOrEarlier(): Forecast | undefined {
+    return this.earlier ?? this;
+  }
+
+  private points(): readonly [DataPoint, readonly Day[]] {
+    return [this.now, this.days];
+  }
+
+  private dropEarlier(): void {
+    if (this._now !== undefined && this._days !== undefined) this.earlier = undefined;
   }
 }

@@ -1,15 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useForecastModel, useSettingsCommands } from '../widgets/appContext';
+import { useModelSelector, useSettingsCommands } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { valueLabel } from '../viewModel/settingsRules';
 import { ThresholdSlider } from './ThresholdSlider';
 
 /** Temperature limits, precipitation probability and geomagnetic activity. */
 export function ConditionsSettingsPage() {
-  const model = useForecastModel();
   const commands = useSettingsCommands();
-  const settings = model.userSettings;
-  const temperature = (value: number) => valueLabel(value, settings.temperatureUnit.label);
+  // the page renders for a unit; each slider follows its own value
+  const temperatureUnit = useModelSelector((model) => model.userSettings.temperatureUnit);
+  const temperature = (value: number) => valueLabel(value, temperatureUnit.label);
   return (
     <IonPage>
       <PageHeader title="Conditions" back />
@@ -17,21 +17,21 @@ export function ConditionsSettingsPage() {
         <div className="threshold-list">
           <ThresholdSlider
             title="Min Temperature"
-            threshold={settings.minTemperatureThreshold}
+            threshold={(settings) => settings.minTemperatureThreshold}
             labelFor={temperature}
             onChanged={(value) => commands.updateMinTemperature(value)}
             event="update_min_temperature_threshold"
           />
           <ThresholdSlider
             title="Max Temperature"
-            threshold={settings.maxTemperatureThreshold}
+            threshold={(settings) => settings.maxTemperatureThreshold}
             labelFor={temperature}
             onChanged={(value) => commands.updateMaxTemperature(value)}
             event="update_max_temperature_threshold"
           />
           <ThresholdSlider
             title="Max Precipitation"
-            threshold={settings.maxPrecipitation}
+            threshold={(settings) => settings.maxPrecipitation}
             divisions={20}
             labelFor={(value) => valueLabel(value, '%')}
             onChanged={(value) => commands.updateMaxPrecipitation(value)}
@@ -39,7 +39,7 @@ export function ConditionsSettingsPage() {
           />
           <ThresholdSlider
             title="Max Kp Index"
-            threshold={settings.maxKpIndex}
+            threshold={(settings) => settings.maxKpIndex}
             labelFor={(value) => valueLabel(value)}
             onChanged={(value) => commands.updateMaxKpIndex(value)}
             event="update_max_kp_index_threshold"

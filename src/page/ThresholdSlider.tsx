@@ -1,11 +1,15 @@
 import { useEffect } from 'react';
+import type { UserSettings } from '../models/userSettings';
 import type { ValueThreshold } from '../models/valueThreshold';
-import { useServices, useSettingsCommands } from '../widgets/appContext';
+import { useModelSelector, useServices, useSettingsCommands } from '../widgets/appContext';
 import { SliderBar } from '../widgets/SliderBar';
+
+type SliderThreshold = Pick<ValueThreshold, 'value' | 'min' | 'max'>;
 
 interface ThresholdSliderProps {
   readonly title: string;
-  readonly threshold: Pick<ValueThreshold, 'value' | 'min' | 'max'>;
+  /** The row's own threshold in the settings: only a change of it renders the row again. */
+  readonly threshold: (settings: UserSettings) => SliderThreshold;
   readonly labelFor: (value: number) => string;
   readonly onChanged: (value: number) => void;
   /** Logged once when a move ends. */
@@ -13,6 +17,9 @@ interface ThresholdSliderProps {
   readonly enabled?: boolean;
   readonly divisions?: number;
 }
+
+const sameThreshold = (previous: SliderThreshold, next: SliderThreshold): boolean =>
+  previous.value === next.value && previous.min === next.min && previous.max === next.max;
 
 /**
  * A slider of the threshold pages: the threshold's range, and its event once a move ends. A
@@ -27,6 +34,11 @@ export function ThresholdSlider({
 }: ThresholdSliderProps) {
   const { analytics, device } = useServices();
   const commands = useSettingsCommands();
+  // a drag renders its own row, not the page around it
+  const { value, min, max } = useModelSelector(
+    (model) => threshold(model.userSettings),
+    sameThreshold,
+  );
   useEffect(() => {
     const stopFollowing = device.lifecycle.onPause(() => commands.endMove());
     return () => {
@@ -37,9 +49,9 @@ export function ThresholdSlider({
   return (
     <SliderBar
       {...slider}
-      value={threshold.value}
-      min={threshold.min}
-      max={threshold.max}
+      value={value}
+      min={min}
+      max={max}
       enabled={enabled}
       onChangeStart={() => commands.beginMove()}
       onChangeEnd={() => {

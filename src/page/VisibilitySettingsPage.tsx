@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useForecastModel, useServices, useSettingsCommands } from '../widgets/appContext';
+import { useModelSelector, useServices, useSettingsCommands } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { ToggleButton } from '../widgets/ToggleButton';
 import { valueLabel } from '../viewModel/settingsRules';
@@ -7,10 +7,11 @@ import { ThresholdSlider } from './ThresholdSlider';
 
 /** Minimum visibility, and the cloud cover limit when cloud cover counts. */
 export function VisibilitySettingsPage() {
-  const model = useForecastModel();
   const commands = useSettingsCommands();
   const { analytics } = useServices();
-  const settings = model.userSettings;
+  // the page renders for a unit or the switch; each slider follows its own value
+  const distanceUnit = useModelSelector((model) => model.userSettings.distanceUnit);
+  const includeCloudCoverage = useModelSelector((model) => model.userSettings.includeCloudCoverage);
   return (
     <IonPage>
       <PageHeader title="Visibility" back />
@@ -18,14 +19,14 @@ export function VisibilitySettingsPage() {
         <div className="threshold-list">
           <ThresholdSlider
             title="Min Visibility"
-            threshold={settings.minVisibilityThreshold}
-            labelFor={(value) => valueLabel(value, settings.distanceUnit.label)}
+            threshold={(settings) => settings.minVisibilityThreshold}
+            labelFor={(value) => valueLabel(value, distanceUnit.label)}
             onChanged={(value) => commands.updateMinVisibility(value)}
             event="update_min_visibility_threshold"
           />
           <ToggleButton
             title="Include Cloud Coverage"
-            value={settings.includeCloudCoverage}
+            value={includeCloudCoverage}
             onChanged={(include) => {
               commands.updateIncludeCloudCoverage(include);
               void analytics.logEvent('update_include_cloud_coverage');
@@ -33,10 +34,10 @@ export function VisibilitySettingsPage() {
           />
           <ThresholdSlider
             title="Max Cloud Coverage"
-            threshold={settings.maxCloudCoverage}
+            threshold={(settings) => settings.maxCloudCoverage}
             divisions={20}
             labelFor={(value) => valueLabel(value, '%')}
-            enabled={settings.includeCloudCoverage}
+            enabled={includeCloudCoverage}
             onChanged={(value) => commands.updateMaxCloudCoverage(value)}
             event="update_max_cloud_coverage_threshold"
           />

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useForecastModel, useServices, useSettingsCommands } from '../widgets/appContext';
+import { useModelSelector, useServices, useSettingsCommands } from '../widgets/appContext';
 import { PageHeader } from '../widgets/PageHeader';
 import { ToggleButton } from '../widgets/ToggleButton';
 import {
@@ -12,11 +12,13 @@ import { ThresholdSlider } from './ThresholdSlider';
 
 /** Maximum wind, the flying altitude the wind is estimated for, and whether gusts count. */
 export function WindSettingsPage() {
-  const model = useForecastModel();
   const commands = useSettingsCommands();
   const { analytics } = useServices();
-  const settings = model.userSettings;
-  const altitudes = settings.windAltitudes;
+  // the page renders for a unit or the switch; each slider follows its own value
+  const speedUnit = useModelSelector((model) => model.userSettings.speedUnit);
+  const altitudeUnit = useModelSelector((model) => model.userSettings.altitudeUnit);
+  const altitudes = useModelSelector((model) => model.userSettings.windAltitudes);
+  const includeGusts = useModelSelector((model) => model.userSettings.includeGusts);
   return (
     <IonPage>
       <PageHeader title="Wind" back />
@@ -24,21 +26,21 @@ export function WindSettingsPage() {
         <div className="threshold-list">
           <ThresholdSlider
             title="Max Wind"
-            threshold={settings.maxWindThreshold}
-            labelFor={(value) => valueLabel(value, settings.speedUnit.label)}
+            threshold={(settings) => settings.maxWindThreshold}
+            labelFor={(value) => valueLabel(value, speedUnit.label)}
             onChanged={(value) => commands.updateMaxWind(value)}
             event="update_max_wind_threshold"
           />
           {/* the slider moves through the preset altitudes by their position */}
           <ThresholdSlider
             title="Wind Altitude"
-            threshold={{
-              value: windAltitudePosition(altitudes, settings.windAltitude),
+            threshold={(settings) => ({
+              value: windAltitudePosition(settings.windAltitudes, settings.windAltitude),
               min: 0,
-              max: altitudes.length - 1,
-            }}
+              max: settings.windAltitudes.length - 1,
+            })}
             labelFor={(position) =>
-              windAltitudeLabel(windAltitudeAt(altitudes, position), settings.altitudeUnit)
+              windAltitudeLabel(windAltitudeAt(altitudes, position), altitudeUnit)
             }
             onChanged={(position) =>
               commands.updateWindAltitude(windAltitudeAt(altitudes, position))
@@ -47,7 +49,7 @@ export function WindSettingsPage() {
           />
           <ToggleButton
             title="Include Gusts"
-            value={settings.includeGusts}
+            value={includeGusts}
             onChanged={(include) => {
               commands.updateIncludeGusts(include);
               void analytics.logEvent('update_include_gusts');
