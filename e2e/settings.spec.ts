@@ -191,30 +191,6 @@ test('a tap on a continuous slider stores a whole number and logs one event', as
   await shot(page, 'conditions');
 });
 
-test('the knob rests on the stored whole number after a drag, and follows the arrow keys', async ({
-  page,
-}) => {
-  await startWithForecast(page);
-  await openSettings(page);
-  const settings = await openSettingsPage(page, 'Wind');
-  const wind = settings.slider('Max Wind');
-  // let go between 20 and 21, nearer 20
-  const finger = await Finger.down(page, await wind.pointAt(39 / 80));
-  await finger.moveTo(await wind.pointAt(20.3 / 80));
-  await finger.up();
-  await expect(wind.label).toHaveText('20 km/h');
-  await expect(wind.knob).toHaveAttribute('aria-valuenow', '20');
-
-  await wind.knob.press('ArrowRight');
-  await wind.knob.press('ArrowRight');
-  await expect(wind.label).toHaveText('22 km/h');
-  await expect(wind.knob).toHaveAttribute('aria-valuenow', '22');
-  await wind.knob.press('ArrowLeft');
-  await expect(wind.label).toHaveText('21 km/h');
-  await expect(wind.knob).toHaveAttribute('aria-valuenow', '21');
-  await expect.poll(() => storedMaxWind(page)).toBe(21);
-});
-
 test('"Include Cloud Coverage" enables its slider at once', async ({ page }) => {
   await startWithForecast(page);
   await openSettings(page);

@@ -1,5 +1,5 @@
 import { IonRange } from './formControls';
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import {
   isOutsideRange,
   keyboardStep,
@@ -53,21 +53,6 @@ export function SliderBar({
   // Ionic also reports values set from outside; only those between a move's start and end count
   const moving = useRef(false);
   const lastPassed = useRef(value);
-  const element = useRef<HTMLIonRangeElement>(null);
-
-  // The knob follows the stored value, but a range whose own position already stands for it
-  // (the pilot's finger between two whole numbers) is left alone: setting it would make Ionic
-  // render and report once more at every change of a drag. (After the range's own properties,
-  // as a child's layout effect runs first, so that its ends are the new ones.)
-  const knob = knobPosition(value, min, max);
-  useLayoutEffect(() => {
-    const range = element.current;
-    if (range === null) return;
-    const shown = positionOf(range.value);
-    if (shown === knob) return;
-    if (moving.current && sliderValue(shown, { min, max, divisions }) === value) return;
-    range.value = knob;
-  });
 
   const pass = (position: number): number => {
     const next = sliderValue(position, range);
@@ -88,8 +73,6 @@ export function SliderBar({
     if (!moving.current) return;
     const final = pass(position);
     moving.current = false;
-    // let go, the knob rests on the value it stands for
-    if (element.current !== null) element.current.value = knobPosition(final, min, max);
     onChangeEnd(final);
   };
 
@@ -131,7 +114,7 @@ export function SliderBar({
         // a slider in divisions shows them and its knob jumps from one to the next
         snaps={divisions !== undefined}
         ticks={divisions !== undefined}
-        ref={element}
+        value={knobPosition(value, min, max)}
         disabled={!enabled}
         onKeyDownCapture={onKeyDownCapture}
         onIonKnobMoveStart={start}
