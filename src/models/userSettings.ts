@@ -274,10 +274,7 @@ function thresholdIn<U extends { readonly index: number }>(
   return new ValueThreshold(min, max, value);
 }
 
-/**
- * The pilot's units, thresholds and drone; every change is written through to the store, or,
- * while writes are held (a slider's move), its last value once they are written.
- */
+/** The pilot's units, thresholds and drone; every change is written through to the store. */
 export class UserSettings {
   speedUnit: Speed = Speed.kmh;
   altitudeUnit: Altitude = Altitude.meters;
@@ -375,19 +372,6 @@ export class UserSettings {
       .map((key) => prefs.remove(key));
     await Promise.allSettled(removals);
     await this.load();
-  }
-
-  /**
-   * Until `writeHeld`, changes are kept in memory and only the last value of each reaches the
-   * store: a slider's move stores where it ended, not every position it passed.
-   */
-  holdWrites(): void {
-    this.loaded.prefs.holdWrites();
-  }
-
-  /** Stores what was held and writes through again. */
-  writeHeld(): void {
-    this.loaded.prefs.writeHeld();
   }
 
   get droneModel(): DroneModel | undefined {

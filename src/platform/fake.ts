@@ -111,7 +111,6 @@ export class FakeReview implements InAppReview {
 
 export class FakeLifecycle implements AppLifecycle {
   private readonly callbacks = new Set<() => void>();
-  private readonly pauseCallbacks = new Set<() => void>();
 
   onResume(callback: () => void): () => void {
     this.callbacks.add(callback);
@@ -120,15 +119,6 @@ export class FakeLifecycle implements AppLifecycle {
 
   resume(): void {
     for (const callback of [...this.callbacks]) callback();
-  }
-
-  onPause(callback: () => void): () => void {
-    this.pauseCallbacks.add(callback);
-    return () => this.pauseCallbacks.delete(callback);
-  }
-
-  pause(): void {
-    for (const callback of [...this.pauseCallbacks]) callback();
   }
 
   exited = 0;

@@ -56,54 +56,6 @@ describe('PreferenceStore', () => {
     expect(backend.entries.has('k')).toBe(false);
   });
 
-  describe('writes held back', () => {
-    class CountingBackend extends MemoryKeyValueBackend {
-      readonly sent: string[] = [];
-      override write(key: string, value: string): Promise<void> {
-        this.sent.push(`${key}=${value}`);
-        return super.write(key, value);
-      }
-      override remove(key: string): Promise<void> {
-        this.sent.push(`-${key}`);
-        return super.remove(key);
-      }
-    }
-
-    it('change memory at once and send only the last of each key, when written', async () => {
-      const backend = new CountingBackend(new Map([['gone', 'b:true']]));
-      const store = await PreferenceStore.open(backend);
-      store.holdWrites();
-      const writes = [3, 4, 5].map((value) => store.setInt('wind', value));
-      const removed = store.remove('gone');
-      void store.setBool('gusts', false);
-      expect([store.getInt('wind'), store.containsKey('gone')]).toEqual([5, false]);
-      expect(backend.sent).toEqual([]);
-      store.writeHeld();
-      await Promise.all([...writes, removed]);
-      expect(backend.sent).toEqual(['wind=i:5', '-gone', 'gusts=b:false']);
-      // and through again
-      await store.setInt('wind', 6);
-      expect(backend.sent.at(-1)).toBe('wind=i:6');
-      const reopened = await PreferenceStore.open(backend);
-      expect([reopened.getInt('wind'), reopened.getBool('gusts')]).toEqual([6, false]);
-    });
-
-    it('fall back to what the platform holds when the last is refused', async () => {
-      class FullBackend extends MemoryKeyValueBackend {
-        override write(): Promise<void> {
-          return Promise.reject(new DOMException('Full', 'QuotaExceededError'));
-        }
-      }
-      const store = await PreferenceStore.open(new FullBackend(new Map([['wind', 'i:3']])));
-      store.holdWrites();
-      const writes = [4, 5].map((value) => store.setInt('wind', value));
-      store.writeHeld();
-      const outcomes = await Promise.allSettled(writes);
-      expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
-      expect(store.getInt('wind')).toBe(3);
-    });
-  });
-
   describe('a write the platform refuses', () => {
     class FullBackend extends MemoryKeyValueBackend {
       constructor(private readonly refuse: 'reject' | 'throw') {

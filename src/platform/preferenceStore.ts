@@ -44,35 +44,11 @@ function decode(text: string): StoredValue | undefined {
   }
 }
 
-/** What the platform held for a key before writes to it were held back. */
-interface PlatformValue {
-  readonly had: boolean;
-  readonly previous: StoredValue | undefined;
-}
-
-/** A key's last held write, and the callers of the writes it replaced. */
-interface HeldWrite {
-  readonly send: () => Promise<void>;
-  readonly before: PlatformValue;
-  readonly waiting: readonly { resolve: () => void; reject: (failure: unknown) => void }[];
-}
-
-function attempt(send: () => Promise<void>): Promise<void> {
-  try {
-    return send();
-  } catch (failure) {
-    return Promise.reject(failure as Error);
-  }
-}
-
 /**
  * Typed key-value preferences. Everything is read into memory when the store is obtained, so
  * reads are synchronous; writes change memory at once and reach the platform in the background.
  */
 export class PreferenceStore {
-  /** While held, the last write of each key waits for `writeHeld`. */
-  private held: Map<string, HeldWrite> | undefined;
-
   private constructor(
     private readonly backend: KeyValueBackend,
     private readonly values: Map<string, StoredValue | undefined>,
@@ -124,27 +100,8 @@ export class PreferenceStore {
   }
 
   remove(key: string): Promise<void> {
-    const before = this.platformValue(key);
     this.values.delete(key);
-    return this.send(key, before, () => this.backend.remove(key));
-  }
-
-  /**
-   * From now on writes and removals change memory at once as ever, but only the last of each
-   * key reaches the platform, at `writeHeld`: a slider's every position need not be written.
-   */
-  holdWrites(): void {
-    this.held ??= new Map();
-  }
-
-  /** Sends what was held, in the order of the last writes, and writes through again. */
-  writeHeld(): void {
-    const held = this.held;
-    this.held = undefined;
-    for (const { send, waiting } of held?.values() ?? []) {
-      const sent = attempt(send);
-      for (const { resolve, reject } of waiting) sent.then(resolve, reject);
-    }
+    return this.backend.remove(key);
   }
 
   containsKey(key: string): boolean {
@@ -160,39 +117,21 @@ export class PreferenceStore {
    * back to what the platform still holds, unless a later write has replaced the value.
    */
   private set(key: string, value: StoredValue): Promise<void> {
-    const before = this.platformValue(key);
+    const had = this.values.has(key);
+    const previous = this.values.get(key);
     this.values.set(key, value);
-    return this.send(key, before, () => this.backend.write(key, encode(value))).catch(
-      (failure: unknown) => {
-        if (this.values.get(key) === value) {
-          if (before.had) this.values.set(key, before.previous);
-          else this.values.delete(key);
-        }
-        throw failure;
-      },
-    );
-  }
-
-  /** Memory, as far as the platform has been sent it: a held value has not been. */
-  private platformValue(key: string): PlatformValue {
-    return (
-      this.held?.get(key)?.before ?? { had: this.values.has(key), previous: this.values.get(key) }
-    );
-  }
-
-  /** Settles when the platform has the key's value of this call, or of a later one. */
-  private send(key: string, before: PlatformValue, send: () => Promise<void>): Promise<void> {
-    const held = this.held;
-    if (held === undefined) return attempt(send);
-    return new Promise((resolve, reject) => {
-      const replaced = held.get(key);
-      // the key moves to the end: the platform gets the last writes in their order
-      held.delete(key);
-      held.set(key, {
-        send,
-        before: replaced?.before ?? before,
-        waiting: [...(replaced?.waiting ?? []), { resolve, reject }],
-      });
+    let written: Promise<void>;
+    try {
+      written = this.backend.write(key, encode(value));
+    } catch (failure) {
+      written = Promise.reject(failure as Error);
+    }
+    return written.catch((failure: unknown) => {
+      if (this.values.get(key) === value) {
+        if (had) this.values.set(key, previous);
+        else this.values.delete(key);
+      }
+      throw failure;
     });
   }
 }

@@ -57,11 +57,6 @@ export interface InAppReview {
 export interface AppLifecycle {
   /** Calls back each time the app returns to the foreground; returns the unsubscribe. */
   onResume(callback: () => void): () => void;
-  /**
-   * Calls back each time the app goes to the background or its page is left, after which it
-   * may be ended without a word; returns the unsubscribe.
-   */
-  onPause(callback: () => void): () => void;
   /** Leaves the app, as back does on the home screen; browsers keep the page. */
   exitApp(): void;
 }

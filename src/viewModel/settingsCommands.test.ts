@@ -88,50 +88,6 @@ describe('a threshold or unit change', () => {
   });
 });
 
-describe("a slider's move", () => {
-  const stored = () => app.device.preferences.entries.get('user-maxWind');
-
-  it('judges every position at once, and stores only where it ends', async () => {
-    // 24 km/h
-    weather.script.push(() => Promise.resolve(makeAnswer({ now: makeHour({ windSpeed: 15 }) })));
-    await model.fetchForecastByLocation(paris);
-    const seen = countNotifications();
-    settings.beginMove();
-    const verdicts = [30, 20, 30].map((value) => {
-      settings.updateMaxWind(value);
-      return model.forecast?.now.windSpeed.condition;
-    });
-    expect(verdicts).toEqual(['good', 'poor', 'good']);
-    expect([seen.count, app.userSettings.maxWindThreshold.value, stored()]).toEqual([
-      3,
-      30,
-      undefined,
-    ]);
-
-    settings.endMove();
-    expect([seen.count, stored()]).toEqual([3, 'i:30']);
-    // outside a move a change is stored at once again, and a second end does nothing
-    settings.endMove();
-    settings.updateMaxWind(20);
-    expect([seen.count, model.forecast?.now.windSpeed.condition, stored()]).toEqual([
-      4,
-      'poor',
-      'i:20',
-    ]);
-    expect(weather.requested).toHaveLength(1);
-  });
-
-  it('keeps where it ended after a restart', async () => {
-    settings.beginMove();
-    settings.updateMaxWind(12);
-    settings.updateMaxWind(14);
-    settings.endMove();
-    app = restartApp(app);
-    await app.userSettings.load();
-    expect(app.userSettings.maxWindThreshold.value).toBe(14);
-  });
-});
-
 describe('a drone choice', () => {
   it('keeps the preset and notifies once, leaving the held forecast as it was', async () => {
     await model.fetchForecastByLocation(paris);

@@ -16,15 +16,13 @@ export interface SettingsCommandsDeps {
 /**
  * What the settings screens change. Each command stores the setting and ends with exactly one
  * notification; a change the forecast depends on rebuilds the held forecast first, without a
- * new request. During a slider's move (`beginMove` to `endMove`) every position is judged at
- * once, but only the last reaches the store, when the move ends.
+ * new request.
  */
 export class SettingsCommands {
   private readonly userSettings: UserSettings;
   private readonly applicationSettings: ApplicationSettings;
   private readonly model: SettingsCommandsDeps['model'];
   private readonly prefersMoreContrast: () => boolean;
-  private moving = false;
 
   constructor(deps: SettingsCommandsDeps) {
     this.userSettings = deps.userSettings;
@@ -92,26 +90,8 @@ export class SettingsCommands {
     this.model.notifyListeners();
   }
 
-  /** A slider's knob is taken: its positions are judged at once, and stored where it ends. */
-  beginMove(): void {
-    if (this.moving) return;
-    this.moving = true;
-    this.userSettings.holdWrites();
-  }
-
-  /**
-   * The knob is let go, or the app is left or the page closed meanwhile: the last position is
-   * stored. Nothing happens outside a move.
-   */
-  endMove(): void {
-    if (!this.moving) return;
-    this.moving = false;
-    this.userSettings.writeHeld();
-  }
-
   /** Waits until the store holds the defaults (`reset` awaits its removals), then refetches. */
   async restoreDefaults(): Promise<void> {
-    this.endMove();
     await this.userSettings.reset();
     // the held forecast follows the defaults at once, as after any other settings change
     this.model.followSettings();

@@ -15,8 +15,6 @@ interface SliderBarProps {
   readonly value: number;
   readonly min: number;
   readonly max: number;
-  /** Called once when a drag, a tap or a key press starts, before its first `onChanged`. */
-  readonly onChangeStart?: () => void;
   /** Called at once with every new whole-number position while the pilot moves the knob. */
   readonly onChanged: (value: number) => void;
   /** Called once when a drag, a tap or a key press ends, with the final position. */
@@ -42,7 +40,6 @@ export function SliderBar({
   value,
   min,
   max,
-  onChangeStart,
   onChanged,
   onChangeEnd,
   labelFor,
@@ -66,7 +63,6 @@ export function SliderBar({
   const start = (): void => {
     moving.current = true;
     lastPassed.current = value;
-    onChangeStart?.();
   };
 
   const end = (position: number): void => {

@@ -112,21 +112,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         document.addEventListener('visibilitychange', onVisibility);
         return () => document.removeEventListener('visibilitychange', onVisibility);
       },
-      onPause(callback) {
-        if (Capacitor.isNativePlatform()) {
-          const handle = App.addListener('pause', callback);
-          return () => void handle.then((listener) => listener.remove());
-        }
-        const onVisibility = (): void => {
-          if (document.visibilityState === 'hidden') callback();
-        };
-        document.addEventListener('visibilitychange', onVisibility);
-        window.addEventListener('pagehide', callback);
-        return () => {
-          document.removeEventListener('visibilitychange', onVisibility);
-          window.removeEventListener('pagehide', callback);
-        };
-      },
       exitApp() {
         if (Capacitor.isNativePlatform()) void App.exitApp();
       },
