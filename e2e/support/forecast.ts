@@ -183,6 +183,8 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
 
 /** Drags a finger down from near the top of the target, as a pilot pulls to refresh. */
 export async function pullDown(page: Page, target: Locator, distance = 160): Promise<void> {
+  // the refresher comes just after the page's first frame; a pull before it does nothing
+  await expect(page.locator('ion-refresher.hydrated').first()).toBeAttached();
   const box = await target.boundingBox();
   if (box === null) throw new Error('Nothing to pull');
   await drag(page, { x: box.x + box.width / 2, y: box.y + 30 }, 0, distance);
