@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { whenIdle } from '../util/idle';
-import type { TabNav as TabNavComponent, TabNavElement } from './tabNav';
+import { laterCode } from './laterPage';
+import type { TabNavElement } from './tabNav';
 
 /** Pages pushed within one tab; back returns one page at a time. */
 export interface TabNavigation {
@@ -25,20 +26,8 @@ interface NavigationHistory {
   cleared(nav: TabNavElement): void;
 }
 
-let loadedTabNav: typeof TabNavComponent | undefined;
-let tabNavLoading: Promise<typeof TabNavComponent> | undefined;
-
-/** The stack's code, once; a failed load is tried again at the next call. */
-function loadTabNav(): Promise<typeof TabNavComponent> {
-  tabNavLoading ??= import('./tabNav').then(
-    (module) => (loadedTabNav = module.TabNav),
-    (failure: unknown) => {
-      tabNavLoading = undefined;
-      throw failure;
-    },
-  );
-  return tabNavLoading;
-}
+// the stacks' code loads after the first screen
+const tabNavCode = laterCode(() => import('./tabNav').then((module) => module.TabNav));
 
 const HistoryContext = createContext<NavigationHistory | undefined>(undefined);
 const TabNavigationContext = createContext<TabNavigation | undefined>(undefined);
@@ -59,7 +48,7 @@ export function NavigationRoot({
   const skipPops = useRef(0);
 
   // the stacks' code, in an idle moment after the first screen, so a tab opens without a wait
-  useEffect(() => whenIdle(() => void loadTabNav().catch(() => undefined)), []);
+  useEffect(() => whenIdle(() => void tabNavCode.preload().catch(() => undefined)), []);
 
   useEffect(() => {
     const onPopState = (): void => {
@@ -131,12 +120,12 @@ export function TabStack({ root }: { readonly root: () => ReactElement }) {
     [navigationHistory],
   );
   // drawn at once when its code is in, as it is after the first screen's idle moment
-  const [TabNav, setTabNav] = useState(() => loadedTabNav);
+  const [TabNav, setTabNav] = useState(() => tabNavCode.loaded);
   const [failure, setFailure] = useState<Error | undefined>(undefined);
   useEffect(() => {
     if (TabNav !== undefined) return;
     let shown = true;
-    loadTabNav().then(
+    tabNavCode.preload().then(
       (loaded) => {
         if (shown) setTabNav(() => loaded);
       },
