@@ -33,6 +33,14 @@ export function chromiumPath(): string {
   );
 }
 
+/** The bench's Chromium: Debian's, without the GPU or background requests to disturb timings. */
+export function launchBenchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', ...extraArgs],
+  });
+}
+
 interface StartupRun {
   /** From the start of the navigation to the frame after the first screen appeared. */
   readonly shownMs: number;
@@ -298,10 +306,7 @@ const readScript = `(() => {
  * `startupOnly`, a threshold change and a new answer read; at 1× and 4×.
  */
 export async function benchBrowser({ startupOnly = false } = {}): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   const bodies = fixedAnswers(40);
   const body = bodies[0] ?? '';
   try {
@@ -372,10 +377,7 @@ declare global {
 
 /** The threshold change alone (`npm run bench threshold`), at 1× and 4×. */
 export async function benchThreshold(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   const body = fixedAnswers(1)[0] ?? '';
   try {
     await withBuilds('browser', async (builds) => {

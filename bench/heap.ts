@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../local-services/server';
 import { buildDemo } from './builds';
-import { chromiumPath, returningPilotPage } from './browser';
+import { launchBenchBrowser, returningPilotPage } from './browser';
 import { fixedAnswers } from './fixedAnswer';
 import { median } from './stats';
 
@@ -197,10 +197,7 @@ async function session(
   args: readonly string[],
   snapshots: string | undefined,
 ): Promise<Sample[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', ...args],
-  });
+  const browser = await launchBenchBrowser(args);
   try {
     const page = await returningPilotPage(browser, body);
     const cdp = await page.context().newCDPSession(page);

@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { installFrameTiming, type ChangeTiming } from './frameTiming';
 import { BuildFigures, withBuilds, type BenchBuild } from './builds';
-import { chromiumPath, phone, returningPilotPage } from './browser';
+import { launchBenchBrowser, phone, returningPilotPage } from './browser';
 import { fixedAnswers } from './fixedAnswer';
 import { heading, median } from './stats';
 
@@ -189,10 +189,7 @@ const share = (values: readonly number[]) =>
  * until the work it left for later is done too; this build and the previous one in turn.
  */
 export async function benchSettingsDrag(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   const body = fixedAnswers(1)[0] ?? '';
   const traceFile = process.env['BENCH_TRACE'];
   try {

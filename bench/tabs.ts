@@ -1,6 +1,6 @@
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import { BuildFigures, withBuilds, type BenchBuild } from './builds';
-import { chromiumPath, phone, returningPilotPage } from './browser';
+import { launchBenchBrowser, phone, returningPilotPage } from './browser';
 import { fixedAnswers } from './fixedAnswer';
 import { heading } from './stats';
 
@@ -142,10 +142,7 @@ const figureName = (step: TabStep, visit: number) =>
  * 100 ms at 1× and 200 ms at 4×.
  */
 export async function benchTabs(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   const body = fixedAnswers(1)[0] ?? '';
   try {
     await withBuilds('tabs', async (builds) => {

@@ -1,7 +1,7 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 import { startServer } from '../local-services/server';
 import { buildDemo } from './builds';
-import { chromiumPath, lastPlace, phone } from './browser';
+import { launchBenchBrowser, lastPlace, phone } from './browser';
 import { fixedAnswers } from './fixedAnswer';
 import { median } from './stats';
 
@@ -68,10 +68,7 @@ async function pilotPage(browser: Browser, origin: string, body: string): Promis
  */
 export async function benchWeek(): Promise<void> {
   const running = await startServer(0, buildDemo('.tmp/dist-bench-week'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   const body = fixedAnswers(1)[0] ?? '';
   try {
     const page = await pilotPage(browser, running.origin, body);
