@@ -279,12 +279,7 @@ describe('stored values no control can set', () => {
       altitude,
       100,
     ],
-    [
-      'a feet altitude with metres, the highest',
-      { 'user-windAltitude': 'i:450' },
-      altitude,
-      150,
-    ],
+    ['a feet altitude with metres, the highest', { 'user-windAltitude': 'i:450' }, altitude, 150],
     [
       'a feet altitude with feet',
       { 'user-altitudeUnit': 'i:0', 'user-windAltitude': 'i:350' },
