@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 import { localServicesPolicyText } from '../build/contentSecurityPolicy';
+import { isDemoBuild } from '../build/releaseConfiguration';
 import { projectRoot } from './config';
 import { createLocalServices, type LocalServices } from './index';
 import { sendJson } from './types';
@@ -126,6 +127,11 @@ if (isMain) {
   const port = Number(process.env['PORT'] ?? 4173);
   const staticArg = process.argv.indexOf('--static');
   const staticRoot = staticArg >= 0 ? process.argv[staticArg + 1] : undefined;
+  if (staticRoot !== undefined && !isDemoBuild(staticRoot)) {
+    // a release carries its own configuration; the local services would pass theirs off as it
+    console.error(`${staticRoot} is not a demo build: make it with "vite build --mode demo".`);
+    process.exit(1);
+  }
   const running = await startServer(port, staticRoot, {
     now: servicesClock(process.env['LOCAL_SERVICES_NOW']),
   });
