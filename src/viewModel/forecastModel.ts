@@ -186,7 +186,7 @@ export class ForecastModel {
     );
   }
 
-  private async loadLocation(
+  private loadLocation(
     fetch: number,
     location: ForecastLocation,
     initiatedFromUser: boolean,
@@ -194,18 +194,9 @@ export class ForecastModel {
   ): Promise<void> {
     this._formattedAddress = location.address;
     this._prepareToLoadForecast();
-    const request: FetchRequest = { kind: 'location', location };
-    try {
-      if (!(await this._fetchForecast(location, fetch))) return;
-      this.tellAnswered(request);
-      this.callFetchListeners(initiatedFromUser);
-    } catch (failure) {
-      if (!this.isLatest(fetch)) return;
-      this.handleFailure(failure, retry);
-      this.tellFailed(request);
-    }
-    this._state = 'idle';
-    this.notifyListeners();
+    return this.settle(fetch, { kind: 'location', location }, initiatedFromUser, retry, () =>
+      this._fetchForecast(location, fetch),
+    );
   }
 
   fetchForecastByAddress(address: string): Promise<void> {
@@ -240,24 +231,17 @@ export class ForecastModel {
     return this.load(retry, (fetch) => this.loadDeviceLocation(fetch, retry));
   }
 
-  private async loadDeviceLocation(fetch: number, retry: () => Promise<void>): Promise<void> {
+  private loadDeviceLocation(fetch: number, retry: () => Promise<void>): Promise<void> {
     this._formattedAddress = undefined;
     this._prepareToLoadForecast();
-    try {
+    return this.settle(fetch, { kind: 'device' }, true, retry, async () => {
       const location = await this.locationService.getCurrentLocation();
-      if (!this.isLatest(fetch)) return;
-      if (!(await this._fetchForecast(location, fetch))) return;
+      if (!this.isLatest(fetch)) return false;
+      if (!(await this._fetchForecast(location, fetch))) return false;
       this.setFormattedAddress(location.address);
       this.applicationSettings.clearLastSearchedLocation();
-      this.tellAnswered({ kind: 'device' });
-      this.callFetchListeners(true);
-    } catch (failure) {
-      if (!this.isLatest(fetch)) return;
-      this._handleException(failure, retry);
-      this.tellFailed({ kind: 'device' });
-    }
-    this._state = 'idle';
-    this.notifyListeners();
+      return true;
+    });
   }
 
   async loadLastSearchedLocation(): Promise<void> {
@@ -375,23 +359,43 @@ export class ForecastModel {
     }
   }
 
-  private async fetchPlace(
+  private fetchPlace(
     fetch: number,
     request: FetchRequest,
     lookUp: () => Promise<Place>,
     retry: () => Promise<void>,
   ): Promise<void> {
-    try {
+    return this.settle(fetch, request, true, retry, async () => {
       const location = locationOf(await lookUp());
-      if (!this.isLatest(fetch)) return;
-      if (!(await this._fetchForecast(location, fetch))) return;
+      if (!this.isLatest(fetch)) return false;
+      if (!(await this._fetchForecast(location, fetch))) return false;
       this.setFormattedAddress(location.address);
       this.applicationSettings.updateLastSearchLocation(location);
+      return true;
+    });
+  }
+
+  /**
+   * The end of every loading fetch: an answer tells the observers and listeners, a failure
+   * becomes the error; either way the loading ends. A fetch overtaken by a newer one leaves
+   * all of it to that one. `work` resolves false when it was overtaken.
+   */
+  private async settle(
+    fetch: number,
+    request: FetchRequest,
+    initiatedFromUser: boolean,
+    retry: () => Promise<void>,
+    work: () => Promise<boolean>,
+  ): Promise<void> {
+    try {
+      if (!(await work())) return;
       this.tellAnswered(request);
-      this.callFetchListeners(true);
+      this.callFetchListeners(initiatedFromUser);
     } catch (failure) {
       if (!this.isLatest(fetch)) return;
-      this.handleFailure(failure, retry);
+      // a position fetch judges every failure by the table; a bug in the others is a crash
+      if (request.kind === 'device') this._handleException(failure, retry);
+      else this.handleFailure(failure, retry);
       this.tellFailed(request);
     }
     this._state = 'idle';
