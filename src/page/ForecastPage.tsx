@@ -377,9 +377,11 @@ const ForecastTabs = memo(function ForecastTabs({
         dayTime: view.dayTime,
         settings: view.dataPoint.settings,
         zones: placeZones.state.check,
+        daylight: { hours: view.hours, sunriseTime: view.sunrise, sunsetTime: view.sunset },
+        place: model.location,
       });
     },
-    [showSheet, placeZones],
+    [showSheet, placeZones, model],
   );
   const onShowWindBreakdown = useCallback(
     (index: number) => {
