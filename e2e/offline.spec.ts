@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, installServicesClock, servicesNow, test, type Page } from './support/test';
 import { injectServiceFault, type ServiceFault } from './support/faults';
-import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forecast';
+import { calmWeather, chooseWeather, forecastPage, hourSheet, tokyo } from './support/forecast';
 import {
   goOffline,
   keptForecast,
@@ -139,6 +139,18 @@ test('a reload while every service is cut still shows the kept forecast', async 
   await expect(forecast.selectedTab).toHaveAccessibleName(/Today/);
   await expect(searchBar(page).title(paris.address)).toBeVisible();
   await expect(keptZones(page).forecastLine).toBeVisible();
+  // the card and the hours say what the kept zones held, and how old they are, as the line does
+  await expect(
+    forecast.shownDay.getByText(/^Zones from (just now|1 min ago): /).first(),
+  ).toBeVisible();
+  await forecast.hourBreakdown.click();
+  await expect(
+    hourSheet(page)
+      .dialog.getByText(/^Zones from (just now|1 min ago): /)
+      .first(),
+  ).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(hourSheet(page).dialog).toBeHidden();
 
   // the services come back: the Retry fetches the place again
   await request.delete('/__faults');

@@ -597,9 +597,11 @@ const DayPage = memo(function DayPage({
 }) {
   const zones = usePlaceZonesSelector((state) => state.check);
   const { show } = useZoneFocus();
+  // kept zones give their age by the minute
+  const minute = Math.floor(useServices().device.clock.now().getTime() / 60_000);
   const card = useMemo(
-    () => dayCard(view, index === 0, deviceUses24HourClock(), zones),
-    [view, index, zones],
+    () => dayCard(view, index === 0, deviceUses24HourClock(), zones, minute * 60_000),
+    [view, index, zones, minute],
   );
   return <DayForecastWidget index={index} card={card} onShowZone={show} {...handlers} />;
 });

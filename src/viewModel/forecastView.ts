@@ -32,14 +32,19 @@ export function chooseBody(
   return shownSearchPage ? 'whereAreYou' : 'empty';
 }
 
+/** How long ago something came: "just now", "3 min ago", "3 h ago", "2 days ago". */
+export function ageText(fetchedAt: number, now: number): string {
+  const minutes = Math.floor(Math.max(0, now - fetchedAt) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${String(minutes)} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) return `${String(hours)} h ago`;
+  return `${String(Math.floor(hours / 24))} days ago`;
+}
+
 /** How long ago a kept answer came, as the offline forecast is marked: "Updated 3 h ago". */
 export function keptAge(fetchedAt: number, now: number): string {
-  const minutes = Math.floor(Math.max(0, now - fetchedAt) / 60_000);
-  if (minutes < 1) return 'Updated just now';
-  if (minutes < 60) return `Updated ${String(minutes)} min ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 48) return `Updated ${String(hours)} h ago`;
-  return `Updated ${String(Math.floor(hours / 24))} days ago`;
+  return `Updated ${ageText(fetchedAt, now)}`;
 }
 
 /** The page shown once a kept forecast has no hour left from the present on. */

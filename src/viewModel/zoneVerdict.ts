@@ -3,6 +3,7 @@ import { levelGuidance } from '../dji/enums/levelGuidance';
 import type { Altitude } from '../enums/enums';
 import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import type { PlaceZoneCheck } from './placeZones';
+import { ageText } from './forecastView';
 import { zoneHeightText } from './zoneCards';
 
 /** A stretch of time, in epoch milliseconds: from `startMs` (included) to `endMs` (excluded). */
@@ -28,9 +29,11 @@ export type ZoneVerdict =
   /** Not checked yet, or the check failed or did not answer: nothing is known. */
   | { readonly kind: 'unknown' }
   /** Checked, and no zone covers the place. */
-  | { readonly kind: 'none' }
+  | { readonly kind: 'none'; readonly keptAt?: number | undefined }
   | {
       readonly kind: 'inside';
+      /** Set when the zones are those of an answer kept from then. */
+      readonly keptAt?: number | undefined;
       /** The most restrictive shape that covers the place, active ones before the others. */
       readonly zone: ZoneAtPlace;
       /** The level shown for it, by its colour. */
@@ -85,14 +88,15 @@ function mostRestrictive(zones: readonly ZoneAtPlace[]): ZoneAtPlace | undefined
  * lowest height limit that applies there.
  */
 export function zoneVerdict(check: PlaceZoneCheck, window: TimeWindow): ZoneVerdict {
-  // kept zones are those of the day they were fetched: they were not checked now
-  if (check.kind !== 'checked' || check.keptAt !== undefined) return { kind: 'unknown' };
+  if (check.kind !== 'checked') return { kind: 'unknown' };
+  const { keptAt } = check;
   const active = check.zones.filter((zone) => activeIn(zone, window));
   const zone = mostRestrictive(active) ?? mostRestrictive(check.zones);
-  if (zone === undefined) return { kind: 'none' };
+  if (zone === undefined) return { kind: 'none', keptAt };
   const heights = active.map((shape) => shape.height).filter((height) => height > 0);
   return {
     kind: 'inside',
+    keptAt,
     zone,
     level: LevelExtension.levelOfColor(zone.color),
     active: active.includes(zone),
@@ -124,16 +128,29 @@ const unknownLine: ZoneLine = {
   shapeId: undefined,
 };
 
+/** "Zones from 3 h ago", before what a kept zone answer held. */
+function keptPrefix(keptAt: number, nowMs: number | undefined): string {
+  return nowMs === undefined ? 'Zones from a kept answer' : `Zones from ${ageText(keptAt, nowMs)}`;
+}
+
 /**
  * The line for a verdict: a zone that applies, or zones that are not known; nothing when no
- * zone applies. `partText` follows a zone that applies for only part of the window.
+ * zone applies. `partText` follows a zone that applies for only part of the window. Kept zones
+ * say what they held and how old they are: they were not checked now, so a place in none of
+ * them is not said to be clear.
  */
 export function zoneLine(
   verdict: ZoneVerdict,
   altitudeUnit: Altitude,
   partText?: string,
+  nowMs?: number,
 ): ZoneLine | undefined {
   if (verdict.kind === 'unknown') return unknownLine;
+  const kept = verdict.keptAt === undefined ? undefined : keptPrefix(verdict.keptAt, nowMs);
+  if (kept !== undefined && (verdict.kind === 'none' || !verdict.active)) {
+    const text = `${kept}: none here, not checked since`;
+    return { kind: 'unknown', text, spoken: `${text}.`, short: '?', shapeId: undefined };
+  }
   if (verdict.kind === 'none' || !verdict.active) return undefined;
   const guidance = levelGuidance(verdict.level);
   const height =
@@ -147,10 +164,11 @@ export function zoneLine(
     if (!guidance.noFlying && height !== undefined) parts.push(height);
   }
   if (!verdict.throughout && partText !== undefined) parts.push(partText);
+  const said = kept === undefined ? '' : `${kept}: `;
   return {
     kind: 'inside',
-    text: parts.join(' · '),
-    spoken: `${parts.join(', ')}.`,
+    text: `${said}${parts.join(' · ')}`,
+    spoken: `${said}${parts.join(', ')}.`,
     short:
       guidance.limitsHeight && verdict.heightLimit > 0
         ? `${String(verdict.heightLimit)} m`
@@ -164,9 +182,10 @@ export function hourZoneLines(
   check: PlaceZoneCheck,
   hourStartsMs: readonly number[],
   altitudeUnit: Altitude,
+  nowMs?: number,
 ): (ZoneLine | undefined)[] {
   return hourStartsMs.map((startMs) =>
-    zoneLine(zoneVerdict(check, hourWindow(startMs)), altitudeUnit),
+    zoneLine(zoneVerdict(check, hourWindow(startMs)), altitudeUnit, undefined, nowMs),
   );
 }
 

@@ -53,13 +53,19 @@ function cardZoneLine(
   view: DayView,
   isToday: boolean,
   zones: PlaceZoneCheck,
+  nowMs: number,
 ): ZoneLine | undefined {
   const { dataPoint } = view;
   const startMs = dataPoint.epochMilliseconds;
   const window = isToday
     ? instantWindow(startMs)
     : { startMs, endMs: dataPoint.time.add({ days: 1 }).epochMilliseconds };
-  return zoneLine(zoneVerdict(zones, window), dataPoint.settings.altitudeUnit, 'part of the day');
+  return zoneLine(
+    zoneVerdict(zones, window),
+    dataPoint.settings.altitudeUnit,
+    'part of the day',
+    nowMs,
+  );
 }
 
 /** What the card of `view` shows: today's the current conditions, a later day's its summary. */
@@ -68,6 +74,8 @@ export function dayCard(
   isToday: boolean,
   use24HourClock: boolean,
   zones: PlaceZoneCheck,
+  /** The present, by which kept zones give their age. */
+  nowMs: number,
 ): DayCard {
   const { dataPoint } = view;
   const units = dataPoint.settings;
@@ -86,7 +94,7 @@ export function dayCard(
     condition: dataPoint.getOverAllCondition(),
     subtitle: isToday ? `Now (${time(dataPoint.time)})` : 'Day summary',
     verdict: cardVerdict(dataPoint, isToday, view.bestWindow, units, use24HourClock),
-    zone: cardZoneLine(view, isToday, zones),
+    zone: cardZoneLine(view, isToday, zones, nowMs),
     windAltitude: _formattedWindAltitude(units),
     values: {
       windSpeed: value('windSpeed', speed),

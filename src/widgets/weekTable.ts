@@ -170,7 +170,10 @@ function dayCell(
 }
 
 /** The zone line of a place for the rest of its week, from now to the end of its last day. */
-function weekZone(status: Extract<WeekPlace['status'], { kind: 'ready' }>): ZoneLine | undefined {
+function weekZone(
+  status: Extract<WeekPlace['status'], { kind: 'ready' }>,
+  nowMs: number,
+): ZoneLine | undefined {
   const { now } = status.forecast;
   const end = now.time.toPlainDate().add({ days: weekLength }).toZonedDateTime(now.time.timeZoneId);
   const window = { startMs: now.epochMilliseconds, endMs: end.epochMilliseconds };
@@ -178,6 +181,7 @@ function weekZone(status: Extract<WeekPlace['status'], { kind: 'ready' }>): Zone
     zoneVerdict(status.zones ?? { kind: 'pending' }, window),
     now.settings.altitudeUnit,
     'part of the week',
+    nowMs,
   );
 }
 
@@ -244,7 +248,7 @@ export function weekTable(
       dayCell(name, forecast, date, label(offset, date), use24HourClock),
     );
     const age = `${keptAge(status.fetchedAt, nowMs)}${status.kept === undefined ? '' : ` · ${status.kept}`}`;
-    return { name, status: 'ready', failure: undefined, age, cells, zone: weekZone(status) };
+    return { name, status: 'ready', failure: undefined, age, cells, zone: weekZone(status, nowMs) };
   });
   // the columns are named by the first place with a forecast; a place whose own day differs
   // says so in its cells
