@@ -75,6 +75,8 @@ export function hourLabel(time: ZonedTime): string {
 export const sunlightContrastShades: Readonly<Record<string, string>> = {
   '--aerivo-good-condition': AppTheme.sunlightGoodConditionGreen,
   '--aerivo-poor-condition': AppTheme.sunlightPoorConditionRed,
+  '--aerivo-good-condition-text': AppTheme.sunlightGoodConditionGreen,
+  '--aerivo-poor-condition-text': AppTheme.sunlightPoorConditionRed,
   '--aerivo-button-background': AppTheme.sunlightButtonBackground,
   // the selected item of the bottom bar
   '--ion-tab-bar-color-selected': AppTheme.sunlightPrimaryBlue,
@@ -87,9 +89,19 @@ export function conditionColor(condition: Condition): string {
     : `var(--aerivo-poor-condition, ${AppTheme.poorConditionRed})`;
 }
 
+/**
+ * Text in the verdict's hue, a shade darker than the fills so that it reads at 4.5 : 1; sunlight
+ * contrast and the dark look set shades of their own on the root.
+ */
+export function conditionTextColor(condition: Condition): string {
+  return condition === 'good'
+    ? `var(--aerivo-good-condition-text, ${AppTheme.goodConditionText})`
+    : `var(--aerivo-poor-condition-text, ${AppTheme.poorConditionText})`;
+}
+
 /** The colour of a judged value; undefined (the default text colour) when it is absent. */
 export function indicatorColor(indicator: Indicator | undefined): string | undefined {
-  return indicator === undefined ? undefined : conditionColor(indicator.condition);
+  return indicator === undefined ? undefined : conditionTextColor(indicator.condition);
 }
 
 const metreLadder: readonly number[] = [
@@ -126,7 +138,7 @@ export function windBreakdownRow(
   const gust = windAltitude.gustSpeed;
   const gustPoor = gust !== undefined && gust.condition === 'poor';
   const poor = windPoor || gustPoor;
-  const rowColor = conditionColor(poor ? 'poor' : 'good');
+  const rowColor = conditionTextColor(poor ? 'poor' : 'good');
   const unit = speedLabel(speed);
   return {
     altitude: {
@@ -139,11 +151,11 @@ export function windBreakdownRow(
     fly: { text: poor ? 'Poor' : 'Good', color: rowColor },
     wind: {
       text: `${String(windAltitude.windSpeed.value)} ${unit}`,
-      color: conditionColor(windPoor ? 'poor' : 'good'),
+      color: conditionTextColor(windPoor ? 'poor' : 'good'),
     },
     gust: {
       text: gust === undefined ? '-' : `${String(gust.value)} ${unit}`,
-      color: conditionColor(gustPoor ? 'poor' : 'good'),
+      color: conditionTextColor(gustPoor ? 'poor' : 'good'),
     },
   };
 }
