@@ -72,9 +72,10 @@ test('Tab walks the shown day only: its rows, its buttons, and never into a hidd
   const focused = () =>
     page.evaluate(() => {
       const element = document.activeElement;
+      if (element === null) return { name: '', inHiddenDay: false };
       return {
-        name: element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '',
-        inHiddenDay: element?.closest('[role="tabpanel"][aria-hidden="true"]') !== null,
+        name: element.getAttribute('aria-label') ?? element.textContent.trim(),
+        inHiddenDay: element.closest('[role="tabpanel"][aria-hidden="true"]') !== null,
       };
     });
   const walked: string[] = [];
