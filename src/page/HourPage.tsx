@@ -19,6 +19,7 @@ import {
   dayLabel,
   hourLabel,
   temperatureLabel,
+  verdictWord,
   type UnitSettings,
 } from '../widgets/forecastFormat';
 
@@ -61,11 +62,10 @@ function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): reado
   const judged = (hour: DataPoint, name: IndicatorName, text: (value: number) => string): Cell => {
     const indicator: Indicator | undefined = hour[name];
     if (indicator === undefined) return { content: '-' };
-    return {
-      content: text(indicator.value),
-      condition: indicator.condition,
-      cue: poorValueCue(hour, name, units),
-    };
+    const cue = poorValueCue(hour, name, units);
+    const { value } = indicator;
+    if (value === undefined) return { content: '?', condition: 'unknown', cue, label: cue };
+    return { content: text(value), condition: indicator.condition, cue };
   };
   return [
     {
@@ -77,11 +77,11 @@ function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): reado
         const zone = zones.lineOf(h);
         const verdict = hourVerdictSummary(h, units, use24HourClock);
         return {
-          content: condition === 'good' ? 'Good' : 'Poor',
+          content: verdictWord(condition),
           condition,
           // the column's verdict cell speaks the whole verdict of its hour, with its zone
           label: zone === undefined ? verdict : `${verdict}. ${zone.spoken}`,
-          cue: condition === 'poor' ? 'Poor' : undefined,
+          cue: condition === 'good' ? undefined : verdictWord(condition),
         };
       },
     },
@@ -265,10 +265,10 @@ export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPag
             (wind altitude {_formattedWindAltitude(userSettings)})
           </p>
           {poorHours.length > 0 && (
-            <section className="hour-why" aria-label="Why hours are poor">
+            <section className="hour-why" aria-label="Why hours are not good">
               {/* the region's name says it; one heading keeps the sheet's title its only one */}
               <div className="hour-why-title" aria-hidden="true">
-                Why poor
+                Why not good
               </div>
               <ul className="hour-why-list">
                 {poorHours.map(({ hour, why }) => (

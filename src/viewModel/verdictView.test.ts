@@ -87,7 +87,20 @@ describe('the cue beside a judged value', () => {
       'gustSpeed',
       undefined,
     ],
-    ['an absent value has none', () => {}, { kpIndex: undefined }, 'kpIndex', undefined],
+    [
+      'an absent value that is not judged has none',
+      () => {},
+      { cloudCover: undefined },
+      'cloudCover',
+      undefined,
+    ],
+    [
+      'an absent value that is judged is not known',
+      () => {},
+      { kpIndex: undefined },
+      'kpIndex',
+      'Not known: Kp index',
+    ],
   ])('%s', (_case, arrange, overrides, name, expected) => {
     arrange();
     const answer = Forecast.fromJson(makeAnswer({ now: at(14, overrides) }), settings);

@@ -5,8 +5,8 @@ import { bestWindows, bestWindowText, type BestWindow } from './bestWindow';
 import {
   daySummaryVerdict,
   hourVerdictSummary,
-  poorReasons,
   reasonPhrase,
+  verdictReasons,
   whyList,
   whyListText,
 } from './verdictExplanation';
@@ -56,14 +56,17 @@ export function cardVerdict(
 }
 
 /**
- * The accessible name of the cue beside one judged value: "Poor: gusts 43 km/h over 39";
- * undefined when that value does not make the verdict poor.
+ * The accessible name of the cue beside one judged value: "Poor: gusts 43 km/h over 39" or
+ * "Not known: gusts"; undefined when that value does not keep the verdict from good.
  */
 export function poorValueCue(
   dataPoint: DataPoint,
   name: IndicatorName,
   units: UnitSettings,
 ): string | undefined {
-  const reason = poorReasons(dataPoint, units).find((candidate) => candidate.name === name);
-  return reason === undefined ? undefined : `Poor: ${reasonPhrase(reason)}`;
+  const reason = verdictReasons(dataPoint, units).find((candidate) => candidate.name === name);
+  if (reason === undefined) return undefined;
+  return reason.kind === 'unknown'
+    ? `Not known: ${reason.inSentence}`
+    : `Poor: ${reasonPhrase(reason)}`;
 }

@@ -32,7 +32,7 @@ export function DayForecastTableWidget({
           {zone === undefined ? verdict.summary : `${verdict.summary}. ${zone.spoken}`}
         </span>
         <div className="day-card-headline-title" aria-hidden="true">
-          {card.condition === 'good' ? 'Good flying conditions' : 'Poor flying conditions'}
+          {card.headline}
         </div>
         <div className="day-card-headline-subtitle" aria-hidden="true">
           {card.subtitle}

@@ -3,7 +3,7 @@ import { Speed, Temperature } from '../enums/enums';
 import { Forecast } from '../models/forecast';
 import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
-import { makeAnswer, makeDay } from '../testing/forecastFixtures';
+import { makeAnswer, makeDay, makeHour } from '../testing/forecastFixtures';
 import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import { dayView } from '../viewModel/forecastView';
 import type { PlaceZoneCheck } from '../viewModel/placeZones';
@@ -67,6 +67,21 @@ describe('dayCard', () => {
     expect(today?.values.windSpeed.cue).toMatch(/^Poor: wind /);
     expect(today?.values.windSpeed.color).toContain('--aerivo-poor-condition');
     expect(today?.verdict.why).toContain('(max 4)');
+  });
+
+  it('gusts not given while they are judged keep the card from good and say so', () => {
+    const gustless = makeAnswer({ now: makeHour({ gustSpeed: null }) }, [
+      makeDay(),
+      makeDay({ time: '2024-03-06T00:00:00+00:00' }),
+    ]);
+    const [today] = cards(Forecast.fromJson(gustless, settings));
+    expect(today?.condition).toBe('unknown');
+    expect(today?.headline).toBe('Flying conditions not known');
+    expect(today?.values.gustSpeed).toMatchObject({ text: 'not known', cue: 'Not known: gusts' });
+    expect(today?.verdict.why).toBe('Gusts not known');
+    expect(today?.verdict.summary).toMatch(
+      /^Flying conditions not known at 14:00: gusts not known/,
+    );
   });
 
   it.each<[string, PlaceZoneCheck, (string | undefined)[]]>([

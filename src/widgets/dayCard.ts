@@ -5,6 +5,7 @@ import type { DayView } from '../viewModel/forecastView';
 import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import { instantWindow, zoneLine, zoneVerdict, type ZoneLine } from '../viewModel/zoneVerdict';
 import { cardVerdict, poorValueCue, type CardVerdict } from '../viewModel/verdictView';
+import { conditionHeadline } from '../viewModel/verdictExplanation';
 import {
   _formattedWindAltitude,
   distanceLabel,
@@ -29,6 +30,8 @@ export interface CardValue {
  */
 export interface DayCard {
   readonly condition: Condition;
+  /** "Good flying conditions", "Poor flying conditions" or "Flying conditions not known". */
+  readonly headline: string;
   /** "Now (2:05 PM)" today, "Day summary" afterwards. */
   readonly subtitle: string;
   readonly verdict: CardVerdict;
@@ -79,8 +82,10 @@ export function dayCard(
   };
   const time = (at: ZonedTime | undefined): string =>
     at === undefined ? '-' : formatTime(at, use24HourClock);
+  const condition = dataPoint.getOverAllCondition();
   return {
-    condition: dataPoint.getOverAllCondition(),
+    condition,
+    headline: conditionHeadline(condition),
     subtitle: isToday ? `Now (${time(dataPoint.time)})` : 'Day summary',
     verdict: cardVerdict(dataPoint, isToday, view.bestWindow, units, use24HourClock),
     zone: cardZoneLine(view, isToday, zones),
