@@ -81,7 +81,7 @@ function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): reado
           condition,
           // the column's verdict cell speaks the whole verdict of its hour, with its zone
           label: zone === undefined ? verdict : `${verdict}. ${zone.spoken}`,
-          cue: condition === 'good' ? undefined : verdictWord(condition),
+          cue: glyphNames[condition],
         };
       },
     },
@@ -133,6 +133,13 @@ function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): reado
 }
 
 const noZoneText = 'No zone applies';
+
+/** The glyph of a verdict cell that is not good, by what it is. */
+const glyphNames: Readonly<Record<Condition, string | undefined>> = {
+  good: undefined,
+  poor: 'Poor',
+  unknown: 'Not known',
+};
 
 /**
  * The zones at the place for the sheet's day: one line when it is the same all day, else a
