@@ -73,7 +73,8 @@ function readWeather(service: unknown, value: unknown): void {
   for (const [key, member] of Object.entries(value)) {
     if (weatherNumbers.has(key)) {
       const leftOut = member === null && (optionalMembers as readonly string[]).includes(key);
-      if (!leftOut && !Number.isInteger(member)) throw new TypeError(`weather.${key} must be a whole number`);
+      if (!leftOut && !Number.isInteger(member))
+        throw new TypeError(`weather.${key} must be a whole number`);
     } else if (weatherFlags.has(key)) {
       if (typeof member !== 'boolean') throw new TypeError(`weather.${key} must be a boolean`);
     } else {

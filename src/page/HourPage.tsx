@@ -195,6 +195,7 @@ export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPag
     zones,
     hours.map((hour) => hour.epochMilliseconds),
     userSettings.altitudeUnit,
+    { timeZone: hours[0]?.time.timeZoneId ?? 'UTC', use24HourClock },
   );
   const runs = zoneRuns(lines);
   const lineByHour = new Map(hours.map((hour, at) => [hour, lines[at]]));

@@ -158,8 +158,12 @@ export function conditionHeadline(condition: Condition): string {
   return headlines[condition];
 }
 
-function summary(hour: DataPoint, units: UnitSettings, moment: string): string {
-  const headline = conditionHeadline(hour.getOverAllCondition());
+function summary(
+  hour: DataPoint,
+  units: UnitSettings,
+  moment: string,
+  headline = conditionHeadline(hour.getOverAllCondition()),
+): string {
   const reasons = verdictReasons(hour, units);
   // a screen reader hears every cause: there is no room to save, unlike on the card
   if (reasons.length === 0) return `${headline}${moment}`;
@@ -171,11 +175,12 @@ export function hourVerdictSummary(
   hour: DataPoint,
   units: UnitSettings,
   use24HourClock: boolean,
+  headline?: string,
 ): string {
-  return summary(hour, units, ` at ${formatTime(hour.time, use24HourClock)}`);
+  return summary(hour, units, ` at ${formatTime(hour.time, use24HourClock)}`, headline);
 }
 
 /** For a later day's card, whose values are the day's summary: "Good flying conditions, day summary" */
-export function daySummaryVerdict(day: DataPoint, units: UnitSettings): string {
-  return summary(day, units, ', day summary');
+export function daySummaryVerdict(day: DataPoint, units: UnitSettings, headline?: string): string {
+  return summary(day, units, ', day summary', headline);
 }

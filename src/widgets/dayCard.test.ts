@@ -76,7 +76,7 @@ describe('dayCard', () => {
     ]);
     const [today] = cards(Forecast.fromJson(gustless, settings));
     expect(today?.condition).toBe('unknown');
-    expect(today?.headline).toBe('Flying conditions not known');
+    expect(today?.verdict.headline).toBe('Flying conditions not known');
     expect(today?.values.gustSpeed).toMatchObject({ text: 'not known', cue: 'Not known: gusts' });
     expect(today?.verdict.why).toBe('Gusts not known');
     expect(today?.verdict.summary).toMatch(
@@ -92,15 +92,18 @@ describe('dayCard', () => {
       { kind: 'checked', count: 1, zones: [secondDayMorning] },
       [
         undefined,
-        'Inside TFR: Air show · Restricted Zone · no flying without authorization · part of the day',
+        'Inside TFR: Air show · Restricted Zone · no flying without authorization · 10:00–12:00',
       ],
     ],
-  ])('the zone line when the zones are %s: today now, the next day all day', (_c, zones, lines) => {
-    const shown = cards(Forecast.fromJson(answer, settings), zones);
-    expect(shown.map((card) => card.zone?.text)).toEqual(lines);
-    // the weather verdict stays its own
-    expect(shown.map((card) => card.condition)).toEqual(['good', 'good']);
-  });
+  ])(
+    'the zone line when the zones are %s: today for the rest of it, the next day all day',
+    (_c, zones, lines) => {
+      const shown = cards(Forecast.fromJson(answer, settings), zones);
+      expect(shown.map((card) => card.zone?.text)).toEqual(lines);
+      // the weather verdict stays its own
+      expect(shown.map((card) => card.condition)).toEqual(['good', 'good']);
+    },
+  );
 
   it('a card shows it when what is known of the zones changes', () => {
     const forecast = Forecast.fromJson(answer, settings);
