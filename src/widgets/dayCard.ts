@@ -12,6 +12,7 @@ import {
   type ZoneLine,
 } from '../viewModel/zoneVerdict';
 import { cardVerdict, dayWindows, poorValueCue, type CardVerdict } from '../viewModel/verdictView';
+import { kpMeaning } from '../viewModel/kpIndex';
 import {
   _formattedWindAltitude,
   distanceLabel,
@@ -45,6 +46,8 @@ export interface DayCard {
   readonly windAltitude: string;
   readonly values: Readonly<Record<IndicatorName, CardValue>>;
   readonly windBearing: number | undefined;
+  /** What the Kp level means for positioning and the compass; absent without a Kp index. */
+  readonly kpMeaning: string | undefined;
   readonly sunrise: string;
   readonly sunset: string;
 }
@@ -116,6 +119,8 @@ export function dayCard(
       cloudCover: value('cloudCover', '%'),
     },
     windBearing: dataPoint.windBearing,
+    kpMeaning:
+      dataPoint.kpIndex.value === undefined ? undefined : kpMeaning(dataPoint.kpIndex.value),
     sunrise: time(view.sunrise),
     sunset: time(view.sunset),
   };

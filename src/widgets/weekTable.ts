@@ -65,7 +65,7 @@ export interface WeekRow {
   readonly status: WeekPlace['status']['kind'];
   /** What went wrong, for a failed row: "Connection Error". */
   readonly failure: string | undefined;
-  /** How old the forecast is: "Updated 5 min ago", and "· offline" for a kept one. */
+  /** How old the forecast is: "Updated 5 min ago", and "· updating" or "· offline" for a kept one. */
   readonly age: string | undefined;
   /** `weekLength` cells of a ready row, none otherwise. */
   readonly cells: readonly WeekCell[];
@@ -272,7 +272,7 @@ export function weekTable(
     const cells = dates.map((date, offset) =>
       dayCell(name, forecast, zones, date, label(offset, date), use24HourClock),
     );
-    const age = `${keptAge(status.fetchedAt, nowMs)}${status.offline ? ' · offline' : ''}`;
+    const age = `${keptAge(status.fetchedAt, nowMs)}${status.kept === undefined ? '' : ` · ${status.kept}`}`;
     const zone = weekZone(zones, forecast, use24HourClock);
     return { name, status: 'ready', failure: undefined, age, cells, zone };
   });
