@@ -57,8 +57,14 @@ function WeekBody() {
       longitude: favourite.lng,
       date,
     };
+    // the row's own answer, when it is one, opens the place without asking again
+    const answer = week.answerOf(favourite.address);
     week.close();
     dayFocus.show(request);
+    if (answer !== undefined) {
+      model.showAnswer(answer.location, answer.forecast);
+      return;
+    }
     model.setFormattedAddress(favourite.address);
     actOnSearchResult({ kind: 'selectFavourite', favourite }, model, '', () => Promise.resolve())
       .then(() => {

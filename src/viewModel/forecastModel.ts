@@ -34,6 +34,8 @@ export type FetchRequest =
 
 /** Told of every fetch's outcome, with what it was asked for. */
 export interface FetchObserver {
+  /** A fetch with the loading screen starts; the screens are told next. */
+  started(request: FetchRequest): void;
   /** The answer is held and about to be shown. */
   answered(request: FetchRequest, location: ForecastLocation, forecast: Forecast): void;
   /** The fetch ended in this error, which the screens are told of next. */
@@ -193,8 +195,9 @@ export class ForecastModel {
     retry: () => Promise<void>,
   ): Promise<void> {
     this._formattedAddress = location.address;
-    this._prepareToLoadForecast();
-    return this.settle(fetch, { kind: 'location', location }, initiatedFromUser, retry, () =>
+    const request: FetchRequest = { kind: 'location', location };
+    this._prepareToLoadForecast(request);
+    return this.settle(fetch, request, initiatedFromUser, retry, () =>
       this._fetchForecast(location, fetch),
     );
   }
@@ -203,10 +206,11 @@ export class ForecastModel {
     const retry = () => this.fetchForecastByAddress(address);
     return this.load(retry, (fetch) => {
       this._formattedAddress = address;
-      this._prepareToLoadForecast();
+      const request: FetchRequest = { kind: 'address', address };
+      this._prepareToLoadForecast(request);
       return this.fetchPlace(
         fetch,
-        { kind: 'address', address },
+        request,
         () => this.placesService.getPlaceFromAddress(address),
         retry,
       );
@@ -216,10 +220,11 @@ export class ForecastModel {
   fetchForecastByPlaceId(placeId: string, sessionToken?: string): Promise<void> {
     const retry = () => this.fetchForecastByPlaceId(placeId, sessionToken);
     return this.load(retry, (fetch) => {
-      this._prepareToLoadForecast();
+      const request: FetchRequest = { kind: 'placeId', placeId, address: this._formattedAddress };
+      this._prepareToLoadForecast(request);
       return this.fetchPlace(
         fetch,
-        { kind: 'placeId', placeId, address: this._formattedAddress },
+        request,
         () => this.placesService.getPlace(placeId, sessionToken),
         retry,
       );
@@ -233,7 +238,7 @@ export class ForecastModel {
 
   private loadDeviceLocation(fetch: number, retry: () => Promise<void>): Promise<void> {
     this._formattedAddress = undefined;
-    this._prepareToLoadForecast();
+    this._prepareToLoadForecast({ kind: 'device' });
     return this.settle(fetch, { kind: 'device' }, true, retry, async () => {
       const location = await this.locationService.getCurrentLocation();
       if (!this.isLatest(fetch)) return false;
@@ -306,6 +311,23 @@ export class ForecastModel {
     return true;
   }
 
+  /**
+   * Shows an answer fetched elsewhere in this run (a row of the week) as the place's forecast,
+   * with no request of its own; a fetch still running is overtaken by it.
+   */
+  showAnswer(location: ForecastLocation, forecast: Forecast): void {
+    this._shownFetch = this.startFetch();
+    this._loading = undefined;
+    this._formattedAddress = location.address;
+    this._location = location;
+    this._onLocationChanged?.(location);
+    this._forecast = forecast;
+    this._hasForecast = true;
+    this._error = undefined;
+    this._state = 'idle';
+    this.notifyListeners();
+  }
+
   // other state ----------------------------------------------------------------------------
 
   setFormattedAddress(address: string | undefined): void {
@@ -321,11 +343,12 @@ export class ForecastModel {
 
   // private steps --------------------------------------------------------------------------
 
-  private _prepareToLoadForecast(): void {
+  private _prepareToLoadForecast(request: FetchRequest): void {
     this._state = 'busy';
     this.notifyListeners();
     this._hasForecast = false;
     this._error = undefined;
+    for (const observer of [...this.fetchObservers]) observer.started(request);
     this.notifyListeners();
   }
 

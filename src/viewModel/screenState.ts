@@ -35,6 +35,8 @@ export interface ScreenStateDeps extends ForecastModelDeps {
   readonly scheduleKeeping?: (work: () => void) => void;
   /** When the zone check at the forecast place gives up waiting; real timers by default. */
   readonly schedule?: PlaceZonesDeps['schedule'];
+  /** When a kept forecast on screen is fetched again by itself; real timers by default. */
+  readonly scheduleRetry?: PlaceZonesDeps['schedule'];
 }
 
 /** Where the screens' shared state is put together, by the root window and by the tests. */
@@ -49,6 +51,7 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     model,
     reportFatal: deps.errorReporter.reportFatal,
     ...(deps.scheduleKeeping === undefined ? {} : { schedule: deps.scheduleKeeping }),
+    ...(deps.scheduleRetry === undefined ? {} : { later: deps.scheduleRetry }),
   });
   model.observeFetches(offline);
   const settings = new SettingsCommands({
