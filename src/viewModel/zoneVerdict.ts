@@ -1,7 +1,9 @@
 import { LevelExtension, type Level } from '../dji/enums/level';
-import { levelGuidance } from '../dji/enums/levelGuidance';
+import { levelGuidance, type ZoneRestriction } from '../dji/enums/levelGuidance';
 import type { Altitude } from '../enums/enums';
 import type { ZoneAtPlace } from '../map/zoneAtPlace';
+import { formatTime } from '../util/dateTimeUtil';
+import { Temporal } from '../util/temporal';
 import type { PlaceZoneCheck } from './placeZones';
 import { ageText } from './forecastView';
 import { zoneHeightText } from './zoneCards';
@@ -40,8 +42,6 @@ export type ZoneVerdict =
       readonly level: Level;
       /** Whether it applies at some time of the window; a permanent zone always does. */
       readonly active: boolean;
-      /** Whether it applies through the whole window. */
-      readonly throughout: boolean;
       /** The lowest height limit in metres of the shapes there that apply; 0 when none. */
       readonly heightLimit: number;
     };
@@ -57,14 +57,6 @@ export function activeIn(zone: ZoneAtPlace, window: TimeWindow): boolean {
   const end = endMsOf(zone);
   return (
     (start === undefined || start < window.endMs) && (end === undefined || end > window.startMs)
-  );
-}
-
-function activeThroughout(zone: ZoneAtPlace, window: TimeWindow): boolean {
-  const start = startMsOf(zone);
-  const end = endMsOf(zone);
-  return (
-    (start === undefined || start <= window.startMs) && (end === undefined || end >= window.endMs)
   );
 }
 
@@ -100,9 +92,41 @@ export function zoneVerdict(check: PlaceZoneCheck, window: TimeWindow): ZoneVerd
     zone,
     level: LevelExtension.levelOfColor(zone.color),
     active: active.includes(zone),
-    throughout: activeThroughout(zone, window),
     heightLimit: heights.length === 0 ? 0 : Math.min(...heights),
   };
+}
+
+/** A zone at the place that forbids flying, or lets it go only when authorized. */
+export interface RestrictingZone {
+  readonly restriction: ZoneRestriction;
+  readonly zone: ZoneAtPlace;
+}
+
+const restrictionOf = (zone: ZoneAtPlace): ZoneRestriction | undefined =>
+  levelGuidance(LevelExtension.levelOfColor(zone.color)).restricts;
+
+/**
+ * The zone that restricts flying at the place at some time of `window`: one that forbids
+ * before one that needs an authorization, the most restrictive among equals. Zones of a kept
+ * answer count: a zone the place lay in then is no licence to fly now.
+ */
+export function restrictingZone(
+  check: PlaceZoneCheck,
+  window: TimeWindow,
+): RestrictingZone | undefined {
+  if (check.kind !== 'checked') return undefined;
+  const active = check.zones.filter(
+    (zone) => restrictionOf(zone) !== undefined && activeIn(zone, window),
+  );
+  const forbidding = active.filter((zone) => restrictionOf(zone) === 'forbids');
+  const zone = mostRestrictive(forbidding) ?? mostRestrictive(active);
+  const restriction = zone === undefined ? undefined : restrictionOf(zone);
+  return zone === undefined || restriction === undefined ? undefined : { restriction, zone };
+}
+
+/** Whether a zone restricts flying in the hour that starts at `startMs`. */
+export function hourRestricted(check: PlaceZoneCheck, startMs: number): boolean {
+  return restrictingZone(check, hourWindow(startMs)) !== undefined;
 }
 
 /** The line the forecast shows of the zones at its place. */
@@ -128,6 +152,55 @@ const unknownLine: ZoneLine = {
   shapeId: undefined,
 };
 
+/** How the times of a temporary zone are written: in the forecast's zone, on the pilot's clock. */
+export interface ZoneClock {
+  readonly timeZone: string;
+  readonly use24HourClock: boolean;
+  /** The present, by which kept zones give their age. */
+  readonly nowMs?: number;
+}
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+function zonedAt(epochMs: number, timeZone: string): Temporal.ZonedDateTime {
+  return Temporal.Instant.fromEpochMilliseconds(epochMs).toZonedDateTimeISO(timeZone);
+}
+
+/**
+ * When a temporary zone applies: "9:00 AM–5:00 PM" within one day, "5 Jan 9:00 AM–6 Jan 5:00 PM"
+ * across days, "from 9:00 AM" or "until 5:00 PM" with only one end; undefined for a permanent
+ * zone.
+ */
+export function zoneTimesText(zone: ZoneAtPlace, clock: ZoneClock): string | undefined {
+  const startMs = startMsOf(zone);
+  const endMs = endMsOf(zone);
+  if (startMs === undefined && endMs === undefined) return undefined;
+  const start = startMs === undefined ? undefined : zonedAt(startMs, clock.timeZone);
+  const end = endMs === undefined ? undefined : zonedAt(endMs, clock.timeZone);
+  const oneDay =
+    start !== undefined && end !== undefined && start.toPlainDate().equals(end.toPlainDate());
+  const text = (time: Temporal.ZonedDateTime): string => {
+    const at = formatTime(time, clock.use24HourClock);
+    return oneDay ? at : `${String(time.day)} ${monthNames[time.month - 1] ?? ''} ${at}`;
+  };
+  if (start === undefined) return end === undefined ? undefined : `until ${text(end)}`;
+  if (end === undefined) return `from ${text(start)}`;
+  return `${text(start)}–${text(end)}`;
+}
+
 /** "Zones from 3 h ago", before what a kept zone answer held. */
 function keptPrefix(keptAt: number, nowMs: number | undefined): string {
   return nowMs === undefined ? 'Zones from a kept answer' : `Zones from ${ageText(keptAt, nowMs)}`;
@@ -135,18 +208,16 @@ function keptPrefix(keptAt: number, nowMs: number | undefined): string {
 
 /**
  * The line for a verdict: a zone that applies, or zones that are not known; nothing when no
- * zone applies. `partText` follows a zone that applies for only part of the window. Kept zones
- * say what they held and how old they are: they were not checked now, so a place in none of
- * them is not said to be clear.
+ * zone applies. A temporary zone says when it applies. Kept zones say what they held and how
+ * old they are: they were not checked now, so a place in none of them is not said to be clear.
  */
 export function zoneLine(
   verdict: ZoneVerdict,
   altitudeUnit: Altitude,
-  partText?: string,
-  nowMs?: number,
+  clock: ZoneClock,
 ): ZoneLine | undefined {
   if (verdict.kind === 'unknown') return unknownLine;
-  const kept = verdict.keptAt === undefined ? undefined : keptPrefix(verdict.keptAt, nowMs);
+  const kept = verdict.keptAt === undefined ? undefined : keptPrefix(verdict.keptAt, clock.nowMs);
   if (kept !== undefined && (verdict.kind === 'none' || !verdict.active)) {
     const text = `${kept}: none here, not checked since`;
     return { kind: 'unknown', text, spoken: `${text}.`, short: '?', shapeId: undefined };
@@ -163,7 +234,8 @@ export function zoneLine(
     parts.push(guidance.meaning);
     if (!guidance.noFlying && height !== undefined) parts.push(height);
   }
-  if (!verdict.throughout && partText !== undefined) parts.push(partText);
+  const times = zoneTimesText(verdict.zone, clock);
+  if (times !== undefined) parts.push(times);
   const said = kept === undefined ? '' : `${kept}: `;
   return {
     kind: 'inside',
@@ -182,10 +254,10 @@ export function hourZoneLines(
   check: PlaceZoneCheck,
   hourStartsMs: readonly number[],
   altitudeUnit: Altitude,
-  nowMs?: number,
+  clock: ZoneClock,
 ): (ZoneLine | undefined)[] {
   return hourStartsMs.map((startMs) =>
-    zoneLine(zoneVerdict(check, hourWindow(startMs)), altitudeUnit, undefined, nowMs),
+    zoneLine(zoneVerdict(check, hourWindow(startMs)), altitudeUnit, clock),
   );
 }
 
