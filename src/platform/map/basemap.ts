@@ -40,8 +40,8 @@ export class VectorBasemap {
       maxDataZoom: header.maxZoom,
       paintRules: paintRules(flavor),
       labelRules: labelRules(flavor, 'en'),
-      // where an archive has neither land nor water (a small one has no sea): water
-      backgroundColor: flavor.water,
+      // where the archive has no data (beyond what was kept, offline): neither land nor water
+      backgroundColor: flavor.background,
       attribution: '',
       pane,
     });
@@ -56,7 +56,7 @@ export class VectorBasemap {
     const flavor = namedFlavor(flavors[type]);
     this.layer.paintRules = paintRules(flavor);
     this.layer.labelRules = labelRules(flavor, 'en');
-    this.layer.backgroundColor = flavor.water;
+    this.layer.backgroundColor = flavor.background;
     this.layer.clearLayout();
     this.layer.rerenderTiles();
   }

@@ -6,7 +6,7 @@ import type { ArchiveBytes, MapPoint } from './types';
 /** The levels kept around a place: what the map shows from its least zoom in, and their data. */
 export const keptZooms = [9, 10, 11, 12, 13, 14] as const;
 /** How far around a place, in metres: the map's first view of it and some way beyond. */
-export const keptRadius = 3000;
+export const keptRadius = 5000;
 export const maxPlaceBytes = 6_000_000;
 /** All places together, as text (a third more than the bytes). */
 export const maxKeptLength = 48_000_000;
