@@ -3,6 +3,14 @@ import type { AssetBundle, Clock } from '../platform/types';
 import { formatDateTimeText, parseDateTimeText } from '../util/dateTimeText';
 import { DroneModel } from './droneModel';
 import { Favourite } from './favourite';
+import {
+  decodeAlertRecords,
+  decodeFavouriteAlerts,
+  defaultFavouriteAlert,
+  encodeFavouriteAlerts,
+  type AlertRecord,
+  type FavouriteAlert,
+} from './favouriteAlert';
 import { ForecastLocation } from './forecastLocation';
 
 export const mapTypes = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as const;
@@ -27,6 +35,8 @@ export const applicationSettingKeys = {
   installDateTime: `${prefix}installDateTime`,
   mapType: `${prefix}mapType`,
   sunlightContrast: `${prefix}sunlightContrast`,
+  favouriteAlerts: `${prefix}favouriteAlerts`,
+  alertRecords: `${prefix}alertRecords`,
 } as const;
 
 const keys = applicationSettingKeys;
@@ -55,6 +65,10 @@ export class ApplicationSettings {
   completedOnBoarding = false;
   currentOnBoardingPage = 0;
   favourites: Favourite[] = [];
+  /** The pilot's alert choices, by favourite address; a favourite without one has none on. */
+  favouriteAlerts: readonly FavouriteAlert[] = [];
+  /** What the alert check last did at each favourite. */
+  alertRecords: readonly AlertRecord[] = [];
   mapType: MapType = 'normal';
   drones: DroneModel[] = [];
   /** The pilot's choice of the darker verdict colours; absent until set, when the system decides. */
@@ -81,6 +95,8 @@ export class ApplicationSettings {
     const favourites = prefs.getString(keys.favourites);
     this.favourites =
       favourites === undefined ? [] : Favourite.decode(favourites).map(withUsableCoordinates);
+    this.favouriteAlerts = decodeFavouriteAlerts(prefs.getString(keys.favouriteAlerts) ?? '[]');
+    this.alertRecords = decodeAlertRecords(prefs.getString(keys.alertRecords) ?? '[]');
     this.completedOnBoarding = prefs.getBool(keys.completedOnBoarding) ?? false;
     this.currentOnBoardingPage = prefs.getInt(keys.currentOnBoardingPage) ?? 0;
     const installed = readDateTime(prefs, keys.installDateTime);
@@ -132,6 +148,35 @@ export class ApplicationSettings {
 
   containsFavourite(address: string): boolean {
     return this.favourites.some((favourite) => favourite.address === address);
+  }
+
+  /** The favourite's alert choices, the defaults (off) when the pilot made none. */
+  favouriteAlert(address: string): FavouriteAlert {
+    return (
+      this.favouriteAlerts.find((alert) => alert.address === address) ??
+      defaultFavouriteAlert(address)
+    );
+  }
+
+  /**
+   * Rejects when the store refused the choices, and memory is then as before: an alert the
+   * pilot sees on is one a restart keeps.
+   */
+  updateFavouriteAlert(alert: FavouriteAlert): Promise<void> {
+    const before = this.favouriteAlerts;
+    const after = [...before.filter((kept) => kept.address !== alert.address), alert];
+    this.favouriteAlerts = after;
+    return this.prefs
+      .setString(keys.favouriteAlerts, encodeFavouriteAlerts(after))
+      .catch((failure: unknown) => {
+        if (this.favouriteAlerts === after) this.favouriteAlerts = before;
+        throw failure;
+      });
+  }
+
+  updateAlertRecords(records: readonly AlertRecord[]): void {
+    this.alertRecords = records;
+    void this.prefs.setString(keys.alertRecords, JSON.stringify(records));
   }
 
   updateAcceptedTerms(): void {
