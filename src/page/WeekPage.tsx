@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { Favourite } from '../models/favourite';
 import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import { Temporal } from '../util/temporal';
-import { actOnSearchResult } from '../viewModel/searchResultFlow';
+import { openFavouriteOnDay } from '../viewModel/searchResultFlow';
 import type { WeekPlace } from '../viewModel/weekForecasts';
 import {
   useDayFocus,
@@ -51,20 +51,8 @@ function WeekBody() {
   }, [places, device]);
 
   const openDay = (favourite: Favourite, date: string): void => {
-    const request = {
-      address: favourite.address,
-      latitude: favourite.lat,
-      longitude: favourite.lng,
-      date,
-    };
     week.close();
-    dayFocus.show(request);
-    model.setFormattedAddress(favourite.address);
-    actOnSearchResult({ kind: 'selectFavourite', favourite }, model, '', () => Promise.resolve())
-      .then(() => {
-        if (model.error !== undefined) dayFocus.drop(request);
-      })
-      .catch(errorReporter.reportFatal);
+    openFavouriteOnDay(favourite, date, model, dayFocus).catch(errorReporter.reportFatal);
   };
 
   return (

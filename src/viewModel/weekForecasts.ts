@@ -13,14 +13,14 @@ import { classify, type ForecastModel } from './forecastModel';
 import type { keptPlaceCount } from './mapPage';
 import { forecastPoint, type PlaceZoneCheck, type PlaceZonesState } from './placeZones';
 
-type CountKept = typeof keptPlaceCount;
+export type CountKept = typeof keptPlaceCount;
 
 /**
  * The map's reading of a kept zone answer, which only the week view needs of the map's code:
  * loaded when kept zones are first to be read rather than with the first screen. Undefined
  * when it would not load, and asked for again at the next fetch.
  */
-function zoneCounting(): Promise<CountKept | undefined> {
+export function zoneCounting(): Promise<CountKept | undefined> {
   return import('./mapPage').then(
     (module) => module.keptPlaceCount,
     () => undefined,
@@ -82,8 +82,31 @@ export interface WeekForecastsDeps {
   readonly placeZones: { readonly state: PlaceZonesState };
 }
 
+/** The zones at a place: checked by the map if it is the forecast place, else kept. */
+export function zonesAt(
+  forecastPlace: PlaceZonesState,
+  location: ForecastLocation,
+  kept: KeptAnswer | undefined,
+  countKept: CountKept | undefined,
+): PlaceZoneCheck | undefined {
+  const { place, check } = forecastPlace;
+  const point = forecastPoint(location);
+  if (
+    check.kind === 'checked' &&
+    place?.latitude === point.latitude &&
+    place.longitude === point.longitude
+  )
+    return check;
+  if (kept?.zones === undefined) return undefined;
+  // kept zones that could not be counted are not "none"
+  if (countKept === undefined) return { kind: 'unknown', reason: 'failed' };
+  const counted = countKept(point, kept.zones.answer, kept.zones.fetchedAt);
+  if (counted === undefined) return undefined;
+  return { kind: 'checked', count: counted.count, zones: counted.zones, keptAt: counted.keptAt };
+}
+
 /** The forecast of a favourite without a position asks for nothing: it is unknown. */
-function locationOf(favourite: Favourite): ForecastLocation | undefined {
+export function locationOf(favourite: Favourite): ForecastLocation | undefined {
   const { lat, lng, address } = favourite;
   return lat === undefined || lng === undefined
     ? undefined
@@ -92,6 +115,30 @@ function locationOf(favourite: Favourite): ForecastLocation | undefined {
 
 const samePlace = (a: ForecastLocation, b: ForecastLocation): boolean =>
   a.latitude === b.latitude && a.longitude === b.longitude;
+
+/** The kept answer of each favourite with a position, by address, in one reading of the store. */
+export async function keptAnswersOf(
+  keptAnswers: Pick<KeptAnswerStore, 'findEach'>,
+  favourites: readonly Favourite[],
+): Promise<Map<string, KeptAnswer>> {
+  const located = favourites.flatMap((favourite) => {
+    const location = locationOf(favourite);
+    return location === undefined ? [] : [{ favourite, location }];
+  });
+  const answers = await keptAnswers.findEach(
+    located.map(
+      ({ location }) =>
+        (summary) =>
+          samePlace(summary.place, location),
+    ),
+  );
+  const kept = new Map<string, KeptAnswer>();
+  located.forEach(({ favourite }, index) => {
+    const answer = answers[index];
+    if (answer !== undefined) kept.set(favourite.address, answer);
+  });
+  return kept;
+}
 
 const judgingKey = (settings: UserSettings): string => JSON.stringify(JudgingSettings.of(settings));
 
@@ -167,7 +214,10 @@ export class WeekForecasts {
     for (;;) {
       const waiting = this.current.places.filter((place) => place.status.kind === 'waiting');
       if (waiting.length === 0) return;
-      const kept = await this.keptFor(waiting.map((place) => place.favourite));
+      const kept = await keptAnswersOf(
+        this.deps.keptAnswers,
+        waiting.map((place) => place.favourite),
+      );
       const countKept = [...kept.values()].some((answer) => answer.zones !== undefined)
         ? await zoneCounting()
         : undefined;
@@ -194,27 +244,6 @@ export class WeekForecasts {
     }
   }
 
-  /** The kept answer of each favourite with a position, in one reading of the store. */
-  private async keptFor(favourites: readonly Favourite[]): Promise<Map<string, KeptAnswer>> {
-    const located = favourites.flatMap((favourite) => {
-      const location = locationOf(favourite);
-      return location === undefined ? [] : [{ favourite, location }];
-    });
-    const answers = await this.deps.keptAnswers.findEach(
-      located.map(
-        ({ location }) =>
-          (summary) =>
-            samePlace(summary.place, location),
-      ),
-    );
-    const kept = new Map<string, KeptAnswer>();
-    located.forEach(({ favourite }, index) => {
-      const answer = answers[index];
-      if (answer !== undefined) kept.set(favourite.address, answer);
-    });
-    return kept;
-  }
-
   /** The place's kept answer when it is fresh enough to stand without a request. */
   private freshKept(
     place: WeekPlace,
@@ -227,7 +256,7 @@ export class WeekForecasts {
     if (this.now() - answer.fetchedAt >= weekFreshForMs) return undefined;
     const forecast = this.present(answer);
     if (forecast === undefined) return undefined;
-    const zones = this.zonesAt(location, answer, countKept);
+    const zones = zonesAt(this.deps.placeZones.state, location, answer, countKept);
     return { kind: 'ready', forecast, fetchedAt: answer.fetchedAt, offline: false, zones };
   }
 
@@ -246,7 +275,7 @@ export class WeekForecasts {
   ): Promise<WeekPlaceStatus> {
     const location = locationOf(favourite);
     if (location === undefined) return { kind: 'failed', error: 'locationNotFound' };
-    const zoneCheck = this.zonesAt(location, kept, countKept);
+    const zoneCheck = zonesAt(this.deps.placeZones.state, location, kept, countKept);
     try {
       const forecast = await this.deps.weatherService.fetchForecast(
         location,
@@ -281,28 +310,6 @@ export class WeekForecasts {
         ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
       };
     }
-  }
-
-  /** The zones at the place: checked by the map if it is the forecast place, else kept. */
-  private zonesAt(
-    location: ForecastLocation,
-    kept: KeptAnswer | undefined,
-    countKept: CountKept | undefined,
-  ): PlaceZoneCheck | undefined {
-    const { place, check } = this.deps.placeZones.state;
-    const point = forecastPoint(location);
-    if (
-      check.kind === 'checked' &&
-      place?.latitude === point.latitude &&
-      place.longitude === point.longitude
-    )
-      return check;
-    if (kept?.zones === undefined) return undefined;
-    // kept zones that could not be counted are not "none"
-    if (countKept === undefined) return { kind: 'unknown', reason: 'failed' };
-    const counted = countKept(point, kept.zones.answer, kept.zones.fetchedAt);
-    if (counted === undefined) return undefined;
-    return { kind: 'checked', count: counted.count, zones: counted.zones, keptAt: counted.keptAt };
   }
 
   /** A kept answer as it stands now; undefined once it has run out, or cannot be read. */
