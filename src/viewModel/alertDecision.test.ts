@@ -32,8 +32,8 @@ beforeEach(async () => {
 interface Sketch {
   readonly today?: readonly number[];
   readonly tomorrow?: readonly number[];
-  /** Gusts of every hour, in mph. */
-  readonly gust?: number;
+  /** Gusts of every hour, in mph; null for none forecast. */
+  readonly gust?: number | null;
 }
 
 function forecastOf(sketch: Sketch): Forecast {
@@ -48,7 +48,7 @@ function forecastOf(sketch: Sketch): Forecast {
         makeHour({
           time: `${date}T${String(hour).padStart(2, '0')}:00:00+00:00`,
           precipProbability: good.includes(hour) ? 0 : 90,
-          gustSpeed: sketch.gust ?? 8,
+          gustSpeed: sketch.gust === undefined ? 8 : sketch.gust,
         }),
       ),
     );
@@ -267,6 +267,13 @@ describe('the notification', () => {
       {},
       'Alpha Field: weather good 7–10 AM today, but a zone there stops flying',
       'Inside Alpha Airport · Restricted Zone · no flying without authorization. Updated 12 min ago.',
+    ],
+    [
+      'the wind where some hour has no gust forecast',
+      { today: range(7, 10), gust: null },
+      {},
+      'Alpha Field: good 7–10 AM today, wind under 10 km/h',
+      'No gusts forecast for some of its hours. Updated 12 min ago.',
     ],
     [
       'zones not known',

@@ -162,6 +162,7 @@ export function alertText(
   const body = [
     options.demoData ? 'Demo data: sample weather, not for flying.' : undefined,
     window.zone === undefined ? undefined : `${window.zone.text}.`,
+    window.strongest.kind === 'wind' ? 'No gusts forecast for some of its hours.' : undefined,
     `${options.age}.`,
   ].filter((part) => part !== undefined);
   return {

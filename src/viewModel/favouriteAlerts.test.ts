@@ -177,9 +177,10 @@ describe('what the check tells', () => {
 });
 
 describe('turning an alert on', () => {
-  it.each<[string, 'granted' | 'denied', string, boolean]>([
+  it.each<[string, 'granted' | 'denied' | 'prompt', string, boolean]>([
     ['asks for the permission, and is on once it is given', 'granted', 'on', true],
     ['stays off when the pilot refuses', 'denied', 'refused', false],
+    ['stays off when the pilot dismisses the question', 'prompt', 'refused', false],
   ])('%s', async (_name, answerToRequest, outcome, on) => {
     await setUp([], 'prompt');
     notifications.answer = answerToRequest;

@@ -119,8 +119,9 @@ export class FavouriteAlerts {
         permission = await this.deps.notifications.requestPermission();
         this._permission = permission;
       }
-      if (permission === 'denied') return 'refused';
       if (permission === 'unsupported') return 'unsupported';
+      // a prompt dismissed unanswered allows nothing either
+      if (permission !== 'granted') return 'refused';
     }
     const saved = await this.update({ ...this.alertOf(address), on });
     if (!saved) return 'notSaved';
