@@ -130,34 +130,46 @@ function AlertChoices({ address }: { readonly address: string }) {
       <div className="alert-choice">
         <span>Quiet hours</span>
         <span className="alert-quiet">
-          <select
-            aria-label="Quiet from"
+          <HourSelect
+            label="Quiet from"
             value={alert.quietFrom}
-            onChange={(event) => change({ quietFrom: Number(event.target.value) })}
-          >
-            {hoursOfDay.map((hour) => (
-              <option key={hour} value={hour}>
-                {hourLabel(hour)}
-              </option>
-            ))}
-          </select>
+            onChange={(quietFrom) => change({ quietFrom })}
+          />
           to
-          <select
-            aria-label="Quiet until"
+          <HourSelect
+            label="Quiet until"
             value={alert.quietTo}
-            onChange={(event) => change({ quietTo: Number(event.target.value) })}
-          >
-            {hoursOfDay.map((hour) => (
-              <option key={hour} value={hour}>
-                {hourLabel(hour)}
-              </option>
-            ))}
-          </select>
+            onChange={(quietTo) => change({ quietTo })}
+          />
         </span>
       </div>
       <p className="alert-status" role="status">
         {status}
       </p>
     </div>
+  );
+}
+
+function HourSelect({
+  label,
+  value,
+  onChange,
+}: {
+  readonly label: string;
+  readonly value: number;
+  readonly onChange: (hour: number) => void;
+}) {
+  return (
+    <select
+      aria-label={label}
+      value={value}
+      onChange={(event) => onChange(Number(event.target.value))}
+    >
+      {hoursOfDay.map((hour) => (
+        <option key={hour} value={hour}>
+          {hourLabel(hour)}
+        </option>
+      ))}
+    </select>
   );
 }

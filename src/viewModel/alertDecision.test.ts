@@ -9,7 +9,7 @@ import { Forecast } from '../models/forecast';
 import { UserSettings } from '../models/userSettings';
 import { sl } from '../serviceLocator';
 import { installFakeApp } from '../testing/fixtures';
-import { makeAnswer, makeDay, makeHour } from '../testing/forecastFixtures';
+import { makeTwoDayAnswer } from '../testing/forecastFixtures';
 import {
   alertText,
   alertWindows,
@@ -37,26 +37,8 @@ interface Sketch {
 }
 
 function forecastOf(sketch: Sketch): Forecast {
-  const day = (date: string, good: readonly number[]) =>
-    makeDay(
-      {
-        time: `${date}T00:00:00+00:00`,
-        sunriseTime: `${date}T06:30:00+00:00`,
-        sunsetTime: `${date}T17:50:00+00:00`,
-      },
-      Array.from({ length: 24 }, (_, hour) =>
-        makeHour({
-          time: `${date}T${String(hour).padStart(2, '0')}:00:00+00:00`,
-          precipProbability: good.includes(hour) ? 0 : 90,
-          gustSpeed: sketch.gust === undefined ? 8 : sketch.gust,
-        }),
-      ),
-    );
   return Forecast.fromJson(
-    makeAnswer({}, [
-      day('2024-03-05', sketch.today ?? []),
-      day('2024-03-06', sketch.tomorrow ?? []),
-    ]),
+    makeTwoDayAnswer(sketch.today ?? [], sketch.tomorrow ?? [], sketch.gust),
     settings,
   );
 }

@@ -9,7 +9,7 @@ import {
   testSecretReader,
   type FakeApp,
 } from '../testing/fixtures';
-import { makeAnswer, makeDay, makeHour } from '../testing/forecastFixtures';
+import { makeTwoDayAnswer } from '../testing/forecastFixtures';
 import type { HttpClient } from '../util/http';
 import { alertCheckEveryMs } from './favouriteAlerts';
 import type { ScreenState } from './screenState';
@@ -21,25 +21,6 @@ const places = Array.from(
   { length: 8 },
   (_, index) => new Favourite(`Field ${String(index + 1)}`, 51 + index / 10, -1),
 );
-
-/** A forecast whose good hours are 7 to 10 AM on both days, in London. */
-function answer(goodHours: readonly number[] = [7, 8, 9]) {
-  const day = (date: string) =>
-    makeDay(
-      {
-        time: `${date}T00:00:00+00:00`,
-        sunriseTime: `${date}T06:30:00+00:00`,
-        sunsetTime: `${date}T17:50:00+00:00`,
-      },
-      Array.from({ length: 24 }, (_, hour) =>
-        makeHour({
-          time: `${date}T${String(hour).padStart(2, '0')}:00:00+00:00`,
-          precipProbability: goodHours.includes(hour) ? 0 : 90,
-        }),
-      ),
-    );
-  return makeAnswer({}, [day('2024-03-05'), day('2024-03-06')]);
-}
 
 let app: FakeApp;
 let state: ScreenState;
@@ -55,7 +36,10 @@ async function setUp(alerted: readonly Favourite[], permission: 'granted' | 'pro
   const client: HttpClient = {
     get: (url) => {
       sent.push(url.searchParams.get('latitude') ?? '');
-      return Promise.resolve({ status: 200, body: JSON.stringify(answer(goodHours)) });
+      return Promise.resolve({
+        status: 200,
+        body: JSON.stringify(makeTwoDayAnswer(goodHours, goodHours)),
+      });
     },
     close: () => undefined,
   };

@@ -1,11 +1,13 @@
 /** Where the pilot may allow the app's notifications. */
 export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
-/** The place and day a notification opens: the day in the place's zone, "2026-01-16". */
+/** The place and day a notification opens. */
 export interface NotificationTarget {
+  /** The favourite's address, and its position when it has one. */
   readonly address: string;
   readonly latitude?: number | undefined;
   readonly longitude?: number | undefined;
+  /** The day in the place's zone, "2026-01-16". */
   readonly date: string;
 }
 
