@@ -73,7 +73,9 @@ test('a poor day names its causes, and each matches the value it is about', asyn
       await expect(cell.nth(column)).toHaveText(new RegExp(`^${reason.value}(°[CF]|%)?$`));
     }
   }
-  await expect(hours.flyCells.first()).toHaveAccessibleName(/^(Good|Poor) flying conditions at /);
+  await expect(hours.flyCells.first()).toHaveAccessibleName(
+    /^((Night|Twilight)\. )?(Good|Poor) flying conditions at /,
+  );
   await shot(page, 'hour-breakdown');
 });
 

@@ -51,8 +51,10 @@ function WeekBody() {
   }, [places, device]);
 
   const openDay = (favourite: Favourite, date: string): void => {
+    // the row's own answer, when it is one, opens the place without asking again
+    const answer = week.answerOf(favourite.address);
     week.close();
-    openFavouriteOnDay(favourite, date, model, dayFocus).catch(errorReporter.reportFatal);
+    openFavouriteOnDay(favourite, date, model, dayFocus, answer).catch(errorReporter.reportFatal);
   };
 
   return (

@@ -10,8 +10,8 @@ export type ForecastBody =
   'forecast' | 'loading' | ErrorType | 'kept' | 'keptRunOut' | 'whereAreYou' | 'empty';
 
 /**
- * What the page shows under the search bar: the first rule that holds wins. A connection error
- * gives way to the place's kept answer, when there is one (`kept`).
+ * What the page shows under the search bar: the first rule that holds wins. The place's kept
+ * answer, when there is one (`kept`), stands in for the loading view and the connection error.
  */
 export function chooseBody(
   model: {
@@ -23,10 +23,10 @@ export function chooseBody(
   kept?: KeptView['kind'],
 ): ForecastBody {
   if (model.hasForecast) return 'forecast';
+  if (kept === 'current') return 'kept';
   if (model.state === 'busy') return 'loading';
   if (model.error?.type === 'connectionError' && kept !== undefined) {
-    if (kept === 'looking') return 'loading';
-    return kept === 'current' ? 'kept' : 'keptRunOut';
+    return kept === 'looking' ? 'loading' : 'keptRunOut';
   }
   if (model.error !== undefined) return model.error.type;
   return shownSearchPage ? 'whereAreYou' : 'empty';

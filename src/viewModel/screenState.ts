@@ -47,6 +47,8 @@ export interface ScreenStateDeps extends ForecastModelDeps {
   readonly demoData: () => boolean;
   /** The phone's own zone, which quiet hours are in; the engine's by default. */
   readonly timeZone?: () => string;
+  /** When a kept forecast on screen is fetched again by itself; real timers by default. */
+  readonly scheduleRetry?: PlaceZonesDeps['schedule'];
 }
 
 /** Where the screens' shared state is put together, by the root window and by the tests. */
@@ -61,6 +63,7 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     model,
     reportFatal: deps.errorReporter.reportFatal,
     ...(deps.scheduleKeeping === undefined ? {} : { schedule: deps.scheduleKeeping }),
+    ...(deps.scheduleRetry === undefined ? {} : { later: deps.scheduleRetry }),
   });
   model.observeFetches(offline);
   const settings = new SettingsCommands({

@@ -68,7 +68,12 @@ export function DayForecastTableWidget({
           title="Precipitation"
           value={values.precipProbability}
         />
-        <ShowIndicatorWidget iconName="ic_kp_index" title="Kp Index" value={values.kpIndex} />
+        <ShowIndicatorWidget
+          iconName="ic_kp_index"
+          title="Kp Index"
+          value={values.kpIndex}
+          note={card.kpMeaning}
+        />
         <SectionTitle title="Visibility" />
         <ShowIndicatorWidget iconName="ic_visibility" title="Distance" value={values.visibility} />
         <ShowIndicatorWidget iconName="ic_cloud" title="Cloud Coverage" value={values.cloudCover} />
@@ -143,15 +148,19 @@ const ShowIndicatorWidget = memo(function ShowIndicatorWidget({
   iconName,
   title,
   value,
+  note,
 }: {
   iconName: IconName;
   title: string;
   value: CardValue;
+  /** A few words under the title on what the value means. */
+  note?: string | undefined;
 }) {
   return (
     <ConditionRowWidget
       iconName={iconName}
       title={title}
+      note={note}
       value={
         value.cue === undefined ? (
           value.text
@@ -193,11 +202,13 @@ const ConditionRowWidget = memo(function ConditionRowWidget({
   title,
   value,
   valueColor,
+  note,
 }: {
   iconName: IconName;
   title: string;
   value: ReactNode;
   valueColor?: string | undefined;
+  note?: string | undefined;
 }) {
   return (
     <div className="day-card-row" role="row">
@@ -206,6 +217,7 @@ const ConditionRowWidget = memo(function ConditionRowWidget({
       </span>
       <span className="day-card-row-title" role="rowheader">
         {title}
+        {note !== undefined && <span className="day-card-row-note">{note}</span>}
       </span>
       <span
         className="day-card-row-value"

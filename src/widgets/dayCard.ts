@@ -4,6 +4,7 @@ import { formatTime } from '../util/dateTimeUtil';
 import type { DayView } from '../viewModel/forecastView';
 import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import { instantWindow, zoneLine, zoneVerdict, type ZoneLine } from '../viewModel/zoneVerdict';
+import { kpMeaning } from '../viewModel/kpIndex';
 import { cardVerdict, poorValueCue, type CardVerdict } from '../viewModel/verdictView';
 import {
   _formattedWindAltitude,
@@ -38,6 +39,8 @@ export interface DayCard {
   readonly windAltitude: string;
   readonly values: Readonly<Record<IndicatorName, CardValue>>;
   readonly windBearing: number | undefined;
+  /** What the Kp level means for positioning and the compass; absent without a Kp index. */
+  readonly kpMeaning: string | undefined;
   readonly sunrise: string;
   readonly sunset: string;
 }
@@ -95,6 +98,7 @@ export function dayCard(
       cloudCover: value('cloudCover', '%'),
     },
     windBearing: dataPoint.windBearing,
+    kpMeaning: dataPoint.kpIndex === undefined ? undefined : kpMeaning(dataPoint.kpIndex.value),
     sunrise: time(view.sunrise),
     sunset: time(view.sunset),
   };

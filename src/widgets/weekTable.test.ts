@@ -78,7 +78,7 @@ const ready = (address: string, answer: HourJson): WeekPlace => ({
     kind: 'ready',
     forecast: Forecast.fromJson(answer, settings),
     fetchedAt: 0,
-    offline: false,
+    kept: undefined,
     zones: undefined,
   },
 });
@@ -222,7 +222,7 @@ describe('the week table', () => {
           [
             {
               favourite: new Favourite('Calm'),
-              status: { kind: 'ready', forecast, fetchedAt: 0, offline: false, zones: undefined },
+              status: { kind: 'ready', forecast, fetchedAt: 0, kept: undefined, zones: undefined },
             },
           ],
           true,

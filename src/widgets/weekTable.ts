@@ -59,7 +59,7 @@ export interface WeekRow {
   readonly status: WeekPlace['status']['kind'];
   /** What went wrong, for a failed row: "Connection Error". */
   readonly failure: string | undefined;
-  /** How old the forecast is: "Updated 5 min ago", and "· offline" for a kept one. */
+  /** How old the forecast is: "Updated 5 min ago", and "· updating" or "· offline" for a kept one. */
   readonly age: string | undefined;
   /** `weekLength` cells of a ready row, none otherwise. */
   readonly cells: readonly WeekCell[];
@@ -243,7 +243,7 @@ export function weekTable(
     const cells = dates.map((date, offset) =>
       dayCell(name, forecast, date, label(offset, date), use24HourClock),
     );
-    const age = `${keptAge(status.fetchedAt, nowMs)}${status.offline ? ' · offline' : ''}`;
+    const age = `${keptAge(status.fetchedAt, nowMs)}${status.kept === undefined ? '' : ` · ${status.kept}`}`;
     return { name, status: 'ready', failure: undefined, age, cells, zone: weekZone(status) };
   });
   // the columns are named by the first place with a forecast; a place whose own day differs
