@@ -6,6 +6,7 @@ import { iconModules } from './build/iconModules';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking';
 import { isDemoBuild, releaseConfiguration } from './build/releaseConfiguration';
 import { startupPreloads } from './build/startupPreloads';
+import { worldBasemap } from './build/basemap/worldBasemap';
 import { createLocalServices } from './local-services/index';
 
 const { version } = JSON.parse(
@@ -46,6 +47,7 @@ export default defineConfig(({ command }) => ({
     releaseConfiguration(),
     contentSecurityPolicy(),
     startupPreloads(),
+    worldBasemap(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { attributionPath } from '../forecast-endpoint/attribution';
 import { ConfigurationError, readConfiguration } from '../forecast-endpoint/config';
 import { createForecastHandler, type ForecastHandler } from '../forecast-endpoint/handler';
+import { fileArchive, mapArchivePath } from '../forecast-endpoint/mapArchive';
 import { redisSharedCache } from '../forecast-endpoint/redisCache';
 import { nodeListener } from '../forecast-endpoint/server';
 import { builtFile, isBuiltFile, sendFile } from './staticFiles';
@@ -25,6 +26,8 @@ export interface OpenDataAppOptions {
   /** The built release app. */
   readonly appFolder: string;
   readonly handler: ForecastHandler;
+  /** Whether the endpoint serves a base map archive, which the app is then pointed at. */
+  readonly mapArchive: boolean;
   /** One of the endpoint's keys, given to the app. */
   readonly key: string;
   /** The geo-zone service the zone requests are passed on to. */
@@ -42,7 +45,11 @@ export interface RunningApp {
  * The app's configuration on this origin. The attribution page must be an absolute address: it
  * is the one the pilot reached, through a TLS proxy (X-Forwarded-Proto) or not.
  */
-export function appConfiguration(request: IncomingMessage, key: string): Record<string, unknown> {
+export function appConfiguration(
+  request: IncomingMessage,
+  key: string,
+  mapArchive: boolean,
+): Record<string, unknown> {
   const forwarded = request.headers['x-forwarded-proto'];
   const scheme = forwarded === 'https' ? 'https' : 'http';
   const host = /^[\w.-]+(:\d+)?$|^\[[\da-f:.]+\](:\d+)?$/i.test(request.headers.host ?? '')
@@ -57,6 +64,7 @@ export function appConfiguration(request: IncomingMessage, key: string): Record<
     dataAttributionUrl: `${scheme}://${host}/`,
     dataCredit:
       'Weather data by Open-Meteo.com (CC BY 4.0), places © OpenStreetMap contributors (ODbL)',
+    ...(mapArchive ? { mapArchiveUrl: mapArchivePath } : {}),
   };
 }
 
@@ -94,7 +102,7 @@ export async function startOpenDataApp(options: OpenDataAppOptions): Promise<Run
         'content-type': 'application/json; charset=utf-8',
         'cache-control': 'no-store',
       });
-      response.end(JSON.stringify(appConfiguration(request, options.key)));
+      response.end(JSON.stringify(appConfiguration(request, options.key, options.mapArchive)));
     } else if (isBuiltFile(root, path)) {
       sendFile(request, response, builtFile(root, path) ?? '');
     } else if (path === zonesPath) {
@@ -146,7 +154,7 @@ async function main(): Promise<void> {
   // a key of its own when none is given: the app gets it from this origin's configuration
   env['FORECAST_KEYS'] ||= randomBytes(24).toString('base64url');
   env['FORECAST_PORT'] ||= env['PORT'] || '8080';
-  const { options, port, host, redisUrl } = readConfiguration(env);
+  const { options, port, host, redisUrl, mapArchiveFile } = readConfiguration(env);
   const log = (line: string): void => console.warn(`${new Date().toISOString()} ${line}`);
   const shared = redisUrl === undefined ? undefined : redisSharedCache(redisUrl, log);
   const key = options.keys[0] ?? '';
@@ -158,7 +166,9 @@ async function main(): Promise<void> {
       ...options,
       log,
       ...(shared === undefined ? {} : { shared }),
+      ...(mapArchiveFile === undefined ? {} : { mapArchive: await fileArchive(mapArchiveFile) }),
     }),
+    mapArchive: mapArchiveFile !== undefined,
     key,
     zonesUrl: env['AERIVO_ZONES_URL']?.trim() || publicZonesUrl,
     port,

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
+import { byteRangeOf, rangeHeaders } from '../forecast-endpoint/byteRange';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,8 +54,8 @@ export function isBuiltFile(root: string, pathname: string): boolean {
 }
 
 /**
- * Sends a file, compressed as any web host serves the app (so that page-load figures are true);
- * `headers` go with it.
+ * Sends a file, compressed as any web host serves the app (so that page-load figures are true),
+ * or the byte range asked for (a base map archive is read by ranges); `headers` go with it.
  */
 export function sendFile(
   request: IncomingMessage,
@@ -63,16 +64,53 @@ export function sendFile(
   headers: Readonly<Record<string, string>> = {},
 ): void {
   const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+  const { size } = statSync(file);
+  const range = byteRangeOf(request.headers.range, size);
+  if (range !== undefined) {
+    response.writeHead(range === 'unsatisfiable' ? 416 : 206, {
+      'content-type': type,
+      'accept-ranges': 'bytes',
+      ...rangeHeaders(range, size),
+      ...headers,
+    });
+    if (range === 'unsatisfiable') response.end();
+    else createReadStream(file, range).pipe(response);
+    return;
+  }
   const gzip =
     /^(text\/|application\/(json|manifest)|image\/svg)/.test(type) &&
     /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
   response.writeHead(200, {
     'content-type': type,
-    ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+    'accept-ranges': 'bytes',
+    ...(gzip
+      ? { 'content-encoding': 'gzip', vary: 'accept-encoding' }
+      : { 'content-length': String(size) }),
     ...headers,
   });
   const stream = createReadStream(file);
   (gzip ? stream.pipe(createGzip()) : stream).pipe(response);
+}
+
+/** Sends bytes made in memory, whole or the range asked for. */
+export function sendBytes(
+  request: IncomingMessage,
+  response: ServerResponse,
+  bytes: Uint8Array,
+  type: string,
+): void {
+  const range = byteRangeOf(request.headers.range, bytes.length);
+  const status = range === undefined ? 200 : range === 'unsatisfiable' ? 416 : 206;
+  response.writeHead(status, {
+    'content-type': type,
+    'accept-ranges': 'bytes',
+    ...(range === undefined
+      ? { 'content-length': String(bytes.length) }
+      : rangeHeaders(range, bytes.length)),
+  });
+  if (range === 'unsatisfiable') response.end();
+  else if (range === undefined) response.end(bytes);
+  else response.end(bytes.subarray(range.start, range.end + 1));
 }
 
 /** Whether the file is a page (index.html), which carries the server's page headers. */

@@ -41,6 +41,7 @@ test.beforeAll(async () => {
       photonBaseUrl: photon.origin,
       now: () => now.getTime(),
     }),
+    mapArchive: false,
     key,
     zonesUrl: zones.origin,
     port: 0,
