@@ -2,6 +2,8 @@
 export const AppTheme = {
   goodConditionGreen: '#4CAF50',
   poorConditionRed: '#EF5350',
+  /** A verdict the forecast cannot give: neither green nor red. */
+  unknownConditionGrey: '#616161',
   appBarBackground: '#0A304E',
   appBarIndicator: '#FDB813',
   textGreyColor: '#4E4E4E',

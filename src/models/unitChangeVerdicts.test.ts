@@ -89,7 +89,8 @@ const cases: Record<string, Case<Speed> | Case<Temperature> | Case<Distance> | C
       s.updateMinTemperature(s.minTemperatureThreshold.min - 100);
       s.updateMaxTemperature(value);
     },
-    weather: range(-45, 60).map((temperature) => ({ temperature })),
+    // up to the hottest air ever measured: beyond it a temperature is not known, not poor
+    weather: range(-45, 57).map((temperature) => ({ temperature })),
     over: (s, { temperature }) =>
       Temperature.C.exactTo(s.temperatureUnit, Number(temperature)) >=
       s.maxTemperatureThreshold.value - tolerance,

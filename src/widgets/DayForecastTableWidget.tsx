@@ -24,7 +24,7 @@ export function DayForecastTableWidget({
     <>
       <div
         className="day-card-headline"
-        style={{ backgroundColor: conditionColor(card.condition) }}
+        style={{ backgroundColor: conditionColor(verdict.restricted ? 'poor' : card.condition) }}
         role="status"
       >
         {/* a screen reader hears the whole verdict in one sentence instead of its pieces */}
@@ -32,7 +32,7 @@ export function DayForecastTableWidget({
           {zone === undefined ? verdict.summary : `${verdict.summary}. ${zone.spoken}`}
         </span>
         <div className="day-card-headline-title" aria-hidden="true">
-          {card.condition === 'good' ? 'Good flying conditions' : 'Poor flying conditions'}
+          {verdict.headline}
         </div>
         <div className="day-card-headline-subtitle" aria-hidden="true">
           {card.subtitle}
