@@ -65,6 +65,11 @@ const restricted: PlaceZoneCheck = {
   ],
 };
 
+const authorization: PlaceZoneCheck = {
+  ...restricted,
+  zones: restricted.zones.map((zone) => ({ ...zone, color: '#1088F2' })),
+};
+
 interface Step extends Sketch {
   readonly alert?: Partial<FavouriteAlert>;
   readonly zones?: PlaceZoneCheck;
@@ -77,7 +82,14 @@ interface Step extends Sketch {
 function windowsAt(step: Step): AlertWindow[] {
   settings.updateIncludeGusts(step.includeGusts ?? true);
   const alert = { ...defaultFavouriteAlert('Alpha Field'), ...step.alert };
-  return alertWindows(forecastOf(step), alert, step.zones ?? noZones, at('06:00'), Altitude.meters);
+  return alertWindows(
+    forecastOf(step),
+    alert,
+    step.zones ?? noZones,
+    at('06:00'),
+    Altitude.meters,
+    false,
+  );
 }
 
 const describeWindow = (window: AlertWindow): string =>
@@ -191,9 +203,9 @@ describe('a new window worth announcing', () => {
   it('leaves out a window that is over, and tells one that is under way', () => {
     const forecast = forecastOf({ today: [...range(7, 9), ...range(12, 16)] });
     const alert = { ...defaultFavouriteAlert('Alpha Field'), minHours: 2 };
-    const later = alertWindows(forecast, alert, noZones, at('13:30'), Altitude.meters);
+    const later = alertWindows(forecast, alert, noZones, at('13:30'), Altitude.meters, false);
     expect(later.map(describeWindow)).toEqual(['12–4 PM today']);
-    const afterIt = alertWindows(forecast, alert, noZones, at('16:00'), Altitude.meters);
+    const afterIt = alertWindows(forecast, alert, noZones, at('16:00'), Altitude.meters, false);
     expect(afterIt).toEqual([]);
   });
 });
@@ -251,8 +263,15 @@ describe('the notification', () => {
       'Inside Alpha Airport · Restricted Zone · no flying without authorization. Updated 12 min ago.',
     ],
     [
-      'the wind where some hour has no gust forecast',
-      { today: range(7, 10), gust: null },
+      'a zone that needs an authorization instead of good',
+      { today: range(7, 10), zones: authorization },
+      {},
+      'Alpha Field: weather good 7–10 AM today, but a zone there needs an authorization',
+      'Inside Alpha Airport · Authorization Zone · unlock needed, check the local rules. Updated 12 min ago.',
+    ],
+    [
+      'the wind where gusts are not judged and some hour has none forecast',
+      { today: range(7, 10), gust: null, includeGusts: false },
       {},
       'Alpha Field: good 7–10 AM today, wind under 10 km/h',
       'No gusts forecast for some of its hours. Updated 12 min ago.',

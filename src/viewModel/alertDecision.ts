@@ -1,11 +1,11 @@
-import { levelGuidance } from '../dji/enums/levelGuidance';
-import type { Speed } from '../enums/enums';
+import type { ZoneRestriction } from '../dji/enums/levelGuidance';
+import type { Altitude, Speed } from '../enums/enums';
 import type { AnnouncedWindow, FavouriteAlert } from '../models/favouriteAlert';
 import type { Day, Forecast, ZonedTime } from '../models/forecast';
 import { formatTime } from '../util/dateTimeUtil';
-import { dayBestWindows } from './verdictView';
+import { dayWindows } from './verdictView';
 import type { PlaceZoneCheck } from './placeZones';
-import { zoneLine, zoneVerdict, type ZoneLine } from './zoneVerdict';
+import { restrictingZone, zoneLine, zoneVerdict, type ZoneLine } from './zoneVerdict';
 
 /** A good window at a favourite that an alert may tell of. */
 export interface AlertWindow extends AnnouncedWindow {
@@ -15,8 +15,10 @@ export interface AlertWindow extends AnnouncedWindow {
   readonly dayIndex: number;
   /** The highest gust of its hours, or of the wind where no gust is forecast. */
   readonly strongest: { readonly kind: 'gusts' | 'wind'; readonly value: number };
-  /** A zone there stops flying during the window. */
+  /** A zone there restricts flying through the window's good weather. */
   readonly noFlying: boolean;
+  /** How that zone restricts it. */
+  readonly restriction: ZoneRestriction | undefined;
   /** The forecast's zone line for the window: a zone that applies, or zones not known. */
   readonly zone: ZoneLine | undefined;
 }
@@ -29,53 +31,54 @@ function hoursWithin(days: readonly Day[], startMs: number, endMs: number) {
 }
 
 /**
- * The windows the alert looks at: each day's best run of good daylight hours, today or also
- * tomorrow, when it is at least as long as the pilot asked, not over yet, and judged with the
- * zones at the place as the forecast judges them.
+ * The windows the alert looks at: each day's best run of good daylight hours as the forecast
+ * finds it with the zones at the place, today or also tomorrow, when it is at least as long as
+ * the pilot asked and not over yet. Where a zone restricts every good run of the day, the
+ * weather's own window is kept, to be told of as such.
  */
 export function alertWindows(
-  forecast: Pick<Forecast, 'days'>,
+  forecast: Pick<Forecast, 'days' | 'timezone'>,
   alert: Pick<FavouriteAlert, 'minHours' | 'reach'>,
   zones: PlaceZoneCheck,
   nowMs: number,
-  altitudeUnit: Parameters<typeof zoneLine>[1],
+  altitudeUnit: Altitude,
+  use24HourClock: boolean,
 ): AlertWindow[] {
   const days = forecast.days;
   const reach = alert.reach === 'today' ? 1 : 2;
-  return dayBestWindows(days)
-    .slice(0, reach)
-    .flatMap((window, dayIndex) => {
-      if (window === undefined || window.hours < alert.minHours) return [];
-      const startMs = window.start.epochMilliseconds;
-      const endMs = window.end.epochMilliseconds;
-      if (endMs <= nowMs) return [];
-      const hours = hoursWithin(days, startMs, endMs);
-      const gusts = hours.flatMap((hour) =>
-        hour.gustSpeed === undefined ? [] : [hour.gustSpeed.value],
-      );
-      const strongest =
-        gusts.length === hours.length && gusts.length > 0
-          ? { kind: 'gusts' as const, value: Math.max(...gusts) }
-          : {
-              kind: 'wind' as const,
-              value: Math.max(...hours.map((hour) => hour.windSpeed.value)),
-            };
-      const verdict = zoneVerdict(zones, { startMs, endMs });
-      const noFlying =
-        verdict.kind === 'inside' && verdict.active && levelGuidance(verdict.level).noFlying;
-      return [
-        {
-          startMs,
-          endMs,
-          start: window.start,
-          end: window.end,
-          dayIndex,
-          strongest,
-          noFlying,
-          zone: zoneLine(verdict, altitudeUnit),
-        },
-      ];
-    });
+  const clock = { timeZone: forecast.timezone, use24HourClock };
+  return days.slice(0, reach).flatMap((_day, dayIndex) => {
+    const { window: clear, weatherOnly } = dayWindows(days, dayIndex, zones);
+    const window = clear ?? weatherOnly;
+    if (window === undefined || window.hours < alert.minHours) return [];
+    const startMs = window.start.epochMilliseconds;
+    const endMs = window.end.epochMilliseconds;
+    if (endMs <= nowMs) return [];
+    const hours = hoursWithin(days, startMs, endMs);
+    const known = (values: readonly (number | undefined)[]): number[] =>
+      values.filter((value) => value !== undefined);
+    const gusts = known(hours.map((hour) => hour.gustSpeed?.value));
+    const winds = known(hours.map((hour) => hour.windSpeed.value));
+    const strongest =
+      gusts.length === hours.length && gusts.length > 0
+        ? { kind: 'gusts' as const, value: Math.max(...gusts) }
+        : { kind: 'wind' as const, value: Math.max(...winds) };
+    const restriction =
+      clear === undefined ? restrictingZone(zones, { startMs, endMs })?.restriction : undefined;
+    return [
+      {
+        startMs,
+        endMs,
+        start: window.start,
+        end: window.end,
+        dayIndex,
+        strongest,
+        noFlying: restriction !== undefined,
+        restriction,
+        zone: zoneLine(zoneVerdict(zones, { startMs, endMs }), altitudeUnit, clock),
+      },
+    ];
+  });
 }
 
 /** Whether `hour` (0 to 23, on the phone's clock) is inside the alert's quiet hours. */
@@ -157,7 +160,7 @@ export function alertText(
 ): { readonly title: string; readonly body: string } {
   const when = `${windowHoursText(window.start, window.end, options.use24HourClock)} ${window.dayIndex === 0 ? 'today' : 'tomorrow'}`;
   const title = window.noFlying
-    ? `${options.placeName}: weather good ${when}, but a zone there stops flying`
+    ? `${options.placeName}: weather good ${when}, but a zone there ${window.restriction === 'forbids' ? 'stops flying' : 'needs an authorization'}`
     : `${options.placeName}: good ${when}, ${window.strongest.kind} under ${String(bound(window.strongest.value))} ${options.speedUnit.label}`;
   const body = [
     options.demoData ? 'Demo data: sample weather, not for flying.' : undefined,

@@ -237,7 +237,15 @@ export class FavouriteAlerts {
     }
     const { userSettings } = this.deps;
     const alert = this.alertOf(favourite.address);
-    const windows = alertWindows(judged.forecast, alert, zones, now, userSettings.altitudeUnit);
+    const use24HourClock = this.deps.use24HourClock();
+    const windows = alertWindows(
+      judged.forecast,
+      alert,
+      zones,
+      now,
+      userSettings.altitudeUnit,
+      use24HourClock,
+    );
     const phoneHour = Temporal.Instant.fromEpochMilliseconds(now).toZonedDateTimeISO(
       this.deps.timeZone?.() ?? Temporal.Now.timeZoneId(),
     ).hour;
@@ -248,7 +256,7 @@ export class FavouriteAlerts {
       const text = alertText(announce, {
         placeName: favourite.address,
         speedUnit: userSettings.speedUnit,
-        use24HourClock: this.deps.use24HourClock(),
+        use24HourClock,
         age: keptAge(judged.fetchedAt, now),
         demoData: this.deps.demoData(),
       });
