@@ -189,7 +189,11 @@ function WeekCellButton({
 }) {
   if (cell.kind === 'missing') {
     return (
-      <div className="week-cell week-cell-missing" role="note" aria-label={cell.spoken}>
+      <div
+        className="week-cell week-cell-missing"
+        role="note"
+        aria-label={namedByVisibleText([ownDay ? cell.dayLabel : undefined, 'No forecast'], cell)}
+      >
         {ownDay && <span className="week-cell-day">{cell.dayLabel}</span>}
         <span className="week-cell-window">No forecast</span>
       </div>
@@ -200,7 +204,16 @@ function WeekCellButton({
     <button
       type="button"
       className={`week-cell week-cell-${tone}${cell.best ? ' week-cell-best' : ''}`}
-      aria-label={cell.spoken}
+      aria-label={namedByVisibleText(
+        [
+          ownDay ? cell.dayLabel : undefined,
+          `${String(cell.goodHours)} h`,
+          cell.windowText,
+          cell.why,
+          cell.best ? '★ Best' : undefined,
+        ],
+        cell,
+      )}
       onClick={onOpen}
     >
       {ownDay && (
@@ -227,6 +240,14 @@ function WeekCellButton({
       )}
     </button>
   );
+}
+
+/**
+ * A cell's name starts with the text it shows, as a pilot who speaks to the phone reads it,
+ * and goes on with the whole sentence.
+ */
+function namedByVisibleText(shown: readonly (string | undefined)[], cell: WeekCell): string {
+  return `${shown.filter((text) => text !== undefined && text !== '').join(' ')}. ${cell.spoken}`;
 }
 
 /** The hours of the day from midnight: tall and solid where good in daylight. */
