@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Connect, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy';
 import { iconModules } from './build/iconModules';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking';
-import { releaseConfiguration } from './build/releaseConfiguration';
+import { isDemoBuild, releaseConfiguration } from './build/releaseConfiguration';
 import { startupPreloads } from './build/startupPreloads';
+import { worldBasemap } from './build/basemap/worldBasemap';
 import { createLocalServices } from './local-services/index';
 
 const { version } = JSON.parse(
@@ -13,7 +15,10 @@ const { version } = JSON.parse(
   version: string;
 };
 
-/** Serves the embedded web services beside the app in `vite` and `vite preview`. */
+/**
+ * Serves the embedded web services beside the app in `vite` (`npm start`) and in `vite preview`
+ * of a demo build; a preview of a release build serves its own configuration.
+ */
 function localServices(): Plugin {
   const attach = (middlewares: Connect.Server): void => {
     const services = createLocalServices();
@@ -26,20 +31,23 @@ function localServices(): Plugin {
   return {
     name: 'aerivo-local-services',
     configureServer: (server) => attach(server.middlewares),
-    configurePreviewServer: (server) => attach(server.middlewares),
+    configurePreviewServer: (server) => {
+      if (isDemoBuild(resolve(server.config.root, server.config.build.outDir))) {
+        attach(server.middlewares);
+      }
+    },
   };
 }
 
 export default defineConfig(({ command }) => ({
   plugins: [
-    ...(command === 'serve' && process.env['AERIVO_NO_LOCAL_SERVICES'] !== '1'
-      ? [localServices()]
-      : []),
+    ...(command === 'serve' ? [localServices()] : []),
     iconModules(),
     ionicReactTreeShaking(),
     releaseConfiguration(),
     contentSecurityPolicy(),
     startupPreloads(),
+    worldBasemap(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

@@ -10,11 +10,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mdiFrequentlyAskedQuestions, mdiMagnify } from '@mdi/js';
-import { build } from 'vite';
+import { build, preview } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { presetsAssetPath } from '../src/models/applicationSettings';
 import { secretsAssetPath } from '../src/config/secretReader';
 import { rewriteForTreeShaking } from './ionicReactTreeShaking';
+import { demoMode } from './releaseConfiguration';
 import { compileHint } from './startupPreloads';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -110,6 +111,35 @@ describe('the release build', () => {
       const shell = hrefs.find((href) => /^assets\/MyApp-.+\.js$/.test(href)) ?? '';
       for (const name of [entry, shell])
         expect(readFileSync(join(outDir, name), 'utf8').startsWith(compileHint), name).toBe(true);
+    },
+  );
+});
+
+describe('a preview of a build', () => {
+  it.each([
+    { mode: demoMode, served: { demoData: true } },
+    { mode: 'production', served: { aerivoFunctionsKey: 'k', demoData: false } },
+  ])(
+    'of a $mode build serves the configuration $served',
+    { timeout: 120_000 },
+    async ({ mode, served }) => {
+      const outDir = await buildApp(mode, mode === demoMode);
+      const server = await preview({
+        configFile: join(root, 'vite.config.ts'),
+        root,
+        mode,
+        logLevel: 'silent',
+        build: { outDir },
+        preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+      });
+      try {
+        const origin = server.resolvedUrls?.local[0] ?? '';
+        const answer = await fetch(new URL(secretsAssetPath, origin));
+        expect(answer.status).toBe(200);
+        expect(await answer.json()).toMatchObject(served);
+      } finally {
+        await server.close();
+      }
     },
   );
 });

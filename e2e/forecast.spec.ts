@@ -404,7 +404,8 @@ test.describe('day cards', () => {
     const forecast = forecastPage(page);
     await expect(forecast.headline).toContainText('Poor flying conditions');
     await expect(forecast.headline).toHaveCSS('background-color', 'rgb(239, 83, 80)');
-    await expect(forecast.value('Wind Speed')).toHaveCSS('color', 'rgb(239, 83, 80)');
+    // text in the darker shade of the same red, which reads at 4.5 : 1
+    await expect(forecast.value('Wind Speed')).toHaveCSS('color', 'rgb(198, 40, 40)');
     await shot(page, 'poor-day');
   });
 });

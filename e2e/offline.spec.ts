@@ -1,5 +1,6 @@
-import { expect, installServicesClock, servicesNow, test } from './support/test';
-import { injectServiceFault } from './support/faults';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, installServicesClock, servicesNow, test, type Page } from './support/test';
+import { injectServiceFault, type ServiceFault } from './support/faults';
 import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forecast';
 import {
   goOffline,
@@ -34,6 +35,16 @@ function pastTokyoMidnight(): { readonly ms: number; readonly nextDay: string } 
 
 // without a connection every attempt fails at once, and the retries take some 6 s in all
 const afterRetries = { timeout: 20_000 };
+
+/** Paris fetched and kept, then the page reloaded under a fault of every service. */
+async function reloadWithParisKept(page: Page, request: APIRequestContext, fault: ServiceFault) {
+  await presetApp(page);
+  await page.goto('/');
+  await searchBar(page).waitForForecast();
+  await expect.poll(() => keptZoneCount(page)).toBe(1);
+  await injectServiceFault(request, fault);
+  await page.reload();
+}
 
 test.beforeEach(async ({ request }) => {
   await chooseWeather(request, calmWeather);
@@ -119,14 +130,8 @@ test('a reload while every service is cut still shows the kept forecast', async 
   page,
   request,
 }) => {
-  await presetApp(page);
-  await page.goto('/');
   const forecast = forecastPage(page);
-  await searchBar(page).waitForForecast();
-  await expect.poll(() => keptZoneCount(page)).toBe(1);
-
-  await injectServiceFault(request, { service: 'all', reset: true });
-  await page.reload();
+  await reloadWithParisKept(page, request, { service: 'all', reset: true });
   await expect(keptForecast(page).banner).toContainText(
     /Updated (just now|1 min ago) · offline/,
     afterRetries,
@@ -141,4 +146,83 @@ test('a reload while every service is cut still shows the kept forecast', async 
   await keptForecast(page).retry.click();
   await expect(keptForecast(page).banner).toBeHidden();
   await expect(forecast.selectedTab).toHaveAccessibleName(/Today/);
+});
+
+test.describe('a kept forecast in front of the fetch', () => {
+  test('while every request hangs, a reload shows it at once, marked updating, until the answer comes', async ({
+    page,
+    request,
+  }) => {
+    const forecast = forecastPage(page);
+    await reloadWithParisKept(page, request, { service: 'all', delayMs: 120_000 });
+    const kept = keptForecast(page);
+    await expect(kept.updating).toHaveText(/Updated (just now|1 min ago) · updating/);
+    await expect(forecast.selectedTab).toHaveAccessibleName(/Today/);
+    await expect(searchBar(page).title(paris.address)).toBeVisible();
+    await expect(forecast.spinner).toBeHidden();
+
+    // the signal comes back: the attempt after the hanging one answers
+    await request.delete('/__faults');
+    await chooseWeather(request, calmWeather);
+    await expect(kept.updating).toBeHidden({ timeout: 20_000 });
+    await expect(kept.banner).toBeHidden();
+    await expect(forecast.tabs).toHaveCount(7);
+  });
+
+  test('Retry keeps it on screen while it tries', async ({ page, request }) => {
+    const forecast = forecastPage(page);
+    await reloadWithParisKept(page, request, { service: 'all', reset: true });
+    const kept = keptForecast(page);
+    await expect(kept.banner).toBeVisible(afterRetries);
+
+    await request.delete('/__faults');
+    await injectServiceFault(request, { service: 'all', delayMs: 120_000 });
+    await kept.retry.click();
+    await expect(kept.updating).toBeVisible();
+    await expect(forecast.selectedTab).toHaveAccessibleName(/Today/);
+    await expect(forecast.message('Connection Error')).toBeHidden();
+    await expect(forecast.spinner).toBeHidden();
+  });
+
+  test('the services answering again refresh it by themselves, without a network event', async ({
+    page,
+    request,
+  }) => {
+    await installServicesClock(page);
+    const forecast = forecastPage(page);
+    await reloadWithParisKept(page, request, { service: 'all', reset: true });
+    const kept = keptForecast(page);
+    await expect(kept.banner).toBeVisible(afterRetries);
+
+    await request.delete('/__faults');
+    await chooseWeather(request, calmWeather);
+    const asked = (await requestsOf(page, 'forecast')).length;
+    await page.clock.fastForward(30_000);
+    await expect(kept.banner).toBeHidden();
+    await expect(forecast.tabs).toHaveCount(7);
+    expect((await requestsOf(page, 'forecast')).length).toBe(asked + 1);
+  });
+
+  test('with the browser offline, a favourite shows it at once and nothing is sent', async ({
+    page,
+  }) => {
+    await presetApp(page, { favourites: [saved(tokyo)] });
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await searchBar(page).waitForForecast();
+    await openFavourite(page, tokyo.address);
+    await expect(searchBar(page).title(tokyo.address)).toBeVisible();
+    await expect.poll(() => keptPlaceCount(page)).toBe(2);
+
+    await goOffline(page);
+    const sent: string[] = [];
+    page.on('request', (sending) => {
+      if (new URL(sending.url()).pathname.endsWith('/forecast')) sent.push(sending.url());
+    });
+    await openFavourite(page, tokyo.address);
+    await expect(keptForecast(page).banner).toContainText('· offline');
+    await expect(forecast.tabs).toHaveCount(7);
+    await expect(searchBar(page).title(tokyo.address)).toBeVisible();
+    expect(sent).toEqual([]);
+  });
 });

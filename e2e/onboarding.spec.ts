@@ -79,7 +79,7 @@ test('quitting on the summary page and starting again opens the summary page', a
   await expect(onBoarding.indicators).toHaveAccessibleName('Page 4 of 5');
 });
 
-test('"Skip" then "Imperial" shows 15 mph, 95 °F and 32 °F', async ({ page }) => {
+test('"Skip" then "Imperial" shows 14 mph, 95 °F and 32 °F', async ({ page }) => {
   await presetOnBoardingAt(page, 2);
   await page.goto('/');
   const onBoarding = onBoardingPage(page);
@@ -87,7 +87,7 @@ test('"Skip" then "Imperial" shows 15 mph, 95 °F and 32 °F', async ({ page }) 
   await expect(onBoarding.value('Max Wind Speed')).toHaveText('24 km/h');
   await onBoarding.unit('Imperial').click();
   await expect(onBoarding.unit('Imperial')).toHaveAttribute('aria-pressed', 'true');
-  await expect(onBoarding.value('Max Wind Speed')).toHaveText('15 mph');
+  await expect(onBoarding.value('Max Wind Speed')).toHaveText('14 mph');
   await expect(onBoarding.value('Max Temperature')).toHaveText('95 °F');
   await expect(onBoarding.value('Min Temperature')).toHaveText('32 °F');
   await onBoarding.unit('Metric').click();

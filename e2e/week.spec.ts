@@ -1,8 +1,8 @@
 import { london, presetPreferences, simulateDevice } from './support/app';
 import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forecast';
-import { searchBar, type StoredFavourite } from './support/search';
+import { paris, searchBar, type StoredFavourite } from './support/search';
 import { forecastRequestCount } from './support/settings';
-import { expect, servicesNow, test, type Page } from './support/test';
+import { expect, installServicesClock, servicesNow, test, type Page } from './support/test';
 import { axeAudit } from './support/verdict';
 import {
   denver,
@@ -33,10 +33,10 @@ const sharedDays = londonDays.slice(1, 5);
 
 const goodHours = (name: string): number => Number(/: (\d+) good daylight hours?/.exec(name)?.[1]);
 
-/** London shown, with London, Tokyo and Denver saved. */
-async function startWithFavourites(page: Page): Promise<void> {
+/** London shown, with London, Tokyo and Denver saved, or the favourites given. */
+async function startWithFavourites(page: Page, saved = favourites): Promise<void> {
   await presetPreferences(page, {
-    'application-favourites': { string: JSON.stringify(favourites) },
+    'application-favourites': { string: JSON.stringify(saved) },
     'application-lastSearchedLocationAddress': { string: london.address },
     'application-lastSearchedLocationLat': { double: london.lat },
     'application-lastSearchedLocationLng': { double: london.lng },
@@ -100,7 +100,7 @@ test('three favourites: three rows of seven days, the best cell of each day mark
   // late in the evening in Tokyo its day is over
   if (tokyoHour >= 20)
     await expect(week.cell('Tokyo, Japan, today')).toHaveAccessibleName(
-      'Tokyo, Japan, today: 0 good daylight hours, no good window in daylight.',
+      /\. Tokyo, Japan, today: 0 good daylight hours, no good window in daylight\.$/,
     );
   await expect(week.bestCells).not.toHaveCount(0);
   // no zone answer was ever kept for Tokyo: its zones are not known, and the view says so
@@ -169,6 +169,22 @@ test('a cell opens that place on that day; the search page opens the view too', 
   await forecast.settled();
 });
 
+test("cells open from the week's own answers, with no request of their own", async ({ page }) => {
+  await startWithFavourites(page);
+  const week = await openWeekFromForecast(page);
+  await expect(week.row(denver.address).getByRole('button')).toHaveCount(7);
+  const before = await forecastRequestCount(page);
+  const forecast = forecastPage(page);
+  for (let tap = 0; tap < 10; tap += 1) {
+    const place = [tokyo, denver][tap % 2] ?? tokyo;
+    await week.cell(`${place.address}, ${sharedDays[tap % 3] ?? ''}`).click();
+    await expect(searchBar(page).title(place.address)).toBeVisible();
+    await expect(forecast.selectedTab).toHaveAccessibleName(new RegExp(sharedDays[tap % 3] ?? ''));
+    await openWeekFromForecast(page);
+  }
+  expect(await forecastRequestCount(page)).toBe(before);
+});
+
 test('at 360 × 640 the week scrolls sideways and the names stay', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await startWithFavourites(page);
@@ -209,4 +225,41 @@ test('the week passes the accessibility audit, a failed row among the others', a
   await expect(week.retry(tokyo.address)).toBeVisible();
   await expect(week.row(denver.address).getByRole('button')).toHaveCount(7);
   expect((await axeAudit(page, { sunlight: false })).findings).toEqual([]);
+});
+
+test('five favourites offline: every kept row at once with its age, and nothing is sent', async ({
+  page,
+}) => {
+  await installServicesClock(page);
+  const oslo = { address: 'Oslo, Norway', lat: 59.9139, lng: 10.7522 };
+  const five = [london, tokyo, denver, paris, oslo].map((place) => ({
+    address: place.address,
+    lat: place.lat,
+    lng: place.lng,
+    placeId: null,
+  }));
+  await startWithFavourites(page, five);
+  let week = await openWeekFromForecast(page);
+  for (const place of five)
+    await expect(week.row(place.address).getByRole('button')).toHaveCount(7);
+  await week.back.click();
+  await expect(week.content).toHaveCount(0);
+
+  // later, at the field, without a connection
+  await page.clock.fastForward(20 * 60_000);
+  await page.context().setOffline(true);
+  const sent: string[] = [];
+  page.on('request', (sending) => {
+    if (new URL(sending.url()).pathname.endsWith('/forecast')) sent.push(sending.url());
+  });
+  for (let opening = 0; opening < 2; opening += 1) {
+    week = await openWeekFromForecast(page);
+    for (const place of five) {
+      await expect(week.row(place.address).first()).toContainText('Updated 20 min ago · offline');
+      await expect(week.row(place.address).getByRole('button')).toHaveCount(7);
+    }
+    await week.back.click();
+    await expect(week.content).toHaveCount(0);
+  }
+  expect(sent).toEqual([]);
 });

@@ -18,6 +18,8 @@ export interface EndpointConfiguration {
   readonly host: string;
   /** The shared cache's Redis or Valkey, when there is one. */
   readonly redisUrl: string | undefined;
+  /** The file of the base map archive to serve, when there is one. */
+  readonly mapArchiveFile: string | undefined;
 }
 
 export const defaultPort = 8787;
@@ -70,6 +72,8 @@ function address(text: string | undefined, name: string, fallback: string): stri
  *   upstream requests and the daily budget through; without it each instance keeps its own;
  * - FORECAST_DAILY_BUDGET: requests to Open-Meteo in a UTC day at most, default 5000, 0 for no
  *   limit (an Open-Meteo of one's own).
+ * - FORECAST_MAP_ARCHIVE: a PMTiles base map file to serve at /map/basemap.pmtiles, none by
+ *   default.
  */
 export function readConfiguration(
   env: Readonly<Record<string, string | undefined>>,
@@ -91,6 +95,7 @@ export function readConfiguration(
     port,
     host: env['FORECAST_HOST']?.trim() || '127.0.0.1',
     redisUrl,
+    mapArchiveFile: env['FORECAST_MAP_ARCHIVE']?.trim() || undefined,
     options: {
       keys,
       openMeteoBaseUrl: address(

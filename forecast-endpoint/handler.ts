@@ -2,6 +2,7 @@ import { attributionHeaders, attributionPage, attributionPath } from './attribut
 import { DailyBudget, OverBudget } from './budget';
 import { ExpiringCache, type Cached } from './cache';
 import { kpRequestUrl, readKpProduct, type KpIndex } from './kp';
+import { archiveAnswer, mapArchivePath, type MapArchive } from './mapArchive';
 import { coordinate, roundedText } from './coordinates';
 import {
   readWeatherAnswer,
@@ -51,6 +52,8 @@ export interface ForecastEndpointOptions {
   readonly shared?: SharedCache;
   /** The limit for each upstream answer, headers and body; it bounds every answer's wait. */
   readonly upstreamTimeoutMs?: number;
+  /** A base map archive to serve at `…/map/basemap.pmtiles`, by byte ranges; none by default. */
+  readonly mapArchive?: MapArchive;
   /** The HTTP client for the upstreams, the platform's `fetch` by default; tests stall it. */
   readonly fetch?: Fetch;
   /** The current instant in Unix milliseconds; tests fix it. */
@@ -379,6 +382,8 @@ function createAnswers(
         headers: {
           'access-control-allow-origin': '*',
           'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+          // a base map is read by ranges from other origins
+          'access-control-allow-headers': 'Range',
           'access-control-max-age': '86400',
           'cache-control': 'no-store',
         },
@@ -391,6 +396,12 @@ function createAnswers(
         return refusal(405, 'Use GET', { allow: 'GET, HEAD, OPTIONS' });
       }
       return answer(200, attributionPage, 'public, max-age=86400', attributionHeaders, head);
+    }
+    if (options.mapArchive !== undefined && url.pathname.endsWith(mapArchivePath)) {
+      if (request.method !== 'GET' && !head) {
+        return refusal(405, 'Use GET', { allow: 'GET, HEAD, OPTIONS' });
+      }
+      return archiveAnswer(options.mapArchive, request.headers.get('range'), head);
     }
     const placesRoute = placesRouteOf(url.pathname);
     if (placesRoute === undefined && !url.pathname.endsWith('/forecast')) {

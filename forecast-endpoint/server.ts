@@ -53,7 +53,7 @@ function fail(response: ServerResponse): void {
  * the Fetch API's Request and Response between them; an answer the handler has at once is
  * written at once.
  */
-function nodeListener(
+export function nodeListener(
   handler: ForecastHandler,
 ): (request: IncomingMessage, response: ServerResponse) => void {
   return (request, response) => {

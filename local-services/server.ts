@@ -1,24 +1,11 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { resolve } from 'node:path';
 import { localServicesPolicyText } from '../build/contentSecurityPolicy';
+import { isDemoBuild } from '../build/releaseConfiguration';
+import { builtFile, isPage, sendFile } from '../build/staticFiles';
 import { projectRoot } from './config';
 import { createLocalServices, type LocalServices } from './index';
 import { sendJson } from './types';
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.vec': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-};
 
 export interface RunningServer {
   readonly server: Server;
@@ -26,23 +13,6 @@ export interface RunningServer {
   readonly origin: string;
   /** Stops at once, cutting connections that are still open. */
   close(): void;
-}
-
-/**
- * The file under root that a request path names, or undefined when the decoded path leaves it
- * ("/..%2fdist-old/x" next to "dist"): whole path segments are compared, not a text prefix.
- */
-export function fileInside(root: string, pathname: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const candidate = resolve(root, `.${sep}${decoded}`);
-  const prefix = root.endsWith(sep) ? root : root + sep;
-  return candidate === root || candidate.startsWith(prefix) ? candidate : undefined;
 }
 
 /**
@@ -72,30 +42,18 @@ export async function startServer(
         if (await services.handle(request, response)) return;
         if (root !== undefined) {
           const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-          const candidate = fileInside(root, path);
-          if (candidate === undefined) {
+          const file = builtFile(root, path);
+          if (file === undefined) {
             sendJson(response, 404, { error: 'Not found' });
             return;
           }
-          const file =
-            existsSync(candidate) && statSync(candidate).isFile()
-              ? candidate
-              : join(root, 'index.html');
-          const type = contentTypes[extname(file)] ?? 'application/octet-stream';
-          // compressed as any web host serves the app, so that page-load figures are true
-          const gzip =
-            /^(text\/|application\/(json|manifest)|image\/svg)/.test(type) &&
-            /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-          response.writeHead(200, {
-            'content-type': type,
-            ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
-            // on top of the page's own policy: everything it reaches here is on this origin
-            ...(type.startsWith('text/html')
-              ? { 'content-security-policy': localServicesPolicyText }
-              : {}),
-          });
-          const stream = createReadStream(file);
-          (gzip ? stream.pipe(createGzip()) : stream).pipe(response);
+          // on top of the page's own policy: everything it reaches here is on this origin
+          sendFile(
+            request,
+            response,
+            file,
+            isPage(file) ? { 'content-security-policy': localServicesPolicyText } : {},
+          );
           return;
         }
         sendJson(response, 404, { error: 'Not found' });
@@ -126,6 +84,11 @@ if (isMain) {
   const port = Number(process.env['PORT'] ?? 4173);
   const staticArg = process.argv.indexOf('--static');
   const staticRoot = staticArg >= 0 ? process.argv[staticArg + 1] : undefined;
+  if (staticRoot !== undefined && !isDemoBuild(staticRoot)) {
+    // a release carries its own configuration; the local services would pass theirs off as it
+    console.error(`${staticRoot} is not a demo build: make it with "vite build --mode demo".`);
+    process.exit(1);
+  }
   const running = await startServer(port, staticRoot, {
     now: servicesClock(process.env['LOCAL_SERVICES_NOW']),
   });

@@ -22,9 +22,9 @@ function guardErrors(reporter: ErrorReporter): void {
   window.addEventListener('unhandledrejection', (event) => reporter.reportFatal(event.reason));
 }
 
-/** Lets the browser paint and answer input before start-up goes on. */
-function yieldToBrowser(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the browser paint and answer input before start-up goes on, for a while if asked. */
+function yieldToBrowser(milliseconds = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
 function createAppRoot(reporter: ErrorReporter): Root {
@@ -70,7 +70,11 @@ async function main(): Promise<void> {
         ? undefined
         : import('./page/OnBoardingPage').then((module) => module.OnBoardingPage),
     ]);
-    await services.weatherService.prefetchArrival(forecastWaitMs);
+    await Promise.all([
+      services.weatherService.prefetchArrival(forecastWaitMs),
+      // the kept answers, which stand in until the answer comes, are worth the same wait
+      Promise.race([services.keptAnswers.warm(), yieldToBrowser(forecastWaitMs)]),
+    ]);
     // start-up, the screens' code and their first render each in tasks of their own
     await yieldToBrowser();
     // Rendered with its effects in one task: when the stored place's answer is in by now, the

@@ -55,7 +55,9 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
   sl.reset();
   // the settings of both kinds share one store, read once
   const openStore = once(() => PreferenceStore.open(platform.preferences));
-  const weatherService = new WeatherService(secrets);
+  const weatherService = new WeatherService(secrets, {
+    isConnected: () => platform.network.isConnected(),
+  });
   const placesService = new PlacesService(secrets);
   const djiService = new DjiService(secrets);
   const applicationSettings = new ApplicationSettings(openStore, platform.assets, platform.clock);
@@ -103,6 +105,8 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
 export async function _initialiseApp(roots: AppRoots): Promise<AppServices> {
   step('initialiseApp');
   const services = setupDependencies(roots);
+  // the answers kept on the device are read while the rest starts, for a first frame with them
+  void services.keptAnswers.warm();
   // the configuration is read while the stored settings are; the forecast's prefetch is the
   // first step that needs it
   step('SecretReader.initialize');

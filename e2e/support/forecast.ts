@@ -42,16 +42,19 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete('/__faults');
 }
 
-/** Weather in the wire units (mph, °C, miles, %), as `/__faults` takes it. */
+/**
+ * Weather in the wire units (mph, °C, miles, %), as `/__faults` takes it; null for an
+ * optional member the answers carry as null.
+ */
 export interface ChosenWeather {
   readonly windSpeed?: number;
-  readonly gustSpeed?: number;
+  readonly gustSpeed?: number | null;
   readonly windBearing?: number;
   readonly temperature?: number;
   readonly visibility?: number;
   readonly precipProbability?: number;
-  readonly cloudCover?: number;
-  readonly kpIndex?: number;
+  readonly cloudCover?: number | null;
+  readonly kpIndex?: number | null;
   readonly fog?: boolean;
   readonly thunder?: boolean;
 }

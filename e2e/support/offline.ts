@@ -2,11 +2,18 @@ import type { Page } from '@playwright/test';
 import { mapPage } from './map';
 import { searchBar, searchPage } from './search';
 
-/** The mark of a kept forecast shown without a connection, and its Retry. */
+/**
+ * The mark of a kept forecast shown without a connection, and its Retry; `updating`, the mark
+ * of one shown while its fetch runs.
+ */
 export function keptForecast(page: Page) {
   const panel = page.getByRole('tabpanel', { name: 'Forecast' });
   const banner = panel.getByRole('status').filter({ hasText: '· offline' });
-  return { banner, retry: banner.getByRole('button', { name: 'Retry' }) };
+  return {
+    banner,
+    retry: banner.getByRole('button', { name: 'Retry' }),
+    updating: panel.getByRole('status').filter({ hasText: /^Updated .* · updating$/ }),
+  };
 }
 
 /** Opens a saved place from the search page, as the pilot does. */

@@ -95,9 +95,13 @@ export class Altitude {
   ) {}
 
   convertTo(target: Altitude, value: number): number {
-    if (this === target) return roundHalfAwayFromZero(value);
-    const converted = target === Altitude.meters ? value / 3.281 : value * 3.281;
-    return roundHalfAwayFromZero(converted);
+    return roundHalfAwayFromZero(this.exactTo(target, value));
+  }
+
+  /** The conversion before it is rounded. */
+  exactTo(target: Altitude, value: number): number {
+    if (this === target) return value;
+    return target === Altitude.meters ? value / 3.281 : value * 3.281;
   }
 
   toString(): string {

@@ -1,4 +1,5 @@
 import { Speed, Temperature } from '../enums/enums';
+import { roundDown, roundUp } from '../util/numbers';
 import { asArray, asObject, readInt, readString } from '../util/jsonReader';
 
 export interface DroneModelJson {
@@ -48,24 +49,23 @@ export class DroneModel {
     };
   }
 
-  /** The preset's limits in the pilot's units. */
+  /**
+   * The preset's limits in the pilot's units, rounded toward the strict side: a maximum down,
+   * a minimum up, so that the pilot's unit never lets the drone past its own limit.
+   */
   getMaxWindSpeed(unit: Speed): number {
-    return unit === Speed.kmh ? this.maxWindSpeed : Speed.kmh.convertTo(unit, this.maxWindSpeed);
+    return roundDown(Speed.kmh.exactTo(unit, this.maxWindSpeed));
   }
 
   getMaxTemperature(unit: Temperature): number {
-    return inTemperature(unit, this.maxTemperature);
+    return roundDown(Temperature.C.exactTo(unit, this.maxTemperature));
   }
 
   getMinTemperature(unit: Temperature): number {
-    return inTemperature(unit, this.minTemperature);
+    return roundUp(Temperature.C.exactTo(unit, this.minTemperature));
   }
 
   getModelName(): string {
     return this.model === defaultModelName ? 'Select drone' : this.model;
   }
-}
-
-function inTemperature(unit: Temperature, celsius: number): number {
-  return unit === Temperature.C ? celsius : Temperature.C.convertTo(unit, celsius);
 }

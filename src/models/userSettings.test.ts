@@ -243,9 +243,11 @@ describe('a unit entry that cannot be read', () => {
     ['a switch of another kind', 'user-includeGusts', 'i:1'],
     ['a drone model that is not one', 'user-droneModel', 's:{"model":"X"}'],
     ['a threshold no control can set', 'user-maxKpIndex', 'i:12'],
-  ])('is said too of %s, set back to its default', async (_, key, damaged) => {
+  ])('is said too of %s, set back to its default and kept aside', async (_, key, damaged) => {
     app.device.preferences.entries.set(key, damaged);
     expect((await loadedSettings(app)).takeSetBackToDefaults()).toBe(true);
+    expect(app.device.preferences.entries.get(`unreadable-${key}`)).toBe(`s:${damaged}`);
+    expect(app.device.preferences.entries.has(key)).toBe(false);
     expect((await loadedSettings(app)).takeSetBackToDefaults()).toBe(false);
   });
 });
@@ -274,11 +276,12 @@ describe('stored values no control can set', () => {
     ['a wind altitude off the metre list', { 'user-windAltitude': 'i:35' }, altitude, 0],
     ['a wind altitude of the metre list', { 'user-windAltitude': 'i:75' }, altitude, 75],
     [
-      'a metre altitude with feet',
+      'a metre altitude with feet, at or above it',
       { 'user-altitudeUnit': 'i:0', 'user-windAltitude': 'i:75' },
       altitude,
-      0,
+      100,
     ],
+    ['a feet altitude with metres, the highest', { 'user-windAltitude': 'i:450' }, altitude, 150],
     [
       'a feet altitude with feet',
       { 'user-altitudeUnit': 'i:0', 'user-windAltitude': 'i:350' },
@@ -299,7 +302,8 @@ describe('stored values no control can set', () => {
     ['a negative precipitation', { 'user-maxPrecipitation': 'i:-5' }, precipitation, 30],
     ['a precipitation of 100 %', { 'user-maxPrecipitation': 'i:100' }, precipitation, 100],
     ['a visibility of 16 km', { 'user-minVisibility': 'i:16' }, visibility, 16],
-    ['a visibility of 17 km', { 'user-minVisibility': 'i:17' }, visibility, 5],
+    ['10 miles carried into km', { 'user-minVisibility': 'i:17' }, visibility, 17],
+    ['a visibility of 18 km', { 'user-minVisibility': 'i:18' }, visibility, 5],
     ['a negative visibility', { 'user-minVisibility': 'i:-1' }, visibility, 5],
     ['a cloud cover over 100 %', { 'user-maxCloudCoverage': 'i:150' }, cloud, 80],
     ['a Kp index of 9', { 'user-maxKpIndex': 'i:9' }, kp, 9],
@@ -328,7 +332,7 @@ describe('DroneModel', () => {
       drone?.getMaxWindSpeed(reloaded.speedUnit),
       drone?.getMaxTemperature(reloaded.temperatureUnit),
       drone?.getMinTemperature(reloaded.temperatureUnit),
-    ]).toEqual([24, 104, 14]);
+    ]).toEqual([23, 104, 14]); // 23.6 mph: a drone's limit is never rounded up
   });
 
   it('names the default preset "Select drone"', () => {

@@ -1,11 +1,11 @@
 import { Altitude, Distance, Speed, Temperature } from '../enums/enums';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import { roundDown, roundUp } from '../util/numbers';
-import { findClosestValue } from '../util/util';
 import { DroneModel } from './droneModel';
 import { ValueThreshold } from './valueThreshold';
 
-const prefix = 'user-';
+export const userSettingsPrefix = 'user-';
+const prefix = userSettingsPrefix;
 
 export const userSettingKeys = {
   windUnit: `${prefix}windUnit`,
@@ -42,8 +42,14 @@ interface UnitFollower<U extends { readonly index: number }> {
   readonly units: readonly U[];
   /** The default in `unit`. */
   readonly byDefault: (unit: U) => number;
-  /** Whether a control or a preset can have set `value` in `unit`. */
-  readonly accepts: (unit: U, value: number) => boolean;
+  /** Which way the setting is stricter: a higher minimum or flying altitude, a lower maximum. */
+  readonly stricter: 1 | -1;
+  /**
+   * What a stored `value` stands for in `unit`, or undefined when nothing the app writes gives
+   * it. A unit change stopped part way can leave a value of the other unit beside the unit: it
+   * reads as it stands, which the order of the writes makes no looser than the pilot's.
+   */
+  readonly reading: (unit: U, value: number) => number | undefined;
   /** `value` set in `from`, in `to`: never a looser limit than the exact conversion. */
   readonly carry: (from: U, to: U, value: number) => number;
 }
@@ -96,14 +102,45 @@ const presetTemperatures = (unit: Temperature): readonly [number, number] => [
   Temperature.C.convertTo(unit, 60),
 ];
 
+/**
+ * The values a threshold can be stored as: what a control or a preset sets in some unit, or
+ * that carried into another. Which unit it was written in is not asked, so that a value of
+ * the new unit read beside the old one still reads as it stands.
+ */
+function storable<U extends { readonly index: number }>(
+  units: readonly U[],
+  limits: (unit: U) => readonly [number, number],
+  carry: (from: U, to: U, value: number) => number,
+): (unit: U, value: number) => number | undefined {
+  const ranges = units.flatMap((from) => {
+    const [lowest, highest] = limits(from);
+    return units.map((to): readonly [number, number] =>
+      from === to ? [lowest, highest] : [carry(from, to, lowest), carry(from, to, highest)],
+    );
+  });
+  return (_unit, value) => (ranges.some((range) => within(range, value)) ? value : undefined);
+}
+
 const k = userSettingKeys;
+
+const carryMaximum = <U extends { exactTo(target: U, value: number): number }>(
+  from: U,
+  to: U,
+  value: number,
+) => roundDown(from.exactTo(to, value));
+const carryMinimum = <U extends { exactTo(target: U, value: number): number }>(
+  from: U,
+  to: U,
+  value: number,
+) => roundUp(from.exactTo(to, value));
 
 const maxWind: ThresholdFollower<Speed> = {
   key: k.maxWind,
   units: Speed.values,
   byDefault: (unit) => Speed.mph.convertTo(unit, 24),
-  accepts: (unit, value) => within(presetWinds(unit), value),
-  carry: (from, to, value) => roundDown(from.exactTo(to, value)),
+  stricter: -1,
+  reading: storable(Speed.values, presetWinds, carryMaximum),
+  carry: carryMaximum,
   range: windRange,
 };
 
@@ -111,34 +148,52 @@ const minTemperature: ThresholdFollower<Temperature> = {
   key: k.minTemperature,
   units: Temperature.values,
   byDefault: (unit) => Temperature.C.convertTo(unit, 0),
-  accepts: (unit, value) => within(presetTemperatures(unit), value),
-  carry: (from, to, value) => roundUp(from.exactTo(to, value)),
+  stricter: 1,
+  reading: storable(Temperature.values, presetTemperatures, carryMinimum),
+  carry: carryMinimum,
   range: temperatureRange,
 };
 
 const maxTemperature: ThresholdFollower<Temperature> = {
-  ...minTemperature,
   key: k.maxTemperature,
+  units: Temperature.values,
   byDefault: (unit) => Temperature.C.convertTo(unit, 35),
-  carry: (from, to, value) => roundDown(from.exactTo(to, value)),
+  stricter: -1,
+  reading: storable(Temperature.values, presetTemperatures, carryMaximum),
+  carry: carryMaximum,
+  range: temperatureRange,
 };
 
 const minVisibility: ThresholdFollower<Distance> = {
   key: k.minVisibility,
   units: Distance.values,
   byDefault: (unit) => Distance.miles.convertTo(unit, 3),
-  accepts: (unit, value) => within(visibilityRange(unit), value),
-  carry: (from, to, value) => roundUp(from.exactTo(to, value)),
+  stricter: 1,
+  reading: storable(Distance.values, visibilityRange, carryMinimum),
+  carry: carryMinimum,
   range: visibilityRange,
 };
 
-// The flying altitude is a choice from a list; it moves to the closest choice of the new unit.
+/**
+ * The choice of `altitudes` at or above `altitude`: the wind only grows with height, so a
+ * lower one would judge a windy hour good. Above the highest choice, the highest.
+ */
+export function altitudeAtOrAbove(altitudes: readonly number[], altitude: number): number {
+  const above = altitudes.filter((choice) => choice >= altitude);
+  return above.length > 0 ? Math.min(...above) : Math.max(...altitudes);
+}
+
+// The flying altitude is a choice from a list; it moves to the closest choice at or above it.
 const windAltitude: UnitFollower<Altitude> = {
   key: k.windAltitude,
   units: Altitude.values,
   byDefault: () => 0,
-  accepts: (unit, value) => windAltitudesFor(unit).includes(value),
-  carry: (from, to, value) => findClosestValue(windAltitudesFor(to), from.convertTo(to, value)),
+  stricter: 1,
+  reading: (unit, value) =>
+    Altitude.values.some((any) => windAltitudesFor(any).includes(value))
+      ? altitudeAtOrAbove(windAltitudesFor(unit), value)
+      : undefined,
+  carry: (from, to, value) => altitudeAtOrAbove(windAltitudesFor(to), from.exactTo(to, value)),
 };
 
 function carryTo<U extends { readonly index: number }>(
@@ -216,7 +271,7 @@ function readFollower<U extends { readonly index: number }>(
     stored !== undefined &&
     setUnit !== undefined &&
     setValue !== undefined &&
-    follower.accepts(setUnit, setValue) &&
+    follower.reading(setUnit, setValue) === setValue &&
     carryTo(follower, { unit: setUnit, value: setValue }, unit) === stored
   ) {
     return { lastSet: { unit: setUnit, value: setValue }, current: stored };
@@ -225,7 +280,7 @@ function readFollower<U extends { readonly index: number }>(
     follower.key,
     (key) => {
       const own = prefs.getInt(key);
-      return own !== undefined && follower.accepts(unit, own) ? own : undefined;
+      return own === undefined ? undefined : follower.reading(unit, own);
     },
     follower.byDefault(unit),
   );
@@ -238,6 +293,15 @@ interface LastSets {
   maxTemperature: LastSet<Temperature>;
   minVisibility: LastSet<Distance>;
   windAltitude: LastSet<Altitude>;
+}
+
+/** A setting a unit change carries over: where it is shown, and its value before. */
+interface Carried<U extends { readonly index: number }> {
+  readonly follower: UnitFollower<U>;
+  /** The value the pilot last set, from which it is carried. */
+  readonly lastSet: LastSet<U>;
+  readonly current: number;
+  readonly show: (value: number) => void;
 }
 
 interface LoadedSettings {
@@ -344,8 +408,12 @@ export class UserSettings {
         windAltitude: altitude.lastSet,
       },
     };
-    // the store follows memory, so the next start reads the defaults without a word
-    for (const key of reader.unreadable) void prefs.remove(key);
+    // the store follows memory, so the next start reads the defaults without a word; what
+    // could not be read stays aside for whoever looks into it
+    for (const key of reader.unreadable) {
+      void prefs.keepAside(key);
+      void prefs.remove(key);
+    }
     if (reader.unreadable.length > 0) this._setBackToDefaults = true;
   }
 
@@ -459,33 +527,85 @@ export class UserSettings {
   }
 
   updateSpeedUnit(unit: Speed): void {
-    const value = this.carry(maxWind, this.loaded.lastSet.maxWind, unit);
-    this.loaded.maxWindThreshold = thresholdIn(maxWind, unit, value);
+    this.changeUnit(k.windUnit, unit, [
+      {
+        follower: maxWind,
+        lastSet: this.loaded.lastSet.maxWind,
+        current: this.maxWindThreshold.value,
+        show: (value) => (this.loaded.maxWindThreshold = thresholdIn(maxWind, unit, value)),
+      },
+    ]);
     this.speedUnit = unit;
-    void this.loaded.prefs.setInt(k.windUnit, unit.index);
   }
 
   updateTemperatureUnit(unit: Temperature): void {
-    const { lastSet } = this.loaded;
-    const coldest = this.carry(minTemperature, lastSet.minTemperature, unit);
-    this.loaded.minTemperatureThreshold = thresholdIn(minTemperature, unit, coldest);
-    const hottest = this.carry(maxTemperature, lastSet.maxTemperature, unit);
-    this.loaded.maxTemperatureThreshold = thresholdIn(maxTemperature, unit, hottest);
+    this.changeUnit(k.temperatureUnit, unit, [
+      {
+        follower: minTemperature,
+        lastSet: this.loaded.lastSet.minTemperature,
+        current: this.minTemperatureThreshold.value,
+        show: (value) =>
+          (this.loaded.minTemperatureThreshold = thresholdIn(minTemperature, unit, value)),
+      },
+      {
+        follower: maxTemperature,
+        lastSet: this.loaded.lastSet.maxTemperature,
+        current: this.maxTemperatureThreshold.value,
+        show: (value) =>
+          (this.loaded.maxTemperatureThreshold = thresholdIn(maxTemperature, unit, value)),
+      },
+    ]);
     this.temperatureUnit = unit;
-    void this.loaded.prefs.setInt(k.temperatureUnit, unit.index);
   }
 
   updateDistanceUnit(unit: Distance): void {
-    const value = this.carry(minVisibility, this.loaded.lastSet.minVisibility, unit);
-    this.loaded.minVisibilityThreshold = thresholdIn(minVisibility, unit, value);
+    this.changeUnit(k.visibilityUnit, unit, [
+      {
+        follower: minVisibility,
+        lastSet: this.loaded.lastSet.minVisibility,
+        current: this.minVisibilityThreshold.value,
+        show: (value) =>
+          (this.loaded.minVisibilityThreshold = thresholdIn(minVisibility, unit, value)),
+      },
+    ]);
     this.distanceUnit = unit;
-    void this.loaded.prefs.setInt(k.visibilityUnit, unit.index);
   }
 
   updateAltitudeUnit(unit: Altitude): void {
-    this.storeWindAltitude(this.carry(windAltitude, this.loaded.lastSet.windAltitude, unit));
+    this.changeUnit(k.altitudeUnit, unit, [
+      {
+        follower: windAltitude,
+        lastSet: this.loaded.lastSet.windAltitude,
+        current: this.windAltitude,
+        show: (value) => (this.loaded.windAltitude = value),
+      },
+    ]);
     this.altitudeUnit = unit;
-    void this.loaded.prefs.setInt(k.altitudeUnit, unit.index);
+  }
+
+  /**
+   * Carries the settings that follow a unit into `unit` and stores the unit. A stop between
+   * the writes leaves each setting's new value beside the old unit or its old value beside the
+   * new unit: whichever reads no looser than the value before, so each setting is written
+   * before the unit when its new number is the stricter one in the old unit, else after it.
+   */
+  private changeUnit<U extends { readonly index: number }>(
+    unitKey: string,
+    unit: U,
+    carried: readonly Carried<U>[],
+  ): void {
+    const moves = carried.map((setting) => ({
+      setting,
+      value: carryTo(setting.follower, setting.lastSet, unit),
+    }));
+    const beforeUnit = moves.filter(
+      ({ setting, value }) => (value - setting.current) * setting.follower.stricter >= 0,
+    );
+    const afterUnit = moves.filter((move) => !beforeUnit.includes(move));
+    for (const move of beforeUnit) this.storeCarried(move.setting, move.value);
+    void this.loaded.prefs.setInt(unitKey, unit.index);
+    for (const move of afterUnit) this.storeCarried(move.setting, move.value);
+    for (const { setting, value } of moves) setting.show(value);
   }
 
   private updateThreshold(
@@ -520,20 +640,17 @@ export class UserSettings {
   }
 
   /**
-   * Stores the value the pilot last set, carried over into `unit`, and beside it the record of
+   * Stores a value carried over from the one the pilot last set, and beside it the record of
    * that value, by which the next start and the next unit change carry it over again.
    */
-  private carry<U extends { readonly index: number }>(
-    follower: UnitFollower<U>,
-    lastSet: LastSet<U>,
-    unit: U,
-  ): number {
+  private storeCarried<U extends { readonly index: number }>(
+    { follower, lastSet }: Carried<U>,
+    value: number,
+  ): void {
     const { prefs } = this.loaded;
-    const value = carryTo(follower, lastSet, unit);
     void prefs.setInt(follower.key, value);
     void prefs.setInt(lastSetUnitKey(follower.key), lastSet.unit.index);
     void prefs.setInt(lastSetValueKey(follower.key), lastSet.value);
-    return value;
   }
 
   private get loaded(): LoadedSettings {

@@ -250,10 +250,12 @@ describe('a unit change', () => {
     [Altitude.meters, 10, [50], 10],
     [Altitude.meters, 100, [350], 100],
     [Altitude.feet, 50, [20], 50],
-    [Altitude.feet, 200, [50], 200],
+    [Altitude.feet, 200, [75], 200],
+    [Altitude.meters, 125, [450], 125],
+    [Altitude.feet, 450, [150], 450],
     [Altitude.meters, 150, [500], 150],
   ])(
-    'of the altitude moves %s %d to the closest choice %j and back to it',
+    'of the altitude moves %s %d to the closest choice at or above, %j, and back to it',
     async (start, altitude, through, back) => {
       const settings = await fresh();
       settings.updateAltitudeUnit(start);

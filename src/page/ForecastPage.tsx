@@ -131,6 +131,14 @@ export function ForecastPage() {
   const body = useModelSelector((current) => chooseBody(current, shownSearchPage, kept?.kind));
   // on another tab the days follow a dragged threshold once the drag pauses
   const forecast = useValueWhenShown(useModelSelector((current) => current.forecast));
+  const keptStatus = useModelSelector(() => offline.status());
+  // the kept answer and the fresh one in the same place, so the day shown stays as it is
+  const shown =
+    body === 'forecast'
+      ? forecast
+      : body === 'kept' && kept?.kind === 'current'
+        ? kept.forecast
+        : undefined;
   const page =
     body === 'keptRunOut' && kept?.kind === 'runOut'
       ? keptRunOutPage(kept.fetchedAt, clock.now().getTime())
@@ -154,29 +162,29 @@ export function ForecastPage() {
     <IonPage>
       {header}
       <div className="forecast-body light-grey-page">
-        {body === 'forecast' && forecast !== undefined && (
+        {shown !== undefined && (
           <>
+            {body === 'kept' && kept?.kind === 'current' && keptStatus !== undefined && (
+              <div className="kept-banner" role="status">
+                <span className="kept-banner-text">
+                  {keptAge(kept.fetchedAt, clock.now().getTime())} · {keptStatus}
+                </span>
+                {keptStatus === 'offline' && (
+                  <button
+                    type="button"
+                    className="kept-banner-retry ion-activatable"
+                    onClick={retry}
+                  >
+                    Retry
+                    <Ripple />
+                  </button>
+                )}
+              </div>
+            )}
             <ZonesNotChecked />
             <ZonesKept />
             <WeekButton />
-            <ForecastTabs model={model} forecast={forecast} />
-          </>
-        )}
-        {body === 'kept' && kept?.kind === 'current' && (
-          <>
-            <div className="kept-banner" role="status">
-              <span className="kept-banner-text">
-                {keptAge(kept.fetchedAt, clock.now().getTime())} · offline
-              </span>
-              <button type="button" className="kept-banner-retry ion-activatable" onClick={retry}>
-                Retry
-                <Ripple />
-              </button>
-            </div>
-            <ZonesNotChecked />
-            <ZonesKept />
-            <WeekButton />
-            <ForecastTabs model={model} forecast={kept.forecast} pullable={false} />
+            <ForecastTabs model={model} forecast={shown} pullable={body === 'forecast'} />
           </>
         )}
         {body === 'loading' && <LoadingSpinner />}
@@ -369,9 +377,11 @@ const ForecastTabs = memo(function ForecastTabs({
         dayTime: view.dayTime,
         settings: view.dataPoint.settings,
         zones: placeZones.state.check,
+        daylight: { hours: view.hours, sunriseTime: view.sunrise, sunsetTime: view.sunset },
+        place: model.location,
       });
     },
-    [showSheet, placeZones],
+    [showSheet, placeZones, model],
   );
   const onShowWindBreakdown = useCallback(
     (index: number) => {
@@ -548,6 +558,8 @@ const ForecastTabs = memo(function ForecastTabs({
               id={`forecast-day-${String(index)}`}
               aria-labelledby={`forecast-day-${String(index)}-tab`}
               aria-hidden={index !== selected}
+              // neither Tab nor a screen reader walks into a day that is not shown
+              inert={index !== selected}
             >
               {view !== undefined && (near || index < idleDays) && (
                 <DayPage

@@ -1,4 +1,6 @@
 import type { DataPoint, JudgingSettings, ZonedTime } from '../models/forecast';
+import type { DaylightDay } from '../viewModel/bestWindow';
+import type { Place } from '../viewModel/hourLight';
 import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import { HourPage } from './HourPage';
 import { WindBreakdownPage } from './WindBreakdownPage';
@@ -13,6 +15,8 @@ export type Sheet =
       readonly dayTime: ZonedTime | undefined;
       readonly settings: JudgingSettings;
       readonly zones: PlaceZoneCheck;
+      readonly daylight: DaylightDay;
+      readonly place: Place | undefined;
     }
   | { readonly kind: 'wind'; readonly index: number; readonly dataPoint: DataPoint };
 
@@ -39,6 +43,8 @@ export default function ForecastSheet({ sheet, onDismissed }: ForecastSheetProps
           userSettings={sheet.settings}
           dayTime={sheet.dayTime}
           zones={sheet.zones}
+          daylight={sheet.daylight}
+          place={sheet.place}
         />
       )}
       {sheet?.kind === 'wind' && (

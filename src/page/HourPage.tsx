@@ -3,6 +3,9 @@ import { AppTheme, fontSize } from '../constants/appTheme';
 import type { DataPoint, ZonedTime } from '../models/forecast';
 import type { Condition, Indicator, IndicatorName } from '../models/indicator';
 import { deviceUses24HourClock } from '../util/dateTimeUtil';
+import type { DaylightDay } from '../viewModel/bestWindow';
+import { hourLight, hourLightText, type HourLight, type Place } from '../viewModel/hourLight';
+import { kpMeaning } from '../viewModel/kpIndex';
 import { hourVerdictSummary, whyList, whyListText } from '../viewModel/verdictExplanation';
 import type { PlaceZoneCheck } from '../viewModel/placeZones';
 import { poorValueCue } from '../viewModel/verdictView';
@@ -15,10 +18,11 @@ import { WindDirection } from '../widgets/WindDirection';
 import {
   _formattedWindAltitude,
   cellWidth,
-  conditionColor,
+  conditionTextColor,
   dayLabel,
   hourLabel,
   temperatureLabel,
+  verdictWord,
   type UnitSettings,
 } from '../widgets/forecastFormat';
 
@@ -30,6 +34,10 @@ interface HourPageProps {
   dayTime?: ZonedTime | undefined;
   /** What is known of the zones at the place. */
   zones: PlaceZoneCheck;
+  /** The day's sunrise and sunset, by which its hours are marked as night. */
+  daylight: DaylightDay;
+  /** Where the forecast is for, by which twilight is told from night. */
+  place: Place | undefined;
 }
 
 interface Cell {
@@ -56,16 +64,20 @@ interface HourZones {
   readonly changes: boolean;
 }
 
-function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): readonly HourRow[] {
+function rowsFor(
+  units: Units,
+  use24HourClock: boolean,
+  zones: HourZones,
+  lightOf: (hour: DataPoint) => HourLight,
+): readonly HourRow[] {
   const temperatureUnit = temperatureLabel(units.temperatureUnit);
   const judged = (hour: DataPoint, name: IndicatorName, text: (value: number) => string): Cell => {
     const indicator: Indicator | undefined = hour[name];
     if (indicator === undefined) return { content: '-' };
-    return {
-      content: text(indicator.value),
-      condition: indicator.condition,
-      cue: poorValueCue(hour, name, units),
-    };
+    const cue = poorValueCue(hour, name, units);
+    const { value } = indicator;
+    if (value === undefined) return { content: '?', condition: 'unknown', cue, label: cue };
+    return { content: text(value), condition: indicator.condition, cue };
   };
   return [
     {
@@ -75,13 +87,26 @@ function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): reado
       cell: (h) => {
         const condition = h.getOverAllCondition();
         const zone = zones.lineOf(h);
-        const verdict = hourVerdictSummary(h, units, use24HourClock);
+        const light = lightOf(h);
+        const judged = hourVerdictSummary(h, units, use24HourClock);
+        const verdict = light === 'day' ? judged : `${hourLightText[light]}. ${judged}`;
         return {
-          content: condition === 'good' ? 'Good' : 'Poor',
+          content: verdictWord(condition),
           condition,
-          // the column's verdict cell speaks the whole verdict of its hour, with its zone
+          // the column's verdict cell speaks the whole verdict of its hour, with its light and zone
           label: zone === undefined ? verdict : `${verdict}. ${zone.spoken}`,
-          cue: condition === 'poor' ? 'Poor' : undefined,
+          cue: glyphNames[condition],
+        };
+      },
+    },
+    {
+      icon: 'ic_clear_night',
+      name: 'Light',
+      textSize: 13,
+      cell: (h) => {
+        const light = lightOf(h);
+        return {
+          content: <span className={`hour-light hour-light-${light}`}>{hourLightText[light]}</span>,
         };
       },
     },
@@ -91,7 +116,16 @@ function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): reado
       icon: 'ic_wind_direction',
       name: 'Direction',
       // an unknown bearing reads "-1" here, unlike the "-" of the other rows
-      cell: (h) => ({ content: <WindDirection windBearing={h.windBearing} absentText="-1" /> }),
+      cell: (h) => ({
+        content: (
+          <>
+            <WindDirection windBearing={h.windBearing} absentText="-1" />
+            {h.windBearing !== undefined && (
+              <span className="hour-bearing">{`${String(h.windBearing)}°`}</span>
+            )}
+          </>
+        ),
+      }),
     },
     {
       icon: 'ic_temperature',
@@ -103,7 +137,15 @@ function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): reado
       name: 'Precipitation',
       cell: (h) => judged(h, 'precipProbability', (v) => `${String(v)}%`),
     },
-    { icon: 'ic_kp_index', name: 'Kp Index', cell: (h) => judged(h, 'kpIndex', String) },
+    {
+      icon: 'ic_kp_index',
+      name: 'Kp Index',
+      cell: (h) => {
+        const cell = judged(h, 'kpIndex', String);
+        const kp = h.kpIndex.value;
+        return kp === undefined ? cell : { ...cell, label: `${String(kp)}, ${kpMeaning(kp)}` };
+      },
+    },
     {
       icon: 'ic_visibility',
       name: 'Visibility',
@@ -133,6 +175,13 @@ function rowsFor(units: Units, use24HourClock: boolean, zones: HourZones): reado
 }
 
 const noZoneText = 'No zone applies';
+
+/** The glyph of a verdict cell that is not good, by what it is. */
+const glyphNames: Readonly<Record<Condition, string | undefined>> = {
+  good: undefined,
+  poor: 'Poor',
+  unknown: 'Not known',
+};
 
 /**
  * The zones at the place for the sheet's day: one line when it is the same all day, else a
@@ -170,6 +219,32 @@ function HourZoneLines({ hours, runs }: { hours: readonly DataPoint[]; runs: rea
   );
 }
 
+/** Night and twilight columns are shaded; daylight ones are not. */
+function lightClass(light: HourLight): string | undefined {
+  return light === 'day' ? undefined : `hour-${light}`;
+}
+
+/** Each meaning of the day's Kp levels once, with the levels that have it: "2–3" or "4". */
+function kpLevelsOf(hours: readonly DataPoint[]): readonly { range: string; meaning: string }[] {
+  const levels = new Map<string, { low: number; high: number }>();
+  for (const hour of hours) {
+    const kp = hour.kpIndex.value;
+    if (kp === undefined) continue;
+    const meaning = kpMeaning(kp);
+    const known = levels.get(meaning);
+    levels.set(meaning, {
+      low: Math.min(known?.low ?? kp, kp),
+      high: Math.max(known?.high ?? kp, kp),
+    });
+  }
+  return [...levels]
+    .sort(([, a], [, b]) => a.low - b.low)
+    .map(([meaning, { low, high }]) => ({
+      meaning,
+      range: low === high ? String(low) : `${String(low)}–${String(high)}`,
+    }));
+}
+
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
@@ -180,7 +255,15 @@ function useScreenWidth(): number {
 }
 
 /** Every hour of a day as a column: the first column stays while the hours scroll sideways. */
-export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPageProps) {
+export function HourPage({
+  index,
+  hours,
+  userSettings,
+  dayTime,
+  zones,
+  daylight,
+  place,
+}: HourPageProps) {
   const width = cellWidth(useScreenWidth(), hours.length);
   const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
   const use24HourClock = useMemo(() => deviceUses24HourClock(), []);
@@ -188,13 +271,22 @@ export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPag
     zones,
     hours.map((hour) => hour.epochMilliseconds),
     userSettings.altitudeUnit,
+    { timeZone: hours[0]?.time.timeZoneId ?? 'UTC', use24HourClock },
   );
   const runs = zoneRuns(lines);
   const lineByHour = new Map(hours.map((hour, at) => [hour, lines[at]]));
-  const rows = rowsFor(userSettings, use24HourClock, {
-    lineOf: (hour) => lineByHour.get(hour),
-    changes: runs.length > 1,
-  });
+  const lights = useMemo(
+    () => new Map(hours.map((hour) => [hour, hourLight(hour, daylight, place)])),
+    [hours, daylight, place],
+  );
+  const lightOf = (hour: DataPoint): HourLight => lights.get(hour) ?? 'night';
+  const rows = rowsFor(
+    userSettings,
+    use24HourClock,
+    { lineOf: (hour) => lineByHour.get(hour), changes: runs.length > 1 },
+    lightOf,
+  );
+  const kpLevels = kpLevelsOf(hours);
   const poorHours = hours.flatMap((hour) => {
     const why = whyListText(whyList(hour, userSettings));
     return why === '' ? [] : [{ hour, why }];
@@ -226,7 +318,12 @@ export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPag
                 <thead>
                   <tr className="hour-table-time">
                     {hours.map((hour) => (
-                      <th key={hour.time.epochMilliseconds} scope="col" style={{ width }}>
+                      <th
+                        key={hour.time.epochMilliseconds}
+                        scope="col"
+                        style={{ width }}
+                        className={lightClass(lightOf(hour))}
+                      >
                         {hourLabel(hour.time)}
                       </th>
                     ))}
@@ -241,13 +338,14 @@ export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPag
                           <td
                             key={hour.time.epochMilliseconds}
                             aria-label={cell.label}
+                            className={lightClass(lightOf(hour))}
                             style={{
                               width,
                               fontSize: fontSize(row.textSize ?? 16),
                               color:
                                 cell.condition === undefined
                                   ? undefined
-                                  : conditionColor(cell.condition),
+                                  : conditionTextColor(cell.condition),
                             }}
                           >
                             {cell.content}
@@ -264,11 +362,20 @@ export function HourPage({ index, hours, userSettings, dayTime, zones }: HourPag
           <p className="hour-page-altitude">
             (wind altitude {_formattedWindAltitude(userSettings)})
           </p>
+          {kpLevels.length > 0 && (
+            <ul className="hour-kp" aria-label="Kp index">
+              {kpLevels.map(({ range, meaning }) => (
+                <li key={meaning}>
+                  <span className="hour-kp-range">Kp {range}</span> {meaning}
+                </li>
+              ))}
+            </ul>
+          )}
           {poorHours.length > 0 && (
-            <section className="hour-why" aria-label="Why hours are poor">
+            <section className="hour-why" aria-label="Why hours are not good">
               {/* the region's name says it; one heading keeps the sheet's title its only one */}
               <div className="hour-why-title" aria-hidden="true">
-                Why poor
+                Why not good
               </div>
               <ul className="hour-why-list">
                 {poorHours.map(({ hour, why }) => (

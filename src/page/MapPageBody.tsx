@@ -68,6 +68,7 @@ export default function MapPageBody({ controller }: MapPageBodyProps) {
     setMapFailed(false);
     const googleMapsKey = secrets.getOptionalText('googleMapsKey');
     const mapTileUrl = secrets.getOptionalText('mapTileUrl');
+    const mapArchiveUrl = secrets.getOptionalText('mapArchiveUrl');
     const mapTileAttribution = secrets.getOptionalText('mapTileAttribution');
     device
       .createMapView(element, {
@@ -76,6 +77,7 @@ export default function MapPageBody({ controller }: MapPageBodyProps) {
         minZoom: minMapZoom,
         ...(googleMapsKey === undefined ? {} : { googleMapsKey }),
         ...(mapTileUrl === undefined ? {} : { mapTileUrl }),
+        ...(mapArchiveUrl === undefined ? {} : { mapArchiveUrl }),
         ...(mapTileAttribution === undefined ? {} : { mapTileAttribution }),
       })
       .then((view) => {

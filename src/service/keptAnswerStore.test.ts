@@ -190,4 +190,24 @@ describe('KeptAnswerStore', () => {
     // each file once, not once a place
     expect(read).toHaveLength(new Set(read).size);
   });
+
+  it('reads the files once a run: later finds and writes answer from what it read', async () => {
+    const files = new MemoryKeptFiles();
+    await new KeptAnswerStore(files).keep(answer(1, start), [favouriteAt(1), favouriteAt(2)]);
+    const store = new KeptAnswerStore(files);
+    const read: string[] = [];
+    const reading = files.read.bind(files);
+    files.read = (name) => {
+      read.push(name);
+      return reading(name);
+    };
+    await store.warm();
+    expect(read).toHaveLength(1);
+    await store.keep(answer(2, start + hour), [favouriteAt(1), favouriteAt(2)]);
+    await store.forget(place(1));
+    expect(await keptPlaces(store)).toEqual([2]);
+    expect(read).toHaveLength(1);
+    // and the files say the same to the next run
+    expect(await keptPlaces(new KeptAnswerStore(files))).toEqual([2]);
+  });
 });

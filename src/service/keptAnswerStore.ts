@@ -148,6 +148,8 @@ export class KeptAnswerStore {
   /** One operation at a time, so a removal never meets a copy still being written. */
   private queue: Promise<unknown> = Promise.resolve();
   private written = 0;
+  /** The files as last read or written: this store is their only writer in a run. */
+  private cache: StoredEntry[] | undefined;
 
   constructor(
     private readonly files: KeptFiles,
@@ -214,6 +216,13 @@ export class KeptAnswerStore {
     );
   }
 
+  /** Reads the files ahead of their first use, as start-up does while the screens load. */
+  warm(): Promise<void> {
+    return this.serially(async () => {
+      await this.entries();
+    }, undefined);
+  }
+
   /** Drops every copy at the place, as for an answer that turned out unreadable. */
   forget(place: ForecastLocation): Promise<void> {
     return this.serially(async () => {
@@ -260,7 +269,10 @@ export class KeptAnswerStore {
     const others = existing.filter((entry) => !older.includes(entry));
     const kept = this.survivors([fresh, ...others], favourites);
     // a place that is none of those is not worth a write
-    if (kept.has(fresh)) await this.files.write(name, text);
+    if (kept.has(fresh)) {
+      await this.files.write(name, text);
+      this.cache?.push(fresh);
+    }
     for (const entry of [...older, ...others]) if (!kept.has(entry)) await this.drop(entry.name);
     return kept.has(fresh);
   }
@@ -331,6 +343,7 @@ export class KeptAnswerStore {
 
   /** Every readable copy; a file that is damaged or cut short is dropped on the way. */
   private async entries(): Promise<StoredEntry[]> {
+    if (this.cache !== undefined) return [...this.cache];
     const entries: StoredEntry[] = [];
     for (const name of await this.files.list()) {
       let text: string | undefined;
@@ -343,10 +356,12 @@ export class KeptAnswerStore {
       if (header === undefined || text === undefined) await this.drop(name);
       else entries.push({ name, header, text });
     }
-    return entries;
+    this.cache = entries;
+    return [...entries];
   }
 
   private async drop(name: string): Promise<void> {
+    if (this.cache !== undefined) this.cache = this.cache.filter((entry) => entry.name !== name);
     try {
       await this.files.remove(name);
     } catch {

@@ -294,6 +294,31 @@ describe('retries', () => {
   });
 });
 
+describe('without a connection, as the platform says', () => {
+  it('sends nothing, neither a fetch nor a prefetch, and fails as a lost connection at once', async () => {
+    const weather = service({ isConnected: () => false });
+    weather.prefetchForecast(london);
+    await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(SocketException);
+    expect([forecastRequests(), waits]).toEqual([0, []]);
+  });
+
+  it('stops retrying once the connection is gone, and sends again once it is back', async () => {
+    local.services.faults.add({ service: 'forecast', reset: true, count: 1 });
+    let connected = true;
+    const weather = service({
+      isConnected: () => connected,
+      sleep: () => {
+        connected = false;
+        return Promise.resolve();
+      },
+    });
+    await expect(weather.fetchForecast(london, settings)).rejects.toBeInstanceOf(SocketException);
+    expect(forecastRequests()).toBe(1);
+    connected = true;
+    await expect(weather.fetchForecast(london, settings)).resolves.toBeDefined();
+  });
+});
+
 describe('answers that do not build', () => {
   it.each([
     ['JSON that is not an object', '[1, 2]', TypeError, 25],

@@ -34,6 +34,8 @@ export interface WeatherServiceOptions {
   readonly createClient?: () => HttpClient;
   /** Milliseconds since the epoch; tests pass one they move by hand. */
   readonly now?: () => number;
+  /** False while the platform knows there is no connection: then nothing is sent. */
+  readonly isConnected?: () => boolean;
 }
 
 /** Longer rests than this are taken as a fault of the header, not kept for the whole run. */
@@ -66,6 +68,8 @@ export type ForecastEndpointConfig = Pick<
 /** Fetches forecasts within a budget of 25 answers a minute, retrying network failures. */
 export class WeatherService {
   private _remainingRequests = requestBudget;
+  /** Requests on their way, each of which may yet spend an answer of the budget. */
+  private inFlight = 0;
   /** The endpoint is not asked before this instant (milliseconds since the epoch). */
   private restUntil = 0;
   private readonly attemptTimeoutMs: number;
@@ -74,6 +78,7 @@ export class WeatherService {
   private readonly random: () => number;
   private readonly createClient: () => HttpClient;
   private readonly now: () => number;
+  private readonly isConnected: () => boolean;
   /** An answer already on its way, for the next fetch of the same address. */
   private prefetched:
     | { readonly href: string; readonly sentAt: number; readonly answer: Promise<JsonObject> }
@@ -89,6 +94,7 @@ export class WeatherService {
     this.random = options.random ?? Math.random;
     this.createClient = options.createClient ?? createHttpClient;
     this.now = options.now ?? Date.now;
+    this.isConnected = options.isConnected ?? (() => true);
     // refills from registration on, not from the first request; lives as long as the app
     const timer = setInterval(() => this._resetRequests(), budgetPeriodMs) as unknown as {
       unref?: () => void;
@@ -124,7 +130,7 @@ export class WeatherService {
    * for the same place; any other fetch drops it, and so does a while without one.
    */
   prefetchForecast(location: ForecastLocation): void {
-    if (this._remainingRequests < 1 || this.now() < this.restUntil) return;
+    if (!this.withinBudget() || this.now() < this.restUntil || !this.isConnected()) return;
     let url: URL;
     try {
       url = this._getUrl(location);
@@ -157,23 +163,35 @@ export class WeatherService {
     this.prefetched = undefined;
     if (prefetched?.href === url.href && this.now() - prefetched.sentAt < prefetchKeptMs)
       return Forecast.fromJson(await prefetched.answer, settings);
-    if (this._remainingRequests < 1) throw new RequestLimitException();
+    if (!this.withinBudget()) throw new RequestLimitException();
     // the endpoint asked for a rest: nothing is sent before its time
     if (this.now() < this.restUntil) throw new ServiceBusyException(this.restUntil);
     return Forecast.fromJson(await this.retrieve(url), settings);
   }
 
+  /**
+   * Whether another request may go out: the answers of those on their way count already, so
+   * that requests sent side by side never spend more than the budget.
+   */
+  private withinBudget(): boolean {
+    return this._remainingRequests - this.inFlight >= 1;
+  }
+
   /** The decoded answer at the address, with retries. */
   private async retrieve(url: URL): Promise<JsonObject> {
     const client = this.createClient();
+    this.inFlight += 1;
     try {
       return await this.withRetries(() => this.attempt(client, url));
     } finally {
+      this.inFlight -= 1;
       client.close();
     }
   }
 
   private async attempt(client: HttpClient, url: URL): Promise<JsonObject> {
+    // a request the platform knows cannot go out is not sent, nor tried again
+    if (!this.isConnected()) throw new SocketException('The device has no connection');
     const response = await client.get(url, { timeoutMs: this.attemptTimeoutMs });
     if (response.status === 429 || response.status === 503) {
       const now = this.now();
@@ -192,7 +210,7 @@ export class WeatherService {
       try {
         return await attempt();
       } catch (failure) {
-        if (!isRetryable(failure) || made >= this.maxAttempts) throw failure;
+        if (!isRetryable(failure) || made >= this.maxAttempts || !this.isConnected()) throw failure;
         const factor = 0.75 + this.random() * 0.5;
         await this.sleep(Math.min(200 * 2 ** made * factor, 30_000));
       }

@@ -26,6 +26,8 @@ export type DeviceFacilities = Pick<
   | 'compass'
   | 'createMapView'
   | 'network'
+  | 'notifications'
+  | 'backgroundChecks'
 >;
 
 /** Everything start-up builds, handed to the screens in one piece. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ErrorType } from '../models/error';
+import { Forecast } from '../models/forecast';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { Place } from '../models/placeRecords';
 import type { FakePlatform } from '../platform/fake';
@@ -234,6 +235,29 @@ describe('overlapping fetches', () => {
     expect(model.formattedAddress).toBe('Paris, France');
     expect(model.location?.address).toBe('Paris, France');
     expect(calls).toEqual([true]);
+  });
+
+  it('give way to an answer shown from elsewhere, which sends nothing', async () => {
+    const slow = deferred<Record<string, unknown>>();
+    weather.script.push(() => slow.promise);
+    const older = model.fetchForecastByLocation(paris);
+    const other = new ForecastLocation(1, 2, 'Elsewhere');
+    const answer = Forecast.fromJson(makeAnswer(), app.userSettings);
+    model.showAnswer(other, answer);
+    expect([model.state, model.hasForecast, model.forecast, model.location]).toEqual([
+      'idle',
+      true,
+      answer,
+      other,
+    ]);
+    slow.reject(new SocketException());
+    await older;
+    expect([model.error, model.forecast, model.formattedAddress]).toEqual([
+      undefined,
+      answer,
+      'Elsewhere',
+    ]);
+    expect(weather.requested).toEqual([paris]);
   });
 
   it('ignore the failure of an older fetch', async () => {

@@ -34,6 +34,8 @@ export type FetchRequest =
 
 /** Told of every fetch's outcome, with what it was asked for. */
 export interface FetchObserver {
+  /** A fetch with the loading screen starts; the screens are told next. */
+  started(request: FetchRequest): void;
   /** The answer is held and about to be shown. */
   answered(request: FetchRequest, location: ForecastLocation, forecast: Forecast): void;
   /** The fetch ended in this error, which the screens are told of next. */
@@ -186,36 +188,29 @@ export class ForecastModel {
     );
   }
 
-  private async loadLocation(
+  private loadLocation(
     fetch: number,
     location: ForecastLocation,
     initiatedFromUser: boolean,
     retry: () => Promise<void>,
   ): Promise<void> {
     this._formattedAddress = location.address;
-    this._prepareToLoadForecast();
     const request: FetchRequest = { kind: 'location', location };
-    try {
-      if (!(await this._fetchForecast(location, fetch))) return;
-      this.tellAnswered(request);
-      this.callFetchListeners(initiatedFromUser);
-    } catch (failure) {
-      if (!this.isLatest(fetch)) return;
-      this.handleFailure(failure, retry);
-      this.tellFailed(request);
-    }
-    this._state = 'idle';
-    this.notifyListeners();
+    this._prepareToLoadForecast(request);
+    return this.settle(fetch, request, initiatedFromUser, retry, () =>
+      this._fetchForecast(location, fetch),
+    );
   }
 
   fetchForecastByAddress(address: string): Promise<void> {
     const retry = () => this.fetchForecastByAddress(address);
     return this.load(retry, (fetch) => {
       this._formattedAddress = address;
-      this._prepareToLoadForecast();
+      const request: FetchRequest = { kind: 'address', address };
+      this._prepareToLoadForecast(request);
       return this.fetchPlace(
         fetch,
-        { kind: 'address', address },
+        request,
         () => this.placesService.getPlaceFromAddress(address),
         retry,
       );
@@ -225,10 +220,11 @@ export class ForecastModel {
   fetchForecastByPlaceId(placeId: string, sessionToken?: string): Promise<void> {
     const retry = () => this.fetchForecastByPlaceId(placeId, sessionToken);
     return this.load(retry, (fetch) => {
-      this._prepareToLoadForecast();
+      const request: FetchRequest = { kind: 'placeId', placeId, address: this._formattedAddress };
+      this._prepareToLoadForecast(request);
       return this.fetchPlace(
         fetch,
-        { kind: 'placeId', placeId, address: this._formattedAddress },
+        request,
         () => this.placesService.getPlace(placeId, sessionToken),
         retry,
       );
@@ -240,24 +236,17 @@ export class ForecastModel {
     return this.load(retry, (fetch) => this.loadDeviceLocation(fetch, retry));
   }
 
-  private async loadDeviceLocation(fetch: number, retry: () => Promise<void>): Promise<void> {
+  private loadDeviceLocation(fetch: number, retry: () => Promise<void>): Promise<void> {
     this._formattedAddress = undefined;
-    this._prepareToLoadForecast();
-    try {
+    this._prepareToLoadForecast({ kind: 'device' });
+    return this.settle(fetch, { kind: 'device' }, true, retry, async () => {
       const location = await this.locationService.getCurrentLocation();
-      if (!this.isLatest(fetch)) return;
-      if (!(await this._fetchForecast(location, fetch))) return;
+      if (!this.isLatest(fetch)) return false;
+      if (!(await this._fetchForecast(location, fetch))) return false;
       this.setFormattedAddress(location.address);
       this.applicationSettings.clearLastSearchedLocation();
-      this.tellAnswered({ kind: 'device' });
-      this.callFetchListeners(true);
-    } catch (failure) {
-      if (!this.isLatest(fetch)) return;
-      this._handleException(failure, retry);
-      this.tellFailed({ kind: 'device' });
-    }
-    this._state = 'idle';
-    this.notifyListeners();
+      return true;
+    });
   }
 
   async loadLastSearchedLocation(): Promise<void> {
@@ -322,6 +311,23 @@ export class ForecastModel {
     return true;
   }
 
+  /**
+   * Shows an answer fetched elsewhere in this run (a row of the week) as the place's forecast,
+   * with no request of its own; a fetch still running is overtaken by it.
+   */
+  showAnswer(location: ForecastLocation, forecast: Forecast): void {
+    this._shownFetch = this.startFetch();
+    this._loading = undefined;
+    this._formattedAddress = location.address;
+    this._location = location;
+    this._onLocationChanged?.(location);
+    this._forecast = forecast;
+    this._hasForecast = true;
+    this._error = undefined;
+    this._state = 'idle';
+    this.notifyListeners();
+  }
+
   // other state ----------------------------------------------------------------------------
 
   setFormattedAddress(address: string | undefined): void {
@@ -337,11 +343,12 @@ export class ForecastModel {
 
   // private steps --------------------------------------------------------------------------
 
-  private _prepareToLoadForecast(): void {
+  private _prepareToLoadForecast(request: FetchRequest): void {
     this._state = 'busy';
     this.notifyListeners();
     this._hasForecast = false;
     this._error = undefined;
+    for (const observer of [...this.fetchObservers]) observer.started(request);
     this.notifyListeners();
   }
 
@@ -375,23 +382,43 @@ export class ForecastModel {
     }
   }
 
-  private async fetchPlace(
+  private fetchPlace(
     fetch: number,
     request: FetchRequest,
     lookUp: () => Promise<Place>,
     retry: () => Promise<void>,
   ): Promise<void> {
-    try {
+    return this.settle(fetch, request, true, retry, async () => {
       const location = locationOf(await lookUp());
-      if (!this.isLatest(fetch)) return;
-      if (!(await this._fetchForecast(location, fetch))) return;
+      if (!this.isLatest(fetch)) return false;
+      if (!(await this._fetchForecast(location, fetch))) return false;
       this.setFormattedAddress(location.address);
       this.applicationSettings.updateLastSearchLocation(location);
+      return true;
+    });
+  }
+
+  /**
+   * The end of every loading fetch: an answer tells the observers and listeners, a failure
+   * becomes the error; either way the loading ends. A fetch overtaken by a newer one leaves
+   * all of it to that one. `work` resolves false when it was overtaken.
+   */
+  private async settle(
+    fetch: number,
+    request: FetchRequest,
+    initiatedFromUser: boolean,
+    retry: () => Promise<void>,
+    work: () => Promise<boolean>,
+  ): Promise<void> {
+    try {
+      if (!(await work())) return;
       this.tellAnswered(request);
-      this.callFetchListeners(true);
+      this.callFetchListeners(initiatedFromUser);
     } catch (failure) {
       if (!this.isLatest(fetch)) return;
-      this.handleFailure(failure, retry);
+      // a position fetch judges every failure by the table; a bug in the others is a crash
+      if (request.kind === 'device') this._handleException(failure, retry);
+      else this.handleFailure(failure, retry);
       this.tellFailed(request);
     }
     this._state = 'idle';

@@ -17,28 +17,85 @@ import {
   tabCount,
   type ForecastBody,
 } from './forecastView';
+import type { KeptView } from './offlineForecast';
 
 const error = (type: ErrorType): ModelError => ({ type, retry: undefined });
 
 describe('chooseBody', () => {
-  it.each<[string, boolean, ViewState, ModelError | undefined, boolean, ForecastBody]>([
+  type Kept = KeptView['kind'] | undefined;
+  it.each<[string, boolean, ViewState, ModelError | undefined, boolean, Kept, ForecastBody]>([
     [
       'a forecast wins over a load and an error',
       true,
       'busy',
       error('internalError'),
       true,
+      'current',
       'forecast',
     ],
-    ['a load wins over an error', false, 'busy', error('connectionError'), false, 'loading'],
-    ['a connection error', false, 'idle', error('connectionError'), false, 'connectionError'],
-    ['a server error', false, 'idle', error('internalError'), false, 'internalError'],
-    ['a spent budget', false, 'idle', error('requestLimit'), false, 'requestLimit'],
-    ['an unknown place', false, 'idle', error('locationNotFound'), true, 'locationNotFound'],
-    ['the search page closed without a choice', false, 'idle', undefined, true, 'whereAreYou'],
-    ['nothing yet', false, 'idle', undefined, false, 'empty'],
-  ])('%s', (_case, hasForecast, state, modelError, shownSearchPage, expected) => {
-    expect(chooseBody({ hasForecast, state, error: modelError }, shownSearchPage)).toBe(expected);
+    [
+      'a load wins over an error',
+      false,
+      'busy',
+      error('connectionError'),
+      false,
+      undefined,
+      'loading',
+    ],
+    ['a kept answer stands in for the load', false, 'busy', undefined, false, 'current', 'kept'],
+    ['a kept answer still being read', false, 'busy', undefined, false, 'looking', 'loading'],
+    [
+      'a kept answer in place of the connection error',
+      false,
+      'idle',
+      error('connectionError'),
+      false,
+      'current',
+      'kept',
+    ],
+    [
+      'a kept answer with no hour left',
+      false,
+      'idle',
+      error('connectionError'),
+      false,
+      'runOut',
+      'keptRunOut',
+    ],
+    [
+      'a connection error',
+      false,
+      'idle',
+      error('connectionError'),
+      false,
+      undefined,
+      'connectionError',
+    ],
+    ['a server error', false, 'idle', error('internalError'), false, undefined, 'internalError'],
+    ['a spent budget', false, 'idle', error('requestLimit'), false, undefined, 'requestLimit'],
+    [
+      'an unknown place',
+      false,
+      'idle',
+      error('locationNotFound'),
+      true,
+      undefined,
+      'locationNotFound',
+    ],
+    [
+      'the search page closed without a choice',
+      false,
+      'idle',
+      undefined,
+      true,
+      undefined,
+      'whereAreYou',
+    ],
+    ['nothing yet', false, 'idle', undefined, false, undefined, 'empty'],
+  ])('%s', (_case, hasForecast, state, modelError, shownSearchPage, kept, expected) => {
+    expect(chooseBody({ hasForecast, state, error: modelError }, shownSearchPage, kept)).toBe(
+      expected,
+    );
   });
 });
 

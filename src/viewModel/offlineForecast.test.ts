@@ -3,7 +3,14 @@ import { Favourite } from '../models/favourite';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { FakePlatform } from '../platform/fake';
 import { GeolocatorService } from '../service/geolocatorService';
-import { placeAt, ScriptedPlacesService, ScriptedWeatherService } from '../testing/fakeServices';
+import { KeptAnswerStore } from '../service/keptAnswerStore';
+import type { Place } from '../models/placeRecords';
+import {
+  deferred,
+  placeAt,
+  ScriptedPlacesService,
+  ScriptedWeatherService,
+} from '../testing/fakeServices';
 import { createTestScreenState, installFakeApp, type FakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay, makeHour } from '../testing/forecastFixtures';
 import {
@@ -47,6 +54,8 @@ let geocoder: ScriptedPlacesService;
 let model: ForecastModel;
 let offline: OfflineForecast;
 let settings: SettingsCommands;
+/** The retries the kept forecast has asked for, by their delay; run with `retryDue`. */
+let retries: { readonly delayMs: number; readonly run: () => void; cancelled: boolean }[];
 
 beforeEach(async () => {
   app = installFakeApp();
@@ -57,12 +66,32 @@ beforeEach(async () => {
   geocoder = new ScriptedPlacesService();
   await app.applicationSettings.load();
   await app.userSettings.load();
+  retries = [];
   ({ model, offline, settings } = createTestScreenState(app, {
     weatherService: weather,
     placesService: places,
     locationService: new GeolocatorService(device.geolocation, geocoder),
+    scheduleRetry: (run, delayMs) => {
+      const retry = { delayMs, run, cancelled: false };
+      retries.push(retry);
+      return () => {
+        retry.cancelled = true;
+      };
+    },
   }));
 });
+
+/** The delays of the retries still waiting. */
+const waiting = () => retries.filter((retry) => !retry.cancelled).map((retry) => retry.delayMs);
+
+/** Runs the retry that is due, as its timer would. */
+async function retryDue(): Promise<void> {
+  const due = retries.find((retry) => !retry.cancelled);
+  if (due === undefined) throw new Error('No retry is waiting');
+  due.cancelled = true;
+  due.run();
+  await settle();
+}
 
 /** Lets the kept answers' reads and writes finish. */
 async function settle(): Promise<void> {
@@ -103,7 +132,6 @@ describe('a kept forecast in place of the connection error', () => {
     device.clock.advance(3 * hour + 15 * 60_000);
     places.script.push(noConnection);
     await openFavourite();
-    expect(shown().body).toBe('loading');
     await settle();
 
     expect(shown()).toEqual({ body: 'kept', now: 12, age: 'Updated 3 h ago' });
@@ -185,11 +213,109 @@ describe('a kept forecast in place of the connection error', () => {
     expect(device.keptFiles.files.size).toBe(1);
     const [name, text] = [...device.keptFiles.files][0] ?? ['', ''];
     device.keptFiles.files.set(name, text.replaceAll('clear-day', 'clear-dax'));
+    // the next run, whose build no longer reads it
+    const next = createTestScreenState(app, {
+      weatherService: weather,
+      keptAnswers: new KeptAnswerStore(device.keptFiles),
+    });
     weather.script.push(noConnection);
-    await model.fetchForecastByLocation(paris);
+    await next.model.fetchForecastByLocation(paris);
     await settle();
-    expect(shown().body).toBe('connectionError');
+    const view = next.offline.viewAt(device.clock.now().getTime());
+    expect(chooseBody(next.model, false, view?.kind)).toBe('connectionError');
     expect(device.keptFiles.files.size).toBe(0);
+  });
+});
+
+describe('a kept forecast while the fetch runs', () => {
+  it('is shown at once, marked updating, and the fresh answer replaces it', async () => {
+    await keepParis();
+    device.clock.advance(hour);
+    const lookup = deferred<Place>();
+    places.script.push(() => lookup.promise);
+    const opened = openFavourite();
+    await settle();
+    expect(shown()).toMatchObject({ body: 'kept', age: 'Updated 1 h ago' });
+    expect(offline.status()).toBe('updating');
+
+    lookup.resolve(placeAt(48.8566, 2.3522, 'Paris, France'));
+    await opened;
+    expect([shown().body, offline.status()]).toEqual(['forecast', undefined]);
+  });
+
+  it('stays on screen through Retry, marked offline after the failure and updating during it', async () => {
+    await keepParis();
+    places.script.push(noConnection);
+    await openFavourite();
+    await settle();
+    expect([shown().body, offline.status()]).toEqual(['kept', 'offline']);
+
+    const lookup = deferred<Place>();
+    places.script.push(() => lookup.promise);
+    const retried = model.retryToFetchForecast();
+    // no frame without it: the same answer stands while the retry runs
+    expect([shown().body, offline.status()]).toEqual(['kept', 'updating']);
+    lookup.reject(new SocketException('Connection refused'));
+    await retried;
+    await settle();
+    expect([shown().body, offline.status()]).toEqual(['kept', 'offline']);
+  });
+
+  it('is not the last position for a position fetch, which may be anywhere now', async () => {
+    geocoder.script.push(() => Promise.resolve(placeAt(48.8566, 2.3522, 'Paris, France')));
+    await model.fetchForecastByDeviceLocation();
+    await settle();
+    const lookup = deferred<Place>();
+    geocoder.script.push(() => lookup.promise);
+    void model.fetchForecastByDeviceLocation();
+    await settle();
+    expect(shown().body).toBe('loading');
+    lookup.resolve(placeAt(48.8566, 2.3522, 'Paris, France'));
+  });
+});
+
+describe('trying again by itself', () => {
+  it('tries after 30 s, 1, 2 and 5 minutes, then every 5, and stops at the answer', async () => {
+    await keepParis();
+    for (let failures = 0; failures < 6; failures += 1) places.script.push(noConnection);
+    await openFavourite();
+    await settle();
+    const delays: number[] = [];
+    for (let turn = 0; turn < 5; turn += 1) {
+      delays.push(...waiting());
+      await retryDue();
+      expect(shown().body).toBe('kept');
+    }
+    expect(delays).toEqual([30_000, 60_000, 120_000, 300_000, 300_000]);
+    expect(places.lookups.filter((lookup) => lookup === 'place:paris-id:')).toHaveLength(7);
+
+    // the services answer again, with no word from the platform
+    await retryDue();
+    expect(shown().body).toBe('forecast');
+    expect(waiting()).toEqual([]);
+  });
+
+  it('sends nothing while the platform says there is no connection, and tries at once when it is back', async () => {
+    await keepParis();
+    places.script.push(noConnection);
+    await openFavourite();
+    await settle();
+    expect(waiting()).toEqual([30_000]);
+    device.network.set(false);
+    expect(waiting()).toEqual([]);
+    const asked = places.lookups.length;
+
+    device.network.set(true);
+    await settle();
+    expect(places.lookups.length).toBe(asked + 1);
+    expect(shown().body).toBe('forecast');
+  });
+
+  it('waits for nothing when no kept forecast stands', async () => {
+    weather.script.push(noConnection);
+    await model.fetchForecastByLocation(lisbon);
+    await settle();
+    expect([shown().body, waiting()]).toEqual(['connectionError', []]);
   });
 });
 

@@ -16,9 +16,10 @@ import type {
 } from '../service/keptAnswerStore';
 import type { JsonObject } from '../util/jsonReader';
 import { whenIdle } from '../util/idle';
+import { timerSchedule } from './placeZones';
 import type { FetchObserver, FetchRequest, ForecastModel } from './forecastModel';
 
-/** What the forecast page shows in place of the connection error. */
+/** What the forecast page shows while a fetch runs or in place of its connection error. */
 export type KeptView =
   /** The kept answer of the place is being read. */
   | { readonly kind: 'looking' }
@@ -36,11 +37,13 @@ export interface OfflineForecastDeps {
   readonly clock: Clock;
   readonly model: Pick<
     ForecastModel,
-    'error' | 'notifyListeners' | 'retryToFetchForecast' | 'setFormattedAddress'
+    'error' | 'state' | 'notifyListeners' | 'retryToFetchForecast' | 'setFormattedAddress'
   >;
   readonly reportFatal: (failure: unknown) => void;
   /** Where the writes wait their turn: when the phone has nothing else to do. */
   readonly schedule?: (work: () => void) => void;
+  /** Runs the work once after the delay, unless cancelled; real timers by default. */
+  readonly later?: (work: () => void, delayMs: number) => () => void;
 }
 
 type Coordinates = Pick<ForecastLocation, 'latitude' | 'longitude'>;
@@ -71,18 +74,41 @@ function matcher(request: FetchRequest): (summary: KeptSummary) => boolean {
   }
 }
 
+/** Whether the fetch behind a kept forecast on screen still runs or has failed. */
+export type KeptStatus = 'updating' | 'offline';
+
+/** After how long a kept forecast on screen is fetched again by itself; the last repeats. */
+export const retryDelaysMs: readonly number[] = [30_000, 60_000, 120_000, 300_000];
+
+/** What stands in for a fetch's own answer until it comes. */
+interface Shown {
+  /** One per loading fetch, so a late read of an earlier one is known as such. */
+  readonly id: number;
+  readonly request: FetchRequest;
+  /** The fetch's failure once it failed for want of a connection; undefined while it runs. */
+  readonly error: ModelError | undefined;
+  readonly answer: KeptAnswer | undefined;
+  /** The kept answer is still being read. */
+  readonly reading: boolean;
+}
+
 /**
- * The last answers kept on the device, and the one shown when a fetch fails for want of a
- * connection: every answer is kept as it comes, and a connection error of a place with a kept
- * answer shows that answer, as it stands at the present, until a fetch succeeds. When the
- * platform says the connection is back, the failed fetch is repeated once.
+ * The last answers kept on the device, shown while a fetch runs and when it fails for want of
+ * a connection: every answer is kept as it comes, and a loading fetch of a place with a kept
+ * answer shows that answer at once, as it stands at the present, marked "updating", until the
+ * fetch answers; a failure for want of a connection leaves it marked "offline". While it
+ * stands it is fetched again now and then, and at once when the platform says the connection
+ * is back, but not while the platform says there is none.
  */
 export class OfflineForecast implements FetchObserver {
   private readonly deps: OfflineForecastDeps;
   private readonly schedule: (work: () => void) => void;
-  /** The kept answer shown for this error, or the error whose kept answer is being read. */
-  private shown:
-    { readonly error: ModelError; readonly answer: KeptAnswer | undefined } | undefined;
+  private readonly later: (work: () => void, delayMs: number) => () => void;
+  private shown: Shown | undefined;
+  private started_ = 0;
+  /** Retries made by itself since the last answer, which choose the next wait. */
+  private retries = 0;
+  private cancelRetry: (() => void) | undefined;
   /** The last zone answer fetched in this run, for the forecast of its place kept after it. */
   private lastZones: { readonly place: MapPoint; readonly zones: KeptZones } | undefined;
   /** Grows with every change of settings, after which kept answers are judged anew. */
@@ -100,14 +126,40 @@ export class OfflineForecast implements FetchObserver {
   constructor(deps: OfflineForecastDeps) {
     this.deps = deps;
     this.schedule = deps.schedule ?? ((work) => void whenIdle(work));
+    this.later = deps.later ?? timerSchedule;
     deps.network.onChange((connected) => {
-      if (connected && this.current() !== undefined)
-        this.deps.model.retryToFetchForecast().catch(this.deps.reportFatal);
+      if (!connected) {
+        this.stopRetrying();
+        return;
+      }
+      if (this.status() === 'offline') this.retryNow();
     });
+  }
+
+  started(request: FetchRequest): void {
+    this.stopRetrying();
+    this.started_ += 1;
+    const id = this.started_;
+    // the model has just cleared the error it stood for
+    const before = this.shown?.answer;
+    // Retry, or the same place asked again: what stands stays while it is fetched
+    if (before !== undefined && matcher(request)(before)) {
+      this.shown = { id, request, error: undefined, answer: before, reading: false };
+      return;
+    }
+    // the last position is not where the phone is now
+    if (request.kind === 'device') {
+      this.shown = { id, request, error: undefined, answer: undefined, reading: false };
+      return;
+    }
+    this.shown = { id, request, error: undefined, answer: undefined, reading: true };
+    void this.lookUp(id, request);
   }
 
   answered(request: FetchRequest, location: ForecastLocation, forecast: Forecast): void {
     this.shown = undefined;
+    this.retries = 0;
+    this.stopRetrying();
     const fetchedAt = this.deps.clock.now().getTime();
     const { applicationSettings } = this.deps;
     const roles: KeptRole[] =
@@ -164,10 +216,19 @@ export class OfflineForecast implements FetchObserver {
   }
 
   failed(request: FetchRequest, error: ModelError): void {
-    this.shown = undefined;
-    if (error.type !== 'connectionError') return;
-    this.shown = { error, answer: undefined };
-    void this.lookUp(request, error);
+    const shown = this.shown;
+    if (error.type !== 'connectionError' || shown === undefined) {
+      this.shown = undefined;
+      return;
+    }
+    this.shown = { ...shown, error };
+    // the position has none of its own: the last one's stands for it, as it did before
+    if (request.kind === 'device' && shown.answer === undefined) {
+      this.shown = { ...shown, error, reading: true };
+      void this.lookUp(shown.id, request);
+      return;
+    }
+    this.keepRetrying();
   }
 
   /** Kept answers are judged by the settings as they now stand, as a fresh one would be. */
@@ -175,8 +236,15 @@ export class OfflineForecast implements FetchObserver {
     this.generation += 1;
   }
 
+  /** Whether the kept forecast on screen is being fetched again or its fetch failed. */
+  status(): KeptStatus | undefined {
+    const shown = this.current();
+    if (shown?.answer === undefined) return undefined;
+    return shown.error === undefined ? 'updating' : 'offline';
+  }
+
   /**
-   * What stands in for the connection error now on screen, at the instant: nothing when the
+   * What stands in for the fetch's own answer now on screen, at the instant: nothing when the
    * place has no kept answer or the screen shows something else.
    */
   viewAt(epochMilliseconds: number): KeptView | undefined {
@@ -203,20 +271,48 @@ export class OfflineForecast implements FetchObserver {
     return built.view;
   }
 
-  private current(): { readonly answer: KeptAnswer | undefined } | undefined {
+  /** What stands for the fetch now, while it runs or once it failed; nothing once it answered. */
+  private current(): Shown | undefined {
     const shown = this.shown;
-    return shown !== undefined && shown.error === this.deps.model.error ? shown : undefined;
+    if (shown === undefined || (shown.answer === undefined && !shown.reading)) return undefined;
+    const { model } = this.deps;
+    if (shown.error === undefined) return model.state === 'busy' ? shown : undefined;
+    return shown.error === model.error ? shown : undefined;
   }
 
-  private async lookUp(request: FetchRequest, error: ModelError): Promise<void> {
+  private async lookUp(id: number, request: FetchRequest): Promise<void> {
     const answer = await this.deps.keptAnswers.find(matcher(request));
-    if (this.shown?.error !== error) return;
+    const shown = this.shown;
+    if (shown?.id !== id) return;
     const usable = answer !== undefined && this.readable(answer) ? answer : undefined;
-    this.shown = usable === undefined ? undefined : { error, answer: usable };
+    this.shown = { ...shown, answer: usable, reading: false };
     // a position without a connection has no name of its own: the kept place's stands for it
     if (usable !== undefined && request.kind === 'device')
       this.deps.model.setFormattedAddress(usable.place.address);
     else this.deps.model.notifyListeners();
+    if (shown.error !== undefined) this.keepRetrying();
+  }
+
+  /** While a kept forecast stands for a failed fetch, the next try is on its way. */
+  private keepRetrying(): void {
+    this.stopRetrying();
+    if (this.status() !== 'offline' || !this.deps.network.isConnected()) return;
+    const delay = retryDelaysMs[Math.min(this.retries, retryDelaysMs.length - 1)] ?? 0;
+    this.cancelRetry = this.later(() => {
+      this.cancelRetry = undefined;
+      if (this.status() !== 'offline' || !this.deps.network.isConnected()) return;
+      this.retries += 1;
+      this.retryNow();
+    }, delay);
+  }
+
+  private stopRetrying(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+  }
+
+  private retryNow(): void {
+    this.deps.model.retryToFetchForecast().catch(this.deps.reportFatal);
   }
 
   /** An answer the app can no longer read is dropped rather than shown. */

@@ -66,7 +66,8 @@ describe('drone preset and units', () => {
     const drone = app.userSettings.droneModel;
     expect(drone?.model).toBe('Default Settings');
     expect(drone && presetRows(drone, app.userSettings)).toEqual([
-      { label: 'Max Wind Speed', value: '15 mph' },
+      // shown as it is applied: 24 km/h is 14.9 mph, never rounded past it
+      { label: 'Max Wind Speed', value: '14 mph' },
       { label: 'Max Temperature', value: '95 °F' },
       { label: 'Min Temperature', value: '32 °F' },
     ]);
@@ -81,7 +82,7 @@ describe('drone preset and units', () => {
     app.userSettings.updateSpeedUnit(Speed.knots);
     const { settings } = createTestScreenState(app);
     applyDronePreset(settings, app.userSettings, new DroneModel('DJI Mini', 38, 40, -10));
-    expect(app.userSettings.maxWindThreshold.value).toBe(Speed.kmh.convertTo(Speed.knots, 38));
+    expect(app.userSettings.maxWindThreshold.value).toBe(20); // 20.5 knots
     const next = restartApp(app);
     await next.applicationSettings.load();
     await next.userSettings.load();

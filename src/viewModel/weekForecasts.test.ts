@@ -54,8 +54,8 @@ const statuses = (): string[] =>
     const detail =
       status.kind === 'failed'
         ? ` ${status.error}`
-        : status.kind === 'ready' && status.offline
-          ? ' offline'
+        : status.kind === 'ready' && status.kept !== undefined
+          ? ` ${status.kept}`
           : '';
     return `${favourite.address}: ${status.kind}${detail}`;
   });
@@ -100,26 +100,34 @@ describe('the favourites of the week', () => {
     weather = new ScriptedWeatherService();
   });
 
-  it('asks for one favourite at a time, and shows each as it arrives', async () => {
-    const [first, second] = [deferred(), deferred()];
-    weather.script.push(first.step, second.step);
+  it('asks for every favourite at once, and shows each as it arrives', async () => {
+    const [first, second, third] = [deferred(), deferred(), deferred()];
+    weather.script.push(first.step, second.step, third.step);
     await start([london, paris, oslo], weather);
     state.week.open();
     await settle();
-    expect(weather.requested.map((place) => place.address)).toEqual(['London, UK']);
+    expect(weather.requested.map((place) => place.address)).toEqual([
+      'London, UK',
+      'Paris, France',
+      'Oslo, Norway',
+    ]);
     expect(statuses()).toEqual([
       'London, UK: loading',
-      'Paris, France: waiting',
-      'Oslo, Norway: waiting',
-    ]);
-    first.release();
-    await settle();
-    expect(statuses()).toEqual([
-      'London, UK: ready',
       'Paris, France: loading',
-      'Oslo, Norway: waiting',
+      'Oslo, Norway: loading',
     ]);
     second.release();
+    await settle();
+    expect(statuses()).toEqual([
+      'London, UK: loading',
+      'Paris, France: ready',
+      'Oslo, Norway: loading',
+    ]);
+    // reopened meanwhile: nothing on its way is sent again
+    state.week.close();
+    state.week.open();
+    first.release();
+    third.release();
     await settle();
     expect(statuses()).toEqual([
       'London, UK: ready',
@@ -228,6 +236,54 @@ describe('the kept answers of the week', () => {
       'London, UK: ready offline',
       'Paris, France: failed connectionError',
     ]);
+  });
+
+  it('shows every kept row at once, in front of its request, and keeps it through a lost connection', async () => {
+    const parisAnswer = deferred();
+    let failLondon: (failure: unknown) => void = () => undefined;
+    weather.script.push(
+      () =>
+        new Promise((_resolve, reject) => {
+          failLondon = reject;
+        }),
+      parisAnswer.step,
+    );
+    await start([london, paris], weather);
+    await keep(london, now.getTime() - 3 * 60 * minute);
+    await keep(paris, now.getTime() - 20 * minute);
+    state.week.open();
+    await settle();
+    expect(statuses()).toEqual(['London, UK: ready updating', 'Paris, France: ready updating']);
+    expect(state.week.state.places[0]?.status).toMatchObject({
+      fetchedAt: now.getTime() - 3 * 60 * minute,
+    });
+
+    failLondon(new SocketException('Connection refused'));
+    parisAnswer.release();
+    await settle();
+    expect(statuses()).toEqual(['London, UK: ready offline', 'Paris, France: ready']);
+
+    // reopened: the kept row is there at once, and asked for again behind it
+    state.week.close();
+    weather.script.push(() => Promise.resolve(makeAnswer()));
+    state.week.open();
+    expect(statuses()).toEqual(['London, UK: ready updating', 'Paris, France: ready']);
+    await settle();
+    expect(statuses()).toEqual(['London, UK: ready', 'Paris, France: ready']);
+    expect(weather.requested).toHaveLength(3);
+  });
+
+  it("opens a place from the row's own answer, but not from a kept one", async () => {
+    weather.script.push(() => Promise.reject(new SocketException('Connection refused')));
+    await start([london, paris], weather);
+    await keep(london, now.getTime() - 3 * 60 * minute);
+    state.week.open();
+    await settle();
+    expect(statuses()).toEqual(['London, UK: ready offline', 'Paris, France: ready']);
+    expect(state.week.answerOf(london.address)).toBeUndefined();
+    const answer = state.week.answerOf(paris.address);
+    expect(answer?.location).toMatchObject({ latitude: paris.lat, address: paris.address });
+    expect(answer?.forecast).toBe(readyForecast(state.week.state.places[1]));
   });
 
   it.each<[string, JsonObject | undefined, unknown]>([

@@ -10,17 +10,18 @@ import type { KeptAnswer, KeptAnswerStore } from '../service/keptAnswerStore';
 import type { WeatherService } from '../service/weatherService';
 import { AppException, ServiceBusyException } from '../util/exception/exceptions';
 import { classify, type ForecastModel } from './forecastModel';
+import type { KeptStatus } from './offlineForecast';
 import type { keptPlaceCount } from './mapPage';
 import { forecastPoint, type PlaceZoneCheck, type PlaceZonesState } from './placeZones';
 
-type CountKept = typeof keptPlaceCount;
+export type CountKept = typeof keptPlaceCount;
 
 /**
  * The map's reading of a kept zone answer, which only the week view needs of the map's code:
  * loaded when kept zones are first to be read rather than with the first screen. Undefined
  * when it would not load, and asked for again at the next fetch.
  */
-function zoneCounting(): Promise<CountKept | undefined> {
+export function zoneCounting(): Promise<CountKept | undefined> {
   return import('./mapPage').then(
     (module) => module.keptPlaceCount,
     () => undefined,
@@ -29,7 +30,7 @@ function zoneCounting(): Promise<CountKept | undefined> {
 
 /** Where the week view stands with one favourite's forecast. */
 export type WeekPlaceStatus =
-  /** Its turn has not come yet: the requests go one after another. */
+  /** Its kept answer is being read. */
   | { readonly kind: 'waiting' }
   | { readonly kind: 'loading' }
   | {
@@ -44,8 +45,11 @@ export type WeekPlaceStatus =
       readonly forecast: Forecast;
       /** When the answer was fetched (milliseconds since the epoch). */
       readonly fetchedAt: number;
-      /** A kept answer shown for want of a connection. */
-      readonly offline: boolean;
+      /**
+       * A kept answer, shown while its place is fetched again (`updating`) or for want of a
+       * connection (`offline`); undefined for an answer that needs no fetch.
+       */
+      readonly kept: KeptStatus | undefined;
       /** The zones at the place by its kept zone answer; undefined when none was kept. */
       readonly zones: PlaceZoneCheck | undefined;
     };
@@ -69,6 +73,12 @@ export interface WeekState {
  */
 export const weekFreshForMs = 15 * 60_000;
 
+type Ready = Extract<WeekPlaceStatus, { kind: 'ready' }>;
+
+/** A row whose fetch is due: nothing to show yet, or a kept answer shown in front of it. */
+const isDue = (status: WeekPlaceStatus): boolean =>
+  status.kind === 'loading' || (status.kind === 'ready' && status.kept === 'updating');
+
 export interface WeekForecastsDeps {
   readonly weatherService: Pick<WeatherService, 'fetchForecast'>;
   readonly keptAnswers: Pick<KeptAnswerStore, 'findEach' | 'keep'>;
@@ -82,8 +92,55 @@ export interface WeekForecastsDeps {
   readonly placeZones: { readonly state: PlaceZonesState };
 }
 
+/** The zones at a place: checked by the map if it is the forecast place, else kept. */
+export function zonesAt(
+  forecastPlace: PlaceZonesState,
+  location: ForecastLocation,
+  kept: KeptAnswer | undefined,
+  countKept: CountKept | undefined,
+): PlaceZoneCheck | undefined {
+  const { place, check } = forecastPlace;
+  const point = forecastPoint(location);
+  if (
+    check.kind === 'checked' &&
+    place?.latitude === point.latitude &&
+    place.longitude === point.longitude
+  )
+    return check;
+  if (kept?.zones === undefined) return undefined;
+  // kept zones that could not be counted are not "none"
+  if (countKept === undefined) return { kind: 'unknown', reason: 'failed' };
+  const counted = countKept(point, kept.zones.answer, kept.zones.fetchedAt);
+  if (counted === undefined) return undefined;
+  return { kind: 'checked', count: counted.count, zones: counted.zones, keptAt: counted.keptAt };
+}
+
+/** The kept answer of each favourite with a position, by address, in one reading of the store. */
+export async function keptAnswersOf(
+  keptAnswers: Pick<KeptAnswerStore, 'findEach'>,
+  favourites: readonly Favourite[],
+): Promise<Map<string, KeptAnswer>> {
+  const located = favourites.flatMap((favourite) => {
+    const location = locationOf(favourite);
+    return location === undefined ? [] : [{ favourite, location }];
+  });
+  const answers = await keptAnswers.findEach(
+    located.map(
+      ({ location }) =>
+        (summary) =>
+          samePlace(summary.place, location),
+    ),
+  );
+  const kept = new Map<string, KeptAnswer>();
+  located.forEach(({ favourite }, index) => {
+    const answer = answers[index];
+    if (answer !== undefined) kept.set(favourite.address, answer);
+  });
+  return kept;
+}
+
 /** The forecast of a favourite without a position asks for nothing: it is unknown. */
-function locationOf(favourite: Favourite): ForecastLocation | undefined {
+export function locationOf(favourite: Favourite): ForecastLocation | undefined {
   const { lat, lng, address } = favourite;
   return lat === undefined || lng === undefined
     ? undefined
@@ -96,14 +153,16 @@ const samePlace = (a: ForecastLocation, b: ForecastLocation): boolean =>
 const judgingKey = (settings: UserSettings): string => JSON.stringify(JudgingSettings.of(settings));
 
 /**
- * The favourites' forecasts for the week view. Each is asked for once, one after another, by
- * the forecast client and within its budget; a failure stays with its own place until retried.
- * A change of the pilot's settings judges every forecast held again, without a request.
+ * The favourites' forecasts for the week view. Every kept answer is shown at once, with its
+ * age, and each place without a recent answer is asked for, all at once, by the forecast client
+ * and within its budget; a failure stays with its own place until retried. A change of the
+ * pilot's settings judges every forecast held again, without a request.
  */
 export class WeekForecasts {
   private current: WeekState = { shown: false, places: [] };
-  private running = false;
   private judgedBy: string | undefined;
+  /** The places whose request is on its way, which a reopening does not send again. */
+  private readonly inFlight = new Set<string>();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: WeekForecastsDeps) {
@@ -120,8 +179,8 @@ export class WeekForecasts {
   };
 
   /**
-   * The view opens: a row for each favourite as they now stand, and a request for each that
-   * has no recent forecast, failed, or was never asked for.
+   * The view opens: a row for each favourite as they now stand, showing what is held of it,
+   * and a request for each that has no recent answer, failed, or was never asked for.
    */
   open(): void {
     this.judgedBy = judgingKey(this.deps.userSettings);
@@ -130,12 +189,15 @@ export class WeekForecasts {
     this.set(
       true,
       this.deps.favourites.list.map((favourite): WeekPlace => {
-        const kept = before.find((place) => place.favourite.address === favourite.address);
-        const status = kept?.status;
+        const status = before.find(
+          (place) => place.favourite.address === favourite.address,
+        )?.status;
         if (status?.kind === 'loading') return { favourite, status };
-        if (status?.kind === 'ready' && now - status.fetchedAt < weekFreshForMs)
+        if (status?.kind !== 'ready') return { favourite, status: { kind: 'waiting' } };
+        if (status.kept === undefined && now - status.fetchedAt < weekFreshForMs)
           return { favourite, status };
-        return { favourite, status: { kind: 'waiting' } };
+        // shown as it was, and fetched again behind it
+        return { favourite, status: { ...status, kept: 'updating' } };
       }),
     );
     this.pump();
@@ -146,7 +208,7 @@ export class WeekForecasts {
     if (this.current.shown) this.set(false, this.current.places);
   }
 
-  /** Asks again for the forecast of the favourite with this address, after those in line. */
+  /** Asks again for the forecast of the favourite with this address. */
   retry(address: string): void {
     this.update(address, (place) =>
       place.status.kind === 'failed' ? { ...place, status: { kind: 'waiting' } } : place,
@@ -154,81 +216,83 @@ export class WeekForecasts {
     this.pump();
   }
 
-  /** One request at a time: the next waiting place is asked for once the last has answered. */
+  /**
+   * The answer the row of this address holds when it needs no fetch, to open its place with:
+   * undefined for a kept answer, which the forecast page finds again itself.
+   */
+  answerOf(address: string): { location: ForecastLocation; forecast: Forecast } | undefined {
+    const place = this.current.places.find((row) => row.favourite.address === address);
+    const location = place === undefined ? undefined : locationOf(place.favourite);
+    if (place?.status.kind !== 'ready' || place.status.kept !== undefined) return undefined;
+    return location === undefined ? undefined : { location, forecast: place.status.forecast };
+  }
+
   private pump(): void {
-    if (this.running) return;
-    this.running = true;
-    void this.fetchWaiting().finally(() => {
-      this.running = false;
-    });
+    this.fetchDue().catch((failure: unknown) =>
+      this.deps.errorReporter.record(failure, {
+        fatal: false,
+        reason: 'Unhandled exception fetching the week',
+      }),
+    );
   }
 
-  private async fetchWaiting(): Promise<void> {
-    for (;;) {
-      const waiting = this.current.places.filter((place) => place.status.kind === 'waiting');
-      if (waiting.length === 0) return;
-      const kept = await this.keptFor(waiting.map((place) => place.favourite));
-      const countKept = [...kept.values()].some((answer) => answer.zones !== undefined)
-        ? await zoneCounting()
-        : undefined;
-      // the fresh kept answers all at once, then the requests one after another
-      this.set(
-        this.current.shown,
-        this.current.places.map((place) => {
-          const status =
-            place.status.kind === 'waiting' ? this.freshKept(place, kept, countKept) : undefined;
-          return status === undefined ? place : { ...place, status };
-        }),
-      );
-      for (const { favourite } of waiting) {
-        const place = this.current.places.find(
-          (row) => row.favourite.address === favourite.address,
-        );
-        if (place?.status.kind !== 'waiting') continue;
-        this.update(favourite.address, (row) => ({ ...row, status: { kind: 'loading' } }));
-        const status = await this.fetch(favourite, kept.get(favourite.address), countKept);
-        this.update(favourite.address, (row) =>
-          row.status.kind === 'loading' ? { ...row, status } : row,
-        );
-      }
-    }
-  }
-
-  /** The kept answer of each favourite with a position, in one reading of the store. */
-  private async keptFor(favourites: readonly Favourite[]): Promise<Map<string, KeptAnswer>> {
-    const located = favourites.flatMap((favourite) => {
-      const location = locationOf(favourite);
-      return location === undefined ? [] : [{ favourite, location }];
-    });
-    const answers = await this.deps.keptAnswers.findEach(
-      located.map(
-        ({ location }) =>
-          (summary) =>
-            samePlace(summary.place, location),
+  /** The kept answers of the rows waiting for them, all at once, then every request due. */
+  private async fetchDue(): Promise<void> {
+    const waiting = this.current.places.filter((place) => place.status.kind === 'waiting');
+    const kept = await keptAnswersOf(
+      this.deps.keptAnswers,
+      waiting.map((place) => place.favourite),
+    );
+    const countKept = [...kept.values()].some((answer) => answer.zones !== undefined)
+      ? await zoneCounting()
+      : undefined;
+    this.set(
+      this.current.shown,
+      this.current.places.map((place) =>
+        place.status.kind === 'waiting'
+          ? { ...place, status: this.fromKept(place, kept, countKept) }
+          : place,
       ),
     );
-    const kept = new Map<string, KeptAnswer>();
-    located.forEach(({ favourite }, index) => {
-      const answer = answers[index];
-      if (answer !== undefined) kept.set(favourite.address, answer);
-    });
-    return kept;
+    const due = this.current.places.filter(
+      (place) => isDue(place.status) && !this.inFlight.has(place.favourite.address),
+    );
+    await Promise.all(due.map((place) => this.fetchRow(place)));
   }
 
-  /** The place's kept answer when it is fresh enough to stand without a request. */
-  private freshKept(
+  private async fetchRow({ favourite, status: before }: WeekPlace): Promise<void> {
+    const { address } = favourite;
+    this.inFlight.add(address);
+    let status: WeekPlaceStatus;
+    try {
+      status = await this.fetch(favourite, before.kind === 'ready' ? before : undefined);
+    } finally {
+      this.inFlight.delete(address);
+    }
+    this.update(address, (row) => (isDue(row.status) ? { ...row, status } : row));
+  }
+
+  /**
+   * The place's kept answer, shown as it stands now: without a request while it is recent,
+   * else in front of one. Loading when nothing usable is kept.
+   */
+  private fromKept(
     place: WeekPlace,
     kept: Map<string, KeptAnswer>,
     countKept: CountKept | undefined,
-  ): WeekPlaceStatus | undefined {
+  ): WeekPlaceStatus {
     const answer = kept.get(place.favourite.address);
     const location = locationOf(place.favourite);
-    if (answer === undefined || location === undefined) return undefined;
-    if (this.now() - answer.fetchedAt >= weekFreshForMs) return undefined;
-    const forecast = this.present(answer);
-    if (forecast === undefined) return undefined;
-    const zones = this.zonesAt(location, answer, countKept);
-    return { kind: 'ready', forecast, fetchedAt: answer.fetchedAt, offline: false, zones };
+    const forecast = answer === undefined ? undefined : this.present(answer);
+    if (answer === undefined || location === undefined || forecast === undefined)
+      return { kind: 'loading' };
+    return {
+      kind: 'ready',
+      forecast,
+      fetchedAt: answer.fetchedAt,
+      kept: this.now() - answer.fetchedAt < weekFreshForMs ? undefined : 'updating',
+      zones: zonesAt(this.deps.placeZones.state, location, answer, countKept),
+    };
   }
 
   private now(): number {
@@ -236,17 +300,14 @@ export class WeekForecasts {
   }
 
   /**
-   * Asks for the place's forecast and keeps the answer; without a connection its kept answer
-   * is shown instead, with its age.
+   * Asks for the place's forecast and keeps the answer; without a connection the kept answer
+   * shown before stays, marked offline.
    */
-  private async fetch(
-    favourite: Favourite,
-    kept: KeptAnswer | undefined,
-    countKept: CountKept | undefined,
-  ): Promise<WeekPlaceStatus> {
+  private async fetch(favourite: Favourite, shown: Ready | undefined): Promise<WeekPlaceStatus> {
     const location = locationOf(favourite);
     if (location === undefined) return { kind: 'failed', error: 'locationNotFound' };
-    const zoneCheck = this.zonesAt(location, kept, countKept);
+    const zones =
+      shown?.zones ?? zonesAt(this.deps.placeZones.state, location, undefined, undefined);
     try {
       const forecast = await this.deps.weatherService.fetchForecast(
         location,
@@ -257,7 +318,7 @@ export class WeekForecasts {
         { place: location, fetchedAt, roles: [], asked: [], forecast: forecast.toJson() },
         this.deps.favourites.list,
       );
-      return { kind: 'ready', forecast, fetchedAt, offline: false, zones: zoneCheck };
+      return { kind: 'ready', forecast, fetchedAt, kept: undefined, zones };
     } catch (failure) {
       if (!(failure instanceof AppException)) {
         this.deps.errorReporter.record(failure, {
@@ -266,43 +327,13 @@ export class WeekForecasts {
         });
       }
       const [error] = classify(failure);
-      const keptForecast = kept === undefined ? undefined : this.present(kept);
-      if (error === 'connectionError' && kept !== undefined && keptForecast !== undefined)
-        return {
-          kind: 'ready',
-          forecast: keptForecast,
-          fetchedAt: kept.fetchedAt,
-          offline: true,
-          zones: zoneCheck,
-        };
+      if (error === 'connectionError' && shown !== undefined) return { ...shown, kept: 'offline' };
       return {
         kind: 'failed',
         error,
         ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
       };
     }
-  }
-
-  /** The zones at the place: checked by the map if it is the forecast place, else kept. */
-  private zonesAt(
-    location: ForecastLocation,
-    kept: KeptAnswer | undefined,
-    countKept: CountKept | undefined,
-  ): PlaceZoneCheck | undefined {
-    const { place, check } = this.deps.placeZones.state;
-    const point = forecastPoint(location);
-    if (
-      check.kind === 'checked' &&
-      place?.latitude === point.latitude &&
-      place.longitude === point.longitude
-    )
-      return check;
-    if (kept?.zones === undefined) return undefined;
-    // kept zones that could not be counted are not "none"
-    if (countKept === undefined) return { kind: 'unknown', reason: 'failed' };
-    const counted = countKept(point, kept.zones.answer, kept.zones.fetchedAt);
-    if (counted === undefined) return undefined;
-    return { kind: 'checked', count: counted.count, zones: counted.zones, keptAt: counted.keptAt };
   }
 
   /** A kept answer as it stands now; undefined once it has run out, or cannot be read. */

@@ -24,7 +24,7 @@ export function DayForecastTableWidget({
     <>
       <div
         className="day-card-headline"
-        style={{ backgroundColor: conditionColor(card.condition) }}
+        style={{ backgroundColor: conditionColor(verdict.restricted ? 'poor' : card.condition) }}
         role="status"
       >
         {/* a screen reader hears the whole verdict in one sentence instead of its pieces */}
@@ -32,7 +32,7 @@ export function DayForecastTableWidget({
           {zone === undefined ? verdict.summary : `${verdict.summary}. ${zone.spoken}`}
         </span>
         <div className="day-card-headline-title" aria-hidden="true">
-          {card.condition === 'good' ? 'Good flying conditions' : 'Poor flying conditions'}
+          {verdict.headline}
         </div>
         <div className="day-card-headline-subtitle" aria-hidden="true">
           {card.subtitle}
@@ -52,7 +52,8 @@ export function DayForecastTableWidget({
           <span className="day-card-explain-text">{verdict.window}</span>
         </p>
       </div>
-      <div className="day-card-rows" role="table" aria-label="Flying conditions">
+      {/* the rows scroll on a short screen or with large text: the keyboard reaches them too */}
+      <div className="day-card-rows" role="table" aria-label="Flying conditions" tabIndex={0}>
         <SectionTitle title="Wind" subText={`(at ${card.windAltitude})`} />
         <ShowIndicatorWidget iconName="ic_wind" title="Wind Speed" value={values.windSpeed} />
         <ShowIndicatorWidget iconName="ic_gust" title="Gust Speed" value={values.gustSpeed} />
@@ -68,7 +69,12 @@ export function DayForecastTableWidget({
           title="Precipitation"
           value={values.precipProbability}
         />
-        <ShowIndicatorWidget iconName="ic_kp_index" title="Kp Index" value={values.kpIndex} />
+        <ShowIndicatorWidget
+          iconName="ic_kp_index"
+          title="Kp Index"
+          value={values.kpIndex}
+          note={card.kpMeaning}
+        />
         <SectionTitle title="Visibility" />
         <ShowIndicatorWidget iconName="ic_visibility" title="Distance" value={values.visibility} />
         <ShowIndicatorWidget iconName="ic_cloud" title="Cloud Coverage" value={values.cloudCover} />
@@ -143,15 +149,19 @@ const ShowIndicatorWidget = memo(function ShowIndicatorWidget({
   iconName,
   title,
   value,
+  note,
 }: {
   iconName: IconName;
   title: string;
   value: CardValue;
+  /** A few words under the title on what the value means. */
+  note?: string | undefined;
 }) {
   return (
     <ConditionRowWidget
       iconName={iconName}
       title={title}
+      note={note}
       value={
         value.cue === undefined ? (
           value.text
@@ -193,11 +203,13 @@ const ConditionRowWidget = memo(function ConditionRowWidget({
   title,
   value,
   valueColor,
+  note,
 }: {
   iconName: IconName;
   title: string;
   value: ReactNode;
   valueColor?: string | undefined;
+  note?: string | undefined;
 }) {
   return (
     <div className="day-card-row" role="row">
@@ -206,6 +218,7 @@ const ConditionRowWidget = memo(function ConditionRowWidget({
       </span>
       <span className="day-card-row-title" role="rowheader">
         {title}
+        {note !== undefined && <span className="day-card-row-note">{note}</span>}
       </span>
       <span
         className="day-card-row-value"

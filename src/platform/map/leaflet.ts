@@ -1,7 +1,5 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-import type { Position } from 'geojson';
-import { feature, mesh } from 'topojson-client';
 import {
   argbToCss,
   MapViewEmitter,
@@ -11,6 +9,7 @@ import {
   toMapPoint,
   type ShapeDrawer,
 } from './common';
+import type { VectorBasemap } from './basemap';
 import type {
   CreateMapView,
   MapBounds,
@@ -25,50 +24,23 @@ import type {
   MapViewType,
 } from './types';
 
-interface BaseStyle {
-  readonly sea: string;
-  readonly land?: string;
-  readonly coast?: string;
-  readonly border?: string;
-  /** Lines of latitude and longitude, which keep an otherwise empty plain readable. */
-  readonly grid?: string;
-}
-
-// Without tiles the map type restyles the outlines: a light road map, dark imagery-like
-// satellite (bare, as photographs are), a tinted terrain, and hybrid as that dark map with
-// bright borders and the grid drawn over it.
-const baseStyles: Readonly<Record<MapViewType, BaseStyle>> = {
-  none: { sea: '#eceff1' },
-  normal: {
-    sea: '#c9dce8',
-    land: '#f6f4ef',
-    coast: '#8fb0c4',
-    border: '#a48fb5',
-    grid: 'rgba(84, 110, 122, 0.16)',
-  },
-  satellite: { sea: '#13283a', land: '#34432f', coast: '#5d7d8c' },
-  terrain: {
-    sea: '#b9d5dd',
-    land: '#dfe7c6',
-    coast: '#7fa39a',
-    border: '#a8936f',
-    grid: 'rgba(93, 104, 64, 0.2)',
-  },
-  hybrid: {
-    sea: '#13283a',
-    land: '#34432f',
-    coast: '#6f93a3',
-    border: '#f2dc73',
-    grid: 'rgba(255, 255, 255, 0.22)',
-  },
+// The colour under the base map: shown before its tiles come, and alone for "none".
+const backgrounds: Readonly<Record<MapViewType, string>> = {
+  none: '#eceff1',
+  normal: '#80deea',
+  satellite: '#2b2b2b',
+  terrain: '#80deea',
+  hybrid: '#31353a',
 };
 
-// Degrees between grid lines; the smallest that leaves at least gridSpacingPx between lines.
-const gridSteps = [0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 15, 30];
-const gridSpacingPx = 90;
+/** The base map without a key or tile server: the archive the app carries, land and towns. */
+export const builtInArchive = 'map/world.pmtiles';
+const builtInAttribution = 'Natural Earth, GeoNames';
+const openStreetMapAttribution =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
-const outlinePane = 'aerivo-outlines';
-// Zones sit between the outlines (250) and Leaflet's marker shadows (500).
+const basePane = 'aerivo-base';
+// Zones sit between the base map (250) and Leaflet's marker shadows (500).
 const zonePaneBase = 400;
 const maxZoom = 20;
 // Vectors are drawn this share of the view beyond each edge, so a pan reveals no blank band.
@@ -97,30 +69,6 @@ function tileHost(template: string): string {
 
 const toLatLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
-const fromPositions = (positions: Position[]): L.LatLngTuple[] =>
-  positions.map(([longitude = 0, latitude = 0]) => [latitude, longitude]);
-
-function gridLines(bounds: L.LatLngBounds, pixelsPerDegree: number): L.LatLngTuple[][] {
-  const step = gridSteps.find((degrees) => degrees * pixelsPerDegree >= gridSpacingPx) ?? 30;
-  const south = Math.max(-85, bounds.getSouth());
-  const north = Math.min(85, bounds.getNorth());
-  const lines: L.LatLngTuple[][] = [];
-  // whole multiples of the step, counted in steps so that no rounding drift creeps in
-  for (let index = Math.ceil(bounds.getWest() / step); index * step <= bounds.getEast(); index++) {
-    lines.push([
-      [south, index * step],
-      [north, index * step],
-    ]);
-  }
-  for (let index = Math.ceil(south / step); index * step <= north; index++) {
-    lines.push([
-      [index * step, bounds.getWest()],
-      [index * step, bounds.getEast()],
-    ]);
-  }
-  return lines;
-}
-
 function pathStyle(shape: MapShapeStyle): L.PathOptions {
   const stroke = argbToCss(shape.strokeColor);
   const fill = argbToCss(shape.fillColor);
@@ -141,16 +89,17 @@ export class LeafletMapView implements MapView {
   private readonly resizeObserver: ResizeObserver | undefined;
   private readonly tiles: L.TileLayer | undefined;
   private readonly renderers = new Map<string, L.Renderer>();
-  private readonly grid: L.Polyline;
   private marker: L.Marker | undefined;
-  private land: L.Polygon | undefined;
-  private borders: L.Polyline | undefined;
+  private basemap: VectorBasemap | undefined;
   private mapType: MapViewType;
   private destroyed = false;
   /** A removed Leaflet map can no longer measure itself. */
   private finalRegion: MapBounds | undefined;
-  /** Resolves once the outlines are drawn (true) or could not be loaded (false). */
-  readonly outlinesDrawn: Promise<boolean>;
+  /**
+   * Resolves once the vector base map is on the map (true), or when there is none: raster tiles
+   * instead, or an archive that could not be read (false).
+   */
+  readonly basemapReady: Promise<boolean>;
 
   constructor(
     private readonly container: HTMLElement,
@@ -163,7 +112,8 @@ export class LeafletMapView implements MapView {
       zoom: options.camera.zoom,
       ...(options.minZoom === undefined ? {} : { minZoom: options.minZoom }),
       maxZoom,
-      // Vector outlines stay sharp between whole zoom levels; raster tiles do not.
+      // The vector base map is redrawn at each level and scales well between them; raster
+      // tiles do not.
       zoomSnap: tileUrl === undefined ? 0.25 : 1,
       zoomControl: false,
       attributionControl: false,
@@ -174,25 +124,25 @@ export class LeafletMapView implements MapView {
       container.setAttribute('role', 'region');
       container.setAttribute('aria-label', 'Map');
     }
-    this.map.createPane(outlinePane).style.zIndex = '250';
-    this.grid = L.polyline([], {
-      renderer: this.renderer(outlinePane),
-      interactive: false,
-      weight: 1,
-      className: 'aerivo-map-grid',
-    });
+    this.map.createPane(basePane).style.zIndex = '250';
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
+    const attribution = L.control.attribution({ prefix: false }).addTo(this.map);
 
     if (tileUrl === undefined) {
       this.tiles = undefined;
-      this.outlinesDrawn = this.loadOutlines();
+      const archive = options.mapArchiveUrl ?? builtInArchive;
+      attribution.addAttribution(
+        options.mapTileAttribution !== undefined
+          ? escapeHtml(options.mapTileAttribution)
+          : options.mapArchiveUrl === undefined
+            ? builtInAttribution
+            : openStreetMapAttribution,
+      );
+      this.basemapReady = this.loadBasemap(new URL(archive, document.baseURI).href);
     } else {
       this.tiles = L.tileLayer(this.tileUrl(tileUrl), { maxZoom, maxNativeZoom: 19 });
-      L.control
-        .attribution({ prefix: false })
-        .addAttribution(escapeHtml(options.mapTileAttribution ?? tileHost(tileUrl)))
-        .addTo(this.map);
-      this.outlinesDrawn = Promise.resolve(false);
+      attribution.addAttribution(escapeHtml(options.mapTileAttribution ?? tileHost(tileUrl)));
+      this.basemapReady = Promise.resolve(false);
     }
     this.applyMapType();
 
@@ -220,7 +170,6 @@ export class LeafletMapView implements MapView {
       this.events.tap(toMapPoint(event.latlng.lat, event.latlng.lng));
     });
     this.map.on('moveend', () => {
-      this.drawGrid();
       this.events.cameraIdle();
     });
     // Pages are often laid out after the map is made (tabs, sheets); keep the centre in place.
@@ -367,85 +316,36 @@ export class LeafletMapView implements MapView {
     return renderer;
   }
 
-  private drawGrid(): void {
-    const style = baseStyles[this.mapType];
-    if (this.tiles !== undefined || style.grid === undefined) {
-      this.grid.remove();
-      return;
-    }
-    const view = this.map.getBounds().pad(rendererPadding);
-    const pixelsPerDegree = (256 * 2 ** this.map.getZoom()) / 360;
-    this.grid.setLatLngs(gridLines(view, pixelsPerDegree)).setStyle({ color: style.grid });
-    this.grid.addTo(this.map).bringToFront();
-  }
-
   private tileUrl(template: string): string {
     return template.replaceAll('{type}', this.mapType);
   }
 
   private applyMapType(): void {
-    const style = baseStyles[this.mapType];
     this.container.dataset.mapType = this.mapType;
-    if (this.tiles !== undefined) {
-      const template = this.options.mapTileUrl ?? '';
-      if (this.mapType === 'none') {
-        this.tiles.remove();
-        this.container.style.background = style.sea;
-      } else {
-        this.tiles.setUrl(this.tileUrl(template)).addTo(this.map);
-        this.container.style.background = '';
-      }
+    this.container.style.background = backgrounds[this.mapType];
+    const base = this.tiles ?? this.basemap?.layer;
+    if (this.mapType === 'none') {
+      base?.remove();
       return;
     }
-    this.container.style.background = style.sea;
-    if (this.land !== undefined) {
-      if (style.land === undefined) this.land.remove();
-      else {
-        this.land
-          .setStyle({ fillColor: style.land, color: style.coast ?? style.land })
-          .addTo(this.map);
-      }
-    }
-    if (this.borders !== undefined) {
-      if (style.border === undefined) this.borders.remove();
-      else this.borders.setStyle({ color: style.border }).addTo(this.map);
-    }
-    this.drawGrid();
+    if (this.tiles !== undefined) this.tiles.setUrl(this.tileUrl(this.options.mapTileUrl ?? ''));
+    this.basemap?.restyle(this.mapType);
+    base?.addTo(this.map);
   }
 
-  private async loadOutlines(): Promise<boolean> {
-    const topology = await import('world-atlas/countries-50m.json').then(
-      (module) => module.default,
-      // The plain sea colour still gives a usable map for the zones.
-      () => undefined,
-    );
-    if (topology === undefined || this.destroyed) return false;
-    const renderer = this.renderer(outlinePane);
-    const land = feature(topology, topology.objects.land).features.flatMap(({ geometry }) => {
-      if (geometry.type === 'Polygon') return [geometry.coordinates.map(fromPositions)];
-      if (geometry.type === 'MultiPolygon') {
-        return geometry.coordinates.map((polygon) => polygon.map(fromPositions));
-      }
-      return [];
-    });
-    const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b);
-    this.land = L.polygon(land, {
-      renderer,
-      interactive: false,
-      weight: 1,
-      fillOpacity: 1,
-      className: 'aerivo-map-land',
-    });
-    this.borders = L.polyline(borders.coordinates.map(fromPositions), {
-      renderer,
-      interactive: false,
-      weight: 1.2,
-      opacity: 0.9,
-      dashArray: '5 4',
-      className: 'aerivo-map-borders',
-    });
-    this.applyMapType();
-    return true;
+  private async loadBasemap(url: string): Promise<boolean> {
+    try {
+      // the drawing code comes after the map, so the map and its zones show first
+      const { RangeReader, VectorBasemap } = await import('./basemap');
+      const basemap = await VectorBasemap.open(url, new RangeReader(url), this.mapType, basePane);
+      if (this.destroyed) return false;
+      this.basemap = basemap;
+      this.applyMapType();
+      return true;
+    } catch {
+      // the plain background still gives a usable map for the zones
+      return false;
+    }
   }
 }
 

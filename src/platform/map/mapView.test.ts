@@ -272,40 +272,26 @@ describe.each(subjects)('the map contract: %s', (_name, make) => {
 });
 
 describe('the embedded map', () => {
-  // drawing the world's outlines in the test DOM takes seconds
-  it(
-    'restyles its outlines for every map type, with borders and grid where it has them',
-    { timeout: 20_000 },
-    async () => {
-      const container = phoneSizedContainer();
-      const view = new LeafletMapView(container, heathrow);
-      expect(await view.outlinesDrawn).toBe(true);
-      const drawn = (kind: string): boolean =>
-        container.querySelector(`.leaflet-aerivo-outlines-pane path.aerivo-map-${kind}`) !== null;
-      const looks = (['normal', 'satellite', 'terrain', 'hybrid', 'none'] as const).map((type) => {
-        view.setMapType(type);
-        return {
-          type,
-          background: container.style.background,
-          land: container.querySelector('path.aerivo-map-land')?.getAttribute('fill'),
-          shown: [drawn('land'), drawn('borders'), drawn('grid')],
-        };
-      });
+  it('gives every map type a background of its own under the base map', () => {
+    const container = phoneSizedContainer();
+    const view = new LeafletMapView(container, heathrow);
+    const looks = (['normal', 'satellite', 'terrain', 'hybrid', 'none'] as const).map((type) => {
+      view.setMapType(type);
+      return [container.dataset.mapType, container.style.background];
+    });
 
-      // every choice looks different
-      expect(new Set(looks.map(({ type: _type, ...look }) => JSON.stringify(look))).size).toBe(5);
-      expect(looks.map(({ type, shown }) => [type, ...shown])).toEqual([
-        ['normal', true, true, true],
-        ['satellite', true, false, false],
-        ['terrain', true, true, true],
-        ['hybrid', true, true, true],
-        ['none', false, false, false],
-      ]);
-      view.destroy();
-    },
-  );
+    expect(looks.map(([type]) => type)).toEqual([
+      'normal',
+      'satellite',
+      'terrain',
+      'hybrid',
+      'none',
+    ]);
+    expect(looks.every(([, background]) => background !== '')).toBe(true);
+    view.destroy();
+  });
 
-  it('shows configured tiles of the map type with their attribution as text, and no outlines', async () => {
+  it('shows configured tiles of the map type with their attribution as text, and no archive', async () => {
     const container = phoneSizedContainer();
     const view = new LeafletMapView(container, {
       ...heathrow,
@@ -317,7 +303,7 @@ describe('the embedded map', () => {
       tile.getAttribute('src'),
     );
 
-    expect(await view.outlinesDrawn).toBe(false);
+    expect(await view.basemapReady).toBe(false);
     expect(sources.length).toBeGreaterThan(0);
     expect(sources.every((src) => src?.startsWith('https://tiles.example.org/satellite/11/'))).toBe(
       true,

@@ -84,11 +84,19 @@ export interface MapViewOptions {
   /** With a key the map is Google's; without one it is the embedded map. */
   readonly googleMapsKey?: string;
   /**
-   * Raster tiles for the embedded map instead of the built-in outlines, e.g.
+   * A PMTiles archive of vector tiles in the Protomaps basemap schema for the embedded map, e.g.
+   * "/map/basemap.pmtiles"; the archive the app carries (land, borders, towns) when absent.
+   */
+  readonly mapArchiveUrl?: string;
+  /**
+   * Raster tiles for the embedded map instead of a vector archive, e.g.
    * "https://tile.example.org/{z}/{x}/{y}.png"; "{type}" is replaced by the map type.
    */
   readonly mapTileUrl?: string;
-  /** Plain text shown over the tiles; the tile server's host name when absent. */
+  /**
+   * Plain text shown over the base map; when absent, the tile server's host name, or the
+   * archive's credit (OpenStreetMap's, or the carried archive's sources).
+   */
   readonly mapTileAttribution?: string;
 }
 
