@@ -28,6 +28,12 @@ const poorLimits = {
   'user-maxPrecipitation': { int: 5 },
 } as const;
 
+test.beforeEach(async ({ page }) => {
+  // London lies among zones, and the Map tab's warning would lie over the day's buttons: a
+  // click tried again around it scrolls the pager onto a hidden day
+  await page.route('**/api/geo/areas?**', (route) => route.abort());
+});
+
 test('a poor day names its causes, and each matches the value it is about', async ({
   page,
   request,
@@ -61,7 +67,7 @@ test('a poor day names its causes, and each matches the value it is about', asyn
   await sheetAtRest(page, hours.sheet.dialog);
   const columns = await hours.sheet.hours.allTextContents();
   const poorColumns = (await hours.flyCells.allTextContents()).flatMap((text, column) =>
-    text === 'Poor' ? [columns[column]] : [],
+    text === 'Good' ? [] : [columns[column]],
   );
   await expect(hours.items).toHaveCount(poorColumns.length);
   for (const item of await hours.items.all()) {
@@ -70,13 +76,55 @@ test('a poor day names its causes, and each matches the value it is about', asyn
     expect(poorColumns).toContain(hour);
     for (const reason of parseWhyList(rest.join(''))) {
       const cell = hours.sheet.row(hourRowOfReason[reason.title] ?? '').getByRole('cell');
-      await expect(cell.nth(column)).toHaveText(new RegExp(`^${reason.value}(°[CF]|%)?$`));
+      const shown = reason.bound === undefined ? '\\?' : reason.value;
+      await expect(cell.nth(column)).toHaveText(new RegExp(`^${shown}(°[CF]|%)?$`));
     }
   }
   await expect(hours.flyCells.first()).toHaveAccessibleName(
     /^((Night|Twilight)\. )?(Good|Poor) flying conditions at /,
   );
   await shot(page, 'hour-breakdown');
+});
+
+test('gusts the forecast does not give, while they are judged, never read as good', async ({
+  page,
+  request,
+}) => {
+  await chooseWeather(request, { ...calmWeather, gustSpeed: null });
+  await presetPlace(page, london);
+  await page.goto('/');
+  const verdict = dayVerdict(page);
+  const { forecast } = verdict;
+  await expect(forecast.tabs).toHaveCount(7);
+  await expect(forecast.headline).toContainText('Flying conditions not known');
+  await expect(forecast.headline).toContainText('gusts not known');
+  await expect(forecast.headline).not.toContainText('Good flying conditions');
+  await expect(verdict.why).toHaveText('Gusts not known');
+  await expect(forecast.value('Gust Speed')).toHaveText('not known');
+  await expect(verdict.glyphOf('Gust Speed')).toHaveAccessibleName('Not known: gusts');
+  await expect(verdict.window).toHaveText('No good window in daylight');
+  await shot(page, 'gusts-not-known');
+
+  await forecast.hourBreakdown.click();
+  const hours = hourVerdicts(page);
+  await sheetAtRest(page, hours.sheet.dialog);
+  expect(new Set(await hours.flyCells.allTextContents())).toEqual(new Set(['?']));
+  await expect(hours.sheet.row('Gust').getByRole('cell').first()).toHaveText('?');
+  await expect(hours.flyCells.first()).toHaveAccessibleName(
+    /^Flying conditions not known at .+: gusts not known\b/,
+  );
+  await shot(page, 'gusts-not-known-hours');
+
+  // leaving gusts out of the verdict makes the same hours good again
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => {
+    const debug = window.aerivoDebug as {
+      settings: () => { updateIncludeGusts: (on: boolean) => void };
+    };
+    debug.settings().updateIncludeGusts(false);
+  });
+  await expect(forecast.headline).toContainText('Good flying conditions');
+  await expect(forecast.value('Gust Speed')).toHaveText('-');
 });
 
 test('a day with a known run of good daylight hours shows it as its best window', async ({

@@ -1,4 +1,5 @@
-import { expect, test } from './support/test';
+import { expect, servicesNow, test } from './support/test';
+import { openWeekFromForecast } from './support/week';
 import {
   calmWeather,
   cardZoneLine,
@@ -19,6 +20,13 @@ const noZonesHere: Place = {
   lat: northOfLondon.latitude,
   lng: northOfLondon.longitude,
 };
+const hydePark: Place = { address: 'Hyde Park, London, UK', lat: 51.5073, lng: -0.1657 };
+/** Unix seconds of an hour of the services' day, on the UTC clock London keeps in January. */
+const afternoonAt = (hour: number): number => {
+  const day = new Date(servicesNow);
+  day.setUTCHours(hour, 0, 0, 0);
+  return day.getTime() / 1000;
+};
 const heathrowLine =
   'Inside London Heathrow Airport · Restricted Zone · no flying without authorization';
 const heathrowSpoken =
@@ -36,9 +44,16 @@ test('a place in Heathrow restricted zone says so on the card, in the hours and 
   const forecast = forecastPage(page);
   const line = cardZoneLine(page);
   await expect(line.inside).toHaveText(heathrowLine);
-  // the weather's verdict is untouched; the card's sentence carries the zone
-  await expect(forecast.headline).toContainText('Good flying conditions');
+  // good weather, but not good flying: the headline, its window and its sentence say why
+  await expect(forecast.headline).toContainText('Good weather · Zone restricts flying');
+  await expect(forecast.headline).not.toContainText('Good flying conditions');
+  await expect(forecast.headline).toContainText('Good weather, but a zone here restricts flying');
   await expect(forecast.headline).toContainText(heathrowSpoken);
+  await expect(
+    forecast.shownDay.getByText(/^No window outside the zone · weather good /),
+  ).toBeVisible();
+  await expect(forecast.shownDay.getByText(/^Best window /)).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/shots/zone-heathrow-card.png' });
   expect((await axeAudit(page, { sunlight: false })).findings).toEqual([]);
 
   await forecast.hourBreakdown.click();
@@ -60,6 +75,73 @@ test('a place in Heathrow restricted zone says so on the card, in the hours and 
   await expect(
     map.map.locator('path.aerivo-map-polygon[data-shape-id^="30000507_"][stroke="#ffeb3b"]'),
   ).toHaveCount(1);
+});
+
+test('the week never marks a place in Heathrow restricted zone best', async ({ page }) => {
+  const stored = [heathrow, noZonesHere].map(({ address, lat, lng }) => ({
+    address,
+    lat,
+    lng,
+    placeId: null,
+  }));
+  await presetPlace(page, heathrow, {
+    'application-favourites': { string: JSON.stringify(stored) },
+  });
+  await page.goto('/');
+  await expect(cardZoneLine(page).inside).toHaveText(heathrowLine);
+  const week = await openWeekFromForecast(page);
+  const airportCells = week.row(heathrow.address).getByRole('button', { name: /^Heathrow/ });
+  await expect(airportCells).toHaveCount(7);
+  for (const cell of await airportCells.all()) {
+    await expect(cell).toHaveAccessibleName(/no window outside the zone, weather good /);
+  }
+  await expect(week.bestCells).not.toHaveCount(0);
+  for (const cell of await week.bestCells.all()) {
+    await expect(cell).toHaveAccessibleName(new RegExp(`^${noZonesHere.address}`));
+  }
+  await page.screenshot({ path: '.tmp/shots/zone-heathrow-week.png' });
+});
+
+test('a temporary zone later today is on the card with its times, and the window keeps clear', async ({
+  page,
+}) => {
+  // the Hyde Park concerts' zone, moved to this afternoon: 14:00 to 16:00 in London
+  await page.route('**/api/geo/areas?**', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { areas: Record<string, unknown>[] };
+    for (const area of json.areas) {
+      if (String(area['name']).startsWith('TFR: Hyde Park')) {
+        area['begin_at'] = afternoonAt(14);
+        area['end_at'] = afternoonAt(16);
+      }
+    }
+    await route.fulfill({ response, json });
+  });
+  await presetPlace(page, hydePark);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  const line = cardZoneLine(page);
+  await expect(line.inside).toHaveText(
+    'Inside TFR: Hyde Park summer concerts · Restricted Zone · no flying without authorization · 2:00 PM–4:00 PM',
+  );
+  // it is 12:30: the present is clear, the afternoon is not
+  await expect(forecast.headline).toContainText('Good flying conditions');
+  await expect(
+    forecast.shownDay.getByText('Best window 12:00 PM–2:00 PM', { exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: '.tmp/shots/zone-temporary-card.png' });
+
+  await forecast.hourBreakdown.click();
+  const sheet = hourSheet(page);
+  await sheetAtRest(page, sheet.dialog);
+  const byHour = sheet.dialog.getByRole('region', { name: 'Zones by the hour' });
+  await expect(byHour.getByRole('listitem').filter({ hasText: '14h–15h' })).toContainText(
+    '2:00 PM–4:00 PM',
+  );
+  await expect(sheet.row('Zone').getByRole('cell').nth(2)).toHaveAccessibleName(
+    /^Inside TFR: Hyde Park summer concerts, .*, 2:00 PM–4:00 PM\.$/,
+  );
+  await page.screenshot({ path: '.tmp/shots/zone-temporary-hours.png' });
 });
 
 test('a place in no zone shows no zone line once its zones are checked', async ({ page }) => {

@@ -94,6 +94,6 @@ it('the first hour of the winter sample reads as the translation gives it, in th
   expect(first?.temperature.value).toBe(2);
   expect(first?.visibility.value).toBe(23);
   expect(first?.precipProbability.value).toBe(30);
-  expect(first?.kpIndex?.value).toBe(3);
+  expect(first?.kpIndex.value).toBe(3);
   expect(first?.icon).toBe('clearNight');
 });

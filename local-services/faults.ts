@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Weather } from './forecast/weather';
+import { optionalMembers, type ChosenWeather } from './forecast/weather';
 import { sendJson } from './types';
 
 export type ServiceName = 'forecast' | 'places' | 'dji';
@@ -20,7 +20,7 @@ export interface Fault {
    * Not a fault but a choice of weather: forecasts carry these values in every hour instead of
    * the synthetic ones, so a test gets the verdict it needs whatever the hour.
    */
-  readonly weather?: Partial<Weather>;
+  readonly weather?: ChosenWeather;
   readonly count?: number;
 }
 
@@ -72,7 +72,9 @@ function readWeather(service: unknown, value: unknown): void {
   if (typeof value !== 'object' || value === null) throw new TypeError('weather must be an object');
   for (const [key, member] of Object.entries(value)) {
     if (weatherNumbers.has(key)) {
-      if (!Number.isInteger(member)) throw new TypeError(`weather.${key} must be a whole number`);
+      const leftOut = member === null && (optionalMembers as readonly string[]).includes(key);
+      if (!leftOut && !Number.isInteger(member))
+        throw new TypeError(`weather.${key} must be a whole number`);
     } else if (weatherFlags.has(key)) {
       if (typeof member !== 'boolean') throw new TypeError(`weather.${key} must be a boolean`);
     } else {
@@ -96,7 +98,7 @@ export class FaultInjector {
   }
 
   /** The chosen weather for the next forecast, if a rule gives one. */
-  takeWeather(): Partial<Weather> | undefined {
+  takeWeather(): ChosenWeather | undefined {
     const rule = this.faults.find(
       (candidate) => candidate.weather !== undefined && candidate.remaining > 0,
     );

@@ -1,3 +1,4 @@
+import type { ChosenWeather } from './forecast/weather';
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalServices, type LocalServices } from './index';
@@ -114,12 +115,34 @@ describe('the weather the local services describe', () => {
     expect(await london()).toEqual(usual);
   });
 
+  it.each<[ChosenWeather, 'gustSpeed', string]>([
+    [{ windSpeed: 3 }, 'gustSpeed', 'every hour has it'],
+    [{ gustSpeed: null }, 'gustSpeed', 'every hour, day and now carry it as null'],
+  ])('with chosen weather %j, %s: %s', async (weather, member, _said) => {
+    services.faults.add({ service: 'forecast', weather, count: 1 });
+    const answer = (await london()) as unknown as {
+      now: Record<string, unknown>;
+      days: (Record<string, unknown> & { hours: Record<string, unknown>[] })[];
+    };
+    const points = [answer.now, ...answer.days, ...answer.days.flatMap((day) => day.hours)];
+    const expected = weather[member] === null ? [null] : ['number'];
+    expect([
+      ...new Set(
+        points.map((point) => (typeof point[member] === 'number' ? 'number' : point[member])),
+      ),
+    ]).toEqual(expected);
+  });
+
   it.each([
     [
       { service: 'forecast', weather: { windSpeed: 2.5 } },
       'weather.windSpeed must be a whole number',
     ],
     [{ service: 'forecast', weather: { fog: 1 } }, 'weather.fog must be a boolean'],
+    [
+      { service: 'forecast', weather: { windSpeed: null } },
+      'weather.windSpeed must be a whole number',
+    ],
     [{ service: 'forecast', weather: { snow: 1 } }, 'Unknown weather member snow'],
     [{ service: 'dji', weather: {} }, 'Only forecasts have weather'],
   ])('refuses the rule %j', async (rule, error) => {

@@ -24,25 +24,45 @@ export const hourRowOfReason: Readonly<Record<string, string>> = {
   'Cloud cover': 'Cloud Cover',
 };
 
+const reasonTitles = Object.keys(rowOfReason).join('|');
+
 export interface Reason {
   readonly title: string;
-  /** The number as the row shows it, without its unit. */
+  /** The number as the row shows it, without its unit; "not known" for a value not known. */
   readonly value: string;
   readonly unit: string;
-  readonly bound: 'max' | 'min';
-  readonly limit: number;
+  /** Absent for a value not known. */
+  readonly bound: 'max' | 'min' | 'at' | undefined;
+  readonly limit: number | undefined;
 }
 
-/** "Gusts 43 km/h (max 39) · Rain 37 % (max 30) · +1 more" into its reasons. */
+/**
+ * "Gusts 43 km/h (max 39) · Wind 39 km/h (at the limit) · Kp index not known · +1 more" into
+ * its reasons.
+ */
 export function parseWhyList(text: string): Reason[] {
   return text
     .split(' · ')
     .filter((part) => !part.startsWith('+'))
-    .map((part) => {
-      const match = /^(.+?) (-?\d+)(?: (.+?))? \((max|min) (-?\d+)\)$/.exec(part);
+    .map((part): Reason => {
+      const unknown = /^(.+?) not known$/.exec(part);
+      if (unknown !== null) {
+        return {
+          title: unknown[1] ?? '',
+          value: 'not known',
+          unit: '',
+          bound: undefined,
+          limit: undefined,
+        };
+      }
+      const match = /^(.+?) (-?\d+)(?: (.+?))? \((?:(max|min) (-?\d+)|(at the limit))\)$/.exec(
+        part,
+      );
       if (match === null) throw new Error(`Not a reason: ${part}`);
-      const [, title = '', value = '', unit = '', bound, limit = ''] = match;
-      return { title, value, unit, bound: bound === 'min' ? 'min' : 'max', limit: Number(limit) };
+      const [, title = '', value = '', unit = '', bound, limit, atLimit] = match;
+      return atLimit === undefined
+        ? { title, value, unit, bound: bound === 'min' ? 'min' : 'max', limit: Number(limit) }
+        : { title, value, unit, bound: 'at', limit: Number(value) };
     });
 }
 
@@ -52,17 +72,19 @@ export function dayVerdict(page: Page) {
   const card = forecast.shownDay;
   return {
     forecast,
-    why: card.getByText(/\(m(ax|in) -?\d+\)/),
+    why: card.getByText(
+      new RegExp(`\\(m(ax|in) -?\\d+\\)|\\(at the limit\\)|^(${reasonTitles}) not known`),
+    ),
     window: card.getByText(/^(Best window |No good window in daylight)/),
     poorGlyphs: card.getByRole('img', { name: /^Poor: / }),
-    glyphOf: (row: string) => forecast.value(row).getByRole('img', { name: /^Poor: / }),
+    glyphOf: (row: string) => forecast.value(row).getByRole('img', { name: /^(Poor|Not known): / }),
   };
 }
 
-/** The "Why poor" list of the hour breakdown, one item per poor hour. */
+/** The "Why not good" list of the hour breakdown, one item per hour that is not good. */
 export function hourVerdicts(page: Page) {
   const sheet = hourSheet(page);
-  const why = sheet.dialog.getByRole('region', { name: 'Why hours are poor' });
+  const why = sheet.dialog.getByRole('region', { name: 'Why hours are not good' });
   return {
     sheet,
     items: why.getByRole('listitem'),

@@ -3,11 +3,13 @@ import { getTimes } from 'suncalc';
 import { Temporal } from 'temporal-polyfill';
 import { sendJson, type ServiceHandler, type ServiceKeys } from '../types';
 import {
+  chosenGaps,
   gapsAt,
   iconOf,
   placeOf,
   summarise,
   weatherAt as syntheticWeatherAt,
+  type ChosenWeather,
   type Gaps,
   type Place,
   type Weather,
@@ -17,7 +19,7 @@ import {
 export interface ForecastServiceOptions {
   readonly now?: () => Date;
   /** Values that replace the synthetic ones in every hour of the next answer, when given. */
-  readonly weather?: () => Partial<Weather> | undefined;
+  readonly weather?: () => ChosenWeather | undefined;
 }
 
 type JsonValue = string | number | null | JsonValue[] | { [member: string]: JsonValue };
@@ -102,12 +104,17 @@ export function buildForecast(
   latitude: number,
   longitude: number,
   nowMs: number,
-  chosen: Partial<Weather> = {},
+  chosen?: ChosenWeather,
 ): JsonObject {
-  const weatherAt = (place: Place, epochMs: number): Weather => ({
-    ...syntheticWeatherAt(place, epochMs),
-    ...chosen,
-  });
+  const weatherAt = (place: Place, epochMs: number): Weather => {
+    const synthetic = syntheticWeatherAt(place, epochMs);
+    if (chosen === undefined) return synthetic;
+    // a null member keeps its synthetic number, which its gap then leaves out
+    const given = Object.entries(chosen).filter(([, value]) => value !== null);
+    return { ...synthetic, ...Object.fromEntries(given) };
+  };
+  // chosen weather closes the synthetic gaps, and opens those it asks for everywhere
+  const fixedGaps = chosen === undefined ? undefined : chosenGaps(chosen);
   const zone = tzLookup(latitude, longitude);
   const clock = new ZoneClock(zone);
   const place = placeOf(latitude, longitude);
@@ -143,13 +150,18 @@ export function buildForecast(
           format(time),
           iconOf(weather, isDaylight(time, daylight)),
           weather,
-          gapsAt(place, time),
+          fixedGaps ?? gapsAt(place, time),
         ),
       );
     const lit = hourly.filter(({ time }) => isDaylight(time, daylight));
     const summary = summarise((lit.length > 0 ? lit : hourly).map(({ weather }) => weather));
     days.push({
-      ...dataPoint(format(start), iconOf(summary, daylight.sunrise < daylight.sunset), summary),
+      ...dataPoint(
+        format(start),
+        iconOf(summary, daylight.sunrise < daylight.sunset),
+        summary,
+        fixedGaps,
+      ),
       sunriseTime: format(daylight.sunrise),
       sunsetTime: format(daylight.sunset),
       hours,
@@ -160,7 +172,7 @@ export function buildForecast(
   const nowDaylight = todayDaylight !== undefined && isDaylight(nowMs, todayDaylight);
   return {
     timezone: zone,
-    now: dataPoint(clock.format(nowMs), iconOf(current, nowDaylight), current),
+    now: dataPoint(clock.format(nowMs), iconOf(current, nowDaylight), current, fixedGaps),
     days,
   };
 }
@@ -201,7 +213,7 @@ export function createForecastService(
     sendJson(
       response,
       200,
-      buildForecast(latitude, longitude, now().getTime(), options.weather?.() ?? {}),
+      buildForecast(latitude, longitude, now().getTime(), options.weather?.()),
     );
     return true;
   };

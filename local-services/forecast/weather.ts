@@ -185,6 +185,24 @@ function gapOf(seed: number, salt: number, hour: number): Gap {
   return 'present';
 }
 
+/** The members a forecast may leave out. */
+export const optionalMembers = ['gustSpeed', 'cloudCover', 'kpIndex'] as const;
+type OptionalMember = (typeof optionalMembers)[number];
+
+/**
+ * Weather a test chooses: any value of its own, and null for an optional member the answers
+ * are to carry as null.
+ */
+export type ChosenWeather = Partial<Omit<Weather, OptionalMember>> & {
+  readonly [member in OptionalMember]?: number | null;
+};
+
+/** Chosen weather has no gaps but those it asks for: a test gets every hour it arranged. */
+export function chosenGaps(chosen: ChosenWeather): Gaps {
+  const gap = (member: OptionalMember): Gap => (chosen[member] === null ? 'null' : 'present');
+  return { gustSpeed: gap('gustSpeed'), cloudCover: gap('cloudCover'), kpIndex: gap('kpIndex') };
+}
+
 /** The real service leaves some values out now and then, in both forms it uses. */
 export function gapsAt(place: Place, epochMs: number): Gaps {
   const hour = Math.floor(epochMs / hourMs);

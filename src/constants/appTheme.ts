@@ -2,11 +2,17 @@
 export const AppTheme = {
   goodConditionGreen: '#4CAF50',
   poorConditionRed: '#EF5350',
+  /** A verdict the forecast cannot give: neither green nor red. */
+  unknownConditionGrey: '#616161',
   appBarBackground: '#0A304E',
   appBarIndicator: '#FDB813',
   textGreyColor: '#4E4E4E',
   icon: '#9E9E9E',
   buttonBackground: '#03A9F4',
+
+  /** Text in the verdict hues: green and red, shade 800, at 4.5 : 1 or more on white. */
+  goodConditionText: '#2E7D32',
+  poorConditionText: '#C62828',
 
   /** The blue of selected items and focused fields. */
   primaryBlue: '#2196F3',

@@ -8,6 +8,7 @@ import { formatTime } from '../util/dateTimeUtil';
 import { FormatException, TimeZoneNotFoundException } from '../util/exception/exceptions';
 import { Temporal } from '../util/temporal';
 import { DataPoint, endpointEpochMilliseconds, Forecast, parseTime } from './forecast';
+import type { IndicatorName } from './indicator';
 import { UserSettings } from './userSettings';
 
 let settings: UserSettings;
@@ -33,9 +34,11 @@ describe('judging an hour', () => {
     ['precipitation at the maximum', { precipProbability: 30 }, 'poor'],
     ['Kp index at the maximum', { kpIndex: 6 }, 'poor'],
     ['gust at the maximum', { gustSpeed: 13 }, 'poor'],
-    ['no gust at all', { gustSpeed: null, windSpeed: 5 }, 'good'],
+    ['no gust while gusts are judged', { gustSpeed: null, windSpeed: 5 }, 'unknown'],
     ['cloud cover above the maximum, not judged', { cloudCover: 100 }, 'good'],
-    ['no cloud cover nor Kp index', { cloudCover: undefined, kpIndex: undefined }, 'good'],
+    ['no cloud cover while it is not judged', { cloudCover: undefined }, 'good'],
+    ['no Kp index', { kpIndex: undefined }, 'unknown'],
+    ['a poor value beside one not known', { gustSpeed: null, windSpeed: 30 }, 'poor'],
   ])('%s is %s', (_case, overrides, expected) => {
     settings.updateMaxWind(20);
     expect(hour(overrides).getOverAllCondition()).toBe(expected);
@@ -69,6 +72,80 @@ describe('judging an hour', () => {
   });
 });
 
+describe('a judged value that cannot be known', () => {
+  const cannotBe = (min: number | undefined, max: number | undefined): [string, unknown][] => [
+    ['absent', undefined],
+    ['null', null],
+    ['too large to be finite', Number.POSITIVE_INFINITY],
+    ['not a number', Number.NaN],
+    ...(min === undefined ? [] : ([['below what it can be', min - 1]] as [string, unknown][])),
+    ...(max === undefined ? [] : ([['above what it can be', max + 1]] as [string, unknown][])),
+  ];
+  const quantities: [IndicatorName, number | undefined, number | undefined][] = [
+    ['windSpeed', 0, undefined],
+    ['gustSpeed', 0, undefined],
+    ['temperature', -89, 57],
+    ['visibility', 0, undefined],
+    ['precipProbability', 0, 100],
+    ['kpIndex', 0, 9],
+    ['cloudCover', 0, 100],
+  ];
+  const cases = quantities.flatMap(([name, min, max]) =>
+    cannotBe(min, max).map(([how, value]) => [name, how, value] as const),
+  );
+
+  it.each(cases)('%s %s is not known and the hour is never good', (name, _how, value) => {
+    settings.updateIncludeCloudCoverage(true);
+    settings.updateMaxWind(200);
+    const point = hour({ [name]: value });
+    expect(point[name]?.value).toBeUndefined();
+    expect(point[name]?.condition).toBe('unknown');
+    expect(point.getOverAllCondition()).toBe('unknown');
+  });
+
+  it.each(quantities)('%s at the edge of what it can be is read', (name, min, max) => {
+    settings.updateIncludeCloudCoverage(true);
+    for (const edge of [min, max]) {
+      if (edge !== undefined) expect(hour({ [name]: edge })[name]?.value).toBeDefined();
+    }
+  });
+
+  it('reads the same from a kept answer, which went through JSON text', () => {
+    const kept = JSON.parse(
+      JSON.stringify(makeAnswer({ now: makeHour({ windSpeed: Number.POSITIVE_INFINITY }) })),
+    ) as unknown;
+    expect(Forecast.fromJson(kept, settings).now.getOverAllCondition()).toBe('unknown');
+  });
+
+  it('leaves gusts and cloud cover that are not judged absent, not unknown', () => {
+    settings.updateIncludeGusts(false);
+    const point = hour({ gustSpeed: null, cloudCover: null });
+    expect([point.gustSpeed, point.cloudCover, point.getOverAllCondition()]).toEqual([
+      undefined,
+      undefined,
+      'good',
+    ]);
+  });
+
+  it('knows no gust at altitude without the wind, but at the ground it needs none', () => {
+    settings.updateWindAltitude(120);
+    expect(hour({ windSpeed: -3 }).gustSpeed?.value).toBeUndefined();
+    const [ground] = hour({ windSpeed: -3, gustSpeed: 10 }).getWindAltitudes([0]);
+    expect(ground?.gustSpeed?.value).toBe(16);
+  });
+
+  it.each([
+    [270, 270],
+    [360, 0],
+    [-90, 270],
+    [9e15, ((9e15 % 360) + 360) % 360],
+    [Number.POSITIVE_INFINITY, undefined],
+    [null, undefined],
+  ])('brings a bearing of %s into range as %s', (bearing, expected) => {
+    expect(hour({ windBearing: bearing }).windBearing).toBe(expected);
+  });
+});
+
 describe('reading an answer', () => {
   it('builds days and hours in the answer zone', () => {
     const forecast = Forecast.fromJson(
@@ -89,7 +166,7 @@ describe('reading an answer', () => {
   it.each<[string, HourJson]>([
     ['a fractional number', makeAnswer({ now: makeHour({ windSpeed: 5.5 }) })],
     ['a number as text', makeAnswer({ now: makeHour({ temperature: '15' }) })],
-    ['a missing member', makeAnswer({ now: makeHour({ visibility: undefined }) })],
+    ['a missing time', makeAnswer({ now: makeHour({ time: undefined }) })],
     ['an icon in capitals', makeAnswer({ now: makeHour({ icon: 'Partly-Cloudy-Day' }) })],
     ['an unknown icon', makeAnswer({ now: makeHour({ icon: 'tornado' }) })],
     [

@@ -7,10 +7,10 @@ import {
 } from '../enums/enums';
 import { WeatherIcon } from '../enums/weatherIcon';
 import { FormatException } from '../util/exception/exceptions';
+import { isJsonInteger } from '../util/numbers';
 import {
   asObject,
   readArray,
-  readInt,
   readOptionalInt,
   readString,
   type JsonObject,
@@ -21,6 +21,7 @@ import {
   Indicator,
   noLowerLimit,
   noUpperLimit,
+  overallCondition,
   type Condition,
   type IndicatorName,
   type JudgedIndicator,
@@ -198,44 +199,96 @@ export class JudgingSettings {
   }
 }
 
+/** What each judged quantity can be, in the unit the endpoint sends it, bounds included. */
+const possible = {
+  windSpeed: { min: 0, max: Number.POSITIVE_INFINITY },
+  gustSpeed: { min: 0, max: Number.POSITIVE_INFINITY },
+  visibility: { min: 0, max: Number.POSITIVE_INFINITY },
+  precipProbability: { min: 0, max: 100 },
+  cloudCover: { min: 0, max: 100 },
+  kpIndex: { min: 0, max: 9 },
+  // the coldest and hottest air ever measured, −89.2 °C and 56.7 °C, as whole degrees
+  temperature: { min: -89, max: 57 },
+} as const satisfies Record<IndicatorName, { min: number; max: number }>;
+
+/**
+ * A judged value as the endpoint sent it; undefined (not known) when it is absent, null, not
+ * finite or beyond what the quantity can be. Any other type, or a fraction, is a malformed
+ * answer.
+ */
+export function judgedValue(json: JsonObject, key: IndicatorName): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
+  if (!isJsonInteger(value)) throw new TypeError(`"${key}" must be an integer or null`);
+  const { min, max } = possible[key];
+  return value < min || value > max ? undefined : value;
+}
+
+/** A bearing in 0 to 359 degrees; undefined when absent or not finite. */
+export function bearingValue(json: JsonObject): number | undefined {
+  const value = json['windBearing'];
+  if (typeof value === 'number' && !Number.isFinite(value)) return undefined;
+  const bearing = readOptionalInt(json, 'windBearing');
+  return bearing === undefined ? undefined : ((bearing % 360) + 360) % 360;
+}
+
+const known = <T>(value: number | undefined, convert: (known: number) => T): T | undefined =>
+  value === undefined ? undefined : convert(value);
+
 /** Wind and gust at an altitude in the pilot's units, from the ground values in mph. */
 function windAt(
   json: JsonObject,
   settings: JudgingSettings,
   altitude: number,
-): { wind: number; gust: number | undefined } {
-  const groundWind = Speed.mph.convertTo(settings.speedUnit, readInt(json, 'windSpeed'));
+): { wind: number | undefined; gust: number | undefined } {
+  const toUnit = (mph: number): number => Speed.mph.convertTo(settings.speedUnit, mph);
+  const groundWind = known(judgedValue(json, 'windSpeed'), toUnit);
+  const groundGust = known(judgedValue(json, 'gustSpeed'), toUnit);
+  if (groundWind === undefined) {
+    // at the ground the gust needs no wind to be known
+    return { wind: undefined, gust: altitude === 0 ? groundGust : undefined };
+  }
   const metres = settings.altitudeUnit.convertTo(Altitude.meters, altitude);
   const wind = calculateWindSpeedAtAltitude(groundWind, metres);
-  const gust = readOptionalInt(json, 'gustSpeed');
-  if (gust === undefined) return { wind, gust: undefined };
   // gusts rise with altitude by as much as the wind does
-  return { wind, gust: Speed.mph.convertTo(settings.speedUnit, gust) + wind - groundWind };
+  return { wind, gust: known(groundGust, (gust) => gust + wind - groundWind) };
 }
 
+/**
+ * The wind and gust indicators. A gust that is not known but judged is an unknown indicator;
+ * one that is not judged and not known is absent.
+ */
 function windIndicators(
-  { wind, gust }: { wind: number; gust: number | undefined },
+  { wind, gust }: { wind: number | undefined; gust: number | undefined },
   settings: JudgingSettings,
 ): { windSpeed: Indicator; gustSpeed: Indicator | undefined } {
   return {
     windSpeed: new Indicator(wind, noLowerLimit, settings.maxWind, true),
-    gustSpeed:
-      gust === undefined
-        ? undefined
-        : new Indicator(gust, noLowerLimit, settings.maxWind, settings.includeGusts),
+    gustSpeed: optionalIndicator(gust, noLowerLimit, settings.maxWind, settings.includeGusts),
   };
+}
+
+/** An optional member's indicator: absent only when it is neither known nor judged. */
+function optionalIndicator(
+  value: number | undefined,
+  min: number,
+  max: number,
+  include: boolean,
+): Indicator | undefined {
+  return value === undefined && !include ? undefined : new Indicator(value, min, max, include);
 }
 
 /** A point's values in the pilot's units at the flying altitude, before any threshold. */
 interface Reading {
   readonly time: ParsedTime;
   readonly icon: WeatherIcon;
-  readonly wind: number;
+  readonly wind: number | undefined;
   readonly gust: number | undefined;
   readonly windBearing: number | undefined;
-  readonly temperature: number;
-  readonly visibility: number;
-  readonly precipProbability: number;
+  readonly temperature: number | undefined;
+  readonly visibility: number | undefined;
+  readonly precipProbability: number | undefined;
   readonly cloudCover: number | undefined;
   readonly kpIndex: number | undefined;
 }
@@ -245,12 +298,16 @@ function read(json: JsonObject, timezone: string, settings: JudgingSettings): Re
     time: readTime(readString(json, 'time'), timezone),
     icon: WeatherIcon.fromValue(readString(json, 'icon')),
     ...windAt(json, settings, settings.windAltitude),
-    windBearing: readOptionalInt(json, 'windBearing'),
-    temperature: Temperature.C.convertTo(settings.temperatureUnit, readInt(json, 'temperature')),
-    visibility: Distance.miles.convertTo(settings.distanceUnit, readInt(json, 'visibility')),
-    precipProbability: readInt(json, 'precipProbability'),
-    cloudCover: readOptionalInt(json, 'cloudCover'),
-    kpIndex: readOptionalInt(json, 'kpIndex'),
+    windBearing: bearingValue(json),
+    temperature: known(judgedValue(json, 'temperature'), (celsius) =>
+      Temperature.C.convertTo(settings.temperatureUnit, celsius),
+    ),
+    visibility: known(judgedValue(json, 'visibility'), (miles) =>
+      Distance.miles.convertTo(settings.distanceUnit, miles),
+    ),
+    precipProbability: judgedValue(json, 'precipProbability'),
+    cloudCover: judgedValue(json, 'cloudCover'),
+    kpIndex: judgedValue(json, 'kpIndex'),
   };
 }
 
@@ -294,7 +351,7 @@ export class DataPoint {
   readonly visibility: Indicator;
   readonly precipProbability: Indicator;
   readonly cloudCover: Indicator | undefined;
-  readonly kpIndex: Indicator | undefined;
+  readonly kpIndex: Indicator;
 
   /**
    * `earlier` is a build of the same `json`, when there is one: its time is taken over, and its
@@ -332,19 +389,13 @@ export class DataPoint {
       settings.maxPrecipitation,
       true,
     );
-    this.cloudCover =
-      reading.cloudCover === undefined
-        ? undefined
-        : new Indicator(
-            reading.cloudCover,
-            noLowerLimit,
-            settings.maxCloudCoverage,
-            settings.includeCloudCoverage,
-          );
-    this.kpIndex =
-      reading.kpIndex === undefined
-        ? undefined
-        : new Indicator(reading.kpIndex, noLowerLimit, settings.maxKpIndex, true);
+    this.cloudCover = optionalIndicator(
+      reading.cloudCover,
+      noLowerLimit,
+      settings.maxCloudCoverage,
+      settings.includeCloudCoverage,
+    );
+    this.kpIndex = new Indicator(reading.kpIndex, noLowerLimit, settings.maxKpIndex, true);
   }
 
   private readonly _reading: Reading;
@@ -392,9 +443,7 @@ export class DataPoint {
 
   /** Asked for by every card, window and table; a point never changes, so it is judged once. */
   getOverAllCondition(): Condition {
-    this._condition ??= judgedNames.some((name) => this[name]?.condition === 'poor')
-      ? 'poor'
-      : 'good';
+    this._condition ??= overallCondition(judgedNames.map((name) => this[name]?.condition));
     return this._condition;
   }
 

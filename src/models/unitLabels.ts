@@ -26,8 +26,15 @@ export function temperatureLabel(unit: Temperature): string {
   return unit.label;
 }
 
-/** "-" when absent, else the value with " unit" when a unit is given: 12 km/h, 45 %, 3. */
+export const notKnownText = 'not known';
+
+/**
+ * "-" when absent, "not known" when judged but not known, else the value with " unit" when a
+ * unit is given: 12 km/h, 45 %, 3.
+ */
 export function indicatorText(indicator: Indicator | undefined, unit?: string): string {
   if (indicator === undefined) return '-';
-  return unit === undefined ? String(indicator.value) : `${String(indicator.value)} ${unit}`;
+  const { value } = indicator;
+  if (value === undefined) return notKnownText;
+  return unit === undefined ? String(value) : `${String(value)} ${unit}`;
 }

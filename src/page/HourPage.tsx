@@ -18,10 +18,11 @@ import { WindDirection } from '../widgets/WindDirection';
 import {
   _formattedWindAltitude,
   cellWidth,
-  conditionColor,
+  conditionTextColor,
   dayLabel,
   hourLabel,
   temperatureLabel,
+  verdictWord,
   type UnitSettings,
 } from '../widgets/forecastFormat';
 
@@ -73,11 +74,10 @@ function rowsFor(
   const judged = (hour: DataPoint, name: IndicatorName, text: (value: number) => string): Cell => {
     const indicator: Indicator | undefined = hour[name];
     if (indicator === undefined) return { content: '-' };
-    return {
-      content: text(indicator.value),
-      condition: indicator.condition,
-      cue: poorValueCue(hour, name, units),
-    };
+    const cue = poorValueCue(hour, name, units);
+    const { value } = indicator;
+    if (value === undefined) return { content: '?', condition: 'unknown', cue, label: cue };
+    return { content: text(value), condition: indicator.condition, cue };
   };
   return [
     {
@@ -91,11 +91,11 @@ function rowsFor(
         const judged = hourVerdictSummary(h, units, use24HourClock);
         const verdict = light === 'day' ? judged : `${hourLightText[light]}. ${judged}`;
         return {
-          content: condition === 'good' ? 'Good' : 'Poor',
+          content: verdictWord(condition),
           condition,
           // the column's verdict cell speaks the whole verdict of its hour, with its light and zone
           label: zone === undefined ? verdict : `${verdict}. ${zone.spoken}`,
-          cue: condition === 'poor' ? 'Poor' : undefined,
+          cue: glyphNames[condition],
         };
       },
     },
@@ -142,10 +142,8 @@ function rowsFor(
       name: 'Kp Index',
       cell: (h) => {
         const cell = judged(h, 'kpIndex', String);
-        const kp = h.kpIndex;
-        return kp === undefined
-          ? cell
-          : { ...cell, label: `${String(kp.value)}, ${kpMeaning(kp.value)}` };
+        const kp = h.kpIndex.value;
+        return kp === undefined ? cell : { ...cell, label: `${String(kp)}, ${kpMeaning(kp)}` };
       },
     },
     {
@@ -177,6 +175,13 @@ function rowsFor(
 }
 
 const noZoneText = 'No zone applies';
+
+/** The glyph of a verdict cell that is not good, by what it is. */
+const glyphNames: Readonly<Record<Condition, string | undefined>> = {
+  good: undefined,
+  poor: 'Poor',
+  unknown: 'Not known',
+};
 
 /**
  * The zones at the place for the sheet's day: one line when it is the same all day, else a
@@ -223,7 +228,7 @@ function lightClass(light: HourLight): string | undefined {
 function kpLevelsOf(hours: readonly DataPoint[]): readonly { range: string; meaning: string }[] {
   const levels = new Map<string, { low: number; high: number }>();
   for (const hour of hours) {
-    const kp = hour.kpIndex?.value;
+    const kp = hour.kpIndex.value;
     if (kp === undefined) continue;
     const meaning = kpMeaning(kp);
     const known = levels.get(meaning);
@@ -266,6 +271,7 @@ export function HourPage({
     zones,
     hours.map((hour) => hour.epochMilliseconds),
     userSettings.altitudeUnit,
+    { timeZone: hours[0]?.time.timeZoneId ?? 'UTC', use24HourClock },
   );
   const runs = zoneRuns(lines);
   const lineByHour = new Map(hours.map((hour, at) => [hour, lines[at]]));
@@ -339,7 +345,7 @@ export function HourPage({
                               color:
                                 cell.condition === undefined
                                   ? undefined
-                                  : conditionColor(cell.condition),
+                                  : conditionTextColor(cell.condition),
                             }}
                           >
                             {cell.content}
@@ -366,10 +372,10 @@ export function HourPage({
             </ul>
           )}
           {poorHours.length > 0 && (
-            <section className="hour-why" aria-label="Why hours are poor">
+            <section className="hour-why" aria-label="Why hours are not good">
               {/* the region's name says it; one heading keeps the sheet's title its only one */}
               <div className="hour-why-title" aria-hidden="true">
-                Why poor
+                Why not good
               </div>
               <ul className="hour-why-list">
                 {poorHours.map(({ hour, why }) => (

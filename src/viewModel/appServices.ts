@@ -27,6 +27,8 @@ export type DeviceFacilities = Pick<
   | 'createMapView'
   | 'keptTiles'
   | 'network'
+  | 'notifications'
+  | 'backgroundChecks'
 >;
 
 /** Everything start-up builds, handed to the screens in one piece. */

@@ -33,9 +33,21 @@ export function isDaylightHour(hour: DataPoint, day: DaylightDay): boolean {
   return afterSunrise && beforeSunset;
 }
 
-/** Whether an hour of `day` counts toward a flying window: good, and wholly in daylight. */
-export function isGoodDaylightHour(hour: DataPoint, day: DaylightDay): boolean {
-  return hour.getOverAllCondition() === 'good' && isDaylightHour(hour, day);
+/** Whether a zone at the place restricts flying in an hour. */
+export type HourRestricted = (hour: DataPoint) => boolean;
+
+const unrestricted: HourRestricted = () => false;
+
+/**
+ * Whether an hour of `day` counts toward a flying window: good, wholly in daylight, and
+ * restricted by no zone at the place then.
+ */
+export function isGoodDaylightHour(
+  hour: DataPoint,
+  day: DaylightDay,
+  restricted: HourRestricted = unrestricted,
+): boolean {
+  return hour.getOverAllCondition() === 'good' && isDaylightHour(hour, day) && !restricted(hour);
 }
 
 // a rebuilt forecast keeps its hours' times, and so gets the same ends, formatted once
@@ -58,7 +70,8 @@ interface Slot {
 
 /**
  * For each day (same order), its best flying window: the longest run of consecutive good
- * daylight hours that starts on that day, earliest among equals; undefined when none.
+ * daylight hours that no zone restricts and that starts on that day, earliest among equals;
+ * undefined when none.
  *
  * Hours are consecutive when one starts exactly an hour (of elapsed time) after the other, so
  * a run goes on through a skipped or repeated clock hour and breaks at a gap in the hours.
@@ -66,12 +79,15 @@ interface Slot {
  * (only under the midnight sun are such hours lit); the next day still has its own hours, so
  * the part after midnight is also that day's run from its first hour.
  */
-export function bestWindows(days: readonly DaylightDay[]): (BestWindow | undefined)[] {
+export function bestWindows(
+  days: readonly DaylightDay[],
+  restricted: HourRestricted = unrestricted,
+): (BestWindow | undefined)[] {
   const slots: Slot[] = days.flatMap((day, index) =>
     day.hours.map((hour) => ({
       hour,
       day: index,
-      usable: isGoodDaylightHour(hour, day),
+      usable: isGoodDaylightHour(hour, day, restricted),
     })),
   );
   const follows = (next: number): boolean => {

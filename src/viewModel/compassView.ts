@@ -5,8 +5,8 @@ import { headingToString, windBlowsTowards } from './compass';
 /** The parts of the current conditions the compass shows. */
 export interface CompassConditions {
   readonly windBearing: number | undefined;
-  readonly windSpeed: { readonly value: number };
-  readonly gustSpeed: { readonly value: number } | undefined;
+  readonly windSpeed: { readonly value: number | undefined };
+  readonly gustSpeed: { readonly value: number | undefined } | undefined;
 }
 
 /** What the compass reads from the forecast model; `ForecastModel` is one. */
@@ -94,13 +94,14 @@ export function compassDetails(model: CompassModel): CompassDetails {
   if (now === undefined) return { kind: 'spinner' };
   // calm hours carry no bearing: the speeds still stand, only the direction reads "-"
   const unit = model.userSettings.speedUnit.label;
+  const detail = (label: string, value: number | undefined): WeatherDetail =>
+    value === undefined
+      ? { label, value: compassTexts.notApplicable, unit: '' }
+      : { label, value: String(value), unit };
   return {
     kind: 'details',
-    wind: { label: compassTexts.windSpeed, value: String(now.windSpeed.value), unit },
-    gust:
-      now.gustSpeed === undefined
-        ? { label: compassTexts.gustSpeed, value: compassTexts.notApplicable, unit: '' }
-        : { label: compassTexts.gustSpeed, value: String(now.gustSpeed.value), unit },
+    wind: detail(compassTexts.windSpeed, now.windSpeed.value),
+    gust: detail(compassTexts.gustSpeed, now.gustSpeed?.value),
   };
 }
 

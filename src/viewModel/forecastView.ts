@@ -1,10 +1,8 @@
 import type { ErrorType, ModelError, ViewState } from '../models/error';
-import type { DataPoint, Forecast, ZonedTime } from '../models/forecast';
+import type { DataPoint, Day, Forecast, ZonedTime } from '../models/forecast';
 import type { Geolocation, InAppReview } from '../platform/types';
 import { Temporal } from '../util/temporal';
-import type { BestWindow } from './bestWindow';
 import type { KeptView } from './offlineForecast';
-import { dayBestWindows } from './verdictView';
 
 export type ForecastBody =
   'forecast' | 'loading' | ErrorType | 'kept' | 'keptRunOut' | 'whereAreYou' | 'empty';
@@ -138,8 +136,9 @@ export interface DayView {
   readonly hours: readonly DataPoint[];
   /** The time a day without hours is named by. */
   readonly dayTime: ZonedTime | undefined;
-  /** The day's longest run of good daylight hours; undefined when it has none. */
-  readonly bestWindow: BestWindow | undefined;
+  /** The forecast's days, whose runs of good hours may go on into the next, and this one's place. */
+  readonly days: readonly Day[];
+  readonly index: number;
 }
 
 export function dayView(
@@ -155,7 +154,8 @@ export function dayView(
     sunset: day?.sunsetTime,
     hours: day?.hours ?? [],
     dayTime: day?.time,
-    bestWindow: dayBestWindows(forecast.days)[index],
+    days: forecast.days,
+    index,
   };
 }
 

@@ -40,7 +40,7 @@ describe('the why-list', () => {
       'equal excesses in the order they are tested',
       () => {},
       { windSpeed: 24, gustSpeed: 24, precipProbability: 30 },
-      'Wind 39 km/h (max 39) · Gusts 39 km/h (max 39) · Rain 30 % (max 30)',
+      'Wind 39 km/h (at the limit) · Gusts 39 km/h (at the limit) · Rain 30 % (at the limit)',
     ],
     [
       'a zero limit ranks by the plain excess',
@@ -52,7 +52,13 @@ describe('the why-list', () => {
       'a value at a zero limit ranks last, not undefined',
       () => settings.updateMaxPrecipitation(0),
       { precipProbability: 0, gustSpeed: 27, kpIndex: 7 },
-      'Kp index 7 (max 6) · Gusts 43 km/h (max 39) · Rain 0 % (max 0)',
+      'Kp index 7 (max 6) · Gusts 43 km/h (max 39) · Rain 0 % (at the limit)',
+    ],
+    [
+      'values not known after the poor ones, in the order they are tested',
+      () => {},
+      { kpIndex: null, gustSpeed: null, precipProbability: 37 },
+      'Rain 37 % (max 30) · Gusts not known · Kp index not known',
     ],
     [
       'gusts ignored when gusts are not included',
@@ -97,7 +103,14 @@ describe('the why-list', () => {
   });
 
   it('is empty exactly when the verdict is good', () => {
-    for (const overrides of [{}, { gustSpeed: 27 }, { kpIndex: 6 }, { cloudCover: 100 }]) {
+    for (const overrides of [
+      {},
+      { gustSpeed: 27 },
+      { kpIndex: 6 },
+      { cloudCover: 100 },
+      { gustSpeed: null },
+      { visibility: -1 },
+    ]) {
       const point = hour(overrides);
       const empty = whyList(point, settings).reasons.length === 0;
       expect(empty).toBe(point.getOverAllCondition() === 'good');
@@ -126,6 +139,18 @@ describe('the spoken summary', () => {
       'Poor flying conditions at 14:00: rain 37 % over 30, gusts 43 km/h over 39',
     ],
     ['a good hour', {}, true, 'Good flying conditions at 14:00'],
+    [
+      'an hour with values not known says which',
+      { gustSpeed: null, temperature: 99 },
+      true,
+      'Flying conditions not known at 14:00: gusts not known, temperature not known',
+    ],
+    [
+      'a value at the limit is at it, not over it',
+      { windSpeed: 24, gustSpeed: 20 },
+      true,
+      'Poor flying conditions at 14:00: wind 39 km/h at the limit',
+    ],
     [
       'on the 12-hour clock, below a lower limit',
       { temperature: -2 },

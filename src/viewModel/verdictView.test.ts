@@ -5,7 +5,18 @@ import { UserSettings } from '../models/userSettings';
 import { sl } from '../serviceLocator';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay, makeHour, type HourJson } from '../testing/forecastFixtures';
-import { cardVerdict, dayBestWindows, poorValueCue } from './verdictView';
+import type { ZoneAtPlace } from '../map/zoneAtPlace';
+import type { PlaceZoneCheck } from './placeZones';
+import {
+  cardVerdict,
+  dayBestWindows,
+  dayWindows,
+  dayWindowText,
+  poorValueCue,
+} from './verdictView';
+import { instantWindow, restrictingZone } from './zoneVerdict';
+
+const noZones: PlaceZoneCheck = { kind: 'checked', count: 0, zones: [] };
 
 let settings: UserSettings;
 
@@ -49,8 +60,9 @@ describe("the day card's explanation", () => {
     ],
   ])('%s', (_case, now, rainAt, use24, why, window, summary) => {
     const answer = forecast(now, rainAt);
-    const verdict = cardVerdict(answer.now, true, dayBestWindows(answer.days)[0], settings, use24);
-    expect(verdict).toEqual({ why, window, summary });
+    const windows = dayWindows(answer.days, 0, noZones);
+    const verdict = cardVerdict(answer.now, true, windows, undefined, settings, use24);
+    expect(verdict).toMatchObject({ why, window, summary, restricted: false });
   });
 
   it("names a later day's summary as such", () => {
@@ -58,15 +70,124 @@ describe("the day card's explanation", () => {
     const day = answer.days[0];
     if (day === undefined) throw new Error('no day');
     // sunrise 06:30 and sunset 17:50: the lit hours run from 07:00 to 17:00
-    expect(cardVerdict(day, false, dayBestWindows(answer.days)[0], settings, true).summary).toBe(
+    const windows = dayWindows(answer.days, 0, noZones);
+    expect(cardVerdict(day, false, windows, undefined, settings, true).summary).toBe(
       'Good flying conditions, day summary. Best window 07:00–17:00',
     );
   });
 
-  it('computes the windows once per forecast', () => {
+  it('computes the windows once per forecast and check of the zones', () => {
     const answer = forecast(at(14), () => 0);
     expect(dayBestWindows(answer.days)).toBe(dayBestWindows(answer.days));
+    expect(dayBestWindows(answer.days, noZones)).toBe(dayBestWindows(answer.days, noZones));
     expect(dayBestWindows(answer.copy(settings).days)).toEqual(dayBestWindows(answer.days));
+  });
+});
+
+const seconds = (hour: number): number => Date.UTC(2024, 2, 5, hour) / 1000;
+const zone = (color: string, beginHour?: number, endHour?: number): ZoneAtPlace => ({
+  shapeId: `${color}_shape`,
+  zoneId: 1,
+  name: 'Zone here',
+  color,
+  height: 0,
+  beginAt: beginHour === undefined ? 0 : seconds(beginHour),
+  endAt: endHour === undefined ? 0 : seconds(endHour),
+});
+const colours = { restricted: '#DE4329', authorization: '#1088F2', warning: '#FFCC00' };
+const checked = (...zones: ZoneAtPlace[]): PlaceZoneCheck => ({
+  kind: 'checked',
+  count: zones.length,
+  zones,
+});
+
+describe('zones that restrict flying, by the hour', () => {
+  // every hour from 06:00 to 18:00 is good; the lit ones run from 07:00 to 17:00
+  it.each<[string, PlaceZoneCheck, string]>([
+    ['no zone', noZones, 'Best window 07:00–17:00'],
+    ['zones not known yet', { kind: 'pending' }, 'Best window 07:00–17:00'],
+    [
+      'a warning zone, which only advises',
+      checked(zone(colours.warning)),
+      'Best window 07:00–17:00',
+    ],
+    [
+      'a permanent restricted zone',
+      checked(zone(colours.restricted)),
+      'No window outside the zone · weather good 07:00–17:00',
+    ],
+    [
+      'a permanent authorization zone',
+      checked(zone(colours.authorization)),
+      'No window outside the zone · weather good 07:00–17:00',
+    ],
+    [
+      'a kept answer’s restricted zone',
+      { kind: 'checked', count: 1, zones: [zone(colours.restricted)], keptAt: 0 },
+      'No window outside the zone · weather good 07:00–17:00',
+    ],
+    [
+      'a restricted zone from 09:00 to 15:00',
+      checked(zone(colours.restricted, 9, 15)),
+      'Best window 07:00–09:00',
+    ],
+    [
+      'a restricted zone from 09:30',
+      checked(zone(colours.restricted, 9.5)),
+      'Best window 07:00–09:00',
+    ],
+    [
+      'a restricted zone until 10:00',
+      checked(zone(colours.restricted, undefined, 10)),
+      'Best window 10:00–17:00',
+    ],
+    [
+      'a restricted zone over by dawn',
+      checked(zone(colours.restricted, 1, 7)),
+      'Best window 07:00–17:00',
+    ],
+  ])('the window with %s', (_case, zones, expected) => {
+    const answer = forecast(at(6), () => 0);
+    expect(dayWindowText(dayWindows(answer.days, 0, zones), true)).toBe(expected);
+  });
+
+  it.each<[string, HourJson, ZoneAtPlace, string, string]>([
+    [
+      'good weather inside a restricted zone',
+      at(12),
+      zone(colours.restricted),
+      'Good weather · Zone restricts flying',
+      'Good weather, but a zone here restricts flying at 12:00',
+    ],
+    [
+      'good weather inside an authorization zone',
+      at(12),
+      zone(colours.authorization),
+      'Good weather · Zone needs authorization',
+      'Good weather, but a zone here needs an authorization to fly at 12:00',
+    ],
+    [
+      'poor weather inside a restricted zone',
+      at(12, { gustSpeed: 30 }),
+      zone(colours.restricted),
+      'Poor flying conditions',
+      'Poor flying conditions at 12:00: gusts 48 km/h over 39',
+    ],
+  ])('the headline for %s', (_case, now, restricting, headline, spoken) => {
+    const answer = forecast(now, () => 0);
+    const zones = checked(restricting);
+    const restriction = restrictingZone(zones, instantWindow(answer.now.epochMilliseconds));
+    const verdict = cardVerdict(
+      answer.now,
+      true,
+      dayWindows(answer.days, 0, zones),
+      restriction?.restriction,
+      settings,
+      true,
+    );
+    expect(verdict.headline).toBe(headline);
+    expect(verdict.summary).toMatch(new RegExp(`^${spoken}\\. `));
+    expect(verdict.restricted).toBe(headline.startsWith('Good weather'));
   });
 });
 
@@ -87,7 +208,20 @@ describe('the cue beside a judged value', () => {
       'gustSpeed',
       undefined,
     ],
-    ['an absent value has none', () => {}, { kpIndex: undefined }, 'kpIndex', undefined],
+    [
+      'an absent value that is not judged has none',
+      () => {},
+      { cloudCover: undefined },
+      'cloudCover',
+      undefined,
+    ],
+    [
+      'an absent value that is judged is not known',
+      () => {},
+      { kpIndex: undefined },
+      'kpIndex',
+      'Not known: Kp index',
+    ],
   ])('%s', (_case, arrange, overrides, name, expected) => {
     arrange();
     const answer = Forecast.fromJson(makeAnswer({ now: at(14, overrides) }), settings);

@@ -6,7 +6,7 @@ import { Altitude } from '../enums/enums';
 import { buildShapes, getAreasAtPoint } from '../map/mapHelper';
 import type { MapPoint } from '../map/mapShapes';
 import { UpdateResult } from '../map/updateResult';
-import { zonesAtPlace } from '../map/zoneAtPlace';
+import { zonesAtPlace, type ZoneAtPlace } from '../map/zoneAtPlace';
 import { areaJson, djiSample, ringJson, subAreaJson } from '../testing/djiSamples/djiSamples';
 import type { PlaceZoneCheck } from './placeZones';
 import { zoneCount } from './zoneCards';
@@ -16,9 +16,11 @@ import {
   instantWindow,
   zoneLine,
   zoneRuns,
+  zoneTimesText,
   zoneVerdict,
   zonesNotCheckedText,
   type TimeWindow,
+  type ZoneClock,
 } from './zoneVerdict';
 
 const place: MapPoint = { latitude: 51.5, longitude: -0.1 };
@@ -103,8 +105,10 @@ const afternoonOnly = squareZone(70, 'TFR: Concert', colours.restricted, {
 });
 const cityAltitude = circleZone(60, 'City altitude limit', colours.altitude, 120);
 
+const london = { timeZone: 'Europe/London', use24HourClock: true };
+
 function lineAt(check: PlaceZoneCheck, window: TimeWindow, unit = Altitude.meters) {
-  return zoneLine(zoneVerdict(check, window), unit)?.text;
+  return zoneLine(zoneVerdict(check, window), unit, london)?.text;
 }
 
 describe('the zone at the forecast place', () => {
@@ -170,7 +174,6 @@ describe('the zone at the forecast place', () => {
       zone: { name: 'Authorization', zoneId: 7 },
       level: Level.authorizationZones,
       active: true,
-      throughout: true,
       heightLimit: 90,
     });
   });
@@ -189,12 +192,12 @@ describe('the zone at the forecast place', () => {
     [
       'in its first hour',
       14,
-      'Inside TFR: Concert · Restricted Zone · no flying without authorization',
+      'Inside TFR: Concert · Restricted Zone · no flying without authorization · 14:00–18:00',
     ],
     [
       'in its last hour',
       17,
-      'Inside TFR: Concert · Restricted Zone · no flying without authorization',
+      'Inside TFR: Concert · Restricted Zone · no flying without authorization · 14:00–18:00',
     ],
     ['once it has ended', 18, 'Inside City altitude limit · Altitude Zone · max 120 m'],
   ])('gives a temporary zone only while it applies: %s', (_name, hour, line) => {
@@ -212,12 +215,43 @@ describe('the zone at the forecast place', () => {
     expect(lineAt(check, hourWindow(at(9)))).toBeUndefined();
   });
 
-  it('says when a zone applies for only part of a day', () => {
+  it('says when a temporary zone applies, in the place’s zone and on the pilot’s clock', () => {
     const check = checkedAt(place, [afternoonOnly]);
-    expect(zoneVerdict(check, wholeDay)).toMatchObject({ active: true, throughout: false });
-    expect(zoneLine(zoneVerdict(check, wholeDay), Altitude.meters, 'part of the day')?.text).toBe(
-      'Inside TFR: Concert · Restricted Zone · no flying without authorization · part of the day',
+    expect(zoneVerdict(check, wholeDay)).toMatchObject({ active: true });
+    expect(lineAt(check, wholeDay)).toBe(
+      'Inside TFR: Concert · Restricted Zone · no flying without authorization · 14:00–18:00',
     );
+  });
+
+  const zoneFrom = (beginAt: number, endAt: number): ZoneAtPlace => ({
+    shapeId: 's',
+    zoneId: 1,
+    name: 'TFR',
+    color: colours.restricted,
+    height: 0,
+    beginAt: beginAt === 0 ? 0 : seconds(beginAt),
+    endAt: endAt === 0 ? 0 : seconds(endAt),
+  });
+  it.each<[string, ZoneAtPlace, ZoneClock, string | undefined]>([
+    ['a permanent zone', zoneFrom(0, 0), london, undefined],
+    ['within one day', zoneFrom(at(9), at(17)), london, '09:00–17:00'],
+    [
+      'on the 12-hour clock',
+      zoneFrom(at(9), at(17)),
+      { ...london, use24HourClock: false },
+      '9:00 AM–5:00 PM',
+    ],
+    ['across days', zoneFrom(at(22), at(30)), london, '15 Jan 22:00–16 Jan 06:00'],
+    ['with a start only', zoneFrom(at(9), 0), london, 'from 15 Jan 09:00'],
+    ['with an end only', zoneFrom(0, at(17)), london, 'until 15 Jan 17:00'],
+    [
+      'in the place’s own zone',
+      zoneFrom(at(9), at(17)),
+      { ...london, timeZone: 'Asia/Tokyo' },
+      '15 Jan 18:00–16 Jan 02:00',
+    ],
+  ])('gives the times of %s', (_case, zone, clock, expected) => {
+    expect(zoneTimesText(zone, clock)).toBe(expected);
   });
 
   it.each<[string, PlaceZoneCheck]>([
@@ -228,7 +262,7 @@ describe('the zone at the forecast place', () => {
     ['from a kept answer', checkedAt(place, [cityAltitude], at(9))],
   ])('says the zones were not checked when the check is %s', (_name, check) => {
     expect(zoneVerdict(check, wholeDay)).toEqual({ kind: 'unknown' });
-    expect(zoneLine(zoneVerdict(check, wholeDay), Altitude.meters)).toMatchObject({
+    expect(zoneLine(zoneVerdict(check, wholeDay), Altitude.meters, london)).toMatchObject({
       kind: 'unknown',
       text: zonesNotCheckedText,
       shapeId: undefined,
@@ -239,6 +273,7 @@ describe('the zone at the forecast place', () => {
     const line = zoneLine(
       zoneVerdict(checkedAt(place, [cityAltitude]), instantWindow(at(12))),
       Altitude.feet,
+      london,
     );
     expect(line).toMatchObject({
       text: 'Inside City altitude limit · Altitude Zone · max 120 m (394 ft)',
@@ -252,6 +287,7 @@ describe('the zone at the forecast place', () => {
     const line = zoneLine(
       zoneVerdict(checkedAt({ latitude: 51.47, longitude: -0.4543 }, areas), instantWindow(at(12))),
       Altitude.meters,
+      london,
     );
     expect(line?.text).toBe(
       'Inside London Heathrow Airport · Restricted Zone · no flying without authorization',
@@ -268,6 +304,7 @@ describe('the zone lines of a day by the hour', () => {
         check,
         Array.from({ length: 24 }, (_, hour) => at(hour)),
         Altitude.meters,
+        london,
       ),
     );
     expect(runs.map(({ fromIndex, toIndex, line }) => [fromIndex, toIndex, line?.short])).toEqual([
@@ -279,7 +316,7 @@ describe('the zone lines of a day by the hour', () => {
 
   it('is one run where nothing changes, without a line where no zone applies', () => {
     const check = checkedAt(place, [afternoonOnly]);
-    const runs = zoneRuns(hourZoneLines(check, [at(8), at(9), at(10)], Altitude.meters));
+    const runs = zoneRuns(hourZoneLines(check, [at(8), at(9), at(10)], Altitude.meters, london));
     expect(runs).toEqual([{ fromIndex: 0, toIndex: 2, line: undefined }]);
   });
 });

@@ -1,7 +1,9 @@
 import { LevelExtension, type Level } from '../dji/enums/level';
-import { levelGuidance } from '../dji/enums/levelGuidance';
+import { levelGuidance, type ZoneRestriction } from '../dji/enums/levelGuidance';
 import type { Altitude } from '../enums/enums';
 import type { ZoneAtPlace } from '../map/zoneAtPlace';
+import { formatTime } from '../util/dateTimeUtil';
+import { Temporal } from '../util/temporal';
 import type { PlaceZoneCheck } from './placeZones';
 import { zoneHeightText } from './zoneCards';
 
@@ -37,8 +39,6 @@ export type ZoneVerdict =
       readonly level: Level;
       /** Whether it applies at some time of the window; a permanent zone always does. */
       readonly active: boolean;
-      /** Whether it applies through the whole window. */
-      readonly throughout: boolean;
       /** The lowest height limit in metres of the shapes there that apply; 0 when none. */
       readonly heightLimit: number;
     };
@@ -54,14 +54,6 @@ export function activeIn(zone: ZoneAtPlace, window: TimeWindow): boolean {
   const end = endMsOf(zone);
   return (
     (start === undefined || start < window.endMs) && (end === undefined || end > window.startMs)
-  );
-}
-
-function activeThroughout(zone: ZoneAtPlace, window: TimeWindow): boolean {
-  const start = startMsOf(zone);
-  const end = endMsOf(zone);
-  return (
-    (start === undefined || start <= window.startMs) && (end === undefined || end >= window.endMs)
   );
 }
 
@@ -96,9 +88,41 @@ export function zoneVerdict(check: PlaceZoneCheck, window: TimeWindow): ZoneVerd
     zone,
     level: LevelExtension.levelOfColor(zone.color),
     active: active.includes(zone),
-    throughout: activeThroughout(zone, window),
     heightLimit: heights.length === 0 ? 0 : Math.min(...heights),
   };
+}
+
+/** A zone at the place that forbids flying, or lets it go only when authorized. */
+export interface RestrictingZone {
+  readonly restriction: ZoneRestriction;
+  readonly zone: ZoneAtPlace;
+}
+
+const restrictionOf = (zone: ZoneAtPlace): ZoneRestriction | undefined =>
+  levelGuidance(LevelExtension.levelOfColor(zone.color)).restricts;
+
+/**
+ * The zone that restricts flying at the place at some time of `window`: one that forbids
+ * before one that needs an authorization, the most restrictive among equals. Zones of a kept
+ * answer count: a zone the place lay in then is no licence to fly now.
+ */
+export function restrictingZone(
+  check: PlaceZoneCheck,
+  window: TimeWindow,
+): RestrictingZone | undefined {
+  if (check.kind !== 'checked') return undefined;
+  const active = check.zones.filter(
+    (zone) => restrictionOf(zone) !== undefined && activeIn(zone, window),
+  );
+  const forbidding = active.filter((zone) => restrictionOf(zone) === 'forbids');
+  const zone = mostRestrictive(forbidding) ?? mostRestrictive(active);
+  const restriction = zone === undefined ? undefined : restrictionOf(zone);
+  return zone === undefined || restriction === undefined ? undefined : { restriction, zone };
+}
+
+/** Whether a zone restricts flying in the hour that starts at `startMs`. */
+export function hourRestricted(check: PlaceZoneCheck, startMs: number): boolean {
+  return restrictingZone(check, hourWindow(startMs)) !== undefined;
 }
 
 /** The line the forecast shows of the zones at its place. */
@@ -124,14 +148,61 @@ const unknownLine: ZoneLine = {
   shapeId: undefined,
 };
 
+/** How the times of a temporary zone are written: in the forecast's zone, on the pilot's clock. */
+export interface ZoneClock {
+  readonly timeZone: string;
+  readonly use24HourClock: boolean;
+}
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+function zonedAt(epochMs: number, timeZone: string): Temporal.ZonedDateTime {
+  return Temporal.Instant.fromEpochMilliseconds(epochMs).toZonedDateTimeISO(timeZone);
+}
+
+/**
+ * When a temporary zone applies: "9:00 AM–5:00 PM" within one day, "5 Jan 9:00 AM–6 Jan 5:00 PM"
+ * across days, "from 9:00 AM" or "until 5:00 PM" with only one end; undefined for a permanent
+ * zone.
+ */
+export function zoneTimesText(zone: ZoneAtPlace, clock: ZoneClock): string | undefined {
+  const startMs = startMsOf(zone);
+  const endMs = endMsOf(zone);
+  if (startMs === undefined && endMs === undefined) return undefined;
+  const start = startMs === undefined ? undefined : zonedAt(startMs, clock.timeZone);
+  const end = endMs === undefined ? undefined : zonedAt(endMs, clock.timeZone);
+  const oneDay =
+    start !== undefined && end !== undefined && start.toPlainDate().equals(end.toPlainDate());
+  const text = (time: Temporal.ZonedDateTime): string => {
+    const at = formatTime(time, clock.use24HourClock);
+    return oneDay ? at : `${String(time.day)} ${monthNames[time.month - 1] ?? ''} ${at}`;
+  };
+  if (start === undefined) return end === undefined ? undefined : `until ${text(end)}`;
+  if (end === undefined) return `from ${text(start)}`;
+  return `${text(start)}–${text(end)}`;
+}
+
 /**
  * The line for a verdict: a zone that applies, or zones that are not known; nothing when no
- * zone applies. `partText` follows a zone that applies for only part of the window.
+ * zone applies. A temporary zone says when it applies.
  */
 export function zoneLine(
   verdict: ZoneVerdict,
   altitudeUnit: Altitude,
-  partText?: string,
+  clock: ZoneClock,
 ): ZoneLine | undefined {
   if (verdict.kind === 'unknown') return unknownLine;
   if (verdict.kind === 'none' || !verdict.active) return undefined;
@@ -146,7 +217,8 @@ export function zoneLine(
     parts.push(guidance.meaning);
     if (!guidance.noFlying && height !== undefined) parts.push(height);
   }
-  if (!verdict.throughout && partText !== undefined) parts.push(partText);
+  const times = zoneTimesText(verdict.zone, clock);
+  if (times !== undefined) parts.push(times);
   return {
     kind: 'inside',
     text: parts.join(' · '),
@@ -164,9 +236,10 @@ export function hourZoneLines(
   check: PlaceZoneCheck,
   hourStartsMs: readonly number[],
   altitudeUnit: Altitude,
+  clock: ZoneClock,
 ): (ZoneLine | undefined)[] {
   return hourStartsMs.map((startMs) =>
-    zoneLine(zoneVerdict(check, hourWindow(startMs)), altitudeUnit),
+    zoneLine(zoneVerdict(check, hourWindow(startMs)), altitudeUnit, clock),
   );
 }
 

@@ -24,7 +24,7 @@ export function DayForecastTableWidget({
     <>
       <div
         className="day-card-headline"
-        style={{ backgroundColor: conditionColor(card.condition) }}
+        style={{ backgroundColor: conditionColor(verdict.restricted ? 'poor' : card.condition) }}
         role="status"
       >
         {/* a screen reader hears the whole verdict in one sentence instead of its pieces */}
@@ -32,7 +32,7 @@ export function DayForecastTableWidget({
           {zone === undefined ? verdict.summary : `${verdict.summary}. ${zone.spoken}`}
         </span>
         <div className="day-card-headline-title" aria-hidden="true">
-          {card.condition === 'good' ? 'Good flying conditions' : 'Poor flying conditions'}
+          {verdict.headline}
         </div>
         <div className="day-card-headline-subtitle" aria-hidden="true">
           {card.subtitle}
@@ -52,7 +52,8 @@ export function DayForecastTableWidget({
           <span className="day-card-explain-text">{verdict.window}</span>
         </p>
       </div>
-      <div className="day-card-rows" role="table" aria-label="Flying conditions">
+      {/* the rows scroll on a short screen or with large text: the keyboard reaches them too */}
+      <div className="day-card-rows" role="table" aria-label="Flying conditions" tabIndex={0}>
         <SectionTitle title="Wind" subText={`(at ${card.windAltitude})`} />
         <ShowIndicatorWidget iconName="ic_wind" title="Wind Speed" value={values.windSpeed} />
         <ShowIndicatorWidget iconName="ic_gust" title="Gust Speed" value={values.gustSpeed} />

@@ -135,8 +135,13 @@ describe('DayForecastWidget', () => {
     expect(text(element, '.verdict-spoken').join('')).toMatch(
       /\. Inside London Heathrow Airport, Restricted Zone, no flying without authorization\.$/,
     );
-    // the headline itself stays the weather's
-    expect(text(element, '.day-card-headline-title')).toEqual(['Good flying conditions']);
+    // good weather there is not good flying: the headline says the zone restricts it
+    expect(text(element, '.day-card-headline-title')).toEqual([
+      'Good weather · Zone restricts flying',
+    ]);
+    expect(text(element, '.verdict-spoken').join('')).toMatch(
+      /^Good weather, but a zone here restricts flying at /,
+    );
     act(() => line?.click());
     expect(handlers.onShowZone).toHaveBeenCalledWith(heathrow.shapeId);
   });

@@ -3,7 +3,7 @@ import { Speed, Temperature } from '../enums/enums';
 import { Forecast } from '../models/forecast';
 import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
-import { makeAnswer, makeDay } from '../testing/forecastFixtures';
+import { makeAnswer, makeDay, makeHour } from '../testing/forecastFixtures';
 import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import { dayView } from '../viewModel/forecastView';
 import type { PlaceZoneCheck } from '../viewModel/placeZones';
@@ -69,6 +69,21 @@ describe('dayCard', () => {
     expect(today?.verdict.why).toContain('(max 4)');
   });
 
+  it('gusts not given while they are judged keep the card from good and say so', () => {
+    const gustless = makeAnswer({ now: makeHour({ gustSpeed: null }) }, [
+      makeDay(),
+      makeDay({ time: '2024-03-06T00:00:00+00:00' }),
+    ]);
+    const [today] = cards(Forecast.fromJson(gustless, settings));
+    expect(today?.condition).toBe('unknown');
+    expect(today?.verdict.headline).toBe('Flying conditions not known');
+    expect(today?.values.gustSpeed).toMatchObject({ text: 'not known', cue: 'Not known: gusts' });
+    expect(today?.verdict.why).toBe('Gusts not known');
+    expect(today?.verdict.summary).toMatch(
+      /^Flying conditions not known at 14:00: gusts not known/,
+    );
+  });
+
   it.each<[string, PlaceZoneCheck, (string | undefined)[]]>([
     ['checked and none found', noZones, [undefined, undefined]],
     ['not yet answered', { kind: 'pending' }, ['Zones not checked', 'Zones not checked']],
@@ -77,15 +92,18 @@ describe('dayCard', () => {
       { kind: 'checked', count: 1, zones: [secondDayMorning] },
       [
         undefined,
-        'Inside TFR: Air show · Restricted Zone · no flying without authorization · part of the day',
+        'Inside TFR: Air show · Restricted Zone · no flying without authorization · 10:00–12:00',
       ],
     ],
-  ])('the zone line when the zones are %s: today now, the next day all day', (_c, zones, lines) => {
-    const shown = cards(Forecast.fromJson(answer, settings), zones);
-    expect(shown.map((card) => card.zone?.text)).toEqual(lines);
-    // the weather verdict stays its own
-    expect(shown.map((card) => card.condition)).toEqual(['good', 'good']);
-  });
+  ])(
+    'the zone line when the zones are %s: today for the rest of it, the next day all day',
+    (_c, zones, lines) => {
+      const shown = cards(Forecast.fromJson(answer, settings), zones);
+      expect(shown.map((card) => card.zone?.text)).toEqual(lines);
+      // the weather verdict stays its own
+      expect(shown.map((card) => card.condition)).toEqual(['good', 'good']);
+    },
+  );
 
   it('a card shows it when what is known of the zones changes', () => {
     const forecast = Forecast.fromJson(answer, settings);

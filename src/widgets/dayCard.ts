@@ -3,9 +3,16 @@ import type { Condition, IndicatorName } from '../models/indicator';
 import { formatTime } from '../util/dateTimeUtil';
 import type { DayView } from '../viewModel/forecastView';
 import type { PlaceZoneCheck } from '../viewModel/placeZones';
-import { instantWindow, zoneLine, zoneVerdict, type ZoneLine } from '../viewModel/zoneVerdict';
+import {
+  instantWindow,
+  restrictingZone,
+  zoneLine,
+  zoneVerdict,
+  type TimeWindow,
+  type ZoneLine,
+} from '../viewModel/zoneVerdict';
+import { cardVerdict, dayWindows, poorValueCue, type CardVerdict } from '../viewModel/verdictView';
 import { kpMeaning } from '../viewModel/kpIndex';
-import { cardVerdict, poorValueCue, type CardVerdict } from '../viewModel/verdictView';
 import {
   _formattedWindAltitude,
   distanceLabel,
@@ -46,23 +53,22 @@ export interface DayCard {
 }
 
 /**
- * The zone line of a card: today's for the moment of the current conditions, a later day's
- * for the whole day, saying so when the zone applies for only part of it.
+ * The card's stretch of time: today's from the current conditions to the end of the day, a
+ * later day's the whole day.
  */
-function cardZoneLine(
-  view: DayView,
-  isToday: boolean,
-  zones: PlaceZoneCheck,
-): ZoneLine | undefined {
+function cardWindow(view: DayView): TimeWindow {
   const { dataPoint } = view;
-  const startMs = dataPoint.epochMilliseconds;
-  const window = isToday
-    ? instantWindow(startMs)
-    : { startMs, endMs: dataPoint.time.add({ days: 1 }).epochMilliseconds };
-  return zoneLine(zoneVerdict(zones, window), dataPoint.settings.altitudeUnit, 'part of the day');
+  const dayStart = view.dayTime ?? dataPoint.time;
+  return {
+    startMs: dataPoint.epochMilliseconds,
+    endMs: dayStart.add({ days: 1 }).epochMilliseconds,
+  };
 }
 
-/** What the card of `view` shows: today's the current conditions, a later day's its summary. */
+/**
+ * What the card of `view` shows: today's the current conditions, a later day's its summary;
+ * with the zones at the place for the rest of its day, and the window they leave to fly in.
+ */
 export function dayCard(
   view: DayView,
   isToday: boolean,
@@ -82,11 +88,26 @@ export function dayCard(
   };
   const time = (at: ZonedTime | undefined): string =>
     at === undefined ? '-' : formatTime(at, use24HourClock);
+  const window = cardWindow(view);
+  // today's headline is about the present; a later day's about the whole day
+  const restriction = restrictingZone(
+    zones,
+    isToday ? instantWindow(dataPoint.epochMilliseconds) : window,
+  )?.restriction;
+  const clock = { timeZone: dataPoint.time.timeZoneId, use24HourClock };
+  const verdict = cardVerdict(
+    dataPoint,
+    isToday,
+    dayWindows(view.days, view.index, zones),
+    restriction,
+    units,
+    use24HourClock,
+  );
   return {
     condition: dataPoint.getOverAllCondition(),
     subtitle: isToday ? `Now (${time(dataPoint.time)})` : 'Day summary',
-    verdict: cardVerdict(dataPoint, isToday, view.bestWindow, units, use24HourClock),
-    zone: cardZoneLine(view, isToday, zones),
+    verdict,
+    zone: zoneLine(zoneVerdict(zones, window), units.altitudeUnit, clock),
     windAltitude: _formattedWindAltitude(units),
     values: {
       windSpeed: value('windSpeed', speed),
@@ -98,7 +119,8 @@ export function dayCard(
       cloudCover: value('cloudCover', '%'),
     },
     windBearing: dataPoint.windBearing,
-    kpMeaning: dataPoint.kpIndex === undefined ? undefined : kpMeaning(dataPoint.kpIndex.value),
+    kpMeaning:
+      dataPoint.kpIndex.value === undefined ? undefined : kpMeaning(dataPoint.kpIndex.value),
     sunrise: time(view.sunrise),
     sunset: time(view.sunset),
   };

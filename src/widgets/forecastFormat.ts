@@ -1,8 +1,8 @@
 import { AppTheme } from '../constants/appTheme';
 import { Altitude, Speed } from '../enums/enums';
-import type { Condition, Indicator } from '../models/indicator';
+import { overallCondition, type Condition, type Indicator } from '../models/indicator';
 import type { ZonedTime } from '../models/forecast';
-import { altitudeLabel, speedLabel } from '../models/unitLabels';
+import { altitudeLabel, indicatorText, speedLabel } from '../models/unitLabels';
 import { roundHalfAwayFromZero } from '../util/numbers';
 
 // kept where view models can word values too, and offered here to the widgets
@@ -75,21 +75,38 @@ export function hourLabel(time: ZonedTime): string {
 export const sunlightContrastShades: Readonly<Record<string, string>> = {
   '--aerivo-good-condition': AppTheme.sunlightGoodConditionGreen,
   '--aerivo-poor-condition': AppTheme.sunlightPoorConditionRed,
+  '--aerivo-good-condition-text': AppTheme.sunlightGoodConditionGreen,
+  '--aerivo-poor-condition-text': AppTheme.sunlightPoorConditionRed,
   '--aerivo-button-background': AppTheme.sunlightButtonBackground,
   // the selected item of the bottom bar
   '--ion-tab-bar-color-selected': AppTheme.sunlightPrimaryBlue,
 };
 
-/** The theme's green or red, unless sunlight contrast has set a darker shade on the root. */
+/**
+ * The theme's green or red, unless sunlight contrast has set a darker shade on the root; grey
+ * for a verdict that is not known.
+ */
 export function conditionColor(condition: Condition): string {
+  if (condition === 'unknown') return AppTheme.unknownConditionGrey;
   return condition === 'good'
     ? `var(--aerivo-good-condition, ${AppTheme.goodConditionGreen})`
     : `var(--aerivo-poor-condition, ${AppTheme.poorConditionRed})`;
 }
 
+/**
+ * Text in the verdict's hue, a shade darker than the fills so that it reads at 4.5 : 1; sunlight
+ * contrast and the dark look set shades of their own on the root.
+ */
+export function conditionTextColor(condition: Condition): string {
+  if (condition === 'unknown') return AppTheme.unknownConditionGrey;
+  return condition === 'good'
+    ? `var(--aerivo-good-condition-text, ${AppTheme.goodConditionText})`
+    : `var(--aerivo-poor-condition-text, ${AppTheme.poorConditionText})`;
+}
+
 /** The colour of a judged value; undefined (the default text colour) when it is absent. */
 export function indicatorColor(indicator: Indicator | undefined): string | undefined {
-  return indicator === undefined ? undefined : conditionColor(indicator.condition);
+  return indicator === undefined ? undefined : conditionTextColor(indicator.condition);
 }
 
 const metreLadder: readonly number[] = [
@@ -116,18 +133,35 @@ export interface WindBreakdownRow {
   readonly gust: WindBreakdownCell;
 }
 
-/** One ladder row: a gust that is not judged is green and never makes the altitude poor. */
+const verdictWords: Readonly<Record<Condition, string>> = {
+  good: 'Good',
+  poor: 'Poor',
+  // the cell's glyph and spoken name say what is not known
+  unknown: '?',
+};
+
+/** A verdict in a narrow cell: "Good", "Poor" or "?". */
+export function verdictWord(condition: Condition): string {
+  return verdictWords[condition];
+}
+
+/**
+ * One ladder row: a gust that is not judged is green and never makes the altitude poor; one
+ * that is judged but not known keeps it from good.
+ */
 export function windBreakdownRow(
   windAltitude: { altitude: number; windSpeed: Indicator; gustSpeed: Indicator | undefined },
   speed: Speed,
   altitude: Altitude,
 ): WindBreakdownRow {
-  const windPoor = windAltitude.windSpeed.condition === 'poor';
-  const gust = windAltitude.gustSpeed;
-  const gustPoor = gust !== undefined && gust.condition === 'poor';
-  const poor = windPoor || gustPoor;
-  const rowColor = conditionColor(poor ? 'poor' : 'good');
+  const { windSpeed, gustSpeed: gust } = windAltitude;
+  const windCondition = windSpeed.condition;
+  const gustCondition = gust?.condition ?? 'good';
+  const condition = overallCondition([windCondition, gustCondition]);
+  const rowColor = conditionTextColor(condition);
   const unit = speedLabel(speed);
+  const speedText = (indicator: Indicator | undefined): string =>
+    indicator === undefined ? '-' : indicatorText(indicator, unit);
   return {
     altitude: {
       text:
@@ -136,14 +170,8 @@ export function windBreakdownRow(
           : `${String(windAltitude.altitude)}${altitudeLabel(altitude)}`,
       color: rowColor,
     },
-    fly: { text: poor ? 'Poor' : 'Good', color: rowColor },
-    wind: {
-      text: `${String(windAltitude.windSpeed.value)} ${unit}`,
-      color: conditionColor(windPoor ? 'poor' : 'good'),
-    },
-    gust: {
-      text: gust === undefined ? '-' : `${String(gust.value)} ${unit}`,
-      color: conditionColor(gustPoor ? 'poor' : 'good'),
-    },
+    fly: { text: verdictWord(condition), color: rowColor },
+    wind: { text: speedText(windSpeed), color: conditionTextColor(windCondition) },
+    gust: { text: speedText(gust), color: conditionTextColor(gustCondition) },
   };
 }

@@ -280,12 +280,35 @@ describe('the zone line of each place', () => {
     [
       'in a zone on one day of the week',
       checked([airShow(18)]),
-      'Inside TFR: Air show · Restricted Zone · no flying without authorization · part of the week',
+      'Inside TFR: Air show · Restricted Zone · no flying without authorization · 10:00–12:00',
     ],
     ['in a zone that ended before the week', checked([airShow(10)]), undefined],
     ['in a zone after the last day', checked([airShow(23)]), undefined],
   ])('%s', (_case, zones, text) => {
     expect(zoneOf(zones)?.text).toBe(text);
+  });
+
+  it('never marks best a place whose good hours a zone restricts, and says the zone is why', () => {
+    const withZones = (address: string, zones: PlaceZoneCheck): WeekPlace => {
+      const place = ready(address, weekAnswer('UTC', '2026-01-15', 0, week(range(8, 16))));
+      if (place.status.kind !== 'ready') throw new Error('not ready');
+      return { ...place, status: { ...place.status, zones } };
+    };
+    const heathrow = { ...airShow(15), name: 'London Heathrow Airport', beginAt: 0, endAt: 0 };
+    const rows = table([
+      withZones('Heathrow', checked([heathrow])),
+      withZones('Leeds', checked([airShow(16)])),
+    ]).rows;
+    const [airport, leeds] = rows.map((row) => row.cells.map(dayCell));
+    expect(airport?.map((cell) => [cell.best, cell.goodHours, cell.windowText, cell.why])).toEqual(
+      Array.from({ length: 7 }, () => [false, 0, 'Zone restricts', undefined]),
+    );
+    expect(airport?.[0]?.spoken).toBe(
+      'Heathrow, today: 0 good daylight hours, no window outside the zone, weather good 08:00 to 17:00.',
+    );
+    // the air show takes 10:00 to 12:00 of Friday from Leeds, which is still the best there
+    expect(leeds?.[1]).toMatchObject({ best: true, windowText: '12–17', goodHours: 7 });
+    expect(leeds?.[1]?.bar.slice(8, 13)).toEqual(['good', 'good', 'poor', 'poor', 'good']);
   });
 
   it('has no line for a place without a forecast', () => {

@@ -1,12 +1,18 @@
 import type { Day, Forecast, ZonedTime } from '../models/forecast';
 import { formatTime } from '../util/dateTimeUtil';
 import { Temporal } from '../util/temporal';
-import { isDaylightHour, isGoodDaylightHour, type BestWindow } from '../viewModel/bestWindow';
+import {
+  isDaylightHour,
+  isGoodDaylightHour,
+  type BestWindow,
+  type HourRestricted,
+} from '../viewModel/bestWindow';
 import { informationPages, keptAge } from '../viewModel/forecastView';
 import { reasonPhrase, whyList } from '../viewModel/verdictExplanation';
-import { dayBestWindows } from '../viewModel/verdictView';
+import type { PlaceZoneCheck } from '../viewModel/placeZones';
+import { dayWindows } from '../viewModel/verdictView';
 import type { WeekPlace } from '../viewModel/weekForecasts';
-import { zoneLine, zoneVerdict, type ZoneLine } from '../viewModel/zoneVerdict';
+import { hourRestricted, zoneLine, zoneVerdict, type ZoneLine } from '../viewModel/zoneVerdict';
 import { weekdayLabel } from './forecastFormat';
 
 /** The days of a place's week that the view shows, today first. */
@@ -81,7 +87,10 @@ export interface WeekTable {
 }
 
 const hourMs = 3_600_000;
+// a place without kept zones: its zones are not known
+const noZonesKept: PlaceZoneCheck = { kind: 'pending' };
 const noWindowText = 'No good window';
+const zoneWindowText = 'Zone restricts';
 
 /** "10" on the hour, "10:30" otherwise, on the 24-hour clock. */
 function hourText(time: ZonedTime): string {
@@ -107,7 +116,12 @@ export function shortWindowText(window: BestWindow | undefined, use24HourClock: 
   return `${twelveHourText(start, !sameHalf)}–${twelveHourText(end, true)}`;
 }
 
-function hourMarks(day: Day, date: Temporal.PlainDate, timeZone: string): HourMark[] {
+function hourMarks(
+  day: Day,
+  date: Temporal.PlainDate,
+  timeZone: string,
+  restricted: HourRestricted,
+): HourMark[] {
   const start = date.toZonedDateTime(timeZone).epochMilliseconds;
   const end = date.add({ days: 1 }).toZonedDateTime(timeZone).epochMilliseconds;
   const marks: HourMark[] = Array.from(
@@ -117,7 +131,7 @@ function hourMarks(day: Day, date: Temporal.PlainDate, timeZone: string): HourMa
   for (const hour of day.hours) {
     const slot = Math.floor((hour.epochMilliseconds - start) / hourMs);
     if (slot < 0 || slot >= marks.length) continue;
-    marks[slot] = isGoodDaylightHour(hour, day)
+    marks[slot] = isGoodDaylightHour(hour, day, restricted)
       ? 'good'
       : isDaylightHour(hour, day)
         ? 'poor'
@@ -132,6 +146,7 @@ const hoursText = (count: number): string =>
 function dayCell(
   name: string,
   forecast: Forecast,
+  zones: PlaceZoneCheck,
   date: Temporal.PlainDate,
   dayLabel: string,
   use24HourClock: boolean,
@@ -147,14 +162,23 @@ function dayCell(
       spoken: `${name}, ${spokenDay}: no forecast for this day.`,
     };
   }
-  const bar = hourMarks(day, date, forecast.timezone);
-  const goodHours = day.hours.filter((hour) => isGoodDaylightHour(hour, day)).length;
-  const window = dayBestWindows(forecast.days)[dayIndex];
-  const reason = window === undefined ? whyList(day, day.settings).shown[0] : undefined;
+  const restricted: HourRestricted = (hour) => hourRestricted(zones, hour.epochMilliseconds);
+  const bar = hourMarks(day, date, forecast.timezone, restricted);
+  const goodHours = day.hours.filter((hour) => isGoodDaylightHour(hour, day, restricted)).length;
+  const { window, weatherOnly } = dayWindows(forecast.days, dayIndex, zones);
+  // a zone that takes every good hour away says so in the window's place
+  const reason =
+    window === undefined && weatherOnly === undefined
+      ? whyList(day, day.settings).shown[0]
+      : undefined;
+  const spokenTimes = (at: BestWindow): string =>
+    `${formatTime(at.start, use24HourClock)} to ${formatTime(at.end, use24HourClock)}`;
   const windowSpoken =
-    window === undefined
-      ? `no good window in daylight${reason === undefined ? '' : `, ${reasonPhrase(reason)}`}`
-      : `best window ${formatTime(window.start, use24HourClock)} to ${formatTime(window.end, use24HourClock)}`;
+    window !== undefined
+      ? `best window ${spokenTimes(window)}`
+      : weatherOnly !== undefined
+        ? `no window outside the zone, weather good ${spokenTimes(weatherOnly)}`
+        : `no good window in daylight${reason === undefined ? '' : `, ${reasonPhrase(reason)}`}`;
   return {
     kind: 'day',
     dayLabel,
@@ -162,7 +186,8 @@ function dayCell(
     goodHours,
     bar,
     window,
-    windowText: shortWindowText(window, use24HourClock),
+    windowText:
+      weatherOnly === undefined ? shortWindowText(window, use24HourClock) : zoneWindowText,
     why: reason?.title,
     best: false,
     spoken: `${name}, ${spokenDay}: ${hoursText(goodHours)}, ${windowSpoken}.`,
@@ -170,15 +195,18 @@ function dayCell(
 }
 
 /** The zone line of a place for the rest of its week, from now to the end of its last day. */
-function weekZone(status: Extract<WeekPlace['status'], { kind: 'ready' }>): ZoneLine | undefined {
-  const { now } = status.forecast;
+function weekZone(
+  zones: PlaceZoneCheck,
+  forecast: Forecast,
+  use24HourClock: boolean,
+): ZoneLine | undefined {
+  const { now } = forecast;
   const end = now.time.toPlainDate().add({ days: weekLength }).toZonedDateTime(now.time.timeZoneId);
   const window = { startMs: now.epochMilliseconds, endMs: end.epochMilliseconds };
-  return zoneLine(
-    zoneVerdict(status.zones ?? { kind: 'pending' }, window),
-    now.settings.altitudeUnit,
-    'part of the week',
-  );
+  return zoneLine(zoneVerdict(zones, window), now.settings.altitudeUnit, {
+    timeZone: forecast.timezone,
+    use24HourClock,
+  });
 }
 
 /** A place's own week: today by its own clock, then the six days after it. */
@@ -239,12 +267,14 @@ export function weekTable(
       };
     }
     const { forecast } = status;
+    const zones = status.zones ?? noZonesKept;
     const dates = weekDates(forecast);
     const cells = dates.map((date, offset) =>
-      dayCell(name, forecast, date, label(offset, date), use24HourClock),
+      dayCell(name, forecast, zones, date, label(offset, date), use24HourClock),
     );
     const age = `${keptAge(status.fetchedAt, nowMs)}${status.kept === undefined ? '' : ` · ${status.kept}`}`;
-    return { name, status: 'ready', failure: undefined, age, cells, zone: weekZone(status) };
+    const zone = weekZone(zones, forecast, use24HourClock);
+    return { name, status: 'ready', failure: undefined, age, cells, zone };
   });
   // the columns are named by the first place with a forecast; a place whose own day differs
   // says so in its cells

@@ -16,7 +16,14 @@ export interface LevelGuidance {
   readonly noFlying: boolean;
   /** The level is a height limit: the height, where there is one, says it best. */
   readonly limitsHeight: boolean;
+  /**
+   * Whether the zone stops a flight outright or until authorized (`forbids`), or lets one go
+   * only once unlocked (`authorization`); absent where it only advises or limits the height.
+   */
+  readonly restricts?: ZoneRestriction | undefined;
 }
+
+export type ZoneRestriction = 'forbids' | 'authorization';
 
 const advisory = (zoneName: string, meaning = 'check the local rules'): LevelGuidance => ({
   zoneName,
@@ -35,7 +42,11 @@ const guidance: ReadonlyMap<Level, LevelGuidance> = new Map([
   ],
   [
     Level.authorizationZones,
-    { ...advisory('Authorization Zone', 'unlock needed, check the local rules'), short: 'Unlock' },
+    {
+      ...advisory('Authorization Zone', 'unlock needed, check the local rules'),
+      short: 'Unlock',
+      restricts: 'authorization',
+    },
   ],
   [
     Level.restrictedZones,
@@ -45,6 +56,7 @@ const guidance: ReadonlyMap<Level, LevelGuidance> = new Map([
       short: 'No fly',
       noFlying: true,
       limitsHeight: false,
+      restricts: 'forbids',
     },
   ],
   [
@@ -52,6 +64,7 @@ const guidance: ReadonlyMap<Level, LevelGuidance> = new Map([
     {
       ...advisory('Enhanced Warning Zone', 'unlock at take-off, check the local rules'),
       short: 'Unlock',
+      restricts: 'authorization',
     },
   ],
   [
@@ -62,6 +75,7 @@ const guidance: ReadonlyMap<Level, LevelGuidance> = new Map([
       short: 'No fly',
       noFlying: true,
       limitsHeight: false,
+      restricts: 'forbids',
     },
   ],
   [Level.recommendedZones1, advisory('Recommended Zone')],

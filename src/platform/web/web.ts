@@ -21,6 +21,10 @@ import { createGeolocation } from '../geolocation/web';
 import { capacitorReview } from '../review/capacitor';
 import { createWebCompass } from '../compass/web';
 import { createMapView } from '../map';
+import { createCapacitorNotifications } from '../notifications/capacitor';
+import { createWebNotifications } from '../notifications/web';
+import { capacitorBackgroundChecks } from '../background/capacitor';
+import { webBackgroundChecks } from '../background/web';
 import {
   readSimulatedCompass,
   readSimulatedDevice,
@@ -144,6 +148,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     keptFiles: capacitorKeptFiles,
     keptTiles: capacitorKeptFolder('kept-tiles'),
     network: browserNetworkStatus,
+    notifications: Capacitor.isNativePlatform()
+      ? createCapacitorNotifications()
+      : createWebNotifications(),
+    backgroundChecks: Capacitor.isNativePlatform()
+      ? capacitorBackgroundChecks
+      : webBackgroundChecks,
     orientation: {
       async lockPortrait() {
         try {
