@@ -24,6 +24,7 @@ import {
   tokyo,
   windSheet,
 } from './support/forecast';
+import { zonesNotChecked } from './support/map';
 import { searchPage } from './support/search';
 import { forecastRequestCount } from './support/settings';
 
@@ -55,6 +56,14 @@ function remainingHours(page: Page, index: number): Promise<number> {
       ).model().forecast.days[day]?.hours.length ?? -1,
     index,
   );
+}
+
+/**
+ * The zone check this file refuses ends in a notice above the day tabs, which moves the day
+ * down: a finger aimed at the day before it comes would land on the tabs.
+ */
+async function zonesSettled(page: Page): Promise<void> {
+  await expect(zonesNotChecked(page).notice).toBeVisible();
 }
 
 const dayTabEvents = async (page: Page) =>
@@ -250,6 +259,7 @@ test('pull to refresh keeps the tabs and shows the new answer', async ({ page })
   await expect(forecast.tabs).toHaveCount(7);
   await expect(forecast.value('Temperature')).not.toHaveText('33 °C');
 
+  await zonesSettled(page);
   await pullDown(page, forecast.shownDay);
   await expect(forecast.value('Temperature')).toHaveText('33 °C');
   await expect(forecast.tabs).toHaveCount(7);
@@ -265,6 +275,7 @@ test('a failed pull to refresh says "Connection error" and keeps the forecast', 
   await expect(forecast.tabs).toHaveCount(7);
   const temperature = await forecast.value('Temperature').textContent();
   await page.route('**/forecast?**', (route) => route.fulfill({ status: 503, body: 'down' }));
+  await zonesSettled(page);
   await pullDown(page, forecast.shownDay);
   await expect(forecast.refreshError).toHaveText('Connection error');
   await expect(forecast.value('Temperature')).toHaveText(temperature ?? '');
@@ -276,6 +287,7 @@ test('swiping and tapping days logs "view_day_tab" once per change of day', asyn
   await page.goto('/');
   const forecast = forecastPage(page);
   await expect(forecast.tabs).toHaveCount(7);
+  await zonesSettled(page);
 
   await swipe(page, forecast.shownDay, -250);
   await expect(forecast.selectedTab).toHaveAccessibleName(weekdayAt('Europe/London', 1));
@@ -314,6 +326,8 @@ test('the hour breakdown has a column per remaining hour and scrolls sideways', 
   await expect(sheet.title).toHaveText(`Hour breakdown - ${weekdayAt('Europe/London', 1)}`);
   await expect(sheet.hours).toHaveCount(await remainingHours(page, 1));
   await expect(sheet.hours.first()).toHaveText('00h');
+  // a finger put down while the sheet still slides up moves the sheet, not the hours
+  await sheetAtRest(page, sheet.dialog);
   const fixedIcon = await sheet.rowIcon('Wind').boundingBox();
   const firstHourBefore = await sheet.hours.first().boundingBox();
   await swipe(page, sheet.scroller, -300);
