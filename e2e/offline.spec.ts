@@ -13,6 +13,7 @@ import {
 } from './support/offline';
 import { mapPage } from './support/map';
 import { paris, presetApp, searchBar, type StoredFavourite } from './support/search';
+import { simulateDevice } from './support/app';
 
 const saved = (place: { address: string; lat: number; lng: number }): StoredFavourite => ({
   address: place.address,
@@ -236,5 +237,48 @@ test.describe('a kept forecast in front of the fetch', () => {
     await expect(forecast.tabs).toHaveCount(7);
     await expect(searchBar(page).title(tokyo.address)).toBeVisible();
     expect(sent).toEqual([]);
+  });
+});
+
+test.describe('the current location without a connection', () => {
+  /** Moves the simulated device's position. */
+  const moveTo = (page: Page, latitude: number, longitude: number) =>
+    page.evaluate(
+      (position) => {
+        const handle = window.aerivoDebug as {
+          simulatedDevice: () => { position: unknown };
+        };
+        handle.simulatedDevice().position = position;
+      },
+      { latitude, longitude },
+    );
+
+  test('stands on the kept answer within a few km, says which and how far, and says when none is near', async ({
+    page,
+  }) => {
+    await simulateDevice(page, { position: { latitude: 48.87, longitude: 2.33 } });
+    await presetApp(page);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    const bar = searchBar(page);
+    await bar.waitForForecast();
+    await bar.locate.click();
+    await expect.poll(() => keptPlaceCount(page)).toBe(2);
+
+    await goOffline(page);
+    // some 2 km east of where the phone was, and nearer still to the kept Paris
+    await moveTo(page, 48.87, 2.357);
+    await bar.locate.click();
+    await expect(keptForecast(page).banner).toContainText(
+      /· offline · kept for Paris, France, 1\.9 km away/,
+    );
+    await expect(forecast.tabs).toHaveCount(7);
+
+    // far from every kept place
+    await moveTo(page, 49.6, 2.33);
+    await bar.locate.click();
+    await expect(forecast.message('Nothing Kept Near You')).toBeVisible();
+    await expect(forecast.retry).toBeVisible();
+    await expect(keptForecast(page).banner).toBeHidden();
   });
 });

@@ -22,6 +22,7 @@ import {
   dayView,
   informationPages,
   keptAge,
+  keptNearText,
   keptRunOutPage,
   pageAt,
   setupForecastPage,
@@ -168,6 +169,7 @@ export function ForecastPage() {
               <div className="kept-banner" role="status">
                 <span className="kept-banner-text">
                   {keptAge(kept.fetchedAt, clock.now().getTime())} · {keptStatus}
+                  {kept.near !== undefined && ` · kept for ${keptNearText(kept.near)}`}
                 </span>
                 {keptStatus === 'offline' && (
                   <button
