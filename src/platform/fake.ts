@@ -145,6 +145,7 @@ export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
   readonly legacyPreferenceFiles: FakeLegacyPreferenceFiles;
   readonly keptFiles: MemoryKeptFiles;
+  readonly keptTiles: MemoryKeptFiles;
   readonly network: FakeNetworkStatus;
   readonly compass: FakeCompassDevice;
   readonly mapViews: FakeMapViews;
@@ -174,6 +175,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     orientation: new CountingOrientationLock(),
     legacyPreferenceFiles: new FakeLegacyPreferenceFiles(),
     keptFiles: new MemoryKeptFiles(),
+    keptTiles: new MemoryKeptFiles(),
     network: new FakeNetworkStatus(),
     notifications: new FakeNotifications(),
     backgroundChecks: new FakeBackgroundChecks(),

@@ -88,6 +88,8 @@ export interface Platform {
   readonly legacyPreferenceFiles: LegacyPreferenceFiles;
   /** The answers kept for use without a connection. */
   readonly keptFiles: KeptFiles;
+  /** The base map's bytes kept around the kept places, in a folder of their own. */
+  readonly keptTiles: KeptFiles;
   readonly network: NetworkStatus;
   readonly compass: CompassDevice;
   /** Makes the map of the Map tab; its code loads on first use. */

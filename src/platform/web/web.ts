@@ -14,7 +14,7 @@ import {
 } from '../types';
 import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
-import { capacitorKeptFiles } from '../keptFiles/capacitor';
+import { capacitorKeptFiles, capacitorKeptFolder } from '../keptFiles/capacitor';
 import { browserNetworkStatus } from '../network/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
@@ -146,6 +146,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ? capacitorLegacyPreferenceFiles
         : webLegacyPreferenceFiles),
     keptFiles: capacitorKeptFiles,
+    keptTiles: capacitorKeptFolder('kept-tiles'),
     network: browserNetworkStatus,
     notifications: Capacitor.isNativePlatform()
       ? createCapacitorNotifications()
