@@ -24,6 +24,7 @@ import {
   tokyo,
   windSheet,
 } from './support/forecast';
+import { zonesNotChecked } from './support/map';
 import { searchPage } from './support/search';
 import { forecastRequestCount } from './support/settings';
 
@@ -55,6 +56,14 @@ function remainingHours(page: Page, index: number): Promise<number> {
       ).model().forecast.days[day]?.hours.length ?? -1,
     index,
   );
+}
+
+/**
+ * The zone check this file refuses ends in a notice above the day tabs, which moves the day
+ * down: a finger aimed at the day before it comes would land on the tabs.
+ */
+async function zonesSettled(page: Page): Promise<void> {
+  await expect(zonesNotChecked(page).notice).toBeVisible();
 }
 
 const dayTabEvents = async (page: Page) =>
@@ -284,6 +293,7 @@ test('pull to refresh keeps the tabs and shows the new answer', async ({ page })
   await expect(forecast.tabs).toHaveCount(7);
   await expect(forecast.value('Temperature')).not.toHaveText('33 °C');
 
+  await zonesSettled(page);
   await pullDown(page, forecast.shownDay);
   await expect(forecast.value('Temperature')).toHaveText('33 °C');
   await expect(forecast.tabs).toHaveCount(7);
@@ -312,6 +322,7 @@ for (const [failure, wording] of [
     } else {
       await injectFault(request, { service: 'forecast', reset: true });
     }
+    await zonesSettled(page);
     await pullDown(page, forecast.shownDay);
     const mark = page.getByRole('status', { name: 'Not refreshed' });
     // a lost connection is tried again a few times first
@@ -336,6 +347,7 @@ test('swiping and tapping days logs "view_day_tab" once per change of day', asyn
   await page.goto('/');
   const forecast = forecastPage(page);
   await expect(forecast.tabs).toHaveCount(7);
+  await zonesSettled(page);
 
   await swipe(page, forecast.shownDay, -250);
   await expect(forecast.selectedTab).toHaveAccessibleName(weekdayAt('Europe/London', 1));
@@ -374,6 +386,8 @@ test('the hour breakdown has a column per remaining hour and scrolls sideways', 
   await expect(sheet.title).toHaveText(`Hour breakdown - ${weekdayAt('Europe/London', 1)}`);
   await expect(sheet.hours).toHaveCount(await remainingHours(page, 1));
   await expect(sheet.hours.first()).toHaveText('00h');
+  // a finger put down while the sheet still slides up moves the sheet, not the hours
+  await sheetAtRest(page, sheet.dialog);
   const fixedIcon = await sheet.rowIcon('Wind').boundingBox();
   const firstHourBefore = await sheet.hours.first().boundingBox();
   await swipe(page, sheet.scroller, -300);
@@ -450,7 +464,8 @@ test.describe('day cards', () => {
     const forecast = forecastPage(page);
     await expect(forecast.headline).toContainText('Poor flying conditions');
     await expect(forecast.headline).toHaveCSS('background-color', 'rgb(239, 83, 80)');
-    await expect(forecast.value('Wind Speed')).toHaveCSS('color', 'rgb(239, 83, 80)');
+    // text in the darker shade of the same red, which reads at 4.5 : 1
+    await expect(forecast.value('Wind Speed')).toHaveCSS('color', 'rgb(198, 40, 40)');
     await shot(page, 'poor-day');
   });
 });

@@ -609,6 +609,8 @@ const ForecastTabs = memo(function ForecastTabs({
               id={`forecast-day-${String(index)}`}
               aria-labelledby={`forecast-day-${String(index)}-tab`}
               aria-hidden={index !== selected}
+              // neither Tab nor a screen reader walks into a day that is not shown
+              inert={index !== selected}
             >
               {view !== undefined && (near || index < idleDays) && (
                 <DayPage

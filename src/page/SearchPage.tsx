@@ -16,7 +16,10 @@ import { ButtonWidget } from '../widgets/ButtonWidget';
 import { formatPrediction } from '../widgets/formatPrediction';
 import { Icon } from '../widgets/Icon';
 import { TitleWidget } from '../widgets/TitleWidget';
+import { FavouriteAlertDialog } from '../dialog/FavouriteAlertDialog';
 import {
+  sameItems,
+  useFavouriteAlerts,
   useFavourites,
   useForecastModelOnce,
   useModelSelector,
@@ -259,6 +262,12 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
   const { analytics } = useServices();
   const week = useWeekOnce();
   const showSnackBar = useSnackBar();
+  const alerts = useFavouriteAlerts();
+  const alerted = useModelSelector(
+    () => favourites.map((favourite) => alerts.alertOf(favourite.address).on),
+    sameItems,
+  );
+  const [alertsOf, setAlertsOf] = useState<string | undefined>(undefined);
 
   const open = (favourite: Favourite) => {
     model.setFormattedAddress(favourite.address);
@@ -318,6 +327,20 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
               </button>
               <button
                 type="button"
+                className="aerivo-icon-button aerivo-favourite-alert ion-activatable"
+                aria-label={`Alerts for ${favourite.address}`}
+                aria-pressed={alerted[index] === true}
+                onClick={() => setAlertsOf(favourite.address)}
+              >
+                <Icon
+                  name={alerted[index] === true ? 'ic_alert_on' : 'ic_alert'}
+                  size={22}
+                  color={alerted[index] === true ? '#0A304E' : '#757575'}
+                />
+                <Ripple unbounded />
+              </button>
+              <button
+                type="button"
                 className="aerivo-icon-button aerivo-favourite-remove ion-activatable"
                 aria-label={`Remove ${favourite.address}`}
                 onClick={() => remove(favourite)}
@@ -329,6 +352,7 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
           ))}
         </ul>
       )}
+      <FavouriteAlertDialog address={alertsOf} onClose={() => setAlertsOf(undefined)} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from '../viewModel/appServices';
+import type { FavouriteAlerts } from '../viewModel/favouriteAlerts';
 import type { Favourites } from '../viewModel/favourites';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import type { OfflineForecast } from '../viewModel/offlineForecast';
@@ -45,6 +46,11 @@ export function useForecastModelOnce(): ForecastModel {
 /** The saved places, without listening: read them through `useModelSelector`. */
 export function useFavourites(): Favourites {
   return useAppContext().state.favourites;
+}
+
+/** The favourites' alerts, without listening: read them through `useModelSelector`. */
+export function useFavouriteAlerts(): FavouriteAlerts {
+  return useAppContext().state.alerts;
 }
 
 /** The settings commands, without listening: what they change is read through the model. */
