@@ -203,7 +203,7 @@ export function zoneTimesText(zone: ZoneAtPlace, clock: ZoneClock): string | und
 
 /** "Zones from 3 h ago", before what a kept zone answer held. */
 function keptPrefix(keptAt: number, nowMs: number | undefined): string {
-  return nowMs === undefined ? 'Zones from a kept answer' : `Zones from ${ageText(keptAt, nowMs)}`;
+  return nowMs === undefined ? 'Zones from a kept answer' : `Zones from ${ageText(nowMs - keptAt)}`;
 }
 
 /**
