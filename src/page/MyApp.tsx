@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/fonts';
 import '../theme/theme.css';
 import '../theme/app.css';
@@ -11,7 +12,7 @@ import type { AppServices } from '../viewModel/appServices';
 import { createScreenState, type ScreenState } from '../viewModel/screenState';
 import { AppProvider } from '../widgets/appContext';
 import { startRipples } from '../widgets/Ripple';
-import { SunlightContrast } from '../widgets/SunlightContrast';
+import { DocumentLook } from '../widgets/DocumentLook';
 import { HomePage } from './HomePage';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { clampTextScale } from './textScale';
@@ -79,7 +80,7 @@ export function MyApp({
   return (
     <IonApp>
       <AppProvider services={services} state={state}>
-        <SunlightContrast />
+        <DocumentLook />
         <PageErrorBoundary>
           {onBoarded || OnBoarding === undefined ? (
             <HomePage />
