@@ -335,6 +335,74 @@ describe('appearance', () => {
   });
 });
 
+describe('the alerts of the favourites', () => {
+  const alpha = {
+    address: 'Alpha Field',
+    on: true,
+    minHours: 2,
+    reach: 'today',
+    quietFrom: 23,
+    quietTo: 6,
+  } as const;
+
+  it('are off with the defaults until the pilot chooses, and survive a restart', async () => {
+    const settings = await loaded();
+    expect(settings.favouriteAlert('Alpha Field')).toEqual({
+      address: 'Alpha Field',
+      on: false,
+      minHours: 1,
+      reach: 'tomorrow',
+      quietFrom: 22,
+      quietTo: 7,
+    });
+    await settings.updateFavouriteAlert(alpha);
+    await settings.updateFavouriteAlert({ ...alpha, address: 'Beta Hill', on: false });
+    const after = await afterRestart();
+    expect(after.favouriteAlert('Alpha Field')).toEqual(alpha);
+    expect(after.favouriteAlert('Beta Hill').on).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a reach it does not know', { reach: 'week' }],
+    ['a window no control offers', { minHours: 5 }],
+    ['an hour off the clock', { quietFrom: 24 }],
+    ['a switch that is no boolean', { on: 'yes' }],
+    ['no address', { address: null }],
+  ])('leave out an entry with %s and keep the others', async (_name, damage) => {
+    const entries = [
+      { ...alpha, ...damage },
+      { ...alpha, address: 'Beta Hill' },
+    ];
+    device.preferences.entries.set('application-favouriteAlerts', `s:${JSON.stringify(entries)}`);
+    const settings = await loaded();
+    expect(settings.favouriteAlert('Alpha Field').on).toBe(false);
+    expect(settings.favouriteAlert('Beta Hill')).toEqual({ ...alpha, address: 'Beta Hill' });
+  });
+
+  it('keep the complete entries of a text cut short', async () => {
+    const good = JSON.stringify(alpha);
+    device.preferences.entries.set('application-favouriteAlerts', `s:[${good},{"address":"Be`);
+    expect((await loaded()).favouriteAlert('Alpha Field')).toEqual(alpha);
+  });
+
+  it('go back in memory when the store refuses them', async () => {
+    const settings = await loaded();
+    device.preferences.write = () => Promise.reject(new Error('Storage full'));
+    await expect(settings.updateFavouriteAlert(alpha)).rejects.toThrow('Storage full');
+    expect(settings.favouriteAlert('Alpha Field').on).toBe(false);
+  });
+
+  it('keep a list read with losses aside before the next choice writes over it', async () => {
+    const text = `s:[${JSON.stringify(alpha)},{"address":"Be`;
+    device.preferences.entries.set('application-favouriteAlerts', text);
+    const settings = await loaded();
+    await settings.updateFavouriteAlert({ ...alpha, address: 'Beta Hill' });
+    expect(device.preferences.entries.get('unreadable-application-favouriteAlerts')).toBe(
+      `s:${text}`,
+    );
+  });
+});
+
 describe('a damaged or lost onboarding flag', () => {
   const favourite = 's:[{"address":"Bergen","lat":60.39,"lng":5.32,"placeId":null}]';
 

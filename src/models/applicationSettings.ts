@@ -3,6 +3,14 @@ import type { AssetBundle, Clock } from '../platform/types';
 import { formatDateTimeText, parseDateTimeText } from '../util/dateTimeText';
 import { DroneModel } from './droneModel';
 import { Favourite } from './favourite';
+import {
+  decodeAlertRecords,
+  decodeFavouriteAlerts,
+  defaultFavouriteAlert,
+  encodeFavouriteAlerts,
+  type AlertRecord,
+  type FavouriteAlert,
+} from './favouriteAlert';
 import { ForecastLocation } from './forecastLocation';
 import { userSettingsPrefix } from './userSettings';
 
@@ -29,6 +37,8 @@ export const applicationSettingKeys = {
   mapType: `${prefix}mapType`,
   sunlightContrast: `${prefix}sunlightContrast`,
   appearance: `${prefix}appearance`,
+  favouriteAlerts: `${prefix}favouriteAlerts`,
+  alertRecords: `${prefix}alertRecords`,
 } as const;
 
 /** The look the pilot chose: the system's, or always light or dark. */
@@ -69,6 +79,10 @@ export class ApplicationSettings {
   completedOnBoarding = false;
   currentOnBoardingPage = 0;
   favourites: Favourite[] = [];
+  /** The pilot's alert choices, by favourite address; a favourite without one has none on. */
+  favouriteAlerts: readonly FavouriteAlert[] = [];
+  /** What the alert check last did at each favourite. */
+  alertRecords: readonly AlertRecord[] = [];
   mapType: MapType = 'normal';
   drones: DroneModel[] = [];
   /** The pilot's choice of the darker verdict colours; absent until set, when the system decides. */
@@ -77,6 +91,7 @@ export class ApplicationSettings {
   /** Outcome of the location step of an onboarding finished in this run; never stored. */
   onBoardingLocationPermission: boolean | undefined;
   private favouritesToKeepAside = false;
+  private alertsToKeepAside = false;
 
   constructor(
     private readonly openStore: () => Promise<PreferenceStore>,
@@ -102,6 +117,13 @@ export class ApplicationSettings {
       prefs.containsKey(keys.favourites) &&
       (favourites === undefined || Favourite.encode(this.favourites) !== favourites);
     this.completedOnBoarding = this.readCompletedOnBoarding(prefs);
+    const alerts = prefs.getString(keys.favouriteAlerts);
+    this.favouriteAlerts = decodeFavouriteAlerts(alerts ?? '[]');
+    // as the favourites: choices read with losses are kept as they were before the next write
+    this.alertsToKeepAside =
+      prefs.containsKey(keys.favouriteAlerts) &&
+      (alerts === undefined || encodeFavouriteAlerts(this.favouriteAlerts) !== alerts);
+    this.alertRecords = decodeAlertRecords(prefs.getString(keys.alertRecords) ?? '[]');
     this.currentOnBoardingPage = prefs.getInt(keys.currentOnBoardingPage) ?? 0;
     const installed = readDateTime(prefs, keys.installDateTime);
     if (installed === undefined) {
@@ -154,6 +176,39 @@ export class ApplicationSettings {
 
   containsFavourite(address: string): boolean {
     return this.favourites.some((favourite) => favourite.address === address);
+  }
+
+  /** The favourite's alert choices, the defaults (off) when the pilot made none. */
+  favouriteAlert(address: string): FavouriteAlert {
+    return (
+      this.favouriteAlerts.find((alert) => alert.address === address) ??
+      defaultFavouriteAlert(address)
+    );
+  }
+
+  /**
+   * Rejects when the store refused the choices, and memory is then as before: an alert the
+   * pilot sees on is one a restart keeps.
+   */
+  updateFavouriteAlert(alert: FavouriteAlert): Promise<void> {
+    const before = this.favouriteAlerts;
+    const after = [...before.filter((kept) => kept.address !== alert.address), alert];
+    this.favouriteAlerts = after;
+    if (this.alertsToKeepAside) {
+      this.alertsToKeepAside = false;
+      this.prefs.keepAside(keys.favouriteAlerts).catch(() => undefined);
+    }
+    return this.prefs
+      .setString(keys.favouriteAlerts, encodeFavouriteAlerts(after))
+      .catch((failure: unknown) => {
+        if (this.favouriteAlerts === after) this.favouriteAlerts = before;
+        throw failure;
+      });
+  }
+
+  updateAlertRecords(records: readonly AlertRecord[]): void {
+    this.alertRecords = records;
+    void this.prefs.setString(keys.alertRecords, JSON.stringify(records));
   }
 
   updateAcceptedTerms(): void {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { Favourite } from '../models/favourite';
 import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import { Temporal } from '../util/temporal';
-import { actOnSearchResult } from '../viewModel/searchResultFlow';
+import { openFavouriteOnDay } from '../viewModel/searchResultFlow';
 import type { WeekPlace } from '../viewModel/weekForecasts';
 import {
   useDayFocus,
@@ -51,26 +51,10 @@ function WeekBody() {
   }, [places, device]);
 
   const openDay = (favourite: Favourite, date: string): void => {
-    const request = {
-      address: favourite.address,
-      latitude: favourite.lat,
-      longitude: favourite.lng,
-      date,
-    };
     // the row's own answer, when it is one, opens the place without asking again
     const answer = week.answerOf(favourite.address);
     week.close();
-    dayFocus.show(request);
-    if (answer !== undefined) {
-      model.showAnswer(answer.location, answer.forecast);
-      return;
-    }
-    model.setFormattedAddress(favourite.address);
-    actOnSearchResult({ kind: 'selectFavourite', favourite }, model, '', () => Promise.resolve())
-      .then(() => {
-        if (model.error !== undefined) dayFocus.drop(request);
-      })
-      .catch(errorReporter.reportFatal);
+    openFavouriteOnDay(favourite, date, model, dayFocus, answer).catch(errorReporter.reportFatal);
   };
 
   return (
