@@ -27,6 +27,7 @@ export type DeviceFacilities = Pick<
   | 'createMapView'
   | 'keptTiles'
   | 'network'
+  | 'appUpdates'
   | 'notifications'
   | 'backgroundChecks'
 >;

@@ -316,6 +316,10 @@ export class OfflineForecast implements FetchObserver {
   }
 
   private async lookUp(id: number, request: FetchRequest): Promise<void> {
+    // an answer already on its way, such as the one sent for at start, is shown first rather
+    // than after a kept one was built for nothing
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.shown?.id !== id) return;
     const position = request.kind === 'device' ? request.position : undefined;
     const answer =
       position === undefined
