@@ -189,9 +189,10 @@ test('a check that stalls reads as pending, then says the zone service did not a
   await page.goto('/');
   const line = cardZoneLine(page);
   const map = mapPage(page);
-  await expect(page.getByText('Checking zones…', { exact: true })).toBeVisible();
+  const { shownDay } = forecastPage(page);
+  await expect(shownDay.getByText('Checking zones…', { exact: true })).toBeVisible();
   await expect(map.tab).toHaveAccessibleName('Map Checking zones');
-  await expect(page.getByText('Zone service did not answer', { exact: true })).toBeVisible({
+  await expect(shownDay.getByText('Zone service did not answer', { exact: true })).toBeVisible({
     timeout: 10_000,
   });
   await expect(line.inside).toHaveCount(0);
