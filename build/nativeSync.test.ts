@@ -17,6 +17,7 @@ import { basename, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureSecretsConfig } from '../local-services/config';
 import { ensureCapacitorTools, projectRoot } from './capacitorTools';
+import { checkNativeDeclarations } from './nativeSync';
 
 // What a sync makes or a machine keeps for itself: never part of the copy the test syncs.
 const leftOut = new Set([
@@ -162,6 +163,20 @@ describe('npm run native:sync', () => {
 
   const read = (path: string): string => readFileSync(join(project, path), 'utf8');
 
+  it('refuses native projects that lack what the alerts need, and says what', () => {
+    const manifest = join(project, 'android/app/src/main/AndroidManifest.xml');
+    const kept = readFileSync(manifest, 'utf8');
+    writeFileSync(manifest, kept.replace(/.*POST_NOTIFICATIONS.*\n/, ''));
+    try {
+      const result = nativeSync(project);
+      expect(result.status).not.toBe(0);
+      expect(result.stderr).toContain('the POST_NOTIFICATIONS permission (alerts)');
+    } finally {
+      writeFileSync(manifest, kept);
+    }
+    expect(() => checkNativeDeclarations(project)).not.toThrow();
+  });
+
   it('refuses a demo configuration and syncs nothing', { timeout: 120_000 }, () => {
     writeConfiguration(project, { ...releaseConfiguration, demoData: true });
     const result = nativeSync(project);
@@ -287,6 +302,10 @@ describe('npm run native:sync', () => {
           `<uses-permission android:name="android.permission.${permission}" />`,
         );
       }
+      expect(manifest).toContain(
+        '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
+      );
+      expect(manifest).toContain('android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove"');
       expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
       expect(manifest).not.toContain('usesCleartextTraffic="true"');
       const release = read('android/app/src/main/res/xml/network_security_config.xml');

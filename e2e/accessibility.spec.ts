@@ -45,7 +45,8 @@ for (const sunlight of [false, true]) {
       await sheetAtRest(page, hourSheet(page).dialog);
       const hours = await axeAudit(page, { sunlight });
       expect(hours.findings).toEqual([]);
-      expect(hours.themeContrasts > 0).toBe(!sunlight);
+      // its values are text in the darker shades of the verdict hues, in either look
+      expect(hours.themeContrasts).toBe(0);
       await page.keyboard.press('Escape');
       await expect(hourSheet(page).dialog).toBeHidden();
 

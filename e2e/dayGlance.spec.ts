@@ -60,3 +60,37 @@ test('the hour breakdown marks the night, and a night hour is never read as a fl
     'Kp 5 Storm: GPS and compass unreliable',
   );
 });
+
+test('Tab walks the shown day only: its rows, its buttons, and never into a hidden day', async ({
+  page,
+}) => {
+  await presetPlace(page, london);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.tabs).toHaveCount(7);
+  await forecast.tab('Today').focus();
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null) return { name: '', inHiddenDay: false };
+      return {
+        name: element.getAttribute('aria-label') ?? element.textContent.trim(),
+        inHiddenDay: element.closest('[role="tabpanel"][aria-hidden="true"]') !== null,
+      };
+    });
+  const walked: string[] = [];
+  for (let step = 0; step < 30; step += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused();
+    expect(now.inHiddenDay, `step ${String(step)} on "${now.name}"`).toBe(false);
+    walked.push(now.name);
+    if (now.name === 'Wind breakdown') break;
+  }
+  // the card's scrolling rows are a stop of their own, before the two buttons
+  expect(walked).toContain('Flying conditions');
+  expect(walked.slice(-2)).toEqual(['Hour breakdown', 'Wind breakdown']);
+  await page.keyboard.press('Tab');
+  expect((await focused()).inHiddenDay).toBe(false);
+  await expect(forecast.selectedTab).toHaveAccessibleName('Today');
+  await forecast.settled();
+});

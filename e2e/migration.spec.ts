@@ -70,3 +70,31 @@ test("a damaged marker beside the earlier app's files leaves the pilot's setting
     await expect(favourites, start).toContainText(bergen.address);
   }
 });
+
+test("a lost marker beside the earlier app's files carries nothing over the pilot's settings", async ({
+  page,
+}) => {
+  await simulateDevice(page, { legacyPreferenceFiles });
+  const bergen = { address: 'Bergen, Norway', lat: 60.39, lng: 5.32, placeId: null };
+  await presetPreferences(page, {
+    migratedFromNativeAndroid: { absent: true },
+    migratedOnCompletedBoarding: { absent: true },
+    ...lastPlacePreferences(tokyo),
+    'user-maxWind': { int: 15 },
+    'application-favourites': { string: JSON.stringify([bergen]) },
+  });
+  await page.goto('/');
+  for (const start of ['first', 'second']) {
+    if (start === 'second') await page.reload();
+    await expect(searchBar(page).title(tokyo.address), start).toBeVisible();
+    const settings = await openSettings(page);
+    await expect(settings.unitRow('Wind'), start).toHaveAccessibleName('Wind km/h');
+    await openSettingsPage(page, 'Wind');
+    await expect(settings.slider('Max Wind').label, start).toHaveText('15 km/h');
+    await page.getByRole('tab', { name: 'Forecast' }).click();
+    await searchBar(page).search.click();
+    const favourites = searchPage(page).favourites.getByRole('listitem');
+    await expect(favourites, start).toHaveCount(1);
+    await expect(favourites, start).toContainText(bergen.address);
+  }
+});

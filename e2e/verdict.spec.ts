@@ -28,6 +28,12 @@ const poorLimits = {
   'user-maxPrecipitation': { int: 5 },
 } as const;
 
+test.beforeEach(async ({ page }) => {
+  // London lies among zones, and the Map tab's warning would lie over the day's buttons: a
+  // click tried again around it scrolls the pager onto a hidden day
+  await page.route('**/api/geo/areas?**', (route) => route.abort());
+});
+
 test('a poor day names its causes, and each matches the value it is about', async ({
   page,
   request,

@@ -100,7 +100,7 @@ test('three favourites: three rows of seven days, the best cell of each day mark
   // late in the evening in Tokyo its day is over
   if (tokyoHour >= 20)
     await expect(week.cell('Tokyo, Japan, today')).toHaveAccessibleName(
-      'Tokyo, Japan, today: 0 good daylight hours, no good window in daylight.',
+      /\. Tokyo, Japan, today: 0 good daylight hours, no good window in daylight\.$/,
     );
   await expect(week.bestCells).not.toHaveCount(0);
   // no zone answer was ever kept for Tokyo: its zones are not known, and the view says so

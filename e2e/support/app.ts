@@ -2,16 +2,18 @@ import type { Page } from '@playwright/test';
 
 /**
  * A stored preference, written the way the app's store writes it under Capacitor on the web,
- * or, as `unreadable`, a text as a damaged store may hold it.
+ * or, as `unreadable`, a text as a damaged store may hold it, or, as `absent`, one that is lost.
  */
 export type StoredValue =
   | { string: string }
   | { double: number }
   | { int: number }
   | { bool: boolean }
-  | { unreadable: string };
+  | { unreadable: string }
+  | { absent: true };
 
-function encode(value: StoredValue): string {
+function encode(value: StoredValue): string | null {
+  if ('absent' in value) return null;
   if ('unreadable' in value) return value.unreadable;
   if ('string' in value) return `s:${value.string}`;
   if ('double' in value) return `d:${String(value.double)}`;
@@ -40,13 +42,13 @@ export async function presetPreferences(
     migratedOnCompletedBoarding: { bool: true },
   };
   const entries = Object.entries({ ...migrated, ...onBoardingDone, ...values }).map(
-    ([key, value]) => [`CapacitorStorage.${key}`, encode(value)],
+    ([key, value]): [string, string | null] => [`CapacitorStorage.${key}`, encode(value)],
   );
-  await page.addInitScript((pairs: string[][]) => {
+  await page.addInitScript((pairs: [string, string | null][]) => {
     if (sessionStorage.getItem('aerivo.preset') !== null) return;
     sessionStorage.setItem('aerivo.preset', '1');
     for (const [key, value] of pairs) {
-      if (key !== undefined && value !== undefined) localStorage.setItem(key, value);
+      if (value !== null) localStorage.setItem(key, value);
     }
   }, entries);
 }
@@ -142,12 +144,11 @@ export async function presetLastPlace(page: Page, place: Place = london): Promis
 export async function openApp(page: Page): Promise<void> {
   // the home screen, also for a test that preset nothing
   await page.addInitScript(
-    (pairs: string[][]) => {
+    (pairs: [string, string | null][]) => {
       for (const [key, value] of pairs)
-        if (key !== undefined && value !== undefined && localStorage.getItem(key) === null)
-          localStorage.setItem(key, value);
+        if (value !== null && localStorage.getItem(key) === null) localStorage.setItem(key, value);
     },
-    Object.entries(onBoardingDone).map(([key, value]) => [
+    Object.entries(onBoardingDone).map(([key, value]): [string, string | null] => [
       `CapacitorStorage.${key}`,
       encode(value),
     ]),

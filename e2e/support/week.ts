@@ -16,7 +16,7 @@ export function weekView(page: Page) {
     places: scroller.getByRole('rowheader'),
     row: (address: string) => scroller.getByRole('row').filter({ hasText: address }),
     /** A day cell, by the start of its spoken sentence: "Tokyo, Japan, Saturday". */
-    cell: (start: string) => scroller.getByRole('button', { name: new RegExp(`^${start}:`) }),
+    cell: (start: string) => scroller.getByRole('button', { name: new RegExp(`\\. ${start}:`) }),
     bestCells: scroller.getByRole('button', { name: /best of the day\.$/ }),
     retry: (address: string) => content.getByRole('button', { name: `Retry ${address}` }),
   };

@@ -10,6 +10,10 @@ export const AppTheme = {
   icon: '#9E9E9E',
   buttonBackground: '#03A9F4',
 
+  /** Text in the verdict hues: green and red, shade 800, at 4.5 : 1 or more on white. */
+  goodConditionText: '#2E7D32',
+  poorConditionText: '#C62828',
+
   /** The blue of selected items and focused fields. */
   primaryBlue: '#2196F3',
   appBarTitle: '#F0F0F0',

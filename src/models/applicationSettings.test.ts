@@ -316,3 +316,154 @@ describe('sunlight contrast', () => {
     expect((await afterRestart()).sunlightContrast).toBe(on);
   });
 });
+
+describe('the alerts of the favourites', () => {
+  const alpha = {
+    address: 'Alpha Field',
+    on: true,
+    minHours: 2,
+    reach: 'today',
+    quietFrom: 23,
+    quietTo: 6,
+  } as const;
+
+  it('are off with the defaults until the pilot chooses, and survive a restart', async () => {
+    const settings = await loaded();
+    expect(settings.favouriteAlert('Alpha Field')).toEqual({
+      address: 'Alpha Field',
+      on: false,
+      minHours: 1,
+      reach: 'tomorrow',
+      quietFrom: 22,
+      quietTo: 7,
+    });
+    await settings.updateFavouriteAlert(alpha);
+    await settings.updateFavouriteAlert({ ...alpha, address: 'Beta Hill', on: false });
+    const after = await afterRestart();
+    expect(after.favouriteAlert('Alpha Field')).toEqual(alpha);
+    expect(after.favouriteAlert('Beta Hill').on).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a reach it does not know', { reach: 'week' }],
+    ['a window no control offers', { minHours: 5 }],
+    ['an hour off the clock', { quietFrom: 24 }],
+    ['a switch that is no boolean', { on: 'yes' }],
+    ['no address', { address: null }],
+  ])('leave out an entry with %s and keep the others', async (_name, damage) => {
+    const entries = [
+      { ...alpha, ...damage },
+      { ...alpha, address: 'Beta Hill' },
+    ];
+    device.preferences.entries.set('application-favouriteAlerts', `s:${JSON.stringify(entries)}`);
+    const settings = await loaded();
+    expect(settings.favouriteAlert('Alpha Field').on).toBe(false);
+    expect(settings.favouriteAlert('Beta Hill')).toEqual({ ...alpha, address: 'Beta Hill' });
+  });
+
+  it('keep the complete entries of a text cut short', async () => {
+    const good = JSON.stringify(alpha);
+    device.preferences.entries.set('application-favouriteAlerts', `s:[${good},{"address":"Be`);
+    expect((await loaded()).favouriteAlert('Alpha Field')).toEqual(alpha);
+  });
+
+  it('go back in memory when the store refuses them', async () => {
+    const settings = await loaded();
+    device.preferences.write = () => Promise.reject(new Error('Storage full'));
+    await expect(settings.updateFavouriteAlert(alpha)).rejects.toThrow('Storage full');
+    expect(settings.favouriteAlert('Alpha Field').on).toBe(false);
+  });
+
+  it('keep a list read with losses aside before the next choice writes over it', async () => {
+    const text = `s:[${JSON.stringify(alpha)},{"address":"Be`;
+    device.preferences.entries.set('application-favouriteAlerts', text);
+    const settings = await loaded();
+    await settings.updateFavouriteAlert({ ...alpha, address: 'Beta Hill' });
+    expect(device.preferences.entries.get('unreadable-application-favouriteAlerts')).toBe(
+      `s:${text}`,
+    );
+  });
+});
+
+describe('a damaged or lost onboarding flag', () => {
+  const favourite = 's:[{"address":"Bergen","lat":60.39,"lng":5.32,"placeId":null}]';
+
+  it.each<[string, Record<string, string>, boolean]>([
+    [
+      'damaged, beside accepted terms',
+      { completedOnBoarding: 's:true', acceptedTerms: 'b:true' },
+      true,
+    ],
+    ['removed, beside a limit the pilot set', { '-user-maxWind': 'i:10' }, true],
+    ['removed, beside a favourite', { favourites: favourite }, true],
+    [
+      'readable, beside accepted terms',
+      { completedOnBoarding: 'b:false', acceptedTerms: 'b:true' },
+      false,
+    ],
+    ['damaged, with nothing of the pilot', { completedOnBoarding: 'i:1' }, false],
+    ['absent on a first start', {}, false],
+    ['removed, beside an unreadable favourites text', { favourites: 's:garbage' }, false],
+    [
+      'not yet set, the onboarding left on its summary page',
+      { acceptedTerms: 'b:true', '-user-maxWind': 'i:10', currentOnBoardingPage: 'i:3' },
+      false,
+    ],
+    [
+      'lost on the last page, beside accepted terms',
+      { acceptedTerms: 'b:true', currentOnBoardingPage: 'i:4' },
+      true,
+    ],
+  ])('%s: finished is %s, start after start', async (_, entries, finished) => {
+    for (const [name, text] of Object.entries(entries)) {
+      const key = name.startsWith('-') ? name.slice(1) : `application-${name}`;
+      device.preferences.entries.set(key, text);
+    }
+    expect((await loaded()).completedOnBoarding).toBe(finished);
+    const damaged = entries['completedOnBoarding'];
+    if (finished) {
+      expect(device.preferences.entries.get('application-completedOnBoarding')).toBe('b:true');
+      expect(device.preferences.entries.get('unreadable-application-completedOnBoarding')).toBe(
+        damaged === undefined ? undefined : `s:${damaged}`,
+      );
+    } else {
+      expect(device.preferences.entries.get('application-completedOnBoarding')).toBe(damaged);
+    }
+    expect((await afterRestart()).completedOnBoarding).toBe(finished);
+  });
+});
+
+describe('a favourites text read with losses', () => {
+  it.each([
+    ['nothing readable', 's:garbage'],
+    ['a damaged element', 's:[{"address":"A","lat":1.0,"lng":2.0,"placeId":null},{"lat":3}]'],
+    ['cut short', 's:[{"address":"A","lat":1.0,"lng":2.0,"placeId":null},{"addr'],
+    ['of another kind', 'i:3'],
+  ])('with %s is kept aside before the next star writes over it', async (_, text) => {
+    device.preferences.entries.set('application-favourites', text);
+    const settings = await loaded();
+    expect(device.preferences.entries.has('unreadable-application-favourites')).toBe(false);
+    await settings.addFavourite(new Favourite('B', 5, 6));
+    expect(device.preferences.entries.get('unreadable-application-favourites')).toBe(`s:${text}`);
+    // once: the list written since is the app's own
+    await (await afterRestart()).addFavourite(new Favourite('C', 7, 8));
+    expect(device.preferences.entries.get('unreadable-application-favourites')).toBe(`s:${text}`);
+  });
+
+  it('is not kept when read whole', async () => {
+    const text = `s:${Favourite.encode([new Favourite('A', 1, 2)])}`;
+    device.preferences.entries.set('application-favourites', text);
+    await (await loaded()).addFavourite(new Favourite('B', 5, 6));
+    expect(device.preferences.entries.has('unreadable-application-favourites')).toBe(false);
+  });
+
+  it('keeps at most a bounded copy', async () => {
+    const text = `s:${'x'.repeat(30_000)}`;
+    device.preferences.entries.set('application-favourites', text);
+    await (await loaded()).addFavourite(new Favourite('B', 5, 6));
+    const kept = device.preferences.entries.get('unreadable-application-favourites') ?? '';
+    expect(kept.length).toBeLessThan(20_000);
+    expect(text.startsWith(kept.slice(2))).toBe(true);
+    expect(kept.length).toBeGreaterThan(1000);
+  });
+});

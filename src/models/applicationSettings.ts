@@ -3,7 +3,16 @@ import type { AssetBundle, Clock } from '../platform/types';
 import { formatDateTimeText, parseDateTimeText } from '../util/dateTimeText';
 import { DroneModel } from './droneModel';
 import { Favourite } from './favourite';
+import {
+  decodeAlertRecords,
+  decodeFavouriteAlerts,
+  defaultFavouriteAlert,
+  encodeFavouriteAlerts,
+  type AlertRecord,
+  type FavouriteAlert,
+} from './favouriteAlert';
 import { ForecastLocation } from './forecastLocation';
+import { userSettingsPrefix } from './userSettings';
 
 export const mapTypes = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as const;
 export type MapType = (typeof mapTypes)[number];
@@ -27,9 +36,15 @@ export const applicationSettingKeys = {
   installDateTime: `${prefix}installDateTime`,
   mapType: `${prefix}mapType`,
   sunlightContrast: `${prefix}sunlightContrast`,
+  favouriteAlerts: `${prefix}favouriteAlerts`,
+  alertRecords: `${prefix}alertRecords`,
 } as const;
 
 const keys = applicationSettingKeys;
+
+/** The onboarding's pages; it finishes on the last. */
+export const onBoardingPageCount = 5;
+const lastOnBoardingPage = onBoardingPageCount - 1;
 
 function isMapType(name: string | undefined): name is MapType {
   return mapTypes.some((type) => type === name);
@@ -55,12 +70,18 @@ export class ApplicationSettings {
   completedOnBoarding = false;
   currentOnBoardingPage = 0;
   favourites: Favourite[] = [];
+  /** The pilot's alert choices, by favourite address; a favourite without one has none on. */
+  favouriteAlerts: readonly FavouriteAlert[] = [];
+  /** What the alert check last did at each favourite. */
+  alertRecords: readonly AlertRecord[] = [];
   mapType: MapType = 'normal';
   drones: DroneModel[] = [];
   /** The pilot's choice of the darker verdict colours; absent until set, when the system decides. */
   sunlightContrast: boolean | undefined;
   /** Outcome of the location step of an onboarding finished in this run; never stored. */
   onBoardingLocationPermission: boolean | undefined;
+  private favouritesToKeepAside = false;
+  private alertsToKeepAside = false;
 
   constructor(
     private readonly openStore: () => Promise<PreferenceStore>,
@@ -81,7 +102,18 @@ export class ApplicationSettings {
     const favourites = prefs.getString(keys.favourites);
     this.favourites =
       favourites === undefined ? [] : Favourite.decode(favourites).map(withUsableCoordinates);
-    this.completedOnBoarding = prefs.getBool(keys.completedOnBoarding) ?? false;
+    // a list read with losses is kept as it was before the next star writes over it
+    this.favouritesToKeepAside =
+      prefs.containsKey(keys.favourites) &&
+      (favourites === undefined || Favourite.encode(this.favourites) !== favourites);
+    this.completedOnBoarding = this.readCompletedOnBoarding(prefs);
+    const alerts = prefs.getString(keys.favouriteAlerts);
+    this.favouriteAlerts = decodeFavouriteAlerts(alerts ?? '[]');
+    // as the favourites: choices read with losses are kept as they were before the next write
+    this.alertsToKeepAside =
+      prefs.containsKey(keys.favouriteAlerts) &&
+      (alerts === undefined || encodeFavouriteAlerts(this.favouriteAlerts) !== alerts);
+    this.alertRecords = decodeAlertRecords(prefs.getString(keys.alertRecords) ?? '[]');
     this.currentOnBoardingPage = prefs.getInt(keys.currentOnBoardingPage) ?? 0;
     const installed = readDateTime(prefs, keys.installDateTime);
     if (installed === undefined) {
@@ -134,6 +166,39 @@ export class ApplicationSettings {
     return this.favourites.some((favourite) => favourite.address === address);
   }
 
+  /** The favourite's alert choices, the defaults (off) when the pilot made none. */
+  favouriteAlert(address: string): FavouriteAlert {
+    return (
+      this.favouriteAlerts.find((alert) => alert.address === address) ??
+      defaultFavouriteAlert(address)
+    );
+  }
+
+  /**
+   * Rejects when the store refused the choices, and memory is then as before: an alert the
+   * pilot sees on is one a restart keeps.
+   */
+  updateFavouriteAlert(alert: FavouriteAlert): Promise<void> {
+    const before = this.favouriteAlerts;
+    const after = [...before.filter((kept) => kept.address !== alert.address), alert];
+    this.favouriteAlerts = after;
+    if (this.alertsToKeepAside) {
+      this.alertsToKeepAside = false;
+      this.prefs.keepAside(keys.favouriteAlerts).catch(() => undefined);
+    }
+    return this.prefs
+      .setString(keys.favouriteAlerts, encodeFavouriteAlerts(after))
+      .catch((failure: unknown) => {
+        if (this.favouriteAlerts === after) this.favouriteAlerts = before;
+        throw failure;
+      });
+  }
+
+  updateAlertRecords(records: readonly AlertRecord[]): void {
+    this.alertRecords = records;
+    void this.prefs.setString(keys.alertRecords, JSON.stringify(records));
+  }
+
   updateAcceptedTerms(): void {
     void this.prefs.setBool(keys.acceptedTerms, true);
   }
@@ -178,6 +243,30 @@ export class ApplicationSettings {
     void this.prefs.setInt(keys.totalRatingEngagements, count);
   }
 
+  /**
+   * As stored; a flag that is missing or damaged, though, counts as finished when the store
+   * holds what only a pilot past the onboarding has: accepted terms, a setting, a favourite.
+   * Running it again would set the pilot's limits to a preset's. The flag is then mended, its
+   * damaged text kept aside. An onboarding left before its last page is resumed there.
+   */
+  private readCompletedOnBoarding(prefs: PreferenceStore): boolean {
+    const stored = prefs.getBool(keys.completedOnBoarding);
+    if (stored !== undefined) return stored;
+    const page = prefs.getInt(keys.currentOnBoardingPage);
+    if (page !== undefined && page >= 0 && page < lastOnBoardingPage) return false;
+    const finished =
+      prefs.containsKey(keys.acceptedTerms) ||
+      this.favourites.length > 0 ||
+      [...prefs.getKeys()].some((key) => key.startsWith(userSettingsPrefix));
+    if (finished) {
+      // mended when the store takes it; memory already knows
+      const ignored = () => undefined;
+      prefs.keepAside(keys.completedOnBoarding).catch(ignored);
+      prefs.setBool(keys.completedOnBoarding, true).catch(ignored);
+    }
+    return finished;
+  }
+
   private readLastSearchedLocation(prefs: PreferenceStore): ForecastLocation | undefined {
     const address = prefs.getString(keys.lastSearchedLocationAddress);
     const latitude = prefs.getDouble(keys.lastSearchedLocationLat);
@@ -191,6 +280,11 @@ export class ApplicationSettings {
   private replaceFavourites(after: Favourite[]): Promise<void> {
     const before = this.favourites;
     this.favourites = after;
+    if (this.favouritesToKeepAside) {
+      this.favouritesToKeepAside = false;
+      // a copy the store refuses leaves the list to be written all the same
+      this.prefs.keepAside(keys.favourites).catch(() => undefined);
+    }
     return this.prefs
       .setString(keys.favourites, Favourite.encode(after))
       .catch((failure: unknown) => {

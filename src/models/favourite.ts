@@ -1,6 +1,6 @@
 import {
   asObject,
-  readableArrayElements,
+  readListLeniently,
   readOptionalDouble,
   readOptionalString,
   readString,
@@ -51,19 +51,6 @@ export class Favourite {
    * complete entries; text that is not a JSON array gives no list.
    */
   static decode(text: string): Favourite[] {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      decoded = readableArrayElements(text);
-    }
-    if (!Array.isArray(decoded)) return [];
-    return (decoded as readonly unknown[]).flatMap((element) => {
-      try {
-        return [Favourite.fromJson(element)];
-      } catch {
-        return [];
-      }
-    });
+    return readListLeniently(text, (element) => Favourite.fromJson(element));
   }
 }

@@ -166,14 +166,18 @@ async function turnedGood<U extends { readonly index: number; readonly label: st
           (condition, index) => poor[index] === true && condition !== 'poor',
         ),
       ).toEqual([]);
-      const paths = testCase.units.flatMap((first) =>
-        testCase.units.map((second) => [first, second]),
-      );
+      // every other unit, and from there every unit but that one, back to the first too
+      const paths = testCase.units
+        .filter((first) => first !== setIn)
+        .flatMap((first) => [
+          [first],
+          ...testCase.units.filter((second) => second !== first).map((second) => [first, second]),
+        ]);
       for (const path of paths) {
         testCase.change(settings, setIn);
         testCase.set(settings, limit);
-        for (const unit of path) {
-          testCase.change(settings, unit);
+        for (const unit of path) testCase.change(settings, unit);
+        {
           conditions(settings, testCase.weather).forEach((condition, index) => {
             if (poor[index] === true && condition === 'good') {
               found.push(
@@ -188,7 +192,8 @@ async function turnedGood<U extends { readonly index: number; readonly label: st
   return found;
 }
 
-describe('a change of unit', () => {
+// a table of some hundred thousand hours: more than the default time on a busy machine
+describe('a change of unit', { timeout: 60_000 }, () => {
   it.each(Object.keys(cases))('never turns an hour poor by the %s into good', async (name) => {
     const testCase = cases[name];
     if (testCase === undefined) throw new Error(name);

@@ -243,9 +243,11 @@ describe('a unit entry that cannot be read', () => {
     ['a switch of another kind', 'user-includeGusts', 'i:1'],
     ['a drone model that is not one', 'user-droneModel', 's:{"model":"X"}'],
     ['a threshold no control can set', 'user-maxKpIndex', 'i:12'],
-  ])('is said too of %s, set back to its default', async (_, key, damaged) => {
+  ])('is said too of %s, set back to its default and kept aside', async (_, key, damaged) => {
     app.device.preferences.entries.set(key, damaged);
     expect((await loadedSettings(app)).takeSetBackToDefaults()).toBe(true);
+    expect(app.device.preferences.entries.get(`unreadable-${key}`)).toBe(`s:${damaged}`);
+    expect(app.device.preferences.entries.has(key)).toBe(false);
     expect((await loadedSettings(app)).takeSetBackToDefaults()).toBe(false);
   });
 });

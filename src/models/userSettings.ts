@@ -4,7 +4,8 @@ import { roundDown, roundUp } from '../util/numbers';
 import { DroneModel } from './droneModel';
 import { ValueThreshold } from './valueThreshold';
 
-const prefix = 'user-';
+export const userSettingsPrefix = 'user-';
+const prefix = userSettingsPrefix;
 
 export const userSettingKeys = {
   windUnit: `${prefix}windUnit`,
@@ -407,8 +408,12 @@ export class UserSettings {
         windAltitude: altitude.lastSet,
       },
     };
-    // the store follows memory, so the next start reads the defaults without a word
-    for (const key of reader.unreadable) void prefs.remove(key);
+    // the store follows memory, so the next start reads the defaults without a word; what
+    // could not be read stays aside for whoever looks into it
+    for (const key of reader.unreadable) {
+      void prefs.keepAside(key);
+      void prefs.remove(key);
+    }
     if (reader.unreadable.length > 0) this._setBackToDefaults = true;
   }
 

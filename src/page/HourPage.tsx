@@ -18,7 +18,7 @@ import { WindDirection } from '../widgets/WindDirection';
 import {
   _formattedWindAltitude,
   cellWidth,
-  conditionColor,
+  conditionTextColor,
   dayLabel,
   hourLabel,
   temperatureLabel,
@@ -348,7 +348,7 @@ export function HourPage({
                               color:
                                 cell.condition === undefined
                                   ? undefined
-                                  : conditionColor(cell.condition),
+                                  : conditionTextColor(cell.condition),
                             }}
                           >
                             {cell.content}

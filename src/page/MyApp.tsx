@@ -9,6 +9,7 @@ import '../theme/theme.css';
 import '../theme/app.css';
 import type { AppServices } from '../viewModel/appServices';
 import { createScreenState, type ScreenState } from '../viewModel/screenState';
+import { openFavouriteOnDay } from '../viewModel/searchResultFlow';
 import { AppProvider } from '../widgets/appContext';
 import { startRipples } from '../widgets/Ripple';
 import { SunlightContrast } from '../widgets/SunlightContrast';
@@ -48,6 +49,9 @@ export function MyApp({
       keptAnswers: services.keptAnswers,
       network: services.device.network,
       clock: services.device.clock,
+      notifications: services.device.notifications,
+      backgroundChecks: services.device.backgroundChecks,
+      demoData: () => services.secrets.isDemoData(),
     }),
   );
 
@@ -63,6 +67,17 @@ export function MyApp({
   }, [state, services, onStateCreated]);
 
   useEffect(() => startRipples(document), []);
+
+  // a tapped alert opens its place on its day, also the tap that started the app
+  useEffect(() => {
+    const { alerts, model, dayFocus } = state;
+    alerts.start().catch(services.errorReporter.reportFatal);
+    return services.device.notifications.onOpen((target) => {
+      openFavouriteOnDay(alerts.favouriteFor(target), target.date, model, dayFocus).catch(
+        services.errorReporter.reportFatal,
+      );
+    });
+  }, [state, services]);
 
   const demoData = services.secrets.isDemoData();
 

@@ -16,7 +16,10 @@ import { ButtonWidget } from '../widgets/ButtonWidget';
 import { formatPrediction } from '../widgets/formatPrediction';
 import { Icon } from '../widgets/Icon';
 import { TitleWidget } from '../widgets/TitleWidget';
+import { FavouriteAlertDialog } from '../dialog/FavouriteAlertDialog';
 import {
+  sameItems,
+  useFavouriteAlerts,
   useFavourites,
   useForecastModelOnce,
   useModelSelector,
@@ -27,6 +30,7 @@ import { defaultSnackBarMs, useSnackBar } from '../widgets/useSnackBar';
 import { Ripple } from '../widgets/Ripple';
 import '../theme/search.css';
 import { Modal } from '../widgets/Modal';
+import { searchFailureText } from '../viewModel/failureWording';
 
 /** What one opening of the search page works with; a new one is made at every opening. */
 export interface SearchPageOpening {
@@ -88,8 +92,10 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
   const model = useForecastModelOnce();
   const { placesService } = useServices();
   const [query, setQuery] = useState('');
-  // absent until a list arrives, and again after a failure: the landing page shows then
-  const [suggestions, setSuggestions] = useState<readonly PlaceSearch[] | undefined>(undefined);
+  // absent until a list arrives: the landing page shows then; a failure says so in its place
+  const [suggestions, setSuggestions] = useState<
+    readonly PlaceSearch[] | { readonly failed: string } | undefined
+  >(undefined);
   const latestRequest = useRef(0);
 
   const { sessionToken, biasLocation, showSearchIcon } = opening;
@@ -106,8 +112,9 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
       (list) => {
         if (request === latestRequest.current) setSuggestions(list);
       },
-      () => {
-        if (request === latestRequest.current) setSuggestions(undefined);
+      (failure: unknown) => {
+        if (request === latestRequest.current)
+          setSuggestions({ failed: searchFailureText(failure) });
       },
     );
   };
@@ -119,6 +126,10 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
     },
     [],
   );
+
+  const failed =
+    suggestions !== undefined && 'failed' in suggestions ? suggestions.failed : undefined;
+  const list = suggestions !== undefined && !('failed' in suggestions) ? suggestions : undefined;
 
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();
@@ -184,8 +195,26 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
         </button>
       </div>
       <IonContent className="aerivo-search-body" role="region" aria-label="Places">
-        {query !== '' && suggestions !== undefined ? (
-          <Suggestions suggestions={suggestions} onChoose={choose} />
+        {query !== '' && failed !== undefined ? (
+          <div className="aerivo-search-failed" role="alert">
+            <p>{failed}</p>
+            <button
+              type="button"
+              className="aerivo-search-retry ion-activatable"
+              onClick={() => changeQuery(query)}
+            >
+              Retry
+              <Ripple />
+            </button>
+          </div>
+        ) : query !== '' && list !== undefined ? (
+          list.length === 0 ? (
+            <p className="aerivo-search-empty" role="status">
+              No places found for “{query}”.
+            </p>
+          ) : (
+            <Suggestions suggestions={list} onChoose={choose} />
+          )
         ) : (
           <LandingPage onClose={onClose} />
         )}
@@ -233,6 +262,12 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
   const { analytics } = useServices();
   const week = useWeekOnce();
   const showSnackBar = useSnackBar();
+  const alerts = useFavouriteAlerts();
+  const alerted = useModelSelector(
+    () => favourites.map((favourite) => alerts.alertOf(favourite.address).on),
+    sameItems,
+  );
+  const [alertsOf, setAlertsOf] = useState<string | undefined>(undefined);
 
   const open = (favourite: Favourite) => {
     model.setFormattedAddress(favourite.address);
@@ -292,6 +327,20 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
               </button>
               <button
                 type="button"
+                className="aerivo-icon-button aerivo-favourite-alert ion-activatable"
+                aria-label={`Alerts for ${favourite.address}`}
+                aria-pressed={alerted[index] === true}
+                onClick={() => setAlertsOf(favourite.address)}
+              >
+                <Icon
+                  name={alerted[index] === true ? 'ic_alert_on' : 'ic_alert'}
+                  size={22}
+                  color={alerted[index] === true ? '#0A304E' : '#757575'}
+                />
+                <Ripple unbounded />
+              </button>
+              <button
+                type="button"
                 className="aerivo-icon-button aerivo-favourite-remove ion-activatable"
                 aria-label={`Remove ${favourite.address}`}
                 onClick={() => remove(favourite)}
@@ -303,6 +352,7 @@ function LandingPage({ onClose }: { readonly onClose: (result?: SearchResult) =>
           ))}
         </ul>
       )}
+      <FavouriteAlertDialog address={alertsOf} onClose={() => setAlertsOf(undefined)} />
     </div>
   );
 }

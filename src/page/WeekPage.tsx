@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { Favourite } from '../models/favourite';
 import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import { Temporal } from '../util/temporal';
-import { actOnSearchResult } from '../viewModel/searchResultFlow';
+import { openFavouriteOnDay } from '../viewModel/searchResultFlow';
 import type { WeekPlace } from '../viewModel/weekForecasts';
 import {
   useDayFocus,
@@ -51,26 +51,10 @@ function WeekBody() {
   }, [places, device]);
 
   const openDay = (favourite: Favourite, date: string): void => {
-    const request = {
-      address: favourite.address,
-      latitude: favourite.lat,
-      longitude: favourite.lng,
-      date,
-    };
     // the row's own answer, when it is one, opens the place without asking again
     const answer = week.answerOf(favourite.address);
     week.close();
-    dayFocus.show(request);
-    if (answer !== undefined) {
-      model.showAnswer(answer.location, answer.forecast);
-      return;
-    }
-    model.setFormattedAddress(favourite.address);
-    actOnSearchResult({ kind: 'selectFavourite', favourite }, model, '', () => Promise.resolve())
-      .then(() => {
-        if (model.error !== undefined) dayFocus.drop(request);
-      })
-      .catch(errorReporter.reportFatal);
+    openFavouriteOnDay(favourite, date, model, dayFocus, answer).catch(errorReporter.reportFatal);
   };
 
   return (
@@ -205,7 +189,11 @@ function WeekCellButton({
 }) {
   if (cell.kind === 'missing') {
     return (
-      <div className="week-cell week-cell-missing" role="note" aria-label={cell.spoken}>
+      <div
+        className="week-cell week-cell-missing"
+        role="note"
+        aria-label={namedByVisibleText([ownDay ? cell.dayLabel : undefined, 'No forecast'], cell)}
+      >
         {ownDay && <span className="week-cell-day">{cell.dayLabel}</span>}
         <span className="week-cell-window">No forecast</span>
       </div>
@@ -216,7 +204,16 @@ function WeekCellButton({
     <button
       type="button"
       className={`week-cell week-cell-${tone}${cell.best ? ' week-cell-best' : ''}`}
-      aria-label={cell.spoken}
+      aria-label={namedByVisibleText(
+        [
+          ownDay ? cell.dayLabel : undefined,
+          `${String(cell.goodHours)} h`,
+          cell.windowText,
+          cell.why,
+          cell.best ? '★ Best' : undefined,
+        ],
+        cell,
+      )}
       onClick={onOpen}
     >
       {ownDay && (
@@ -243,6 +240,14 @@ function WeekCellButton({
       )}
     </button>
   );
+}
+
+/**
+ * A cell's name starts with the text it shows, as a pilot who speaks to the phone reads it,
+ * and goes on with the whole sentence.
+ */
+function namedByVisibleText(shown: readonly (string | undefined)[], cell: WeekCell): string {
+  return `${shown.filter((text) => text !== undefined && text !== '').join(' ')}. ${cell.spoken}`;
 }
 
 /** The hours of the day from midnight: tall and solid where good in daylight. */

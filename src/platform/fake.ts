@@ -8,6 +8,8 @@ import { FakeLegacyPreferenceFiles } from './legacyFiles/fake';
 import { FakeMapViews } from './map/fake';
 import { MemoryKeptFiles } from './keptFiles/fake';
 import { FakeNetworkStatus } from './network/fake';
+import { FakeNotifications } from './notifications/fake';
+import { FakeBackgroundChecks } from './background/fake';
 import type {
   AppInfo,
   AppLifecycle,
@@ -22,6 +24,8 @@ import type {
 
 // the fakes of the device facilities, in one place for tests
 export {
+  FakeBackgroundChecks,
+  FakeNotifications,
   FakeGeolocation,
   FakeNetworkStatus,
   FakeUrlOpener,
@@ -141,9 +145,12 @@ export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
   readonly legacyPreferenceFiles: FakeLegacyPreferenceFiles;
   readonly keptFiles: MemoryKeptFiles;
+  readonly keptTiles: MemoryKeptFiles;
   readonly network: FakeNetworkStatus;
   readonly compass: FakeCompassDevice;
   readonly mapViews: FakeMapViews;
+  readonly notifications: FakeNotifications;
+  readonly backgroundChecks: FakeBackgroundChecks;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -168,7 +175,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     orientation: new CountingOrientationLock(),
     legacyPreferenceFiles: new FakeLegacyPreferenceFiles(),
     keptFiles: new MemoryKeptFiles(),
+    keptTiles: new MemoryKeptFiles(),
     network: new FakeNetworkStatus(),
+    notifications: new FakeNotifications(),
+    backgroundChecks: new FakeBackgroundChecks(),
     ...overrides,
   };
 }

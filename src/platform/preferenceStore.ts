@@ -44,6 +44,14 @@ function decode(text: string): StoredValue | undefined {
   }
 }
 
+/** Where an entry that could not be read is kept, one copy per key. */
+export function keptAsideKey(key: string): string {
+  return `unreadable-${key}`;
+}
+
+/** A kept copy holds at most this many characters of the entry's text. */
+export const keptAsideLength = 16384;
+
 /**
  * Typed key-value preferences. Everything is read into memory when the store is obtained, so
  * reads are synchronous; writes change memory at once and reach the platform in the background.
@@ -52,13 +60,15 @@ export class PreferenceStore {
   private constructor(
     private readonly backend: KeyValueBackend,
     private readonly values: Map<string, StoredValue | undefined>,
+    // the texts as the platform held them, for the entries not yet written over
+    private readonly texts: Map<string, string>,
   ) {}
 
   static async open(backend: KeyValueBackend): Promise<PreferenceStore> {
     const raw = await backend.readAll();
     const values = new Map<string, StoredValue | undefined>();
     for (const [key, text] of raw) values.set(key, decode(text));
-    return new PreferenceStore(backend, values);
+    return new PreferenceStore(backend, values, raw);
   }
 
   // A value of another kind than asked for reads as absent, so its reader falls back to the default.
@@ -101,7 +111,20 @@ export class PreferenceStore {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.texts.delete(key);
     return this.backend.remove(key);
+  }
+
+  /**
+   * Copies the entry's text as the platform held it (cut to a bounded length) under a key of
+   * its own, so that a value the app could not read is not lost when it is written over or
+   * removed. Started before that write, it lands first. An absent entry keeps nothing.
+   */
+  keepAside(key: string): Promise<void> {
+    const stored = this.values.get(key);
+    const text = this.texts.get(key) ?? (stored === undefined ? undefined : encode(stored));
+    if (text === undefined) return Promise.resolve();
+    return this.setString(keptAsideKey(key), text.slice(0, keptAsideLength));
   }
 
   containsKey(key: string): boolean {
@@ -120,6 +143,7 @@ export class PreferenceStore {
     const had = this.values.has(key);
     const previous = this.values.get(key);
     this.values.set(key, value);
+    this.texts.delete(key);
     let written: Promise<void>;
     try {
       written = this.backend.write(key, encode(value));

@@ -12,6 +12,8 @@ import type { LegacyPreferenceFiles } from './legacyFiles/types';
 import type { CreateMapView } from './map/types';
 import type { KeptFiles } from './keptFiles/types';
 import type { NetworkStatus } from './network/types';
+import type { Notifications } from './notifications/types';
+import type { BackgroundChecks } from './background/types';
 
 export interface AppInfo {
   /** The version name, without the build number. */
@@ -86,8 +88,13 @@ export interface Platform {
   readonly legacyPreferenceFiles: LegacyPreferenceFiles;
   /** The answers kept for use without a connection. */
   readonly keptFiles: KeptFiles;
+  /** The base map's bytes kept around the kept places, in a folder of their own. */
+  readonly keptTiles: KeptFiles;
   readonly network: NetworkStatus;
   readonly compass: CompassDevice;
   /** Makes the map of the Map tab; its code loads on first use. */
   readonly createMapView: CreateMapView;
+  readonly notifications: Notifications;
+  /** The alerts' check, now and then, also behind the app where the platform lets it. */
+  readonly backgroundChecks: BackgroundChecks;
 }

@@ -216,6 +216,15 @@ export class KeptAnswerStore {
     );
   }
 
+  /** Every kept place, newest first: what else is kept for use offline follows these. */
+  places(): Promise<ForecastLocation[]> {
+    return this.serially(
+      async () =>
+        (await this.entries()).sort(newestFirst).map((entry) => summaryOf(entry.header).place),
+      [],
+    );
+  }
+
   /** Reads the files ahead of their first use, as start-up does while the screens load. */
   warm(): Promise<void> {
     return this.serially(async () => {

@@ -63,6 +63,9 @@ export function createTestScreenState(
     keptAnswers: app.keptAnswers,
     network: app.device.network,
     clock: app.device.clock,
+    notifications: app.device.notifications,
+    backgroundChecks: app.device.backgroundChecks,
+    demoData: () => app.secrets.isDemoData(),
     // kept at once, so a test sees the write without waiting for an idle moment
     scheduleKeeping: (work) => work(),
     ...overrides,

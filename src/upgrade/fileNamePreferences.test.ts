@@ -110,9 +110,34 @@ describe('entries', () => {
   });
 });
 
+describe('a file cut short', () => {
+  it('keeps its whole entries and holds back the one the end cuts through', async () => {
+    await read(
+      preferenceFile(
+        '<int name="whole" value="3" />',
+        '<string name="list">[{&quot;a&quot;:1},{&quot;a&quot;:2},{&quot;a',
+      ).replace(/\n<\/map>\n$/, ''),
+    );
+    expect(prefs.getInt('whole')).toBe(3n);
+    expect(prefs.containsKey('list')).toBe(false);
+    expect(() => prefs.getString('list')).toThrow();
+    expect(prefs.getCutText('list')).toBe('[{"a":1},{"a":2},{"a');
+    expect(prefs.getCutText('whole')).toBeUndefined();
+  });
+
+  it.each([
+    ['inside a tag', '<int name="late" val'],
+    ['inside an entity', '<string name="late">a &amp'],
+  ])('%s leaves out only what the cut reaches', async (_, tail) => {
+    await read(preferenceFile('<int name="whole" value="3" />').replace('</map>', '') + tail);
+    expect(prefs.getInt('whole')).toBe(3n);
+    expect(prefs.containsKey('late')).toBe(false);
+  });
+});
+
 describe('a file that cannot be used', () => {
   it.each([
-    ['cut short', sampleFile('settings.xml').replace('</map>', '')],
+    ['cut inside its first tag', "<?xml version='1.0' ?>\n<ma"],
     ['not a map', '<settings><int name="a" value="1" /></settings>'],
     ['empty', ''],
   ])('fails to parse when %s', async (_, text) => {

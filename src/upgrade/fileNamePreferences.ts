@@ -10,6 +10,31 @@ interface PreferenceEntry {
   /** The name of the element that held the entry: int, long, boolean, string, … */
   readonly type: string;
   readonly value: string;
+  /** The file ended inside the entry: its value is what there is of it. */
+  readonly cut: boolean;
+}
+
+/**
+ * A file cut short (a crash while the earlier app wrote it) closed where it ends, and the
+ * elements left open there, outermost first; undefined when there is nothing to close.
+ */
+export function closeCutXml(text: string): { text: string; open: string[] } | undefined {
+  let whole = text;
+  // a tag or an entity that the end cuts through is dropped
+  if (whole.lastIndexOf('<') > whole.lastIndexOf('>'))
+    whole = whole.slice(0, whole.lastIndexOf('<'));
+  whole = whole.replace(/&[^;<>\s]*$/, '');
+  const open: string[] = [];
+  for (const [, closing, name, selfClosing] of whole.matchAll(
+    /<(\/?)([A-Za-z_][\w.:-]*)[^>]*?(\/?)>/g,
+  )) {
+    if (name === undefined || selfClosing === '/') continue;
+    if (closing === '/') open.pop();
+    else open.push(name);
+  }
+  if (open.length === 0) return undefined;
+  const closers = [...open].reverse().map((name) => `</${name}>`);
+  return { text: whole + closers.join(''), open };
 }
 
 /** An entry that is absent, or that does not hold what it is read as. */
@@ -47,8 +72,15 @@ export class FileNamePreferences {
     return text;
   }
 
+  /** Whether the file holds the whole entry; one the file's end cut through does not count. */
   containsKey(name: string): boolean {
-    return this._preferenceCache.has(name);
+    return this._preferenceCache.get(name)?.cut === false;
+  }
+
+  /** What there is of an entry that the file's end cut through; undefined for any other. */
+  getCutText(name: string): string | undefined {
+    const entry = this._preferenceCache.get(name);
+    return entry?.cut === true ? entry.value : undefined;
   }
 
   getBool(name: string): boolean {
@@ -72,15 +104,27 @@ export class FileNamePreferences {
 
   private entry(name: string): PreferenceEntry {
     const entry = this._preferenceCache.get(name);
-    if (entry === undefined) throw new UnusableEntryError(`no entry "${name}"`);
+    if (entry === undefined || entry.cut) throw new UnusableEntryError(`no entry "${name}"`);
     return entry;
   }
 
   private _xmlToPrefsMap(fileName: string, text: string): Map<string, PreferenceEntry> {
     this.parser ??= new DOMParser();
-    const document = this.parser.parseFromString(text, 'application/xml');
+    let document = this.parser.parseFromString(text, 'application/xml');
+    let cutElements = 0;
     // Browsers report a document that is not well-formed as a parsererror element in it.
-    if (document.getElementsByTagName('parsererror').length > 0) {
+    if (isNotWellFormed(document)) {
+      const closed = closeCutXml(text);
+      if (closed !== undefined) {
+        const attempt = this.parser.parseFromString(closed.text, 'application/xml');
+        if (!isNotWellFormed(attempt)) {
+          this.log(`Reading the complete entries of ${fileName}, which is cut short`);
+          document = attempt;
+          cutElements = closed.open.length;
+        }
+      }
+    }
+    if (isNotWellFormed(document)) {
       throw new FormatException(`${fileName} is not well-formed XML`);
     }
     const map = document.documentElement;
@@ -88,15 +132,22 @@ export class FileNamePreferences {
 
     const entries = new Map<string, PreferenceEntry>();
     // Only the map's own children are entries: the items of a <set> have no names of their own.
-    for (const element of Array.from(map.children)) {
+    const children = Array.from(map.children);
+    for (const [index, element] of children.entries()) {
       const name = element.getAttribute('name');
       if (name === null) {
         this.log(`Skipping an entry without a name in ${fileName}`);
         continue;
       }
       const value = element.getAttribute('value') ?? element.textContent;
-      entries.set(name, { type: element.localName, value });
+      // the last entry was left open where the file ends
+      const cut = cutElements > 1 && index === children.length - 1;
+      entries.set(name, { type: element.localName, value, cut });
     }
     return entries;
   }
+}
+
+function isNotWellFormed(document: Document): boolean {
+  return document.getElementsByTagName('parsererror').length > 0;
 }

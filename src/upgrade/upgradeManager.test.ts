@@ -338,8 +338,7 @@ describe.each(['b:NaN', 'i:1', 'i:0', '', 's:true', 'b:false'])(
 
 describe('a damaged file of the earlier app', () => {
   const damages: readonly [string, (text: string) => string][] = [
-    ['cut short', (text) => text.slice(0, Math.floor(text.length / 2))],
-    ['cut before its end tag', (text) => text.replace('</map>', '')],
+    ['cut inside its first tag', (text) => text.slice(0, text.indexOf('<map>') + 3)],
     ['empty', () => ''],
     ['not a "map"', (text) => text.replaceAll('map>', 'settings>')],
     ['not XML', () => 'PK\u0003\u0004 binary'],
@@ -439,5 +438,87 @@ describe('a step the store refuses', () => {
     expect([...prefs.getKeys()].filter((key) => key.startsWith('migrated'))).toEqual(
       Object.keys(bothMarkers),
     );
+  });
+});
+
+describe('a file of the earlier app cut short', () => {
+  const favouritesText = sampleFile('favourites.xml');
+  const migratedFavourites = async () =>
+    Favourite.decode((await stored()).getString('application-favourites') ?? '[]');
+
+  it.each(Object.keys(everySample) as LegacyFile[])(
+    '%s cut before its end tag carries everything over, as the whole file',
+    async (file) => {
+      withFiles(everySample);
+      await start();
+      const whole = new Map(backend.entries);
+      backend.entries.clear();
+      withFiles({ ...everySample, [file]: everySample[file].replace('</map>', '') });
+      await start();
+      expect(backend.entries).toEqual(whole);
+      expect(reports).toEqual([]);
+    },
+  );
+
+  it('brings each favourite complete before the cut, wherever it falls', async () => {
+    withFiles({ 'favourites.xml': favouritesText });
+    await start();
+    const allFavourites = await migratedFavourites();
+    const start_ = favouritesText.indexOf('[');
+    const end = favouritesText.indexOf('</string>');
+    const counts: number[] = [];
+    const cuts = [...Array.from({ length: (end - start_) / 7 }, (_, i) => start_ + i * 7), end];
+    for (const cut of cuts) {
+      backend.entries.clear();
+      withFiles({ 'favourites.xml': favouritesText.slice(0, cut) });
+      await start();
+      const favourites = Favourite.decode(
+        (await stored()).getString('application-favourites') ?? '[]',
+      );
+      // the first ones of the list, whole, and nothing made up
+      expect(favourites).toEqual(allFavourites.slice(0, favourites.length));
+      counts.push(favourites.length);
+    }
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(counts.at(-1)).toBe(allFavourites.length);
+    expect(allFavourites.length).toBeGreaterThan(2);
+  });
+
+  it('brings the settings written whole before the cut and none of the one it cuts', async () => {
+    const text = sampleFile('settings.xml');
+    // cut inside the value of the maximum wind, the third entry
+    withFiles({ 'settings.xml': text.slice(0, text.indexOf('value="30"') + 8) });
+    await start();
+    const prefs = await stored();
+    expect(prefs.getInt('user-temperatureUnit')).toBe(1);
+    expect(prefs.getBool('user-includeGusts')).toBe(false);
+    for (const key of ['user-maxWind', 'user-minTemperature', 'user-windUnit'])
+      expect(prefs.containsKey(key), key).toBe(false);
+  });
+});
+
+describe('a lost marker', () => {
+  it.each([
+    ['the settings of this app', { 'user-windUnit': 'i:1', 'user-maxWind': 'i:15' }],
+    ['only its own state', { 'application-installDateTime': 's:2026-01-01 10:00:00.000' }],
+  ])(
+    "beside the earlier app's files and %s carries nothing over and marks the steps done",
+    async (_, current: Record<string, string>) => {
+      withFiles(everySample);
+      for (const [key, text] of Object.entries(current)) backend.entries.set(key, text);
+      await start();
+      expect(Object.fromEntries(backend.entries)).toEqual({ ...current, ...bothMarkers });
+      await start();
+      expect(backend.changed).toEqual([]);
+    },
+  );
+
+  it('does not stop a migration that a failure left part way', async () => {
+    withFiles(everySample);
+    backend.refused.add('application-mapType');
+    await expect(start()).rejects.toBeDefined();
+    backend.refused.clear();
+    await start();
+    expect((await stored()).getString('application-mapType')).toBe('satellite');
   });
 });

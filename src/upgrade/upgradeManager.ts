@@ -1,5 +1,6 @@
 import { Altitude, Distance, Speed } from '../enums/enums';
 import { applicationSettingKeys, type MapType } from '../models/applicationSettings';
+import { Favourite } from '../models/favourite';
 import { userSettingKeys } from '../models/userSettings';
 import type { LegacyPreferenceFiles } from '../platform/legacyFiles/types';
 import type { PreferenceStore } from '../platform/preferenceStore';
@@ -32,6 +33,9 @@ const migratedFiles = [
   native.favouritesFile,
   native.ratingFile,
 ] as const;
+
+// the app's own entries, as against the migration's markers
+const ownPrefixes = ['user-', 'application-'] as const;
 
 const user = userSettingKeys;
 const application = applicationSettingKeys;
@@ -108,6 +112,7 @@ function doubleFromBits(bits: bigint): number {
  */
 export class UpgradeManager {
   private _prefs: PreferenceStore | undefined;
+  private _hasOwnSettings = false;
   private readonly _files: FileNamePreferences;
 
   /**
@@ -127,8 +132,29 @@ export class UpgradeManager {
 
   async execute(): Promise<void> {
     this._prefs = await this.openStore();
+    // asked before either step writes: what the steps write themselves is no sign
+    this._hasOwnSettings = this.hasOwnSettings();
     await this._migrateFromNativeAndroid();
     await this._migrateOnCompletedBoarding();
+  }
+
+  /**
+   * Whether this app has run here already: the store holds settings of its own and no file of
+   * the earlier app was carried over part way. A missing marker then means a lost one, and
+   * carrying the earlier files over again would replace what the pilot has set since.
+   */
+  private hasOwnSettings(): boolean {
+    const keys = [...this.prefs.getKeys()];
+    const partWay = migratedFiles.some((fileName) => keys.includes(fileMigratedMarker(fileName)));
+    return !partWay && keys.some((key) => ownPrefixes.some((prefix) => key.startsWith(prefix)));
+  }
+
+  /** A step found not done over the app's own settings writes only its marker. */
+  private async _skipOverOwnSettings(marker: string): Promise<boolean> {
+    if (!this._hasOwnSettings) return false;
+    this.log(`Marking ${marker} done: the store already holds this app's settings`);
+    await this._storeBool(marker, true);
+    return true;
   }
 
   private async _migrateFromNativeAndroid(): Promise<void> {
@@ -139,6 +165,7 @@ export class UpgradeManager {
       this.log('Skipping migration of Native Android because it has been completed previously');
       return;
     }
+    if (await this._skipOverOwnSettings(migrationMarkers.fromNativeAndroid)) return;
     await this._migrateAcceptTerms();
     await this._migrateSettings();
     await this._migrateMapTheme();
@@ -219,7 +246,15 @@ export class UpgradeManager {
         this._files.getString(name),
       );
       // Copied as it is: the favourites' own reader skips what it cannot use.
-      if (favourites !== undefined) await this._storeString(application.favourites, favourites);
+      if (favourites !== undefined) {
+        await this._storeString(application.favourites, favourites);
+        return;
+      }
+      // a list the file's end cut through brings its complete favourites
+      const cut = this._files.getCutText(native.savedFavourites);
+      if (cut !== undefined) {
+        await this._storeString(application.favourites, Favourite.encode(Favourite.decode(cut)));
+      }
     });
   }
 
@@ -237,6 +272,7 @@ export class UpgradeManager {
       this.log('Skipping migration on completed boarding because it has been completed previously');
       return;
     }
+    if (await this._skipOverOwnSettings(migrationMarkers.onCompletedBoarding)) return;
     // Only the presence counts: the entry exists only after the earlier app or the terms page.
     if (this.prefs.containsKey(application.acceptedTerms)) {
       // The earlier version's default units.

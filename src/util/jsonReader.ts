@@ -149,3 +149,24 @@ function withNonFiniteAsNull(text: string): string {
   }
   return result;
 }
+
+/**
+ * The elements of a stored list that `read` accepts: one damaged element does not cost the
+ * others, and a text cut short keeps its complete elements; text that is no array gives none.
+ */
+export function readListLeniently<T>(text: string, read: (element: unknown) => T): T[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    decoded = readableArrayElements(text);
+  }
+  if (!Array.isArray(decoded)) return [];
+  return (decoded as readonly unknown[]).flatMap((element) => {
+    try {
+      return [read(element)];
+    } catch {
+      return [];
+    }
+  });
+}

@@ -25,7 +25,10 @@ export type DeviceFacilities = Pick<
   | 'urlOpener'
   | 'compass'
   | 'createMapView'
+  | 'keptTiles'
   | 'network'
+  | 'notifications'
+  | 'backgroundChecks'
 >;
 
 /** Everything start-up builds, handed to the screens in one piece. */

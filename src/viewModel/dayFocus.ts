@@ -1,15 +1,9 @@
 import type { Forecast } from '../models/forecast';
 import type { ForecastLocation } from '../models/forecastLocation';
+import type { NotificationTarget } from '../platform/notifications/types';
 
 /** A day of a place that the forecast page is asked to show, once its forecast is there. */
-export interface DayRequest {
-  /** The favourite's address, and its position when it has one. */
-  readonly address: string;
-  readonly latitude?: number | undefined;
-  readonly longitude?: number | undefined;
-  /** The day in the place's zone, "2026-01-16". */
-  readonly date: string;
-}
+export type DayRequest = NotificationTarget;
 
 /**
  * A request from the week view to open one place's forecast on one day. The home screen

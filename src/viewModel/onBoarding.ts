@@ -1,11 +1,11 @@
 import { Speed, Temperature } from '../enums/enums';
-import type { ApplicationSettings } from '../models/applicationSettings';
+import { onBoardingPageCount, type ApplicationSettings } from '../models/applicationSettings';
 import { DroneModel } from '../models/droneModel';
 import type { UserSettings } from '../models/userSettings';
 import type { Geolocation, LocationPermission } from '../platform/types';
 import type { Analytics } from '../service/analytics';
 
-export const onBoardingPageCount = 5;
+export { onBoardingPageCount };
 
 /** The pages in their fixed order, by index. */
 export const onBoardingPages = {

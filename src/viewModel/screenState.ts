@@ -1,11 +1,16 @@
+import type { BackgroundChecks } from '../platform/background/types';
 import type { NetworkStatus } from '../platform/network/types';
+import type { Notifications } from '../platform/notifications/types';
+import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import type { Clock } from '../platform/types';
 import type { KeptAnswerStore } from '../service/keptAnswerStore';
 import { DayFocus } from './dayFocus';
+import { FavouriteAlerts } from './favouriteAlerts';
 import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
 import { OfflineForecast } from './offlineForecast';
 import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
+import { RefreshMark } from './refreshMark';
 import { SettingsCommands } from './settingsCommands';
 import { WeekForecasts } from './weekForecasts';
 import { ZoneFocus } from './zoneFocus';
@@ -16,6 +21,8 @@ export interface ScreenState {
   readonly favourites: Favourites;
   readonly settings: SettingsCommands;
   readonly offline: OfflineForecast;
+  /** What a failed refresh leaves on the forecast it could not replace. */
+  readonly refreshMark: RefreshMark;
   readonly placeZones: PlaceZones;
   /** The forecast's way of showing a zone at its place on the map. */
   readonly zoneFocus: ZoneFocus;
@@ -23,6 +30,8 @@ export interface ScreenState {
   readonly week: WeekForecasts;
   /** The week view's way of opening a place's forecast on one day. */
   readonly dayFocus: DayFocus;
+  /** The favourites' "Tell me when it turns good", and its check. */
+  readonly alerts: FavouriteAlerts;
 }
 
 export interface ScreenStateDeps extends ForecastModelDeps {
@@ -35,6 +44,12 @@ export interface ScreenStateDeps extends ForecastModelDeps {
   readonly scheduleKeeping?: (work: () => void) => void;
   /** When the zone check at the forecast place gives up waiting; real timers by default. */
   readonly schedule?: PlaceZonesDeps['schedule'];
+  readonly notifications: Notifications;
+  readonly backgroundChecks: BackgroundChecks;
+  /** Whether the forecasts are the demo services' sample weather. */
+  readonly demoData: () => boolean;
+  /** The phone's own zone, which quiet hours are in; the engine's by default. */
+  readonly timeZone?: () => string;
   /** When a kept forecast on screen is fetched again by itself; real timers by default. */
   readonly scheduleRetry?: PlaceZonesDeps['schedule'];
 }
@@ -54,6 +69,8 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     ...(deps.scheduleRetry === undefined ? {} : { later: deps.scheduleRetry }),
   });
   model.observeFetches(offline);
+  const refreshMark = new RefreshMark(() => model);
+  model.observeFetches(refreshMark);
   const settings = new SettingsCommands({
     userSettings: deps.userSettings,
     applicationSettings: deps.applicationSettings,
@@ -93,11 +110,28 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     clock: deps.clock,
     placeZones,
   });
+  const alerts = new FavouriteAlerts({
+    applicationSettings: deps.applicationSettings,
+    userSettings: deps.userSettings,
+    weatherService: deps.weatherService,
+    keptAnswers: deps.keptAnswers,
+    notifications: deps.notifications,
+    background: deps.backgroundChecks,
+    clock: deps.clock,
+    errorReporter: deps.errorReporter,
+    placeZones,
+    demoData: deps.demoData,
+    use24HourClock: deviceUses24HourClock,
+    notify: () => model.notifyListeners(),
+    ...(deps.timeZone === undefined ? {} : { timeZone: deps.timeZone }),
+  });
   return {
     model,
     favourites,
+    alerts,
     settings,
     offline,
+    refreshMark,
     placeZones,
     zoneFocus: new ZoneFocus(),
     week,

@@ -1,5 +1,8 @@
 import type { SearchResult } from '../models/searchResult';
 import { ForecastLocation } from '../models/forecastLocation';
+import type { Favourite } from '../models/favourite';
+import type { Forecast } from '../models/forecast';
+import type { DayFocus } from './dayFocus';
 import type { ForecastModel } from './forecastModel';
 
 export type SearchResultModel = Pick<
@@ -34,4 +37,34 @@ export async function actOnSearchResult(
       return model.fetchForecastByAddress(address);
     }
   }
+}
+
+/**
+ * Opens a favourite's forecast on one day (the day in the place's zone, "2026-01-16"): the day
+ * tabs go to that day once its forecast is there, and forget it when it could not be fetched.
+ * An answer already fetched in this run is shown without a request.
+ */
+export async function openFavouriteOnDay(
+  favourite: Favourite,
+  date: string,
+  model: SearchResultModel & Pick<ForecastModel, 'setFormattedAddress' | 'error' | 'showAnswer'>,
+  dayFocus: Pick<DayFocus, 'show' | 'drop'>,
+  answer?: { readonly location: ForecastLocation; readonly forecast: Forecast },
+): Promise<void> {
+  const request = {
+    address: favourite.address,
+    latitude: favourite.lat,
+    longitude: favourite.lng,
+    date,
+  };
+  dayFocus.show(request);
+  if (answer !== undefined) {
+    model.showAnswer(answer.location, answer.forecast);
+    return;
+  }
+  model.setFormattedAddress(favourite.address);
+  await actOnSearchResult({ kind: 'selectFavourite', favourite }, model, '', () =>
+    Promise.resolve(),
+  );
+  if (model.error !== undefined) dayFocus.drop(request);
 }

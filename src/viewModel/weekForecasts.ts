@@ -14,14 +14,14 @@ import type { KeptStatus } from './offlineForecast';
 import type { keptPlaceCount } from './mapPage';
 import { forecastPoint, type PlaceZoneCheck, type PlaceZonesState } from './placeZones';
 
-type CountKept = typeof keptPlaceCount;
+export type CountKept = typeof keptPlaceCount;
 
 /**
  * The map's reading of a kept zone answer, which only the week view needs of the map's code:
  * loaded when kept zones are first to be read rather than with the first screen. Undefined
  * when it would not load, and asked for again at the next fetch.
  */
-function zoneCounting(): Promise<CountKept | undefined> {
+export function zoneCounting(): Promise<CountKept | undefined> {
   return import('./mapPage').then(
     (module) => module.keptPlaceCount,
     () => undefined,
@@ -92,8 +92,55 @@ export interface WeekForecastsDeps {
   readonly placeZones: { readonly state: PlaceZonesState };
 }
 
+/** The zones at a place: checked by the map if it is the forecast place, else kept. */
+export function zonesAt(
+  forecastPlace: PlaceZonesState,
+  location: ForecastLocation,
+  kept: KeptAnswer | undefined,
+  countKept: CountKept | undefined,
+): PlaceZoneCheck | undefined {
+  const { place, check } = forecastPlace;
+  const point = forecastPoint(location);
+  if (
+    check.kind === 'checked' &&
+    place?.latitude === point.latitude &&
+    place.longitude === point.longitude
+  )
+    return check;
+  if (kept?.zones === undefined) return undefined;
+  // kept zones that could not be counted are not "none"
+  if (countKept === undefined) return { kind: 'unknown', reason: 'failed' };
+  const counted = countKept(point, kept.zones.answer, kept.zones.fetchedAt);
+  if (counted === undefined) return undefined;
+  return { kind: 'checked', count: counted.count, zones: counted.zones, keptAt: counted.keptAt };
+}
+
+/** The kept answer of each favourite with a position, by address, in one reading of the store. */
+export async function keptAnswersOf(
+  keptAnswers: Pick<KeptAnswerStore, 'findEach'>,
+  favourites: readonly Favourite[],
+): Promise<Map<string, KeptAnswer>> {
+  const located = favourites.flatMap((favourite) => {
+    const location = locationOf(favourite);
+    return location === undefined ? [] : [{ favourite, location }];
+  });
+  const answers = await keptAnswers.findEach(
+    located.map(
+      ({ location }) =>
+        (summary) =>
+          samePlace(summary.place, location),
+    ),
+  );
+  const kept = new Map<string, KeptAnswer>();
+  located.forEach(({ favourite }, index) => {
+    const answer = answers[index];
+    if (answer !== undefined) kept.set(favourite.address, answer);
+  });
+  return kept;
+}
+
 /** The forecast of a favourite without a position asks for nothing: it is unknown. */
-function locationOf(favourite: Favourite): ForecastLocation | undefined {
+export function locationOf(favourite: Favourite): ForecastLocation | undefined {
   const { lat, lng, address } = favourite;
   return lat === undefined || lng === undefined
     ? undefined
@@ -192,7 +239,10 @@ export class WeekForecasts {
   /** The kept answers of the rows waiting for them, all at once, then every request due. */
   private async fetchDue(): Promise<void> {
     const waiting = this.current.places.filter((place) => place.status.kind === 'waiting');
-    const kept = await this.keptFor(waiting.map((place) => place.favourite));
+    const kept = await keptAnswersOf(
+      this.deps.keptAnswers,
+      waiting.map((place) => place.favourite),
+    );
     const countKept = [...kept.values()].some((answer) => answer.zones !== undefined)
       ? await zoneCounting()
       : undefined;
@@ -222,27 +272,6 @@ export class WeekForecasts {
     this.update(address, (row) => (isDue(row.status) ? { ...row, status } : row));
   }
 
-  /** The kept answer of each favourite with a position, in one reading of the store. */
-  private async keptFor(favourites: readonly Favourite[]): Promise<Map<string, KeptAnswer>> {
-    const located = favourites.flatMap((favourite) => {
-      const location = locationOf(favourite);
-      return location === undefined ? [] : [{ favourite, location }];
-    });
-    const answers = await this.deps.keptAnswers.findEach(
-      located.map(
-        ({ location }) =>
-          (summary) =>
-            samePlace(summary.place, location),
-      ),
-    );
-    const kept = new Map<string, KeptAnswer>();
-    located.forEach(({ favourite }, index) => {
-      const answer = answers[index];
-      if (answer !== undefined) kept.set(favourite.address, answer);
-    });
-    return kept;
-  }
-
   /**
    * The place's kept answer, shown as it stands now: without a request while it is recent,
    * else in front of one. Loading when nothing usable is kept.
@@ -262,7 +291,7 @@ export class WeekForecasts {
       forecast,
       fetchedAt: answer.fetchedAt,
       kept: this.now() - answer.fetchedAt < weekFreshForMs ? undefined : 'updating',
-      zones: this.zonesAt(location, answer, countKept),
+      zones: zonesAt(this.deps.placeZones.state, location, answer, countKept),
     };
   }
 
@@ -277,7 +306,8 @@ export class WeekForecasts {
   private async fetch(favourite: Favourite, shown: Ready | undefined): Promise<WeekPlaceStatus> {
     const location = locationOf(favourite);
     if (location === undefined) return { kind: 'failed', error: 'locationNotFound' };
-    const zones = shown?.zones ?? this.zonesAt(location, undefined, undefined);
+    const zones =
+      shown?.zones ?? zonesAt(this.deps.placeZones.state, location, undefined, undefined);
     try {
       const forecast = await this.deps.weatherService.fetchForecast(
         location,
@@ -304,28 +334,6 @@ export class WeekForecasts {
         ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
       };
     }
-  }
-
-  /** The zones at the place: checked by the map if it is the forecast place, else kept. */
-  private zonesAt(
-    location: ForecastLocation,
-    kept: KeptAnswer | undefined,
-    countKept: CountKept | undefined,
-  ): PlaceZoneCheck | undefined {
-    const { place, check } = this.deps.placeZones.state;
-    const point = forecastPoint(location);
-    if (
-      check.kind === 'checked' &&
-      place?.latitude === point.latitude &&
-      place.longitude === point.longitude
-    )
-      return check;
-    if (kept?.zones === undefined) return undefined;
-    // kept zones that could not be counted are not "none"
-    if (countKept === undefined) return { kind: 'unknown', reason: 'failed' };
-    const counted = countKept(point, kept.zones.answer, kept.zones.fetchedAt);
-    if (counted === undefined) return undefined;
-    return { kind: 'checked', count: counted.count, zones: counted.zones, keptAt: counted.keptAt };
   }
 
   /** A kept answer as it stands now; undefined once it has run out, or cannot be read. */

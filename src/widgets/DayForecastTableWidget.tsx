@@ -52,7 +52,8 @@ export function DayForecastTableWidget({
           <span className="day-card-explain-text">{verdict.window}</span>
         </p>
       </div>
-      <div className="day-card-rows" role="table" aria-label="Flying conditions">
+      {/* the rows scroll on a short screen or with large text: the keyboard reaches them too */}
+      <div className="day-card-rows" role="table" aria-label="Flying conditions" tabIndex={0}>
         <SectionTitle title="Wind" subText={`(at ${card.windAltitude})`} />
         <ShowIndicatorWidget iconName="ic_wind" title="Wind Speed" value={values.windSpeed} />
         <ShowIndicatorWidget iconName="ic_gust" title="Gust Speed" value={values.gustSpeed} />

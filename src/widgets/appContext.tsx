@@ -1,8 +1,10 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from '../viewModel/appServices';
+import type { FavouriteAlerts } from '../viewModel/favouriteAlerts';
 import type { Favourites } from '../viewModel/favourites';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import type { OfflineForecast } from '../viewModel/offlineForecast';
+import type { RefreshMark } from '../viewModel/refreshMark';
 import type { PlaceZones, PlaceZonesState } from '../viewModel/placeZones';
 import type { ScreenState } from '../viewModel/screenState';
 import type { SettingsCommands } from '../viewModel/settingsCommands';
@@ -46,6 +48,11 @@ export function useFavourites(): Favourites {
   return useAppContext().state.favourites;
 }
 
+/** The favourites' alerts, without listening: read them through `useModelSelector`. */
+export function useFavouriteAlerts(): FavouriteAlerts {
+  return useAppContext().state.alerts;
+}
+
 /** The settings commands, without listening: what they change is read through the model. */
 export function useSettingsCommands(): SettingsCommands {
   return useAppContext().state.settings;
@@ -54,6 +61,11 @@ export function useSettingsCommands(): SettingsCommands {
 /** The kept answers, without listening: what they show is read through `useModelSelector`. */
 export function useOfflineForecast(): OfflineForecast {
   return useAppContext().state.offline;
+}
+
+/** The mark of a failed refresh, without listening: read it through `useModelSelector`. */
+export function useRefreshMark(): RefreshMark {
+  return useAppContext().state.refreshMark;
 }
 
 /** The model; the calling screen renders again on each of its notifications. */

@@ -8,6 +8,7 @@ import {
   bearingDisplay,
   cellWidth,
   conditionColor,
+  conditionTextColor,
   dayLabel,
   hourLabel,
   indicatorColor,
@@ -16,8 +17,9 @@ import {
   windBreakdownRow,
 } from './forecastFormat';
 
-const green = 'var(--aerivo-good-condition, #4CAF50)';
-const red = 'var(--aerivo-poor-condition, #EF5350)';
+// values are text, drawn in the darker shade of each verdict hue
+const green = 'var(--aerivo-good-condition-text, #2E7D32)';
+const red = 'var(--aerivo-poor-condition-text, #C62828)';
 
 describe('_formattedWindAltitude', () => {
   it.each([
@@ -180,6 +182,8 @@ describe('sunlight contrast shades', () => {
   };
 
   it.each([
+    ['good text', AppTheme.goodConditionGreen, AppTheme.goodConditionText],
+    ['poor text', AppTheme.poorConditionRed, AppTheme.poorConditionText],
     ['good', AppTheme.goodConditionGreen, AppTheme.sunlightGoodConditionGreen],
     ['poor', AppTheme.poorConditionRed, AppTheme.sunlightPoorConditionRed],
     ['button', AppTheme.buttonBackground, AppTheme.sunlightButtonBackground],
@@ -196,10 +200,13 @@ describe('sunlight contrast shades', () => {
     expect(Object.values(sunlightContrastShades)).toEqual([
       AppTheme.sunlightGoodConditionGreen,
       AppTheme.sunlightPoorConditionRed,
+      AppTheme.sunlightGoodConditionGreen,
+      AppTheme.sunlightPoorConditionRed,
       AppTheme.sunlightButtonBackground,
       AppTheme.sunlightPrimaryBlue,
     ]);
     expect(conditionColor('good')).toContain(AppTheme.goodConditionGreen);
     expect(conditionColor('poor')).toContain(AppTheme.poorConditionRed);
+    expect(conditionTextColor('good')).toContain(AppTheme.goodConditionText);
   });
 });

@@ -75,6 +75,8 @@ export function hourLabel(time: ZonedTime): string {
 export const sunlightContrastShades: Readonly<Record<string, string>> = {
   '--aerivo-good-condition': AppTheme.sunlightGoodConditionGreen,
   '--aerivo-poor-condition': AppTheme.sunlightPoorConditionRed,
+  '--aerivo-good-condition-text': AppTheme.sunlightGoodConditionGreen,
+  '--aerivo-poor-condition-text': AppTheme.sunlightPoorConditionRed,
   '--aerivo-button-background': AppTheme.sunlightButtonBackground,
   // the selected item of the bottom bar
   '--ion-tab-bar-color-selected': AppTheme.sunlightPrimaryBlue,
@@ -91,9 +93,20 @@ export function conditionColor(condition: Condition): string {
     : `var(--aerivo-poor-condition, ${AppTheme.poorConditionRed})`;
 }
 
+/**
+ * Text in the verdict's hue, a shade darker than the fills so that it reads at 4.5 : 1; sunlight
+ * contrast and the dark look set shades of their own on the root.
+ */
+export function conditionTextColor(condition: Condition): string {
+  if (condition === 'unknown') return AppTheme.unknownConditionGrey;
+  return condition === 'good'
+    ? `var(--aerivo-good-condition-text, ${AppTheme.goodConditionText})`
+    : `var(--aerivo-poor-condition-text, ${AppTheme.poorConditionText})`;
+}
+
 /** The colour of a judged value; undefined (the default text colour) when it is absent. */
 export function indicatorColor(indicator: Indicator | undefined): string | undefined {
-  return indicator === undefined ? undefined : conditionColor(indicator.condition);
+  return indicator === undefined ? undefined : conditionTextColor(indicator.condition);
 }
 
 const metreLadder: readonly number[] = [
@@ -145,7 +158,7 @@ export function windBreakdownRow(
   const windCondition = windSpeed.condition;
   const gustCondition = gust?.condition ?? 'good';
   const condition = overallCondition([windCondition, gustCondition]);
-  const rowColor = conditionColor(condition);
+  const rowColor = conditionTextColor(condition);
   const unit = speedLabel(speed);
   const speedText = (indicator: Indicator | undefined): string =>
     indicator === undefined ? '-' : indicatorText(indicator, unit);
@@ -158,7 +171,7 @@ export function windBreakdownRow(
       color: rowColor,
     },
     fly: { text: verdictWord(condition), color: rowColor },
-    wind: { text: speedText(windSpeed), color: conditionColor(windCondition) },
-    gust: { text: speedText(gust), color: conditionColor(gustCondition) },
+    wind: { text: speedText(windSpeed), color: conditionTextColor(windCondition) },
+    gust: { text: speedText(gust), color: conditionTextColor(gustCondition) },
   };
 }

@@ -3,6 +3,8 @@ export const laterIconNames = {
   ic_back: true,
   ic_clear: true,
   ic_cancel: true,
+  ic_alert: true,
+  ic_alert_on: true,
   ic_map_help: true,
   ic_map_layers: true,
   'iconmonstr-arrow-right-thin': true,

@@ -1,5 +1,7 @@
 import {
   mdiArrowLeft,
+  mdiBellOutline,
+  mdiBellRing,
   mdiBookOpenPageVariantOutline,
   mdiChevronRight,
   mdiClose,
@@ -21,6 +23,8 @@ export const laterIcons: Readonly<Record<LaterIconName, string>> = {
   ic_back: mdiArrowLeft,
   ic_clear: mdiClose,
   ic_cancel: mdiCloseCircleOutline,
+  ic_alert: mdiBellOutline,
+  ic_alert_on: mdiBellRing,
 
   // map page buttons
   ic_map_help: mdiMapMarkerQuestionOutline,

@@ -14,13 +14,17 @@ import {
 } from '../types';
 import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
-import { capacitorKeptFiles } from '../keptFiles/capacitor';
+import { capacitorKeptFiles, capacitorKeptFolder } from '../keptFiles/capacitor';
 import { browserNetworkStatus } from '../network/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
 import { capacitorReview } from '../review/capacitor';
 import { createWebCompass } from '../compass/web';
 import { createMapView } from '../map';
+import { createCapacitorNotifications } from '../notifications/capacitor';
+import { createWebNotifications } from '../notifications/web';
+import { capacitorBackgroundChecks } from '../background/capacitor';
+import { webBackgroundChecks } from '../background/web';
 import {
   readSimulatedCompass,
   readSimulatedDevice,
@@ -142,7 +146,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ? capacitorLegacyPreferenceFiles
         : webLegacyPreferenceFiles),
     keptFiles: capacitorKeptFiles,
+    keptTiles: capacitorKeptFolder('kept-tiles'),
     network: browserNetworkStatus,
+    notifications: Capacitor.isNativePlatform()
+      ? createCapacitorNotifications()
+      : createWebNotifications(),
+    backgroundChecks: Capacitor.isNativePlatform()
+      ? capacitorBackgroundChecks
+      : webBackgroundChecks,
     orientation: {
       async lockPortrait() {
         try {
