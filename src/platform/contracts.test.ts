@@ -151,7 +151,7 @@ function stubNotificationApi(state: NotificationPermission, answer: Notification
     onclick: (() => void) | null = null;
     constructor(
       readonly title: string,
-      readonly options: NotificationOptions & { data?: unknown },
+      readonly options: { readonly body?: string; readonly data?: unknown },
     ) {
       shown.push(this);
     }
