@@ -113,8 +113,17 @@ async function tapTab(page: Page, session: CDPSession, step: TabStep): Promise<n
   return shown;
 }
 
-/** A returning pilot's start, the forecast shown and start-up's tail done, then CPU at `rate`. */
-async function startedPage(browser: Browser, build: BenchBuild, body: string, rate: number) {
+/**
+ * A returning pilot's start, the forecast shown and (unless `atOnce`) start-up's tail done, then
+ * CPU at `rate`.
+ */
+async function startedPage(
+  browser: Browser,
+  build: BenchBuild,
+  body: string,
+  rate: number,
+  atOnce = false,
+) {
   const page = await returningPilotPage(browser, body, touchPhone);
   // a phone with a compass, which the Compass page then shows
   await page.addInitScript(() =>
@@ -125,14 +134,17 @@ async function startedPage(browser: Browser, build: BenchBuild, body: string, ra
   );
   await page.goto(build.origin);
   await page.getByRole('tab', { name: 'Today' }).waitFor({ timeout: 60_000 });
-  // the map, its zones and the warning come in the tail of the start
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(2000);
+  if (!atOnce) {
+    // the map, its zones and the warning come in the tail of the start
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+  }
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, session };
 }
 
+const atOnceName = 'tap → Map shown, right after the start';
 const figureName = (step: TabStep, visit: number) =>
   `tap → ${step.label} shown, ${visit === 0 ? 'first visit' : 'again'}`;
 
@@ -159,9 +171,15 @@ export async function benchTabs(): Promise<void> {
                 if (round > 0) figures.add(figureName(step, visit), build, shown);
               }
             await page.context().close();
+            // a pilot who taps the Map as soon as the forecast shows, before start-up's tail
+            const early = await startedPage(browser, build, body, rate, true);
+            const shown = await tapTab(early.page, early.session, map);
+            if (round > 0) figures.add(atOnceName, build, shown);
+            await early.page.context().close();
           }
         for (let visit = 0; visit < 2; visit += 1)
           for (const step of walk) figures.report(figureName(step, visit), 'ms', 0);
+        figures.report(atOnceName, 'ms', 0);
       }
     });
   } finally {

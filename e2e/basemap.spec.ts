@@ -2,6 +2,8 @@ import { expect, test, type Page } from './support/test';
 import { openApp } from './support/app';
 import { london, presetPlace } from './support/forecast';
 import { mapPage } from './support/map';
+import { keptTilePlaceCount } from './support/offline';
+import { paris, presetApp, searchBar } from './support/search';
 
 /** The base map's drawn tiles: canvases of its own pane. */
 const baseTiles = (page: Page) =>
@@ -41,4 +43,57 @@ test('the Map draws the carried archive with no key, by byte ranges, at the zoom
     ).toHaveCount(0);
     await page.screenshot({ path: `.tmp/shots/basemap-z${zoom}.png` });
   }
+});
+
+/** The base map's colour under the middle of the map, as drawn on its tile. */
+async function groundUnderMarker(page: Page): Promise<number[]> {
+  const box = await mapPage(page).map.boundingBox();
+  if (box === null) throw new Error('The map is not shown');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  return page.evaluate(
+    ([atX, atY]) => {
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>(
+        '.leaflet-aerivo-base-pane canvas.leaflet-tile-loaded',
+      )) {
+        const tile = canvas.getBoundingClientRect();
+        if (atX < tile.left || atX >= tile.right || atY < tile.top || atY >= tile.bottom) continue;
+        const scale = canvas.width / tile.width;
+        const pixel = canvas
+          .getContext('2d')
+          ?.getImageData(
+            Math.floor((atX - tile.left) * scale),
+            Math.floor((atY - tile.top) * scale),
+            1,
+            1,
+          ).data;
+        return pixel === undefined ? [] : [...pixel.slice(0, 3)];
+      }
+      return [];
+    },
+    [x, y] as const,
+  );
+}
+
+// the road map's land (a tile without data is filled with its water)
+const land = [0xe2, 0xdf, 0xda];
+
+test('offline, the Map draws the ground around a favourite from the tiles kept on the device', async ({
+  page,
+}) => {
+  await presetApp(page, { favourites: [{ ...paris, placeId: null }] });
+  await page.goto('/');
+  await searchBar(page).waitForForecast();
+  const map = mapPage(page);
+  await map.open();
+  // the kept forecast's place, Paris, and its ground around it
+  await expect.poll(() => keptTilePlaceCount(page), { timeout: 15_000 }).toBe(1);
+
+  // a new start at the flying site, where no byte of the base map comes through
+  await page.route('**/map/world.pmtiles', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await searchBar(page).waitForForecast();
+  await map.open();
+  await expect(baseTiles(page).first()).toBeVisible();
+  await expect.poll(() => groundUnderMarker(page)).toEqual(land);
+  await page.screenshot({ path: '.tmp/shots/basemap-kept-offline.png' });
 });

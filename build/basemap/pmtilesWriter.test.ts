@@ -174,13 +174,13 @@ describe('the world archive', () => {
       return { layers: [...layers].sort(), names: [...names].sort() };
     };
 
-    expect(await shownAt(1)).toEqual({ layers: ['boundaries', 'earth'], names: [] });
+    expect(await shownAt(1)).toEqual({ layers: ['boundaries', 'earth', 'water'], names: [] });
     expect(await shownAt(2)).toEqual({
-      layers: ['boundaries', 'earth', 'places'],
+      layers: ['boundaries', 'earth', 'places', 'water'],
       names: ['Capital', 'Eastland', 'Westland'],
     });
     expect(await shownAt(6)).toEqual({
-      layers: ['boundaries', 'earth', 'places'],
+      layers: ['boundaries', 'earth', 'places', 'water'],
       names: ['Capital', 'Eastland', 'Town', 'Westland'],
     });
   });

@@ -102,6 +102,32 @@ function layers(topology: CountriesTopology, places: readonly WorldPlace[]) {
       geometry: { type: 'Polygon', coordinates: rewound(polygon) },
     })),
   );
+  // the sea is the world less the land, and each lake a water of its own, as in the schema
+  const landPolygons = land.map(({ geometry }) => geometry.coordinates);
+  const world: Position[] = [
+    [-180, -90],
+    [180, -90],
+    [180, 90],
+    [-180, 90],
+    [-180, -90],
+  ];
+  const water: Feature<Polygon>[] = [
+    {
+      type: 'Feature',
+      properties: { kind: 'ocean' },
+      geometry: {
+        type: 'Polygon',
+        coordinates: rewound([world, ...landPolygons.flatMap(([outer]) => (outer ? [outer] : []))]),
+      },
+    },
+    ...landPolygons.flatMap(([, ...lakes]) =>
+      lakes.map((lake): Feature<Polygon> => ({
+        type: 'Feature',
+        properties: { kind: 'lake' },
+        geometry: { type: 'Polygon', coordinates: rewound([lake]) },
+      })),
+    ),
+  ];
   const borders: MultiLineString = mesh(topology, topology.objects.countries, (a, b) => a !== b);
   const boundaries: Feature<LineString>[] = borders.coordinates.map((line) => ({
     type: 'Feature',
@@ -139,7 +165,7 @@ function layers(topology: CountriesTopology, places: readonly WorldPlace[]) {
       },
     ];
   });
-  return { land, boundaries, countries, towns };
+  return { land, water, boundaries, countries, towns };
 }
 
 const tileOptions = {
@@ -156,8 +182,9 @@ export function makeWorldArchive(
   topology: CountriesTopology,
   places: readonly WorldPlace[],
 ): Uint8Array {
-  const { land, boundaries, countries, towns } = layers(topology, places);
+  const { land, water, boundaries, countries, towns } = layers(topology, places);
   const earthIndex = new GeoJSONVT(collection(land), tileOptions);
+  const waterIndex = new GeoJSONVT(collection(water), tileOptions);
   const boundariesIndex = new GeoJSONVT(collection(boundaries), tileOptions);
   // labels appear from their own zoom level on: one index for each level
   const placesIndexes = Array.from({ length: worldArchiveMaxZoom + 1 }, (_, zoom) => {
@@ -172,6 +199,7 @@ export function makeWorldArchive(
       for (let y = 0; y < 2 ** z; y += 1) {
         const found = {
           earth: earthIndex.getTile(z, x, y),
+          water: waterIndex.getTile(z, x, y),
           boundaries: boundariesIndex.getTile(z, x, y),
           places: placesIndexes[z]?.getTile(z, x, y) ?? null,
         };
@@ -193,6 +221,7 @@ export function makeWorldArchive(
       attribution: worldArchiveAttribution,
       vector_layers: [
         { id: 'earth', fields: { kind: 'String' } },
+        { id: 'water', fields: { kind: 'String' } },
         { id: 'boundaries', fields: { kind: 'String', kind_detail: 'Number' } },
         {
           id: 'places',

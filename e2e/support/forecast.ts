@@ -127,7 +127,6 @@ export function forecastPage(page: Page) {
     spinner: panel.getByRole('progressbar', { name: 'Loading' }),
     message: (title: string) => panel.getByRole('heading', { name: title, exact: true }),
     retry: panel.getByRole('button', { name: 'Retry' }),
-    refreshError: shownDay.getByRole('alert'),
     /** Waits until the shown day fills the screen, after a tap or a swipe has moved it. */
     async settled(): Promise<void> {
       await expect.poll(async () => (await shownDay.boundingBox())?.x).toBe(0);
@@ -186,8 +185,21 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
 
 /** Drags a finger down from near the top of the target, as a pilot pulls to refresh. */
 export async function pullDown(page: Page, target: Locator, distance = 160): Promise<void> {
-  // the refresher comes just after the page's first frame; a pull before it does nothing
-  await expect(page.locator('ion-refresher.hydrated').first()).toBeAttached();
+  // the refresher comes just after the page's first frame and takes pulls only once it has
+  // found its scroller and made its gesture, some tasks after it is drawn: a pull before that
+  // does nothing
+  await expect
+    .poll(() =>
+      target.evaluate((element) =>
+        [...document.querySelectorAll('ion-refresher')].some(
+          (refresher) =>
+            (element.contains(refresher) || refresher.parentElement?.contains(element) === true) &&
+            'gesture' in refresher &&
+            refresher.gesture !== undefined,
+        ),
+      ),
+    )
+    .toBe(true);
   const box = await target.boundingBox();
   if (box === null) throw new Error('Nothing to pull');
   await drag(page, { x: box.x + box.width / 2, y: box.y + 30 }, 0, distance);

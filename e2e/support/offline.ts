@@ -48,10 +48,10 @@ export function keptZones(page: Page) {
   };
 }
 
-/** The files of the answers kept on the device (the browser keeps them in IndexedDB). */
-function keptFiles(page: Page): Promise<string[]> {
+/** The files of a folder kept on the device (the browser keeps them in IndexedDB). */
+function keptFiles(page: Page, folder = 'kept'): Promise<string[]> {
   return page.evaluate(
-    () =>
+    (prefix) =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
         // made by the app on its first write: this must not make it first, without its tables
@@ -70,13 +70,14 @@ function keptFiles(page: Page): Promise<string[]> {
             const files = entries.result as { path: string; content?: unknown }[];
             resolve(
               files
-                .filter((file) => file.path.startsWith('/DATA/kept/'))
+                .filter((file) => file.path.startsWith(prefix))
                 .map((file) => (typeof file.content === 'string' ? file.content : '')),
             );
           };
           entries.onerror = () => reject(new Error('The file store cannot be read'));
         };
       }),
+    `/DATA/${folder}/`,
   );
 }
 
@@ -88,6 +89,11 @@ export async function keptPlaceCount(page: Page): Promise<number> {
 /** How many of them hold the zones at their place too. */
 export async function keptZoneCount(page: Page): Promise<number> {
   return (await keptFiles(page)).filter((text) => text.includes('"zones":{"answer"')).length;
+}
+
+/** How many places have the base map around them kept on the device. */
+export async function keptTilePlaceCount(page: Page): Promise<number> {
+  return (await keptFiles(page, 'kept-tiles')).length;
 }
 
 /** What the local services were asked for a service since the faults were last cleared. */

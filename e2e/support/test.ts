@@ -1,4 +1,8 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { loadGazetteer } from '../../local-services/places/gazetteer';
+import { servicesClock, startServer } from '../../local-services/server';
 
 export { expect, type Page } from '@playwright/test';
 
@@ -11,13 +15,39 @@ export const servicesNow = new Date(process.env['LOCAL_SERVICES_NOW'] ?? '');
  * moves: timers and frames stay the browser's own, as gestures need them. A test that drives
  * the timers installs Playwright's clock with `installServicesClock`. The faults and chosen
  * weather a test asked for end with it.
+ *
+ * Each worker serves the app with local services of its own on a free port, so the faults, the
+ * chosen weather and the request log a test sets or reads are never another worker's.
  */
-export const test = base.extend<{ servicesClock: undefined; noPolicyViolations: undefined }>({
+export const test = base.extend<
+  { servicesClock: undefined; noPolicyViolations: undefined },
+  { servicesOrigin: string }
+>({
+  servicesOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture asks for
+    async ({}, use) => {
+      const root = process.env['E2E_DIST'] ?? 'dist';
+      if (!existsSync(join(root, 'index.html')))
+        throw new Error(`No app in ${root}: build it first (vite build --mode demo)`);
+      const running = await startServer(0, root, {
+        now: servicesClock(process.env['LOCAL_SERVICES_NOW']),
+      });
+      // read here, before the first test: indexing the cities holds this process for half a
+      // second, which in the middle of a test would stall its page's answers and its steps
+      await loadGazetteer();
+      await use(running.origin);
+      running.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ servicesOrigin }, provide) => {
+    await provide(servicesOrigin);
+  },
   servicesClock: [
     async ({ page, request }, use) => {
       await page.addInitScript(shiftDate, servicesNow.getTime() - Date.now());
       await use(undefined);
-      // the services are shared by every test: none leaves its faults or weather to the next
+      // a worker's tests follow each other on its services: none leaves its faults or weather
       await request.delete('/__faults');
     },
     { auto: true },

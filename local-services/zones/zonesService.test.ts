@@ -4,7 +4,7 @@ import { Level } from '../../src/dji/enums/level';
 import { Type } from '../../src/dji/enums/type';
 import { serveHandler, type ServedHandler } from '../testServer';
 import { demoZones } from './demoZones';
-import { haversineMetres } from './geometry';
+import { haversineMetres } from '../sphere';
 import type { AreaRecord } from './records';
 import { createZonesService } from './zonesService';
 

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { sendJson, type ServiceHandler } from '../types';
 import { airportIndex } from './airports';
 import { demoZones } from './demoZones';
-import { haversineMetres } from './geometry';
+import { haversineMetres } from '../sphere';
 import type { AreaRecord } from './records';
 
 export const areasPath = '/api/geo/areas';

@@ -25,7 +25,7 @@ export interface MapPageBodyProps {
 }
 
 export default function MapPageBody({ controller }: MapPageBodyProps) {
-  const { analytics, device, secrets, errorReporter } = useServices();
+  const { analytics, device, secrets, errorReporter, keptAnswers } = useServices();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const container = useRef<HTMLDivElement>(null);
   const [mapFailed, setMapFailed] = useState(false);
@@ -79,6 +79,7 @@ export default function MapPageBody({ controller }: MapPageBodyProps) {
         ...(mapTileUrl === undefined ? {} : { mapTileUrl }),
         ...(mapArchiveUrl === undefined ? {} : { mapArchiveUrl }),
         ...(mapTileAttribution === undefined ? {} : { mapTileAttribution }),
+        keptBasemap: { files: device.keptTiles, places: () => keptAnswers.places() },
       })
       .then((view) => {
         if (cancelled) {
@@ -100,7 +101,7 @@ export default function MapPageBody({ controller }: MapPageBodyProps) {
       cancelled = true;
       destroy?.();
     };
-  }, [controller, device, secrets, errorReporter, attempt]);
+  }, [controller, device, secrets, errorReporter, keptAnswers, attempt]);
 
   return (
     <>

@@ -145,6 +145,7 @@ export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
   readonly legacyPreferenceFiles: FakeLegacyPreferenceFiles;
   readonly keptFiles: MemoryKeptFiles;
+  readonly keptTiles: MemoryKeptFiles;
   readonly network: FakeNetworkStatus;
   readonly compass: FakeCompassDevice;
   readonly mapViews: FakeMapViews;
@@ -159,7 +160,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     mapViews,
     createMapView: mapViews.create,
     geolocation: new FakeGeolocation(),
-    display: { textScaleFactor: () => 1, prefersMoreContrast: () => false },
+    display: {
+      textScaleFactor: () => 1,
+      prefersMoreContrast: () => false,
+      prefersDark: () => false,
+      onDarkChange: () => () => undefined,
+    },
     review: new FakeReview(),
     lifecycle: new FakeLifecycle(),
     preferences: new MemoryKeyValueBackend(),
@@ -174,6 +180,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     orientation: new CountingOrientationLock(),
     legacyPreferenceFiles: new FakeLegacyPreferenceFiles(),
     keptFiles: new MemoryKeptFiles(),
+    keptTiles: new MemoryKeptFiles(),
     network: new FakeNetworkStatus(),
     notifications: new FakeNotifications(),
     backgroundChecks: new FakeBackgroundChecks(),

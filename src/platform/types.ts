@@ -68,6 +68,10 @@ export interface Display {
   textScaleFactor(): number;
   /** Whether the system asks for more contrast (an accessibility setting). */
   prefersMoreContrast(): boolean;
+  /** Whether the system is in its dark mode. */
+  prefersDark(): boolean;
+  /** Calls back each time the system enters or leaves its dark mode; returns the unsubscribe. */
+  onDarkChange(callback: () => void): () => void;
 }
 
 export interface Platform {
@@ -88,6 +92,8 @@ export interface Platform {
   readonly legacyPreferenceFiles: LegacyPreferenceFiles;
   /** The answers kept for use without a connection. */
   readonly keptFiles: KeptFiles;
+  /** The base map's bytes kept around the kept places, in a folder of their own. */
+  readonly keptTiles: KeptFiles;
   readonly network: NetworkStatus;
   readonly compass: CompassDevice;
   /** Makes the map of the Map tab; its code loads on first use. */

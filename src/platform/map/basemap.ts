@@ -1,8 +1,9 @@
 import * as L from 'leaflet';
 import { namedFlavor } from '@protomaps/basemaps';
-import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
+import { PMTiles } from 'pmtiles';
 import { labelRules, leafletLayer, paintRules } from 'protomaps-leaflet';
-import type { MapViewType } from './types';
+import { ArchiveSource } from './archiveSource';
+import type { ArchiveBytes, MapViewType } from './types';
 
 /** The Protomaps flavour that draws each map type; "none" draws no base map. */
 const flavors: Readonly<Record<Exclude<MapViewType, 'none'>, string>> = {
@@ -11,51 +12,6 @@ const flavors: Readonly<Record<Exclude<MapViewType, 'none'>, string>> = {
   satellite: 'black',
   hybrid: 'dark',
 };
-
-/** A base map's bytes, by range; kept answers stand in while the network has none. */
-export interface ArchiveBytes {
-  read(offset: number, length: number, signal?: AbortSignal): Promise<ArrayBuffer>;
-}
-
-/**
- * The archive at an address, read by byte ranges. A host that ignores ranges (the app's own files
- * in some web views) answers with the whole file: that is kept and sliced from then on.
- */
-export class RangeReader implements ArchiveBytes {
-  private whole: Promise<ArrayBuffer> | undefined;
-
-  constructor(readonly url: string) {}
-
-  async read(offset: number, length: number, signal?: AbortSignal): Promise<ArrayBuffer> {
-    if (this.whole !== undefined) return (await this.whole).slice(offset, offset + length);
-    const answer = await fetch(this.url, {
-      headers: { range: `bytes=${String(offset)}-${String(offset + length - 1)}` },
-      ...(signal === undefined ? {} : { signal }),
-    });
-    if (answer.status === 206) return answer.arrayBuffer();
-    if (answer.status !== 200) {
-      throw new Error(`The base map answered ${String(answer.status)}`);
-    }
-    this.whole = answer.arrayBuffer();
-    return (await this.whole).slice(offset, offset + length);
-  }
-}
-
-/** pmtiles' view of the bytes. */
-class ArchiveSource implements Source {
-  constructor(
-    private readonly key: string,
-    private readonly bytes: ArchiveBytes,
-  ) {}
-
-  getKey(): string {
-    return this.key;
-  }
-
-  async getBytes(offset: number, length: number, signal?: AbortSignal): Promise<RangeResponse> {
-    return { data: await this.bytes.read(offset, length, signal) };
-  }
-}
 
 type VectorLayer = ReturnType<typeof leafletLayer> & L.GridLayer;
 
@@ -84,8 +40,8 @@ export class VectorBasemap {
       maxDataZoom: header.maxZoom,
       paintRules: paintRules(flavor),
       labelRules: labelRules(flavor, 'en'),
-      // where an archive has neither land nor water (a small one has no sea): water
-      backgroundColor: flavor.water,
+      // where the archive has no data (beyond what was kept, offline): neither land nor water
+      backgroundColor: flavor.background,
       attribution: '',
       pane,
     });
@@ -100,7 +56,7 @@ export class VectorBasemap {
     const flavor = namedFlavor(flavors[type]);
     this.layer.paintRules = paintRules(flavor);
     this.layer.labelRules = labelRules(flavor, 'en');
-    this.layer.backgroundColor = flavor.water;
+    this.layer.backgroundColor = flavor.background;
     this.layer.clearLayout();
     this.layer.rerenderTiles();
   }

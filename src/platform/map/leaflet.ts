@@ -40,6 +40,7 @@ const openStreetMapAttribution =
   '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 const basePane = 'aerivo-base';
+const keepDelayMs = 1500;
 // Zones sit between the base map (250) and Leaflet's marker shadows (500).
 const zonePaneBase = 400;
 const maxZoom = 20;
@@ -91,6 +92,7 @@ export class LeafletMapView implements MapView {
   private readonly renderers = new Map<string, L.Renderer>();
   private marker: L.Marker | undefined;
   private basemap: VectorBasemap | undefined;
+  private keepTimer: ReturnType<typeof setTimeout> | undefined;
   private mapType: MapViewType;
   private destroyed = false;
   /** A removed Leaflet map can no longer measure itself. */
@@ -117,6 +119,8 @@ export class LeafletMapView implements MapView {
       zoomSnap: tileUrl === undefined ? 0.25 : 1,
       zoomControl: false,
       attributionControl: false,
+      // tiles appear as they are drawn: a fade would hold every first view of the map back
+      fadeAnimation: false,
       boxZoom: false,
       worldCopyJump: true,
     });
@@ -242,6 +246,7 @@ export class LeafletMapView implements MapView {
     if (this.destroyed) return;
     this.finalRegion = this.visibleRegion();
     this.destroyed = true;
+    clearTimeout(this.keepTimer);
     this.events.clear();
     this.resizeObserver?.disconnect();
     this.map.off();
@@ -336,11 +341,25 @@ export class LeafletMapView implements MapView {
   private async loadBasemap(url: string): Promise<boolean> {
     try {
       // the drawing code comes after the map, so the map and its zones show first
-      const { RangeReader, VectorBasemap } = await import('./basemap');
-      const basemap = await VectorBasemap.open(url, new RangeReader(url), this.mapType, basePane);
+      const [{ VectorBasemap }, { RangeReader }, { KeptTiles }] = await Promise.all([
+        import('./basemap'),
+        import('./archiveSource'),
+        import('./keptTiles'),
+      ]);
+      const network = new RangeReader(url);
+      const keeping = this.options.keptBasemap;
+      const kept = keeping === undefined ? undefined : new KeptTiles(keeping.files, url);
+      const bytes = kept?.over(network) ?? network;
+      const basemap = await VectorBasemap.open(url, bytes, this.mapType, basePane);
       if (this.destroyed) return false;
       this.basemap = basemap;
       this.applyMapType();
+      if (keeping !== undefined && kept !== undefined) {
+        // once the first tiles are drawn, not in their way
+        this.keepTimer = setTimeout(() => {
+          void keeping.places().then((places) => kept.keepAround(places, network));
+        }, keepDelayMs);
+      }
       return true;
     } catch {
       // the plain background still gives a usable map for the zones

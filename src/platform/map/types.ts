@@ -1,3 +1,5 @@
+import type { KeptFiles } from '../keptFiles/types';
+
 /** Degrees; latitude in -90..90, longitude in -180 (included) to 180 (excluded). */
 export interface MapPoint {
   readonly latitude: number;
@@ -93,11 +95,25 @@ export interface MapViewOptions {
    * "https://tile.example.org/{z}/{x}/{y}.png"; "{type}" is replaced by the map type.
    */
   readonly mapTileUrl?: string;
+  /** Keeps the vector base map around the kept places, and draws from it offline. */
+  readonly keptBasemap?: KeptBasemap;
   /**
    * Plain text shown over the base map; when absent, the tile server's host name, or the
    * archive's credit (OpenStreetMap's, or the carried archive's sources).
    */
   readonly mapTileAttribution?: string;
+}
+
+/** A base map archive's bytes, by range. */
+export interface ArchiveBytes {
+  read(offset: number, length: number, signal?: AbortSignal): Promise<ArrayBuffer>;
+}
+
+/** Where the embedded map keeps the base map around the places kept for use offline. */
+export interface KeptBasemap {
+  readonly files: KeptFiles;
+  /** The places to keep it around, newest first; the rest is dropped. */
+  readonly places: () => Promise<readonly MapPoint[]>;
 }
 
 export type CreateMapView = (container: HTMLElement, options: MapViewOptions) => Promise<MapView>;

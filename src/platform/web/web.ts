@@ -14,7 +14,7 @@ import {
 } from '../types';
 import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
-import { capacitorKeptFiles } from '../keptFiles/capacitor';
+import { capacitorKeptFiles, capacitorKeptFolder } from '../keptFiles/capacitor';
 import { browserNetworkStatus } from '../network/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
@@ -86,6 +86,8 @@ export interface WebPlatformOptions {
   readonly printReports: boolean;
 }
 
+const darkScheme = '(prefers-color-scheme: dark)';
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const analytics: AnalyticsBackend = options.firebaseEnabled
     ? new FirebaseAnalyticsBackend()
@@ -102,6 +104,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     display: {
       textScaleFactor: () => simulatedTextScale() ?? browserTextScale(),
       prefersMoreContrast: () => window.matchMedia('(prefers-contrast: more)').matches,
+      prefersDark: () => window.matchMedia(darkScheme).matches,
+      onDarkChange(callback) {
+        const query = window.matchMedia(darkScheme);
+        query.addEventListener('change', callback);
+        return () => query.removeEventListener('change', callback);
+      },
     },
     review: capacitorReview,
     lifecycle: {
@@ -146,6 +154,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ? capacitorLegacyPreferenceFiles
         : webLegacyPreferenceFiles),
     keptFiles: capacitorKeptFiles,
+    keptTiles: capacitorKeptFolder('kept-tiles'),
     network: browserNetworkStatus,
     notifications: Capacitor.isNativePlatform()
       ? createCapacitorNotifications()
