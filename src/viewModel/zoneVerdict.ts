@@ -10,6 +10,7 @@ import {
   type PlaceZoneCheck,
   type UnknownReason,
 } from './placeZones';
+import { ageText } from './forecastView';
 import { zoneHeightText } from './zoneCards';
 
 /** A stretch of time, in epoch milliseconds: from `startMs` (included) to `endMs` (excluded). */
@@ -33,16 +34,20 @@ export function instantWindow(atMs: number): TimeWindow {
 /** What the zones at the forecast place mean for a stretch of time. */
 export type ZoneVerdict =
   /**
-   * Not checked yet (`pending`), the check failed, did not answer, or gave the zones of a kept
-   * answer: nothing is known.
+   * Not checked yet (`pending`), or the check failed or did not answer: nothing is known.
    */
   | { readonly kind: 'unknown'; readonly reason: 'pending' | UnknownReason }
-  /** Checked, and no zone covers the place; `notRechecked` when a later check could not be made. */
-  | { readonly kind: 'none'; readonly notRechecked: boolean }
+  /**
+   * Checked, and no zone covers the place; `notRechecked` when a later check could not be
+   * made, `keptAt` when the zones are those of an answer kept from then.
+   */
+  | { readonly kind: 'none'; readonly notRechecked: boolean; readonly keptAt?: number | undefined }
   | {
       readonly kind: 'inside';
       /** The zones are those of a check that could not be made again since. */
       readonly notRechecked: boolean;
+      /** Set when the zones are those of an answer kept from then. */
+      readonly keptAt?: number | undefined;
       /** The most restrictive shape that covers the place, active ones before the others. */
       readonly zone: ZoneAtPlace;
       /** The level shown for it, by its colour. */
@@ -89,16 +94,16 @@ function mostRestrictive(zones: readonly ZoneAtPlace[]): ZoneAtPlace | undefined
 export function zoneVerdict(check: PlaceZoneCheck, window: TimeWindow): ZoneVerdict {
   if (check.kind === 'pending') return { kind: 'unknown', reason: 'pending' };
   if (check.kind === 'unknown') return { kind: 'unknown', reason: check.reason };
-  // kept zones are those of the day they were fetched: they were not checked now
-  if (check.keptAt !== undefined) return { kind: 'unknown', reason: 'failed' };
+  const { keptAt } = check;
   const notRechecked = check.notRechecked !== undefined;
   const active = check.zones.filter((zone) => activeIn(zone, window));
   const zone = mostRestrictive(active) ?? mostRestrictive(check.zones);
-  if (zone === undefined) return { kind: 'none', notRechecked };
+  if (zone === undefined) return { kind: 'none', notRechecked, keptAt };
   const heights = active.map((shape) => shape.height).filter((height) => height > 0);
   return {
     kind: 'inside',
     notRechecked,
+    keptAt,
     zone,
     level: LevelExtension.levelOfColor(zone.color),
     active: active.includes(zone),
@@ -173,6 +178,8 @@ const unknownLines: Readonly<Record<'pending' | UnknownReason, ZoneLine>> = {
 export interface ZoneClock {
   readonly timeZone: string;
   readonly use24HourClock: boolean;
+  /** The present, by which kept zones give their age. */
+  readonly nowMs?: number;
 }
 
 const monthNames = [
@@ -216,10 +223,17 @@ export function zoneTimesText(zone: ZoneAtPlace, clock: ZoneClock): string | und
   return `${text(start)}–${text(end)}`;
 }
 
+/** "Zones from 3 h ago", before what a kept zone answer held. */
+function keptPrefix(keptAt: number, nowMs: number | undefined): string {
+  return nowMs === undefined ? 'Zones from a kept answer' : `Zones from ${ageText(nowMs - keptAt)}`;
+}
+
 /**
  * The line for a verdict: a zone that applies, zones not known or still being checked, or none
  * at the place; nothing when the place's zones apply at none of the time. A temporary zone says
- * when it applies, and zones a later check could not confirm say so.
+ * when it applies. Zones a later check could not confirm say so; kept zones say what they held
+ * and how old they are: they were not checked now, so a place in none of them is not said to
+ * be clear.
  */
 export function zoneLine(
   verdict: ZoneVerdict,
@@ -227,6 +241,11 @@ export function zoneLine(
   clock: ZoneClock,
 ): ZoneLine | undefined {
   if (verdict.kind === 'unknown') return unknownLines[verdict.reason];
+  const kept = verdict.keptAt === undefined ? undefined : keptPrefix(verdict.keptAt, clock.nowMs);
+  if (kept !== undefined && (verdict.kind === 'none' || !verdict.active)) {
+    const text = `${kept}: none here, not checked since`;
+    return { kind: 'unknown', text, spoken: `${text}.`, short: '?', shapeId: undefined };
+  }
   if (verdict.kind === 'none') {
     return verdict.notRechecked
       ? plainLine('none', `${noZonesText} · ${notRecheckedText}`, '-')
@@ -247,10 +266,11 @@ export function zoneLine(
   const times = zoneTimesText(verdict.zone, clock);
   if (times !== undefined) parts.push(times);
   if (verdict.notRechecked) parts.push(notRecheckedText);
+  const said = kept === undefined ? '' : `${kept}: `;
   return {
     kind: 'inside',
-    text: parts.join(' · '),
-    spoken: `${parts.join(', ')}.`,
+    text: `${said}${parts.join(' · ')}`,
+    spoken: `${said}${parts.join(', ')}.`,
     short:
       guidance.limitsHeight && verdict.heightLimit > 0
         ? `${String(verdict.heightLimit)} m`
