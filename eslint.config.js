@@ -34,12 +34,7 @@ const layers = [
 const screens = ['viewModel', 'widgets', 'painter', 'dialog', 'page'];
 const screensAbove = (layer) => screens.slice(screens.indexOf(layer) + 1);
 // start-up and the device implementations are reached only from the composition root
-const rootOnly = [
-  './src/main.tsx',
-  './src/startup.ts',
-  './src/debugHandle.ts',
-  './src/serviceLocator.ts',
-];
+const rootOnly = ['./src/main.tsx', './src/startup.ts', './src/debugHandle.ts'];
 const deviceImplementations = [
   './src/platform/{fake.ts,web/**}',
   './src/platform/*/{web,capacitor,fake,leaflet,google,firebase,recording}.ts',
