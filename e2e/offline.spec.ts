@@ -68,11 +68,12 @@ test('a favourite opened without a connection shows its kept forecast from the p
 
   // hours later, at the flying site: past midnight in Tokyo
   const later = pastTokyoMidnight();
-  const age = `Updated ${String(Math.floor(later.ms / 3_600_000))} h ago`;
+  // whole hours and the minutes the test itself took, never fewer than they are
+  const age = new RegExp(`Updated ${String(Math.floor(later.ms / 3_600_000))} h( \\d+ min)? ago`);
   await goOffline(page);
   await page.clock.fastForward(later.ms);
   await openFavourite(page, tokyo.address);
-  await expect(kept.banner).toContainText(`${age} · offline`, afterRetries);
+  await expect(kept.banner).toContainText(new RegExp(`${age.source} · offline`), afterRetries);
   // the kept day that has ended is no longer offered: today is the next one
   await expect(forecast.tabs).toHaveCount(6);
   await expect(forecast.tabs.first()).toHaveAccessibleName(/Today/);
@@ -85,7 +86,7 @@ test('a favourite opened without a connection shows its kept forecast from the p
   await expect(zones.forecastLine).toContainText(age);
   const map = mapPage(page);
   await map.tab.click();
-  await expect(zones.mapNote).toHaveText(`Zones from a kept answer · ${age}`);
+  await expect(zones.mapNote).toHaveText(new RegExp(`^Zones from a kept answer · ${age.source}$`));
   await expect(map.polygons.or(map.circles).first()).toBeVisible();
   await page.getByRole('tab', { name: 'Forecast', exact: true }).click();
 

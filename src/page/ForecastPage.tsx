@@ -30,6 +30,7 @@ import {
   type DayView,
 } from '../viewModel/forecastView';
 import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
+import type { RefreshMarkText } from '../viewModel/refreshMark';
 import { retryButtonText } from '../viewModel/retryWait';
 import {
   useDayFocus,
@@ -39,6 +40,7 @@ import {
   useOfflineForecast,
   usePlaceZonesOnce,
   usePlaceZonesSelector,
+  useRefreshMark,
   useServices,
   useWeekOnce,
   useZoneFocus,
@@ -181,6 +183,7 @@ export function ForecastPage() {
                 )}
               </div>
             )}
+            {body === 'forecast' && <NotRefreshed />}
             <ZonesNotChecked />
             <ZonesKept />
             <WeekButton />
@@ -208,6 +211,54 @@ export function ForecastPage() {
     </IonPage>
   );
 }
+
+/**
+ * A refresh that failed leaves its mark on the forecast it could not replace, with the age of
+ * what is shown, what went wrong and a Retry, until a fetch succeeds.
+ */
+function NotRefreshed() {
+  const model = useForecastModelOnce();
+  const mark = useRefreshMark();
+  const { analytics, device, errorReporter } = useServices();
+  const [, setTick] = useState(0);
+  const text = useModelSelector(() => mark.textAt(device.clock.now().getTime()), sameMarkText);
+  const shown = text !== undefined;
+  // its age and its wait move on with the clock
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), markTickMs);
+    return () => clearInterval(timer);
+  }, [shown]);
+  if (text === undefined) return null;
+  const now = mark.textAt(device.clock.now().getTime()) ?? text;
+  return (
+    <div className="kept-banner refresh-mark" role="status" aria-label="Not refreshed">
+      <span className="kept-banner-text">
+        {now.title}
+        <br />
+        {now.detail}
+      </span>
+      <button
+        type="button"
+        className="kept-banner-retry ion-activatable"
+        disabled={now.retryDisabled}
+        onClick={() => {
+          void analytics.logEvent('retry_refresh_forecast');
+          model.pullToRefreshForecast().catch(errorReporter.reportFatal);
+        }}
+      >
+        {now.retry}
+        <Ripple />
+      </button>
+    </div>
+  );
+}
+
+const sameMarkText = (a: RefreshMarkText | undefined, b: RefreshMarkText | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.title === b.title && a.retry === b.retry);
+
+/** How often the mark of a failed refresh looks at the clock again. */
+const markTickMs = 1000;
 
 /** How often a kept forecast on screen looks at the clock again. */
 const keptTickMs = 30_000;

@@ -209,11 +209,12 @@ describe('failures', () => {
     weather.script.push(fail(new SocketException()));
     const seen = recordStates();
     expect(await model.pullToRefreshForecast()).toBe(false);
+    // one notification, for the screens to mark what they show
     expect([model.forecast, model.hasForecast, model.error, seen]).toEqual([
       held,
       true,
       undefined,
-      [],
+      ['idle/true/Paris, France'],
     ]);
   });
 });

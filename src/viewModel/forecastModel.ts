@@ -40,6 +40,8 @@ export interface FetchObserver {
   answered(request: FetchRequest, location: ForecastLocation, forecast: Forecast): void;
   /** The fetch ended in this error, which the screens are told of next. */
   failed(request: FetchRequest, error: ModelError): void;
+  /** A refresh of the place shown failed; its forecast stays on screen. */
+  refreshFailed?(location: ForecastLocation, error: ModelError): void;
 }
 
 /** A fetch with the loading screen that has not ended yet, and how to start it again. */
@@ -299,7 +301,8 @@ export class ForecastModel {
     const fetch = this.startFetch();
     try {
       if (!(await this._fetchForecast(location, fetch))) return false;
-    } catch {
+    } catch (failure) {
+      if (this.isLatest(fetch)) this.tellRefreshFailed(location, failure);
       return false;
     }
     this.tellAnswered({ kind: 'location', location });
@@ -449,6 +452,19 @@ export class ForecastModel {
     const error = this._error;
     if (error === undefined) return;
     for (const observer of [...this.fetchObservers]) observer.failed(request, error);
+  }
+
+  /** The screens keep the forecast they show; the failure is theirs to mark it with. */
+  private tellRefreshFailed(location: ForecastLocation, failure: unknown): void {
+    if (!(failure instanceof AppException)) this.errorReporter.reportFatal(failure);
+    const [type] = classify(failure);
+    const error: ModelError = {
+      type,
+      retry: undefined,
+      ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
+    };
+    for (const observer of [...this.fetchObservers]) observer.refreshFailed?.(location, error);
+    this.notifyListeners();
   }
 
   private callFetchListeners(initiatedFromUser: boolean): void {

@@ -134,7 +134,7 @@ describe('a kept forecast in place of the connection error', () => {
     await openFavourite();
     await settle();
 
-    expect(shown()).toEqual({ body: 'kept', now: 12, age: 'Updated 3 h ago' });
+    expect(shown()).toEqual({ body: 'kept', now: 12, age: 'Updated 3 h 15 min ago' });
     expect(model.formattedAddress).toBe('Paris, France');
   });
 
@@ -174,7 +174,7 @@ describe('a kept forecast in place of the connection error', () => {
     expect(shown()).toMatchObject({ body: 'kept', now: 23 });
 
     device.clock.current = new Date('2024-03-07T00:00:00Z');
-    expect(shown()).toEqual({ body: 'keptRunOut', now: undefined, age: 'Updated 38 h ago' });
+    expect(shown()).toEqual({ body: 'keptRunOut', now: undefined, age: 'Updated 38 h 40 min ago' });
   });
 
   it('judges the kept hours by the settings as they are now', async () => {
