@@ -91,6 +91,23 @@ export default tseslint.config(
     },
   },
   {
+    // Vite's configuration loader reads these as they are, without the bundler's resolution
+    files: ['vite.config.ts', 'build/**/*.ts', 'local-services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(?!.*\\.(ts|tsx|json)$)',
+              message: 'Name the file with its extension, as the Vite configuration imports it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: pureLayers,
     rules: {
       'no-restricted-imports': [
