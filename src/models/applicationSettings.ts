@@ -36,9 +36,18 @@ export const applicationSettingKeys = {
   installDateTime: `${prefix}installDateTime`,
   mapType: `${prefix}mapType`,
   sunlightContrast: `${prefix}sunlightContrast`,
+  appearance: `${prefix}appearance`,
   favouriteAlerts: `${prefix}favouriteAlerts`,
   alertRecords: `${prefix}alertRecords`,
 } as const;
+
+/** The look the pilot chose: the system's, or always light or dark. */
+export const appearances = ['system', 'light', 'dark'] as const;
+export type Appearance = (typeof appearances)[number];
+
+function isAppearance(name: string | undefined): name is Appearance {
+  return appearances.some((appearance) => appearance === name);
+}
 
 const keys = applicationSettingKeys;
 
@@ -78,6 +87,7 @@ export class ApplicationSettings {
   drones: DroneModel[] = [];
   /** The pilot's choice of the darker verdict colours; absent until set, when the system decides. */
   sunlightContrast: boolean | undefined;
+  appearance: Appearance = 'system';
   /** Outcome of the location step of an onboarding finished in this run; never stored. */
   onBoardingLocationPermission: boolean | undefined;
   private favouritesToKeepAside = false;
@@ -125,6 +135,8 @@ export class ApplicationSettings {
     const mapType = prefs.getString(keys.mapType);
     this.mapType = isMapType(mapType) ? mapType : 'normal';
     this.sunlightContrast = prefs.getBool(keys.sunlightContrast);
+    const appearance = prefs.getString(keys.appearance);
+    this.appearance = isAppearance(appearance) ? appearance : 'system';
     this.drones = await presets;
   }
 
@@ -221,6 +233,11 @@ export class ApplicationSettings {
   updateSunlightContrast(on: boolean): void {
     this.sunlightContrast = on;
     void this.prefs.setBool(keys.sunlightContrast, on);
+  }
+
+  updateAppearance(appearance: Appearance): void {
+    this.appearance = appearance;
+    void this.prefs.setString(keys.appearance, appearance);
   }
 
   updateRatedVersion(version: string): void {
