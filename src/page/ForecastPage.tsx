@@ -22,6 +22,7 @@ import {
   dayView,
   informationPages,
   keptAge,
+  keptNearText,
   keptRunOutPage,
   pageAt,
   setupForecastPage,
@@ -170,6 +171,7 @@ export function ForecastPage() {
               <div className="kept-banner" role="status">
                 <span className="kept-banner-text">
                   {keptAge(kept.fetchedAt, clock.now().getTime())} · {keptStatus}
+                  {kept.near !== undefined && ` · kept for ${keptNearText(kept.near)}`}
                 </span>
                 {keptStatus === 'offline' && (
                   <button
@@ -650,9 +652,11 @@ const DayPage = memo(function DayPage({
 }) {
   const zones = usePlaceZonesSelector((state) => state.check);
   const { show } = useZoneFocus();
+  // kept zones give their age by the minute
+  const minute = Math.floor(useServices().device.clock.now().getTime() / 60_000);
   const card = useMemo(
-    () => dayCard(view, index === 0, deviceUses24HourClock(), zones),
-    [view, index, zones],
+    () => dayCard(view, index === 0, deviceUses24HourClock(), zones, minute * 60_000),
+    [view, index, zones, minute],
   );
   return <DayForecastWidget index={index} card={card} onShowZone={show} {...handlers} />;
 });

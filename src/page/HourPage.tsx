@@ -13,6 +13,7 @@ import { hourZoneLines, zoneRuns, type ZoneLine, type ZoneRun } from '../viewMod
 import { Icon } from '../widgets/Icon';
 import { PoorGlyph } from '../widgets/PoorGlyph';
 import type { IconName } from '../widgets/icons';
+import { useServices } from '../widgets/appContext';
 import { TitleWidget } from '../widgets/TitleWidget';
 import { WindDirection } from '../widgets/WindDirection';
 import {
@@ -267,11 +268,16 @@ export function HourPage({
   const width = cellWidth(useScreenWidth(), hours.length);
   const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
   const use24HourClock = useMemo(() => deviceUses24HourClock(), []);
+  const { clock } = useServices().device;
   const lines = hourZoneLines(
     zones,
     hours.map((hour) => hour.epochMilliseconds),
     userSettings.altitudeUnit,
-    { timeZone: hours[0]?.time.timeZoneId ?? 'UTC', use24HourClock },
+    {
+      timeZone: hours[0]?.time.timeZoneId ?? 'UTC',
+      use24HourClock,
+      nowMs: clock.now().getTime(),
+    },
   );
   const runs = zoneRuns(lines);
   const lineByHour = new Map(hours.map((hour, at) => [hour, lines[at]]));

@@ -258,8 +258,6 @@ describe('the zone at the forecast place', () => {
     ['not yet answered', { kind: 'pending' }],
     ['failed', { kind: 'unknown', reason: 'failed' }],
     ['unanswered', { kind: 'unknown', reason: 'unanswered' }],
-    // the zones of then, not of now: a temporary zone may have opened since
-    ['from a kept answer', checkedAt(place, [cityAltitude], at(9))],
   ])('says the zones were not checked when the check is %s', (_name, check) => {
     expect(zoneVerdict(check, wholeDay)).toEqual({ kind: 'unknown' });
     expect(zoneLine(zoneVerdict(check, wholeDay), Altitude.meters, london)).toMatchObject({
@@ -267,6 +265,39 @@ describe('the zone at the forecast place', () => {
       text: zonesNotCheckedText,
       shapeId: undefined,
     });
+  });
+
+  // the zones of then, not of now: what they held is said with their age, and a place in none
+  // of them is not said to be clear, since a temporary zone may have opened since
+  it.each<[string, readonly Area[], TimeWindow, string, 'inside' | 'unknown']>([
+    [
+      'inside a kept zone',
+      [cityAltitude],
+      wholeDay,
+      'Zones from 3 h ago: Inside City altitude limit · Altitude Zone · max 120 m',
+      'inside',
+    ],
+    [
+      'in no kept zone',
+      [],
+      wholeDay,
+      'Zones from 3 h ago: none here, not checked since',
+      'unknown',
+    ],
+    [
+      'inside a kept zone that does not apply then',
+      [afternoonOnly],
+      instantWindow(at(12)),
+      'Zones from 3 h ago: none here, not checked since',
+      'unknown',
+    ],
+  ])('says what kept zones held, and their age, %s', (_name, areas, window, text, kind) => {
+    const line = zoneLine(zoneVerdict(checkedAt(place, areas, at(9)), window), Altitude.meters, {
+      ...london,
+      nowMs: at(12),
+    });
+    expect(line).toMatchObject({ kind, text });
+    expect(line?.spoken).toMatch(/^Zones from 3 h ago: /);
   });
 
   it('gives the height in feet too for a pilot who flies in feet, and a sentence to speak', () => {

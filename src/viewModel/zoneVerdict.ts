@@ -5,6 +5,7 @@ import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import { formatTime } from '../util/dateTimeUtil';
 import { Temporal } from '../util/temporal';
 import type { PlaceZoneCheck } from './placeZones';
+import { ageText } from './forecastView';
 import { zoneHeightText } from './zoneCards';
 
 /** A stretch of time, in epoch milliseconds: from `startMs` (included) to `endMs` (excluded). */
@@ -30,9 +31,11 @@ export type ZoneVerdict =
   /** Not checked yet, or the check failed or did not answer: nothing is known. */
   | { readonly kind: 'unknown' }
   /** Checked, and no zone covers the place. */
-  | { readonly kind: 'none' }
+  | { readonly kind: 'none'; readonly keptAt?: number | undefined }
   | {
       readonly kind: 'inside';
+      /** Set when the zones are those of an answer kept from then. */
+      readonly keptAt?: number | undefined;
       /** The most restrictive shape that covers the place, active ones before the others. */
       readonly zone: ZoneAtPlace;
       /** The level shown for it, by its colour. */
@@ -77,14 +80,15 @@ function mostRestrictive(zones: readonly ZoneAtPlace[]): ZoneAtPlace | undefined
  * lowest height limit that applies there.
  */
 export function zoneVerdict(check: PlaceZoneCheck, window: TimeWindow): ZoneVerdict {
-  // kept zones are those of the day they were fetched: they were not checked now
-  if (check.kind !== 'checked' || check.keptAt !== undefined) return { kind: 'unknown' };
+  if (check.kind !== 'checked') return { kind: 'unknown' };
+  const { keptAt } = check;
   const active = check.zones.filter((zone) => activeIn(zone, window));
   const zone = mostRestrictive(active) ?? mostRestrictive(check.zones);
-  if (zone === undefined) return { kind: 'none' };
+  if (zone === undefined) return { kind: 'none', keptAt };
   const heights = active.map((shape) => shape.height).filter((height) => height > 0);
   return {
     kind: 'inside',
+    keptAt,
     zone,
     level: LevelExtension.levelOfColor(zone.color),
     active: active.includes(zone),
@@ -152,6 +156,8 @@ const unknownLine: ZoneLine = {
 export interface ZoneClock {
   readonly timeZone: string;
   readonly use24HourClock: boolean;
+  /** The present, by which kept zones give their age. */
+  readonly nowMs?: number;
 }
 
 const monthNames = [
@@ -195,9 +201,15 @@ export function zoneTimesText(zone: ZoneAtPlace, clock: ZoneClock): string | und
   return `${text(start)}–${text(end)}`;
 }
 
+/** "Zones from 3 h ago", before what a kept zone answer held. */
+function keptPrefix(keptAt: number, nowMs: number | undefined): string {
+  return nowMs === undefined ? 'Zones from a kept answer' : `Zones from ${ageText(nowMs - keptAt)}`;
+}
+
 /**
  * The line for a verdict: a zone that applies, or zones that are not known; nothing when no
- * zone applies. A temporary zone says when it applies.
+ * zone applies. A temporary zone says when it applies. Kept zones say what they held and how
+ * old they are: they were not checked now, so a place in none of them is not said to be clear.
  */
 export function zoneLine(
   verdict: ZoneVerdict,
@@ -205,6 +217,11 @@ export function zoneLine(
   clock: ZoneClock,
 ): ZoneLine | undefined {
   if (verdict.kind === 'unknown') return unknownLine;
+  const kept = verdict.keptAt === undefined ? undefined : keptPrefix(verdict.keptAt, clock.nowMs);
+  if (kept !== undefined && (verdict.kind === 'none' || !verdict.active)) {
+    const text = `${kept}: none here, not checked since`;
+    return { kind: 'unknown', text, spoken: `${text}.`, short: '?', shapeId: undefined };
+  }
   if (verdict.kind === 'none' || !verdict.active) return undefined;
   const guidance = levelGuidance(verdict.level);
   const height =
@@ -219,10 +236,11 @@ export function zoneLine(
   }
   const times = zoneTimesText(verdict.zone, clock);
   if (times !== undefined) parts.push(times);
+  const said = kept === undefined ? '' : `${kept}: `;
   return {
     kind: 'inside',
-    text: parts.join(' · '),
-    spoken: `${parts.join(', ')}.`,
+    text: `${said}${parts.join(' · ')}`,
+    spoken: `${said}${parts.join(', ')}.`,
     short:
       guidance.limitsHeight && verdict.heightLimit > 0
         ? `${String(verdict.heightLimit)} m`

@@ -34,7 +34,7 @@ describe('dayCard', () => {
     [0, 1].map((index) => {
       const view = dayView(forecast, index);
       if (view === undefined) throw new Error(`no day ${String(index)}`);
-      return dayCard(view, index === 0, true, zones);
+      return dayCard(view, index === 0, true, zones, 0);
     });
 
   it('a rebuild by the same settings shows the same, though all its objects are new', () => {

@@ -199,6 +199,7 @@ function weekZone(
   zones: PlaceZoneCheck,
   forecast: Forecast,
   use24HourClock: boolean,
+  nowMs: number,
 ): ZoneLine | undefined {
   const { now } = forecast;
   const end = now.time.toPlainDate().add({ days: weekLength }).toZonedDateTime(now.time.timeZoneId);
@@ -206,6 +207,7 @@ function weekZone(
   return zoneLine(zoneVerdict(zones, window), now.settings.altitudeUnit, {
     timeZone: forecast.timezone,
     use24HourClock,
+    nowMs,
   });
 }
 
@@ -273,7 +275,7 @@ export function weekTable(
       dayCell(name, forecast, zones, date, label(offset, date), use24HourClock),
     );
     const age = `${keptAge(status.fetchedAt, nowMs)}${status.kept === undefined ? '' : ` · ${status.kept}`}`;
-    const zone = weekZone(zones, forecast, use24HourClock);
+    const zone = weekZone(zones, forecast, use24HourClock, nowMs);
     return { name, status: 'ready', failure: undefined, age, cells, zone };
   });
   // the columns are named by the first place with a forecast; a place whose own day differs
