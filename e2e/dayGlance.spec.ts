@@ -1,4 +1,7 @@
-import { expect, test } from './support/test';
+import { expect, test, type Page } from './support/test';
+import { presetPreferences } from './support/app';
+import { chooseUnit, openSettings, settingsTab } from './support/settings';
+import { axeAudit } from './support/verdict';
 import {
   calmWeather,
   chooseWeather,
@@ -94,3 +97,84 @@ test('Tab walks the shown day only: its rows, its buttons, and never into a hidd
   await expect(forecast.selectedTab).toHaveAccessibleName('Today');
   await forecast.settled();
 });
+
+const html = (page: Page) => page.locator('html');
+
+test('the dark look follows the system until Settings chooses one, and is kept', async ({
+  page,
+}) => {
+  await presetPlace(page, london);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await expect(forecastPage(page).tabs).toHaveCount(7);
+  await expect(html(page)).not.toHaveClass(/dark-look/);
+  // the system goes dark while the app is open
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(html(page)).toHaveClass(/dark-look/);
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+
+  const settings = await openSettings(page);
+  await expect(settings.unitRow('Appearance')).toHaveAccessibleName('Appearance System');
+  await chooseUnit(page, 'Appearance', 'Light');
+  await expect(html(page)).not.toHaveClass(/dark-look/);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await chooseUnit(page, 'Appearance', 'Dark');
+  await expect(html(page)).toHaveClass(/dark-look/);
+  // sunlight contrast is for the sun, where the light look reads best
+  await settings.toggle('Sunlight contrast').click();
+  await expect(html(page)).not.toHaveClass(/dark-look/);
+  await settings.toggle('Sunlight contrast').click();
+  await expect(html(page)).toHaveClass(/dark-look/);
+
+  await page.reload();
+  await expect(html(page)).toHaveClass(/dark-look/);
+  await openSettings(page);
+  await expect(settingsTab(page).unitRow('Appearance')).toHaveAccessibleName('Appearance Dark');
+  expect(
+    await page.evaluate(() =>
+      window.localStorage.getItem('CapacitorStorage.application-appearance'),
+    ),
+  ).toBe('s:dark');
+});
+
+for (const dark of [false, true]) {
+  const look = dark ? 'dark' : 'light';
+  test.describe(`in the ${look} look`, () => {
+    test.use({ colorScheme: dark ? 'dark' : 'light' });
+
+    test('every tab passes the accessibility audit', async ({ page, request }) => {
+      await chooseWeather(request, calmWeather);
+      await presetPlace(page, london);
+      await page.goto('/');
+      const forecast = forecastPage(page);
+      await expect(forecast.tabs).toHaveCount(7);
+      await expect(html(page)).toHaveClass(dark ? /dark-look/ : /^(?!.*dark-look)/);
+      await page.screenshot({ path: `.tmp/shots/glance-${look}-forecast.png` });
+      expect((await axeAudit(page, { sunlight: false })).findings).toEqual([]);
+      await forecast.hourBreakdown.click();
+      await sheetAtRest(page, hourSheet(page).dialog);
+      await page.screenshot({ path: `.tmp/shots/glance-${look}-hours.png` });
+      expect((await axeAudit(page, { sunlight: false })).findings).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(hourSheet(page).dialog).toBeHidden();
+      for (const tab of ['Compass', 'Map', 'Settings', 'Help']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+        await page.screenshot({ path: `.tmp/shots/glance-${look}-${tab.toLowerCase()}.png` });
+        expect((await axeAudit(page, { sunlight: false })).findings, tab).toEqual([]);
+      }
+    });
+
+    test('the onboarding passes the accessibility audit', async ({ page }) => {
+      // its summary page, with the units to choose
+      await presetPreferences(page, {
+        'application-completedOnBoarding': { bool: false },
+        'application-currentOnBoardingPage': { int: 3 },
+      });
+      await page.goto('/');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await page.screenshot({ path: `.tmp/shots/glance-${look}-onboarding.png` });
+      expect((await axeAudit(page, { sunlight: false })).findings).toEqual([]);
+    });
+  });
+}

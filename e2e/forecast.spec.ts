@@ -135,21 +135,37 @@ test('no connection shows "Connection Error", and Retry brings the forecast', as
   await expect(forecast.tabs).toHaveCount(7);
 });
 
-test('a server failure shows "Opps! Something went wrong." without Retry', async ({
-  page,
-  request,
-}) => {
-  await injectFault(request, { service: 'forecast', status: 500 });
-  await presetPlace(page);
-  await page.goto('/');
-  const forecast = forecastPage(page);
-  await expect(forecast.message('Opps! Something went wrong.')).toBeVisible();
-  await expect(forecast.panel).toContainText(
-    'We are looking into the issue. Please try again later.',
-  );
-  await expect(forecast.retry).toHaveCount(0);
-  await shot(page, 'server-error');
-});
+for (const [failure, fault] of [
+  ['a server failure', { status: 500 }],
+  ['an answer that cannot be read', { status: 200, body: 'not a forecast' }],
+] as const) {
+  test(`${failure} shows "Opps! Something went wrong." with Retry, which fetches again`, async ({
+    page,
+    request,
+  }) => {
+    if ('body' in fault) {
+      let answered = false;
+      await page.route('**/forecast?**', async (route) => {
+        if (answered) return route.fallback();
+        answered = true;
+        return route.fulfill({ status: fault.status, body: fault.body });
+      });
+    } else {
+      await injectFault(request, { service: 'forecast', status: fault.status, count: 1 });
+    }
+    await presetPlace(page);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.message('Opps! Something went wrong.')).toBeVisible();
+    await expect(forecast.panel).toContainText(
+      'We are looking into the issue. Please try again later.',
+    );
+    await expect(forecast.retry).toBeEnabled();
+    if (!('body' in fault)) await shot(page, 'server-error');
+    await forecast.retry.click();
+    await expect(forecast.tabs).toHaveCount(7);
+  });
+}
 
 test('a device position that does not come in time says so, with Retry, on both pages', async ({
   page,
@@ -178,7 +194,7 @@ test('a device position that does not come in time says so, with Retry, on both 
 });
 
 for (const status of [429, 503]) {
-  test(`a ${String(status)} offers Retry, and the service is not asked before the time it gave`, async ({
+  test(`a ${String(status)} offers Retry, and its place is not asked for before the time it gave`, async ({
     page,
     request,
   }) => {
@@ -194,29 +210,47 @@ for (const status of [429, 503]) {
     const forecast = forecastPage(page);
     await expect(forecast.message('Service Busy')).toBeVisible();
     await expect(forecast.panel).toContainText(
-      'The weather service is busy right now. Please retry in a moment.',
+      'The weather service is busy right now. It asks to be left a while: retry then.',
     );
     await expect(forecast.retry).toHaveText(/^Retry in (29|30) s$/);
     await expect(forecast.retry).toBeDisabled();
     await shot(page, `service-busy-${String(status)}`);
 
-    // another place meanwhile is not asked for either
-    await page.clock.fastForward(20_000);
-    await expect(forecast.retry).toHaveText(/^Retry in (9|10) s$/);
-    await searchAddress(page, 'Paris');
-    await expect(searchPage(page).dialog).toBeHidden();
-    await expect(forecast.message('Service Busy')).toBeVisible();
-    await expect(forecast.retry).toHaveText(/^Retry in \d+ s$/);
-    await expect(forecast.retry).toBeDisabled();
-    expect(await forecastRequestCount(page)).toBe(1);
-
-    await page.clock.fastForward(10_000);
+    await page.clock.fastForward(30_000);
     await expect(forecast.retry).toHaveText('Retry');
     await forecast.retry.click();
     await expect(forecast.tabs).toHaveCount(7);
     expect(await forecastRequestCount(page)).toBe(2);
   });
 }
+
+test('a busy answer with a huge Retry-After rests its place a few minutes, and only its place', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await injectFault(request, {
+    service: 'forecast',
+    status: 503,
+    headers: { 'retry-after': '3600' },
+    count: 1,
+  });
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.message('Service Busy')).toBeVisible();
+  await expect(forecast.retry).toHaveText('Retry in 5 min');
+  await expect(forecast.retry).toBeDisabled();
+  await page.clock.fastForward(61_000);
+  await expect(forecast.retry).toHaveText('Retry in 4 min');
+  await shot(page, 'service-busy-minutes');
+
+  // another place is asked for meanwhile
+  await searchAddress(page, 'Paris');
+  await expect(searchPage(page).dialog).toBeHidden();
+  await expect(forecast.tabs).toHaveCount(7);
+  expect(await forecastRequestCount(page)).toBe(2);
+});
 
 test('a spent request budget shows "Request Limit"', async ({ page }) => {
   await presetPlace(page);
@@ -266,21 +300,47 @@ test('pull to refresh keeps the tabs and shows the new answer', async ({ page })
   expect(await analyticsEvents(page)).toContain('pull_to_refresh_forecast');
 });
 
-test('a failed pull to refresh says "Connection error" and keeps the forecast', async ({
-  page,
-}) => {
-  await presetPlace(page);
-  await page.goto('/');
-  const forecast = forecastPage(page);
-  await expect(forecast.tabs).toHaveCount(7);
-  const temperature = await forecast.value('Temperature').textContent();
-  await page.route('**/forecast?**', (route) => route.fulfill({ status: 503, body: 'down' }));
-  await zonesSettled(page);
-  await pullDown(page, forecast.shownDay);
-  await expect(forecast.refreshError).toHaveText('Connection error');
-  await expect(forecast.value('Temperature')).toHaveText(temperature ?? '');
-  await expect(forecast.tabs).toHaveCount(7);
-});
+for (const [failure, wording] of [
+  ['a server error', 'The service answered with an error.'],
+  ['a lost connection', 'No connection to the service.'],
+] as const) {
+  test(`a pull to refresh failed by ${failure} leaves a lasting mark with its words and Retry`, async ({
+    page,
+    request,
+  }) => {
+    await installServicesClock(page);
+    await presetPlace(page);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.tabs).toHaveCount(7);
+    const temperature = await forecast.value('Temperature').textContent();
+    await page.clock.fastForward(25 * 60_000);
+    // the pull's gesture and the retries' waits run on the page's own time from here
+    await page.clock.resume();
+    if (failure === 'a server error') {
+      await injectFault(request, { service: 'forecast', status: 500 });
+    } else {
+      await injectFault(request, { service: 'forecast', reset: true });
+    }
+    await zonesSettled(page);
+    await pullDown(page, forecast.shownDay);
+    const mark = page.getByRole('status', { name: 'Not refreshed' });
+    // a lost connection is tried again a few times first
+    await expect(mark).toContainText(/Not refreshed · updated 2[56] min ago/, { timeout: 30_000 });
+    await expect(mark).toContainText(wording);
+    await expect(forecast.value('Temperature')).toHaveText(temperature ?? '');
+    await expect(forecast.tabs).toHaveCount(7);
+    if (failure === 'a server error') await shot(page, 'not-refreshed');
+
+    // it stays, and ages with the clock
+    await page.clock.fastForward(70 * 60_000);
+    await expect(mark).toContainText(/Not refreshed · updated 1 h 3[56] min ago/);
+    await clearFaults(request);
+    await mark.getByRole('button', { name: 'Retry' }).click();
+    await expect(mark).toBeHidden();
+    await expect(forecast.tabs).toHaveCount(7);
+  });
+}
 
 test('swiping and tapping days logs "view_day_tab" once per change of day', async ({ page }) => {
   await presetPlace(page);

@@ -276,3 +276,32 @@ test('opened at start-up, the page leads with a search icon; Escape still closes
   await expect(search.dialog).toBeHidden();
   await expect(searchBar(page).title('Enter an address')).toBeVisible();
 });
+
+for (const [failure, fault, wording] of [
+  ['a server error', { service: 'places', status: 500 }, 'The service answered with an error.'],
+  ['a lost connection', { service: 'places', reset: true }, 'No connection to the service.'],
+] as const) {
+  test(`a place search failed by ${failure} says so in the list, with Retry`, async ({
+    page,
+    request,
+  }) => {
+    await presetApp(page);
+    await openApp(page);
+    const search = searchPage(page);
+    await request.post('/__faults', { data: fault });
+    try {
+      await searchBar(page).search.click();
+      await search.query.pressSequentially('Oslo');
+      const failed = page.getByRole('alert').filter({ hasText: 'Places could not be searched.' });
+      await expect(failed).toContainText(wording);
+      await expect(search.currentLocation).toBeHidden();
+      if (failure === 'a server error')
+        await page.screenshot({ path: '.tmp/shots/search-failed.png' });
+      await request.delete('/__faults');
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await expect(search.suggestions.getByRole('listitem').first()).toContainText('Oslo');
+    } finally {
+      await request.delete('/__faults');
+    }
+  });
+}

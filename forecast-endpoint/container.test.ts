@@ -13,7 +13,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakePhoton, type FakePhoton } from './testing/fakePhoton';
 
 const folder = fileURLToPath(new URL('.', import.meta.url));
-const binaries = fileURLToPath(new URL('../node_modules/.bin', import.meta.url));
+// the tools of this package, where npm put them: hoisted to the root, or here
+const binaries = ['../node_modules/.bin', './node_modules/.bin']
+  .map((path) => fileURLToPath(new URL(path, import.meta.url)))
+  .join(delimiter);
+const ownPackage = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')) as {
+  dependencies?: Record<string, string>;
+};
 const key = 'a-test-key-0123456789';
 
 let dir: string;
@@ -41,7 +47,10 @@ beforeAll(async () => {
   const bundle = join(dir, 'open-data-endpoint.mjs');
   const built = spawnSync(
     'sh',
-    ['-c', (command ?? '').replace('dist/open-data-endpoint.mjs', JSON.stringify(bundle))],
+    [
+      '-c',
+      `${(command ?? '').replace('dist/open-data-endpoint.mjs', JSON.stringify(bundle))} --metafile=${JSON.stringify(join(dir, 'meta.json'))}`,
+    ],
     {
       cwd: folder,
       env: { ...process.env, PATH: `${binaries}${delimiter}${process.env['PATH'] ?? ''}` },
@@ -77,7 +86,28 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The packages the endpoint's own modules in the bundle import, by their names. */
+function importedPackages(): string[] {
+  const meta = JSON.parse(readFileSync(join(dir, 'meta.json'), 'utf8')) as {
+    inputs: Record<string, { imports: { original?: string }[] }>;
+  };
+  const names = Object.entries(meta.inputs)
+    .filter(([path]) => !path.includes('node_modules/'))
+    .flatMap(([, input]) => input.imports.map((entry) => entry.original ?? ''))
+    .filter((specifier) => /^[@a-z]/.test(specifier) && !specifier.startsWith('node:'))
+    .map((specifier) => /^(@[^/]+\/)?[^/]+/.exec(specifier)?.[0] ?? specifier);
+  return [...new Set(names)].sort();
+}
+
 describe("the container image's bundle", () => {
+  it('is installed from this package and the root lock, and bundles only what this package lists', () => {
+    const dockerfile = readFileSync(join(folder, 'Dockerfile'), 'utf8');
+    expect(dockerfile).toMatch(/^RUN npm ci --workspace forecast-endpoint\b/m);
+    // no version chosen by hand beside the lock
+    expect(dockerfile).not.toMatch(/npm (install|i) /);
+    expect(importedPackages()).toEqual(Object.keys(ownPackage.dependencies ?? {}).sort());
+  });
+
   it('starts, answers, and goes on without the Redis it was given, saying so', async () => {
     expect((await fetch(`${origin}/healthz`)).status).toBe(200);
     const search = await fetch(

@@ -127,7 +127,6 @@ export function forecastPage(page: Page) {
     spinner: panel.getByRole('progressbar', { name: 'Loading' }),
     message: (title: string) => panel.getByRole('heading', { name: title, exact: true }),
     retry: panel.getByRole('button', { name: 'Retry' }),
-    refreshError: shownDay.getByRole('alert'),
     /** Waits until the shown day fills the screen, after a tap or a swipe has moved it. */
     async settled(): Promise<void> {
       await expect.poll(async () => (await shownDay.boundingBox())?.x).toBe(0);
@@ -247,5 +246,6 @@ export function cardZoneLine(page: Page) {
     /** The zone the place is in; a tap opens the map on it. */
     inside: shownDay.getByRole('button', { name: /^Inside / }),
     notChecked: shownDay.getByText('Zones not checked', { exact: true }),
+    none: shownDay.getByText('No zones here', { exact: true }),
   };
 }

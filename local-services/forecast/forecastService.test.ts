@@ -2,8 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Temporal } from 'temporal-polyfill';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendJson } from '../types';
-import { createForecastService } from './forecastService';
+import { weatherIcons } from '../../src/enums/weatherIcon.ts';
+import { sendJson } from '../types.ts';
+import { createForecastService } from './forecastService.ts';
 
 const key = 'forecast-test-key';
 let clock = new Date('2026-06-15T10:00:00Z');
@@ -98,11 +99,7 @@ function isPoor(point: Point): boolean {
 
 const dayIcons = ['clear-day', 'partly-cloudy-day'];
 const nightIcons = ['clear-night', 'partly-cloudy-night'];
-const icons = [
-  ...dayIcons,
-  ...nightIcons,
-  ...['rain', 'snow', 'sleet', 'wind', 'fog', 'cloudy', 'thunderstorm'],
-];
+const appIcons: readonly string[] = weatherIcons.map(([, text]) => text);
 const hourMs = 3_600_000;
 
 describe('refusals', () => {
@@ -215,7 +212,8 @@ describe.each([
 
   it('keeps every value in range', () => {
     for (const point of [answer.now, ...answer.days, ...hoursOf(answer)]) {
-      expect(icons).toContain(point.icon);
+      // only texts the app reads: any other is a malformed answer to it
+      expect(appIcons).toContain(point.icon);
       expect(point.windSpeed).toBeGreaterThanOrEqual(0);
       if (typeof point.gustSpeed === 'number') {
         expect(point.gustSpeed).toBeGreaterThanOrEqual(point.windSpeed);

@@ -1,5 +1,6 @@
-import { foldText, wordPrefixAt } from './normalise';
-import { countryAliasesOf, countryInAddress, regionOf, type Region } from './regions';
+import { degree, earthRadius, haversineMetres } from '../sphere.ts';
+import { foldText, wordPrefixAt } from './normalise.ts';
+import { countryAliasesOf, countryInAddress, regionOf, type Region } from './regions.ts';
 
 export interface City {
   readonly id: number;
@@ -23,18 +24,6 @@ export interface Bias {
   readonly lat: number;
   readonly lng: number;
   readonly radius: number;
-}
-
-const earthRadius = 6_371_008.8;
-const degree = Math.PI / 180;
-
-export function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = (lat2 - lat1) * degree;
-  const dLng = (lng2 - lng1) * degree;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(lat1 * degree) * Math.cos(lat2 * degree) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadius * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The secondary terms of a formatted address: region code where Google writes one, country. */
@@ -160,7 +149,7 @@ export class Gazetteer {
     ) {
       for (const lngCell of lngCells) {
         for (const city of this.grid.get(cellKey(latCell, lngCell)) ?? []) {
-          const distance = haversine(lat, lng, city.lat, city.lng);
+          const distance = haversineMetres({ lat, lng }, city);
           if (distance <= foundDistance) {
             found = city;
             foundDistance = distance;
@@ -200,7 +189,7 @@ function weight(match: NameMatch): number {
 /** Within the bias circle first, then by population, matches inside a name weighing less. */
 export function rank(matches: readonly NameMatch[], bias: Bias | undefined): NameMatch[] {
   const inside = (city: City): boolean =>
-    bias !== undefined && haversine(bias.lat, bias.lng, city.lat, city.lng) <= bias.radius;
+    bias !== undefined && haversineMetres(bias, city) <= bias.radius;
   const keyed = matches.map((match) => ({ match, inside: inside(match.city) }));
   keyed.sort(
     (a, b) =>

@@ -1,21 +1,10 @@
 /** Plane offsets around a point, good to a few tens of kilometres, for drawing the sample zones. */
-
-const earthRadius = 6_371_009;
-const degree = Math.PI / 180;
+import { degree, earthRadius, haversineMetres, type LatLng } from '../sphere.ts';
 
 export type Ring = [lng: number, lat: number][];
 
-export interface Centre {
-  readonly lat: number;
-  readonly lng: number;
-}
-
-export function haversineMetres(a: Centre, b: Centre): number {
-  const sinLat = Math.sin(((a.lat - b.lat) * degree) / 2);
-  const sinLng = Math.sin(((a.lng - b.lng) * degree) / 2);
-  const hav = sinLat ** 2 + sinLng ** 2 * Math.cos(a.lat * degree) * Math.cos(b.lat * degree);
-  return 2 * Math.asin(Math.sqrt(Math.min(1, hav))) * earthRadius;
-}
+/** A zone's centre. */
+export type Centre = LatLng;
 
 export function wrapLongitude(lng: number): number {
   return lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;

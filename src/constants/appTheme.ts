@@ -34,6 +34,20 @@ export const AppTheme = {
 } as const;
 
 /**
+ * The surfaces and texts that the dark look sets anew on the root (theme/dark.css), each with
+ * the light look's colour, for the views that colour themselves.
+ */
+export const themed = {
+  page: `var(--aerivo-page, ${AppTheme.lightGreyBackground})`,
+  card: `var(--aerivo-card, ${AppTheme.nearWhiteBackground})`,
+  text: `var(--aerivo-text, ${AppTheme.nearBlack})`,
+  textGrey: `var(--aerivo-text-grey, ${AppTheme.textGreyColor})`,
+  title: `var(--aerivo-title, ${AppTheme.sectionTitle})`,
+  muted: `var(--aerivo-text-muted, ${AppTheme.subtitleGrey})`,
+  hairline: `var(--aerivo-hairline, ${AppTheme.hairlineGrey})`,
+} as const;
+
+/**
  * A text size in CSS px that follows the app's clamped text scale, which the root sets through
  * the `--aerivo-text-scale` custom property (1 by default).
  */

@@ -1,4 +1,4 @@
-import { AppTheme } from '../constants/appTheme';
+import { themed } from '../constants/appTheme';
 import { CircleWidget } from '../widgets/CircleWidget';
 import { Icon } from '../widgets/Icon';
 import { Modal } from '../widgets/Modal';
@@ -87,7 +87,7 @@ export function MapHelpDialog({ isOpen, onClose }: MapHelpDialogProps) {
           aria-label="Close"
           onClick={onClose}
         >
-          <Icon name="ic_clear" size={24} color={AppTheme.textGreyColor} />
+          <Icon name="ic_clear" size={24} color={themed.textGrey} />
         </button>
         <div className="aerivo-map-help-scroll">
           <h2 className="aerivo-map-help-title">{title}</h2>

@@ -317,6 +317,24 @@ describe('sunlight contrast', () => {
   });
 });
 
+describe('appearance', () => {
+  it.each(['light', 'dark', 'system'] as const)(
+    'follows the system until chosen, then reads back %s',
+    async (appearance) => {
+      const settings = await loaded();
+      expect(settings.appearance).toBe('system');
+      settings.updateAppearance(appearance);
+      expect(device.preferences.entries.get('application-appearance')).toBe(`s:${appearance}`);
+      expect((await afterRestart()).appearance).toBe(appearance);
+    },
+  );
+
+  it('follows the system again after a stored value it does not know', async () => {
+    device.preferences.entries.set('application-appearance', 's:sepia');
+    expect((await loaded()).appearance).toBe('system');
+  });
+});
+
 describe('the alerts of the favourites', () => {
   const alpha = {
     address: 'Alpha Field',

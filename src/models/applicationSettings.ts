@@ -13,6 +13,7 @@ import {
 } from './favouriteAlert';
 import { ForecastLocation } from './forecastLocation';
 import { userSettingsPrefix } from './userSettings';
+import { isOnEarth } from '../util/latLngTool';
 
 export const mapTypes = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as const;
 export type MapType = (typeof mapTypes)[number];
@@ -36,9 +37,18 @@ export const applicationSettingKeys = {
   installDateTime: `${prefix}installDateTime`,
   mapType: `${prefix}mapType`,
   sunlightContrast: `${prefix}sunlightContrast`,
+  appearance: `${prefix}appearance`,
   favouriteAlerts: `${prefix}favouriteAlerts`,
   alertRecords: `${prefix}alertRecords`,
 } as const;
+
+/** The look the pilot chose: the system's, or always light or dark. */
+export const appearances = ['system', 'light', 'dark'] as const;
+export type Appearance = (typeof appearances)[number];
+
+function isAppearance(name: string | undefined): name is Appearance {
+  return appearances.some((appearance) => appearance === name);
+}
 
 const keys = applicationSettingKeys;
 
@@ -78,6 +88,7 @@ export class ApplicationSettings {
   drones: DroneModel[] = [];
   /** The pilot's choice of the darker verdict colours; absent until set, when the system decides. */
   sunlightContrast: boolean | undefined;
+  appearance: Appearance = 'system';
   /** Outcome of the location step of an onboarding finished in this run; never stored. */
   onBoardingLocationPermission: boolean | undefined;
   private favouritesToKeepAside = false;
@@ -125,6 +136,8 @@ export class ApplicationSettings {
     const mapType = prefs.getString(keys.mapType);
     this.mapType = isMapType(mapType) ? mapType : 'normal';
     this.sunlightContrast = prefs.getBool(keys.sunlightContrast);
+    const appearance = prefs.getString(keys.appearance);
+    this.appearance = isAppearance(appearance) ? appearance : 'system';
     this.drones = await presets;
   }
 
@@ -223,6 +236,11 @@ export class ApplicationSettings {
     void this.prefs.setBool(keys.sunlightContrast, on);
   }
 
+  updateAppearance(appearance: Appearance): void {
+    this.appearance = appearance;
+    void this.prefs.setString(keys.appearance, appearance);
+  }
+
   updateRatedVersion(version: string): void {
     this.ratedVersion = version;
     void this.prefs.setString(keys.ratedVersion, version);
@@ -297,11 +315,6 @@ export class ApplicationSettings {
     if (this._prefs === undefined) throw new Error('Application settings have not been loaded yet');
     return this._prefs;
   }
-}
-
-// Infinity (also what "1e400" reads as) or a latitude beyond a pole is no place to fetch.
-function isOnEarth(latitude: number, longitude: number): boolean {
-  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
 /** A favourite keeps its name when its coordinates are unusable; it is then found by address. */

@@ -22,6 +22,7 @@ import {
   dayView,
   informationPages,
   keptAge,
+  keptNearText,
   keptRunOutPage,
   pageAt,
   setupForecastPage,
@@ -29,7 +30,8 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
+import { zonesKeptAt, zonesNotRecheckedSince, zonesUnknown } from '../viewModel/placeZones';
+import type { RefreshMarkText } from '../viewModel/refreshMark';
 import { retryButtonText } from '../viewModel/retryWait';
 import {
   useDayFocus,
@@ -39,6 +41,7 @@ import {
   useOfflineForecast,
   usePlaceZonesOnce,
   usePlaceZonesSelector,
+  useRefreshMark,
   useServices,
   useWeekOnce,
   useZoneFocus,
@@ -168,6 +171,7 @@ export function ForecastPage() {
               <div className="kept-banner" role="status">
                 <span className="kept-banner-text">
                   {keptAge(kept.fetchedAt, clock.now().getTime())} · {keptStatus}
+                  {kept.near !== undefined && ` · kept for ${keptNearText(kept.near)}`}
                 </span>
                 {keptStatus === 'offline' && (
                   <button
@@ -181,6 +185,7 @@ export function ForecastPage() {
                 )}
               </div>
             )}
+            {body === 'forecast' && <NotRefreshed />}
             <ZonesNotChecked />
             <ZonesKept />
             <WeekButton />
@@ -209,21 +214,81 @@ export function ForecastPage() {
   );
 }
 
+/**
+ * A refresh that failed leaves its mark on the forecast it could not replace, with the age of
+ * what is shown, what went wrong and a Retry, until a fetch succeeds.
+ */
+function NotRefreshed() {
+  const model = useForecastModelOnce();
+  const mark = useRefreshMark();
+  const { analytics, device, errorReporter } = useServices();
+  const [, setTick] = useState(0);
+  const text = useModelSelector(() => mark.textAt(device.clock.now().getTime()), sameMarkText);
+  const shown = text !== undefined;
+  // its age and its wait move on with the clock
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setInterval(() => setTick((tick) => tick + 1), markTickMs);
+    return () => clearInterval(timer);
+  }, [shown]);
+  if (text === undefined) return null;
+  const now = mark.textAt(device.clock.now().getTime()) ?? text;
+  return (
+    <div className="kept-banner refresh-mark" role="status" aria-label="Not refreshed">
+      <span className="kept-banner-text">
+        {now.title}
+        <br />
+        {now.detail}
+      </span>
+      <button
+        type="button"
+        className="kept-banner-retry ion-activatable"
+        disabled={now.retryDisabled}
+        onClick={() => {
+          void analytics.logEvent('retry_refresh_forecast');
+          model.pullToRefreshForecast().catch(errorReporter.reportFatal);
+        }}
+      >
+        {now.retry}
+        <Ripple />
+      </button>
+    </div>
+  );
+}
+
+const sameMarkText = (a: RefreshMarkText | undefined, b: RefreshMarkText | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.title === b.title && a.retry === b.retry);
+
+/** How often the mark of a failed refresh looks at the clock again. */
+const markTickMs = 1000;
+
 /** How often a kept forecast on screen looks at the clock again. */
 const keptTickMs = 30_000;
 
+/** What the forecast page says of zones it cannot vouch for, by why. */
+const zoneNoticeTexts = {
+  failed: 'Zones could not be checked',
+  unanswered: 'The zone service did not answer',
+} as const;
+
 /**
- * Says that the zones at the place are not known, so that a forecast without a zone warning
- * is not read as a place without zones.
+ * Says that the zones at the place are not known, or known only from a check that could not be
+ * made again, so that a forecast without a zone warning is not read as a place without zones.
  */
 function ZonesNotChecked() {
   const placeZones = usePlaceZonesOnce();
   const unknown = usePlaceZonesSelector(zonesUnknown);
+  const since = usePlaceZonesSelector(zonesNotRecheckedSince);
   const canRetry = usePlaceZonesSelector((state) => state.canRetry);
-  if (!unknown) return null;
+  const { clock } = useServices().device;
+  if (unknown === undefined && since === undefined) return null;
+  const text =
+    unknown === undefined
+      ? `Zones not re-checked · last ${keptAge(since ?? 0, clock.now().getTime()).replace('Updated', 'checked')}`
+      : zoneNoticeTexts[unknown];
   return (
     <div className="forecast-zones-unknown" role="alert">
-      <span className="forecast-zones-unknown-text">Zones could not be checked</span>
+      <span className="forecast-zones-unknown-text">{text}</span>
       {canRetry && (
         <button type="button" onClick={() => placeZones.retry()}>
           Retry
@@ -599,9 +664,11 @@ const DayPage = memo(function DayPage({
 }) {
   const zones = usePlaceZonesSelector((state) => state.check);
   const { show } = useZoneFocus();
+  // kept zones give their age by the minute
+  const minute = Math.floor(useServices().device.clock.now().getTime() / 60_000);
   const card = useMemo(
-    () => dayCard(view, index === 0, deviceUses24HourClock(), zones),
-    [view, index, zones],
+    () => dayCard(view, index === 0, deviceUses24HourClock(), zones, minute * 60_000),
+    [view, index, zones, minute],
   );
   return <DayForecastWidget index={index} card={card} onShowZone={show} {...handlers} />;
 });

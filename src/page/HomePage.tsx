@@ -209,7 +209,8 @@ export function HomePage() {
         ...aboveTabBarPosition(),
         buttons: [{ text: 'Close', role: 'cancel' }],
       });
-      if (left()) await shown.dismiss();
+      // a message waits its turn: the search page or a sheet may have opened meanwhile
+      if (left() || (await modalController.getTop()) !== undefined) await shown.dismiss();
     };
     placeZones.setOnAdvisoriesReported((count, keptAt) => {
       if (count > 0 && selected === 0) void warn(keptAt !== undefined);

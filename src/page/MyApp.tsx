@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '../theme/fonts';
 import '../theme/theme.css';
 import '../theme/app.css';
@@ -12,7 +13,7 @@ import { createScreenState, type ScreenState } from '../viewModel/screenState';
 import { openFavouriteOnDay } from '../viewModel/searchResultFlow';
 import { AppProvider } from '../widgets/appContext';
 import { startRipples } from '../widgets/Ripple';
-import { SunlightContrast } from '../widgets/SunlightContrast';
+import { DocumentLook } from '../widgets/DocumentLook';
 import { HomePage } from './HomePage';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { clampTextScale } from './textScale';
@@ -94,7 +95,7 @@ export function MyApp({
   return (
     <IonApp>
       <AppProvider services={services} state={state}>
-        <SunlightContrast />
+        <DocumentLook />
         <PageErrorBoundary>
           {onBoarded || OnBoarding === undefined ? (
             <HomePage />

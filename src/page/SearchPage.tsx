@@ -30,6 +30,7 @@ import { defaultSnackBarMs, useSnackBar } from '../widgets/useSnackBar';
 import { Ripple } from '../widgets/Ripple';
 import '../theme/search.css';
 import { Modal } from '../widgets/Modal';
+import { searchFailureText } from '../viewModel/failureWording';
 
 /** What one opening of the search page works with; a new one is made at every opening. */
 export interface SearchPageOpening {
@@ -91,8 +92,10 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
   const model = useForecastModelOnce();
   const { placesService } = useServices();
   const [query, setQuery] = useState('');
-  // absent until a list arrives, and again after a failure: the landing page shows then
-  const [suggestions, setSuggestions] = useState<readonly PlaceSearch[] | undefined>(undefined);
+  // absent until a list arrives: the landing page shows then; a failure says so in its place
+  const [suggestions, setSuggestions] = useState<
+    readonly PlaceSearch[] | { readonly failed: string } | undefined
+  >(undefined);
   const latestRequest = useRef(0);
 
   const { sessionToken, biasLocation, showSearchIcon } = opening;
@@ -109,8 +112,9 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
       (list) => {
         if (request === latestRequest.current) setSuggestions(list);
       },
-      () => {
-        if (request === latestRequest.current) setSuggestions(undefined);
+      (failure: unknown) => {
+        if (request === latestRequest.current)
+          setSuggestions({ failed: searchFailureText(failure) });
       },
     );
   };
@@ -122,6 +126,10 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
     },
     [],
   );
+
+  const failed =
+    suggestions !== undefined && 'failed' in suggestions ? suggestions.failed : undefined;
+  const list = suggestions !== undefined && !('failed' in suggestions) ? suggestions : undefined;
 
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();
@@ -187,8 +195,26 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
         </button>
       </div>
       <IonContent className="aerivo-search-body" role="region" aria-label="Places">
-        {query !== '' && suggestions !== undefined ? (
-          <Suggestions suggestions={suggestions} onChoose={choose} />
+        {query !== '' && failed !== undefined ? (
+          <div className="aerivo-search-failed" role="alert">
+            <p>{failed}</p>
+            <button
+              type="button"
+              className="aerivo-search-retry ion-activatable"
+              onClick={() => changeQuery(query)}
+            >
+              Retry
+              <Ripple />
+            </button>
+          </div>
+        ) : query !== '' && list !== undefined ? (
+          list.length === 0 ? (
+            <p className="aerivo-search-empty" role="status">
+              No places found for “{query}”.
+            </p>
+          ) : (
+            <Suggestions suggestions={list} onChoose={choose} />
+          )
         ) : (
           <LandingPage onClose={onClose} />
         )}

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { RestoreDefaultsDialog } from '../dialog/RestoreDefaultsDialog';
+import { appearanceOption, appearanceOptions } from '../viewModel/look';
 import {
   sameItems,
   useModelSelector,
@@ -35,19 +36,27 @@ export function SettingsPage() {
   const navigation = useTabNavigation();
   const [restoring, setRestoring] = useState(false);
   // only what the rows show: a threshold dragged on a pushed page leaves this page alone
-  const [speedUnit, temperatureUnit, distanceUnit, altitudeUnit, droneModel, sunlightContrast] =
-    useModelSelector(
-      (current) =>
-        [
-          current.userSettings.speedUnit,
-          current.userSettings.temperatureUnit,
-          current.userSettings.distanceUnit,
-          current.userSettings.altitudeUnit,
-          current.userSettings.droneModel,
-          commands.sunlightContrast,
-        ] as const,
-      sameItems,
-    );
+  const [
+    speedUnit,
+    temperatureUnit,
+    distanceUnit,
+    altitudeUnit,
+    droneModel,
+    sunlightContrast,
+    appearance,
+  ] = useModelSelector(
+    (current) =>
+      [
+        current.userSettings.speedUnit,
+        current.userSettings.temperatureUnit,
+        current.userSettings.distanceUnit,
+        current.userSettings.altitudeUnit,
+        current.userSettings.droneModel,
+        commands.sunlightContrast,
+        commands.appearance,
+      ] as const,
+    sameItems,
+  );
 
   // each choice: the setting's update, its event, then the sheet closes (also for the same unit)
   const choose =
@@ -128,6 +137,17 @@ export function SettingsPage() {
           </section>
           <section className="settings-section" aria-label="Display">
             <TitleWidget title="Display" />
+            <RadioGroup
+              title="Appearance"
+              isLast={false}
+              value={appearanceOption(appearance)}
+              options={appearanceOptions}
+              onSelected={(option, close) => {
+                commands.updateAppearance(option.appearance);
+                void analytics.logEvent('update_appearance');
+                close();
+              }}
+            />
             <ToggleButton
               title="Sunlight contrast"
               value={sunlightContrast}

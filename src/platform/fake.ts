@@ -161,7 +161,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     createMapView: mapViews.create,
     preloadMapView: () => undefined,
     geolocation: new FakeGeolocation(),
-    display: { textScaleFactor: () => 1, prefersMoreContrast: () => false },
+    display: {
+      textScaleFactor: () => 1,
+      prefersMoreContrast: () => false,
+      prefersDark: () => false,
+      onDarkChange: () => () => undefined,
+    },
     review: new FakeReview(),
     lifecycle: new FakeLifecycle(),
     preferences: new MemoryKeyValueBackend(),

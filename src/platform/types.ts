@@ -68,6 +68,10 @@ export interface Display {
   textScaleFactor(): number;
   /** Whether the system asks for more contrast (an accessibility setting). */
   prefersMoreContrast(): boolean;
+  /** Whether the system is in its dark mode. */
+  prefersDark(): boolean;
+  /** Calls back each time the system enters or leaves its dark mode; returns the unsubscribe. */
+  onDarkChange(callback: () => void): () => void;
 }
 
 export interface Platform {

@@ -147,6 +147,18 @@ describe('a busy endpoint', () => {
     expect([forecastRequests(), waits, weather.remainingRequests]).toEqual([1, [], 25]);
   });
 
+  it('rests only the place it answered for, and a few minutes at most', async () => {
+    const weather = service({ now: () => clock });
+    busy(429, { 'retry-after': '3600' });
+    const refused = await failure(weather);
+    expect((refused as ServiceBusyException).retryAt).toBe(start + 5 * 60_000);
+    const elsewhere = new ForecastLocation(48.8566, 2.3522, 'Paris, France');
+    await expect(weather.fetchForecast(elsewhere, settings)).resolves.toBeDefined();
+    expect(forecastRequests()).toBe(2);
+    clock = start + 5 * 60_000;
+    await expect(weather.fetchForecast(london, settings)).resolves.toBeDefined();
+  });
+
   it('is not asked again before its time, by a fetch or a prefetch, and then is', async () => {
     const weather = service({ now: () => clock });
     busy(503, { 'retry-after': '30' });

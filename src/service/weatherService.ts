@@ -38,8 +38,11 @@ export interface WeatherServiceOptions {
   readonly isConnected?: () => boolean;
 }
 
-/** Longer rests than this are taken as a fault of the header, not kept for the whole run. */
-export const longestRestMs = 60 * 60_000;
+/**
+ * A rest asked for is kept at most this long, whatever the header says: a pilot deciding
+ * whether to fly can wait some minutes, and a longer one is more likely a fault of the header.
+ */
+export const longestRestMs = 5 * 60_000;
 
 /**
  * How long a 429 or 503 asks us to wait: its Retry-After in seconds or as a date, at most
@@ -70,8 +73,11 @@ export class WeatherService {
   private _remainingRequests = requestBudget;
   /** Requests on their way, each of which may yet spend an answer of the budget. */
   private inFlight = 0;
-  /** The endpoint is not asked before this instant (milliseconds since the epoch). */
-  private restUntil = 0;
+  /**
+   * The place's forecast is not asked for before this instant (milliseconds since the epoch),
+   * by the address of its request: a busy answer rests only the request it answered.
+   */
+  private readonly restUntil = new Map<string, number>();
   private readonly attemptTimeoutMs: number;
   private readonly maxAttempts: number;
   private readonly sleep: (milliseconds: number) => Promise<void>;
@@ -130,13 +136,14 @@ export class WeatherService {
    * for the same place; any other fetch drops it, and so does a while without one.
    */
   prefetchForecast(location: ForecastLocation): void {
-    if (!this.withinBudget() || this.now() < this.restUntil || !this.isConnected()) return;
+    if (!this.withinBudget() || !this.isConnected()) return;
     let url: URL;
     try {
       url = this._getUrl(location);
     } catch {
       return; // a bad address is for the fetch itself to report
     }
+    if (this.restingUntil(url) !== undefined) return;
     const answer = this.retrieve(url);
     // a failure reaches the fetch that takes the answer over, or no one
     answer.catch(() => undefined);
@@ -164,9 +171,17 @@ export class WeatherService {
     if (prefetched?.href === url.href && this.now() - prefetched.sentAt < prefetchKeptMs)
       return Forecast.fromJson(await prefetched.answer, settings);
     if (!this.withinBudget()) throw new RequestLimitException();
-    // the endpoint asked for a rest: nothing is sent before its time
-    if (this.now() < this.restUntil) throw new ServiceBusyException(this.restUntil);
+    // the endpoint asked for a rest: nothing is sent for the place before its time
+    const resting = this.restingUntil(url);
+    if (resting !== undefined) throw new ServiceBusyException(resting);
     return Forecast.fromJson(await this.retrieve(url), settings);
+  }
+
+  /** The end of the request's rest, while it lasts; rests that have ended are forgotten. */
+  private restingUntil(url: URL): number | undefined {
+    const now = this.now();
+    for (const [href, until] of this.restUntil) if (until <= now) this.restUntil.delete(href);
+    return this.restUntil.get(url.href);
   }
 
   /**
@@ -195,8 +210,9 @@ export class WeatherService {
     const response = await client.get(url, { timeoutMs: this.attemptTimeoutMs });
     if (response.status === 429 || response.status === 503) {
       const now = this.now();
-      this.restUntil = Math.max(this.restUntil, now + restAfter(response, now));
-      throw new ServiceBusyException(this.restUntil);
+      const until = Math.max(this.restingUntil(url) ?? 0, now + restAfter(response, now));
+      if (until > now) this.restUntil.set(url.href, until);
+      throw new ServiceBusyException(until);
     }
     if (response.status !== 200) throw new InternalServerException();
     const decoded = asObject(decodeJson(response.body), 'The forecast answer');

@@ -30,7 +30,8 @@ export type FetchRequest =
   | { readonly kind: 'address'; readonly address: string }
   /** `address` is the one the search bar showed for it, from a suggestion or a favourite. */
   | { readonly kind: 'placeId'; readonly placeId: string; readonly address: string | undefined }
-  | { readonly kind: 'device' };
+  /** `position` once the device has given it. */
+  | { readonly kind: 'device'; readonly position?: ForecastLocation };
 
 /** Told of every fetch's outcome, with what it was asked for. */
 export interface FetchObserver {
@@ -40,6 +41,8 @@ export interface FetchObserver {
   answered(request: FetchRequest, location: ForecastLocation, forecast: Forecast): void;
   /** The fetch ended in this error, which the screens are told of next. */
   failed(request: FetchRequest, error: ModelError): void;
+  /** A refresh of the place shown failed; its forecast stays on screen. */
+  refreshFailed?(location: ForecastLocation, error: ModelError): void;
 }
 
 /** A fetch with the loading screen that has not ended yet, and how to start it again. */
@@ -240,13 +243,34 @@ export class ForecastModel {
     this._formattedAddress = undefined;
     this._prepareToLoadForecast({ kind: 'device' });
     return this.settle(fetch, { kind: 'device' }, true, retry, async () => {
-      const location = await this.locationService.getCurrentLocation();
+      const position = await this.locationService.getCurrentPosition();
       if (!this.isLatest(fetch)) return false;
-      if (!(await this._fetchForecast(location, fetch))) return false;
-      this.setFormattedAddress(location.address);
+      for (const observer of [...this.fetchObservers])
+        observer.started({ kind: 'device', position });
+      this.notifyListeners();
+      // the name is looked up beside the forecast, which never waits for it
+      let named: ForecastLocation | undefined;
+      const naming = this.locationService.named(position).then(
+        (location) => {
+          named = location;
+          return location;
+        },
+        () => undefined,
+      );
+      if (!(await this._fetchForecast(position, fetch))) return false;
       this.applicationSettings.clearLastSearchedLocation();
+      if (named !== undefined) this.nameShown(named, fetch);
+      else
+        void naming.then((location) => location !== undefined && this.nameShown(location, fetch));
       return true;
     });
+  }
+
+  /** The position's name, once it comes, titles its forecast if that is still shown. */
+  private nameShown(named: ForecastLocation, fetch: number): void {
+    if (this._shownFetch !== fetch) return;
+    this._location = named;
+    this.setFormattedAddress(named.address);
   }
 
   async loadLastSearchedLocation(): Promise<void> {
@@ -299,7 +323,8 @@ export class ForecastModel {
     const fetch = this.startFetch();
     try {
       if (!(await this._fetchForecast(location, fetch))) return false;
-    } catch {
+    } catch (failure) {
+      if (this.isLatest(fetch)) this.tellRefreshFailed(location, failure);
       return false;
     }
     this.tellAnswered({ kind: 'location', location });
@@ -449,6 +474,19 @@ export class ForecastModel {
     const error = this._error;
     if (error === undefined) return;
     for (const observer of [...this.fetchObservers]) observer.failed(request, error);
+  }
+
+  /** The screens keep the forecast they show; the failure is theirs to mark it with. */
+  private tellRefreshFailed(location: ForecastLocation, failure: unknown): void {
+    if (!(failure instanceof AppException)) this.errorReporter.reportFatal(failure);
+    const [type] = classify(failure);
+    const error: ModelError = {
+      type,
+      retry: undefined,
+      ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
+    };
+    for (const observer of [...this.fetchObservers]) observer.refreshFailed?.(location, error);
+    this.notifyListeners();
   }
 
   private callFetchListeners(initiatedFromUser: boolean): void {

@@ -7,6 +7,7 @@ import type { LocationPermission } from '../platform/types';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay, makeHour } from '../testing/forecastFixtures';
 import {
+  ageText,
   chooseBody,
   createFetchListener,
   dayView,
@@ -345,5 +346,24 @@ describe('the fetch listener', () => {
     expect(engagement.markPromptedToRate.mock.calls).toEqual(prompted ? [[now]] : []);
     expect(events).toEqual(prompted ? ['show_rating_dialog'] : []);
     expect(review.requested).toBe(prompted ? 1 : 0);
+  });
+});
+
+describe('an age', () => {
+  const minute = 60_000;
+  it.each([
+    [0, 'just now'],
+    [59_999, 'just now'],
+    [minute, '1 min ago'],
+    [25 * minute + 1, '26 min ago'],
+    [59 * minute, '59 min ago'],
+    [60 * minute, '1 h ago'],
+    [95 * minute, '1 h 35 min ago'],
+    [95 * minute + 10_000, '1 h 36 min ago'],
+    [47 * 60 * minute + 59 * minute + 1, '2 days ago'],
+    [50 * 60 * minute, '2 days 2 h ago'],
+    [-5 * minute, 'just now'],
+  ])('of %d ms reads "%s", never less than it is', (ageMs, text) => {
+    expect(ageText(ageMs)).toBe(text);
   });
 });

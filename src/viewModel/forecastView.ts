@@ -2,10 +2,17 @@ import type { ErrorType, ModelError, ViewState } from '../models/error';
 import type { DataPoint, Day, Forecast, ZonedTime } from '../models/forecast';
 import type { Geolocation, InAppReview } from '../platform/types';
 import { Temporal } from '../util/temporal';
-import type { KeptView } from './offlineForecast';
+import { nearPositionMetres, type KeptNear, type KeptView } from './offlineForecast';
 
 export type ForecastBody =
-  'forecast' | 'loading' | ErrorType | 'kept' | 'keptRunOut' | 'whereAreYou' | 'empty';
+  | 'forecast'
+  | 'loading'
+  | ErrorType
+  | 'kept'
+  | 'keptRunOut'
+  | 'keptNoneNear'
+  | 'whereAreYou'
+  | 'empty';
 
 /**
  * What the page shows under the search bar: the first rule that holds wins. The place's kept
@@ -24,6 +31,7 @@ export function chooseBody(
   if (kept === 'current') return 'kept';
   if (model.state === 'busy') return 'loading';
   if (model.error?.type === 'connectionError' && kept !== undefined) {
+    if (kept === 'noneNear') return 'keptNoneNear';
     return kept === 'looking' ? 'loading' : 'keptRunOut';
   }
   if (model.error !== undefined) return model.error.type;
@@ -32,12 +40,26 @@ export function chooseBody(
 
 /** How long ago a kept answer came, as the offline forecast is marked: "Updated 3 h ago". */
 export function keptAge(fetchedAt: number, now: number): string {
-  const minutes = Math.floor(Math.max(0, now - fetchedAt) / 60_000);
-  if (minutes < 1) return 'Updated just now';
-  if (minutes < 60) return `Updated ${String(minutes)} min ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 48) return `Updated ${String(hours)} h ago`;
-  return `Updated ${String(Math.floor(hours / 24))} days ago`;
+  return `Updated ${ageText(now - fetchedAt)}`;
+}
+
+/**
+ * How long ago, never less than it is: the last unit shown is rounded up, so 95 minutes and
+ * a few seconds read "1 h 36 min ago". Under a minute, "just now".
+ */
+export function ageText(ageMs: number): string {
+  const age = Math.max(0, ageMs);
+  if (age < 60_000) return 'just now';
+  const minutes = Math.ceil(age / 60_000);
+  if (minutes < 60) return `${String(minutes)} min ago`;
+  if (minutes < 48 * 60) {
+    const rest = minutes % 60;
+    const hours = `${String(Math.floor(minutes / 60))} h`;
+    return rest === 0 ? `${hours} ago` : `${hours} ${String(rest)} min ago`;
+  }
+  const hours = Math.ceil(age / 3_600_000);
+  const days = `${String(Math.floor(hours / 24))} days`;
+  return hours % 24 === 0 ? `${days} ago` : `${days} ${String(hours % 24)} h ago`;
 }
 
 /** The page shown once a kept forecast has no hour left from the present on. */
@@ -61,7 +83,21 @@ export interface InformationPage {
   readonly retry: boolean;
 }
 
-export const informationPages: Readonly<Record<ErrorType | 'whereAreYou', InformationPage>> = {
+/** Said of a kept answer that stands for the device's position: "Paris, France, 2.4 km away". */
+export function keptNearText(near: KeptNear): string {
+  const km = near.metres < 100 ? 'under 0.1' : (near.metres / 1000).toFixed(1);
+  return `${near.address ?? 'a kept place'}, ${km} km away`;
+}
+
+export const informationPages: Readonly<
+  Record<ErrorType | 'whereAreYou' | 'keptNoneNear', InformationPage>
+> = {
+  keptNoneNear: {
+    icon: 'assets/ic_wifi.svg.vec',
+    title: 'Nothing Kept Near You',
+    message: `No forecast kept on this phone lies within ${String(nearPositionMetres / 1000)} km of your position. \nPlease check your connection.`,
+    retry: true,
+  },
   connectionError: {
     icon: 'assets/ic_wifi.svg.vec',
     title: 'Connection Error',
@@ -72,7 +108,8 @@ export const informationPages: Readonly<Record<ErrorType | 'whereAreYou', Inform
     icon: 'assets/ic_error.svg.vec',
     title: 'Opps! Something went wrong.',
     message: 'We are looking into the issue. \nPlease try again later.',
-    retry: false,
+    // a server's error or an answer that could not be read may well pass
+    retry: true,
   },
   requestLimit: {
     icon: 'assets/ic_request_limit.svg.vec',
@@ -96,7 +133,7 @@ export const informationPages: Readonly<Record<ErrorType | 'whereAreYou', Inform
   serviceBusy: {
     icon: 'assets/ic_request_limit.svg.vec',
     title: 'Service Busy',
-    message: 'The weather service is busy right now. \nPlease retry in a moment.',
+    message: 'The weather service is busy right now. \nIt asks to be left a while: retry then.',
     retry: true,
   },
   whereAreYou: {

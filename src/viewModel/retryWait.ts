@@ -4,7 +4,12 @@ export function secondsUntil(retryAt: number | undefined, nowMs: number): number
   return Math.max(0, Math.ceil((retryAt - nowMs) / 1000));
 }
 
-/** The Retry button's text: the seconds still to wait, while the service asks for a rest. */
+/**
+ * The Retry button's text: the time still to wait, while the service asks for a rest, in
+ * seconds under a minute and else in whole minutes, rounded up so it never says too little.
+ */
 export function retryButtonText(secondsLeft: number): string {
-  return secondsLeft > 0 ? `Retry in ${String(secondsLeft)} s` : 'Retry';
+  if (secondsLeft <= 0) return 'Retry';
+  if (secondsLeft < 60) return `Retry in ${String(secondsLeft)} s`;
+  return `Retry in ${String(Math.ceil(secondsLeft / 60))} min`;
 }

@@ -10,6 +10,7 @@ import { Favourites } from './favourites';
 import { ForecastModel, type ForecastModelDeps } from './forecastModel';
 import { OfflineForecast } from './offlineForecast';
 import { PlaceZones, timerSchedule, type PlaceZonesDeps } from './placeZones';
+import { RefreshMark } from './refreshMark';
 import { SettingsCommands } from './settingsCommands';
 import { WeekForecasts } from './weekForecasts';
 import { ZoneFocus } from './zoneFocus';
@@ -20,6 +21,8 @@ export interface ScreenState {
   readonly favourites: Favourites;
   readonly settings: SettingsCommands;
   readonly offline: OfflineForecast;
+  /** What a failed refresh leaves on the forecast it could not replace. */
+  readonly refreshMark: RefreshMark;
   readonly placeZones: PlaceZones;
   /** The forecast's way of showing a zone at its place on the map. */
   readonly zoneFocus: ZoneFocus;
@@ -66,6 +69,8 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     ...(deps.scheduleRetry === undefined ? {} : { later: deps.scheduleRetry }),
   });
   model.observeFetches(offline);
+  const refreshMark = new RefreshMark(() => model);
+  model.observeFetches(refreshMark);
   const settings = new SettingsCommands({
     userSettings: deps.userSettings,
     applicationSettings: deps.applicationSettings,
@@ -93,6 +98,7 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
       subscribe: model.subscribe,
     },
     schedule: deps.schedule ?? timerSchedule,
+    now: () => deps.clock.now().getTime(),
   });
   const week = new WeekForecasts({
     weatherService: deps.weatherService,
@@ -125,6 +131,7 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
     alerts,
     settings,
     offline,
+    refreshMark,
     placeZones,
     zoneFocus: new ZoneFocus(),
     week,

@@ -1,5 +1,5 @@
 import type { Altitude, Distance, Speed, Temperature } from '../enums/enums';
-import type { ApplicationSettings } from '../models/applicationSettings';
+import type { Appearance, ApplicationSettings } from '../models/applicationSettings';
 import type { DroneModel } from '../models/droneModel';
 import type { UserSettings } from '../models/userSettings';
 import type { ForecastModel } from './forecastModel';
@@ -87,6 +87,15 @@ export class SettingsCommands {
 
   updateSunlightContrast(on: boolean): void {
     this.applicationSettings.updateSunlightContrast(on);
+    this.model.notifyListeners();
+  }
+
+  get appearance(): Appearance {
+    return this.applicationSettings.appearance;
+  }
+
+  updateAppearance(appearance: Appearance): void {
+    this.applicationSettings.updateAppearance(appearance);
     this.model.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { AppTheme, fontSize } from '../constants/appTheme';
+import { AppTheme, fontSize, themed } from '../constants/appTheme';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { Ripple } from './Ripple';
@@ -11,7 +11,7 @@ interface ButtonWidgetProps {
   onPressed: () => void;
 }
 
-const hairline = `0.5px solid ${AppTheme.hairlineGrey}`;
+const hairline = `0.5px solid ${themed.hairline}`;
 
 /** A full-width row of a settings or help list with a trailing icon. */
 export function ButtonWidget({ title, isLast, iconName, onPressed }: ButtonWidgetProps) {
@@ -38,7 +38,7 @@ export function ButtonWidget({ title, isLast, iconName, onPressed }: ButtonWidge
         borderTop: hairline,
         borderBottom: isLast ? hairline : '0.5px solid transparent',
         borderRadius: 0,
-        backgroundColor: AppTheme.nearWhiteBackground,
+        backgroundColor: themed.card,
         fontFamily: 'inherit',
         fontWeight: 'inherit',
         cursor: 'pointer',
@@ -49,7 +49,7 @@ export function ButtonWidget({ title, isLast, iconName, onPressed }: ButtonWidge
           flex: 1,
           minWidth: 0,
           textAlign: 'left',
-          color: AppTheme.textGreyColor,
+          color: themed.textGrey,
           fontSize: fontSize(16),
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { AppTheme } from '../constants/appTheme';
+import { AppTheme, themed } from '../constants/appTheme';
 import { Icon } from './Icon';
 import { PoorGlyph } from './PoorGlyph';
 import { Ripple } from './Ripple';
@@ -48,7 +48,7 @@ export function DayForecastTableWidget({
           </p>
         )}
         <p className="day-card-window">
-          <Icon name="ic_time" size={16} color={AppTheme.textGreyColor} />
+          <Icon name="ic_time" size={16} color={themed.textGrey} />
           <span className="day-card-explain-text">{verdict.window}</span>
         </p>
       </div>
@@ -99,8 +99,8 @@ const ZoneLineView = memo(function ZoneLineView({
   const { shapeId } = zone;
   if (shapeId === undefined) {
     return (
-      <p className="day-card-zone day-card-zone-unknown">
-        <Icon name="ic_unknown" size={18} />
+      <p className={`day-card-zone day-card-zone-${zone.kind}`}>
+        <Icon name={zone.kind === 'none' ? 'ic_zone' : 'ic_unknown'} size={18} />
         <span className="day-card-explain-text">{zone.text}</span>
       </p>
     );
@@ -133,11 +133,7 @@ const SectionTitle = memo(function SectionTitle({
       <div role="rowheader" className="day-card-section-title">
         <TitleWidget title={title} />
       </div>
-      <div
-        role="cell"
-        className="day-card-section-subtitle"
-        style={{ color: AppTheme.subtitleGrey }}
-      >
+      <div role="cell" className="day-card-section-subtitle" style={{ color: themed.muted }}>
         {subText}
       </div>
     </div>

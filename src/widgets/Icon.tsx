@@ -28,13 +28,13 @@ export function Icon({
       viewBox="0 0 24 24"
       width={size}
       height={size}
-      fill={color}
       role={labelled ? 'img' : undefined}
       aria-label={title}
       aria-hidden={labelled ? undefined : true}
       focusable="false"
       className={className}
-      style={{ flexShrink: 0, ...style }}
+      // in the style, where the dark look's custom properties reach it
+      style={{ flexShrink: 0, fill: color, ...style }}
     >
       <path d={iconPath(name)} />
     </svg>

@@ -1,4 +1,4 @@
-import { AppTheme, fontSize } from '../constants/appTheme';
+import { AppTheme, fontSize, themed } from '../constants/appTheme';
 import { Icon } from './Icon';
 import type { IconAsset } from './icons';
 import { Ripple } from './Ripple';
@@ -33,7 +33,7 @@ export function InformationWidget({
         minHeight: '100%',
         boxSizing: 'border-box',
         padding: '30px 16px 0',
-        backgroundColor: AppTheme.lightGreyBackground,
+        backgroundColor: themed.page,
       }}
     >
       <Icon

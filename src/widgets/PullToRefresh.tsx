@@ -42,7 +42,8 @@ interface PullToRefreshProps {
 }
 
 /**
- * Pull down to fetch again: the shared spinner while it runs, "Connection error" when it fails.
+ * Pull down to fetch again: the shared spinner while it runs, "Not refreshed" when it fails (the
+ * forecast page then marks what it shows, with the failure and a Retry).
  * Drawn again only for new props, not each time the page around it is.
  */
 export const PullToRefresh = memo(function PullToRefresh({
@@ -84,7 +85,7 @@ export const PullToRefresh = memo(function PullToRefresh({
             <circle cx={18} cy={18} r={16} fill="none" stroke="#FDB813" strokeWidth={3.6} />
           </svg>
         )}
-        {status === 'failed' && <span role="alert">Connection error</span>}
+        {status === 'failed' && <span role="alert">Not refreshed</span>}
       </div>
     </IonRefresher>
   );

@@ -1,4 +1,4 @@
-import { AppTheme, fontSize } from '../constants/appTheme';
+import { fontSize, themed } from '../constants/appTheme';
 
 interface TitleWidgetProps {
   title: string;
@@ -14,7 +14,7 @@ export function TitleWidget({ title }: TitleWidgetProps) {
         fontSize: fontSize(14),
         fontWeight: 700,
         lineHeight: 1.3,
-        color: AppTheme.sectionTitle,
+        color: themed.title,
         textAlign: 'left',
         whiteSpace: 'nowrap',
         overflow: 'hidden',

@@ -1,4 +1,4 @@
-import { AppTheme } from '../constants/appTheme';
+import { themed } from '../constants/appTheme';
 import { Icon } from './Icon';
 import { bearingDisplay } from './forecastFormat';
 
@@ -30,7 +30,7 @@ export function WindDirection({ windBearing, absentText, absentClassName }: Wind
     <Icon
       name="ic_wind_north"
       size={20}
-      color={AppTheme.nearBlack}
+      color={themed.text}
       title={`Wind from the ${from}`}
       style={{ transform: `rotate(${String(shown.rotation)}deg)` }}
     />

@@ -4,6 +4,7 @@ import type { FavouriteAlerts } from '../viewModel/favouriteAlerts';
 import type { Favourites } from '../viewModel/favourites';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import type { OfflineForecast } from '../viewModel/offlineForecast';
+import type { RefreshMark } from '../viewModel/refreshMark';
 import type { PlaceZones, PlaceZonesState } from '../viewModel/placeZones';
 import type { ScreenState } from '../viewModel/screenState';
 import type { SettingsCommands } from '../viewModel/settingsCommands';
@@ -60,6 +61,11 @@ export function useSettingsCommands(): SettingsCommands {
 /** The kept answers, without listening: what they show is read through `useModelSelector`. */
 export function useOfflineForecast(): OfflineForecast {
   return useAppContext().state.offline;
+}
+
+/** The mark of a failed refresh, without listening: read it through `useModelSelector`. */
+export function useRefreshMark(): RefreshMark {
+  return useAppContext().state.refreshMark;
 }
 
 /** The model; the calling screen renders again on each of its notifications. */

@@ -10,11 +10,37 @@ function defineToast(): Promise<void> {
   return defined;
 }
 
-/** Shows a toast; the element that draws it is loaded on first use. */
+/** A message on screen, with the time it goes. */
+export interface ShownMessage {
+  readonly dismissed: Promise<unknown>;
+}
+
+/**
+ * Messages one after the other: each is shown once the one before has gone, so that two that
+ * meet never cover each other. A message that fails to show lets the next one go on.
+ */
+export function messageQueue<T extends ShownMessage>(): (show: () => Promise<T>) => Promise<T> {
+  let previous: Promise<unknown> = Promise.resolve();
+  return (show) => {
+    const turn = previous.then(show);
+    previous = turn.then(
+      (message) => message.dismissed.catch(() => undefined),
+      () => undefined,
+    );
+    return turn;
+  };
+}
+
+const queued = messageQueue<ShownMessage & { readonly toast: HTMLIonToastElement }>();
+
+/** Shows a toast once the one on screen has gone; the element is loaded on first use. */
 export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-  await defineToast();
-  const toast = await toastController.create(options);
-  await toast.present();
+  const { toast } = await queued(async () => {
+    await defineToast();
+    const created = await toastController.create(options);
+    await created.present();
+    return { toast: created, dismissed: created.onDidDismiss() };
+  });
   return toast;
 }
 

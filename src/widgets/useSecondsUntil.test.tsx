@@ -87,7 +87,10 @@ describe('the Retry countdown', () => {
     show(now + 1_000);
     pass(1_000);
     expect(host.textContent).toBe('Retry');
-    show(now + 1_000 + 60_000);
-    expect(host.textContent).toBe('Retry in 60 s');
+    show(now + 1_000 + 59_000);
+    expect(host.textContent).toBe('Retry in 59 s');
+    // past a minute in whole minutes, rounded up
+    show(now + 1_000 + 181_000);
+    expect(host.textContent).toBe('Retry in 4 min');
   });
 });

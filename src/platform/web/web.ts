@@ -86,6 +86,8 @@ export interface WebPlatformOptions {
   readonly printReports: boolean;
 }
 
+const darkScheme = '(prefers-color-scheme: dark)';
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const analytics: AnalyticsBackend = options.firebaseEnabled
     ? new FirebaseAnalyticsBackend()
@@ -102,6 +104,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     display: {
       textScaleFactor: () => simulatedTextScale() ?? browserTextScale(),
       prefersMoreContrast: () => window.matchMedia('(prefers-contrast: more)').matches,
+      prefersDark: () => window.matchMedia(darkScheme).matches,
+      onDarkChange(callback) {
+        const query = window.matchMedia(darkScheme);
+        query.addEventListener('change', callback);
+        return () => query.removeEventListener('change', callback);
+      },
     },
     review: capacitorReview,
     lifecycle: {
