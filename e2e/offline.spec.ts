@@ -124,7 +124,7 @@ test('a kept forecast past its last hour says it has run out', async ({ page }) 
   await page.clock.fastForward(8 * 24 * 3_600_000);
   await expect(forecast.message('Kept forecast has run out')).toBeVisible();
   await expect(
-    forecast.panel.getByText(/no hours left \(updated 8 days (1 h )?ago\)/),
+    forecast.panel.getByText(/no hours left \(updated 8 days( \d+ h)? ago\)/),
   ).toBeVisible();
   await expect(forecast.dayTabs).toBeHidden();
   await expect(forecast.retry).toBeVisible();

@@ -30,7 +30,7 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
+import { zonesKeptAt, zonesNotRecheckedSince, zonesUnknown } from '../viewModel/placeZones';
 import type { RefreshMarkText } from '../viewModel/refreshMark';
 import { retryButtonText } from '../viewModel/retryWait';
 import {
@@ -265,18 +265,30 @@ const markTickMs = 1000;
 /** How often a kept forecast on screen looks at the clock again. */
 const keptTickMs = 30_000;
 
+/** What the forecast page says of zones it cannot vouch for, by why. */
+const zoneNoticeTexts = {
+  failed: 'Zones could not be checked',
+  unanswered: 'The zone service did not answer',
+} as const;
+
 /**
- * Says that the zones at the place are not known, so that a forecast without a zone warning
- * is not read as a place without zones.
+ * Says that the zones at the place are not known, or known only from a check that could not be
+ * made again, so that a forecast without a zone warning is not read as a place without zones.
  */
 function ZonesNotChecked() {
   const placeZones = usePlaceZonesOnce();
   const unknown = usePlaceZonesSelector(zonesUnknown);
+  const since = usePlaceZonesSelector(zonesNotRecheckedSince);
   const canRetry = usePlaceZonesSelector((state) => state.canRetry);
-  if (!unknown) return null;
+  const { clock } = useServices().device;
+  if (unknown === undefined && since === undefined) return null;
+  const text =
+    unknown === undefined
+      ? `Zones not re-checked · last ${keptAge(since ?? 0, clock.now().getTime()).replace('Updated', 'checked')}`
+      : zoneNoticeTexts[unknown];
   return (
     <div className="forecast-zones-unknown" role="alert">
-      <span className="forecast-zones-unknown-text">Zones could not be checked</span>
+      <span className="forecast-zones-unknown-text">{text}</span>
       {canRetry && (
         <button type="button" onClick={() => placeZones.retry()}>
           Retry

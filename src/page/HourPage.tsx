@@ -194,7 +194,10 @@ function HourZoneLines({ hours, runs }: { hours: readonly DataPoint[]; runs: rea
     if (only.line === undefined) return null;
     return (
       <p className="hour-zone-line">
-        <Icon name={only.line.kind === 'unknown' ? 'ic_unknown' : 'ic_zone'} size={16} />
+        <Icon
+          name={only.line.kind === 'inside' || only.line.kind === 'none' ? 'ic_zone' : 'ic_unknown'}
+          size={16}
+        />
         <span>{only.line.text}</span>
       </p>
     );
