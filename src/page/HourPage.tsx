@@ -102,7 +102,7 @@ function rowsFor(
     {
       icon: 'ic_clear_night',
       name: 'Light',
-      textSize: 13,
+      textSize: 12,
       cell: (h) => {
         const light = lightOf(h);
         return {
@@ -219,6 +219,9 @@ function HourZoneLines({ hours, runs }: { hours: readonly DataPoint[]; runs: rea
   );
 }
 
+/** The narrowest hour column at normal text: wide enough for "Twilight" and "-10°C". */
+const minCellPx = 44;
+
 /** Night and twilight columns are shaded; daylight ones are not. */
 function lightClass(light: HourLight): string | undefined {
   return light === 'day' ? undefined : `hour-${light}`;
@@ -264,7 +267,8 @@ export function HourPage({
   daylight,
   place,
 }: HourPageProps) {
-  const width = cellWidth(useScreenWidth(), hours.length);
+  // the columns share the width, and grow with large text so that no value runs into the next
+  const width = `max(${String(cellWidth(useScreenWidth(), hours.length))}px, calc(${String(minCellPx)}px * var(--aerivo-text-scale, 1)))`;
   const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
   const use24HourClock = useMemo(() => deviceUses24HourClock(), []);
   const lines = hourZoneLines(
@@ -314,7 +318,10 @@ export function HourPage({
               ))}
             </div>
             <div className="hour-table-scroll" role="region" aria-label="Hours" tabIndex={0}>
-              <table style={{ width: width * hours.length }} aria-label={title}>
+              <table
+                style={{ width: `calc(${width} * ${String(hours.length)})` }}
+                aria-label={title}
+              >
                 <thead>
                   <tr className="hour-table-time">
                     {hours.map((hour) => (
