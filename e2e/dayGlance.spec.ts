@@ -1,11 +1,20 @@
 import { expect, test, type Page } from './support/test';
 import { presetPreferences, simulateDevice } from './support/app';
-import { chooseUnit, openSettings, settingsTab } from './support/settings';
+import {
+  chooseUnit,
+  Finger,
+  goBack,
+  openSettings,
+  openSettingsPage,
+  settingsTab,
+} from './support/settings';
 import { axeAudit } from './support/verdict';
 import {
   calmWeather,
   chooseWeather,
   forecastPage,
+  galeWeather,
+  reshapeDay,
   hourSheet,
   london,
   presetPlace,
@@ -265,5 +274,82 @@ test.describe('the largest text on a small phone', () => {
       expect((choice?.y ?? 0) + (choice?.height ?? 0)).toBeLessThanOrEqual(next?.y ?? 0);
       expect(choice?.y ?? -1).toBeGreaterThanOrEqual(0);
     }
+  });
+});
+
+test.describe('the day chart', () => {
+  test('draws the hours of the table, and a tap on an hour opens its breakdown there', async ({
+    page,
+    request,
+  }) => {
+    await chooseWeather(request, calmWeather);
+    await reshapeDay(page, 1, (clock) => (clock >= 14 && clock < 17 ? galeWeather : {}));
+    await presetPlace(page, london);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.tabs).toHaveCount(7);
+    await forecast.tabs.nth(1).click();
+    await forecast.settled();
+    const chart = forecast.shownDay.getByRole('img', { name: /^Wind at ground by the hour/ });
+    await expect(chart).toHaveAccessibleName(/limit 39 km\/h\. Poor 14h–16h\. Best window /);
+    await page.screenshot({ path: '.tmp/shots/glance-chart.png' });
+    const columns = chart.locator('[data-hour]');
+    const drawn = await columns.evaluateAll((buttons) =>
+      buttons.map((button) => [
+        button.getAttribute('data-hour'),
+        button.getAttribute('data-wind'),
+        button.getAttribute('data-gust'),
+      ]),
+    );
+
+    await forecast.hourBreakdown.click();
+    const sheet = hourSheet(page);
+    await sheetAtRest(page, sheet.dialog);
+    const hours = await sheet.hours.allTextContents();
+    const winds = await sheet.row('Wind').getByRole('cell').allTextContents();
+    const gusts = await sheet.row('Gust').getByRole('cell').allTextContents();
+    expect(drawn).toEqual(hours.map((hour, at) => [hour, winds[at], gusts[at]]));
+    await page.keyboard.press('Escape');
+    await expect(sheet.dialog).toBeHidden();
+
+    // the 20h column, beyond the first screenful of the table
+    await columns.nth(20).click();
+    await sheetAtRest(page, sheet.dialog);
+    const scroller = await sheet.scroller.boundingBox();
+    const hour = await sheet.hours.nth(20).boundingBox();
+    expect(hour?.x).toBeGreaterThanOrEqual(scroller?.x ?? Infinity);
+    expect((hour?.x ?? 0) + (hour?.width ?? 0)).toBeLessThanOrEqual(
+      (scroller?.x ?? 0) + (scroller?.width ?? 0) + 1,
+    );
+  });
+
+  test('moves its limit line with the slider and follows the units', async ({ page, request }) => {
+    await chooseWeather(request, calmWeather);
+    await presetPlace(page, london);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.tabs).toHaveCount(7);
+    const limit = forecast.shownDay.locator('.day-chart-limit');
+    const chart = forecast.shownDay.getByRole('img', { name: /^Wind at ground by the hour/ });
+    await expect(chart).toHaveAccessibleName(/limit 39 km\/h/);
+    const before = Number(await limit.getAttribute('y1'));
+
+    await openSettings(page);
+    const settings = await openSettingsPage(page, 'Wind');
+    const wind = settings.slider('Max Wind');
+    const finger = await Finger.down(page, await wind.pointAt(39 / 80));
+    await finger.moveTo(await wind.pointAt(10 / 80));
+    await finger.up();
+    const set = Number((await wind.label.textContent())?.replace(/\D/g, ''));
+    await page.getByRole('tab', { name: 'Forecast' }).click();
+    await expect(chart).toHaveAccessibleName(new RegExp(`limit ${String(set)} km/h`));
+    // a lower limit stands lower on the chart, that is further down the picture
+    expect(Number(await limit.getAttribute('y1'))).toBeGreaterThan(before);
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await goBack(page, 'Settings');
+    await chooseUnit(page, 'Wind', 'mph');
+    await page.getByRole('tab', { name: 'Forecast' }).click();
+    await expect(chart).toHaveAccessibleName(/ mph\./);
   });
 });

@@ -90,14 +90,14 @@ test('the week never marks a place in Heathrow restricted zone best', async ({ p
   await page.goto('/');
   await expect(cardZoneLine(page).inside).toHaveText(heathrowLine);
   const week = await openWeekFromForecast(page);
-  const airportCells = week.row(heathrow.address).getByRole('button', { name: /^Heathrow/ });
+  const airportCells = week.row(heathrow.address).getByRole('button', { name: /\. Heathrow/ });
   await expect(airportCells).toHaveCount(7);
   for (const cell of await airportCells.all()) {
     await expect(cell).toHaveAccessibleName(/no window outside the zone, weather good /);
   }
   await expect(week.bestCells).not.toHaveCount(0);
   for (const cell of await week.bestCells.all()) {
-    await expect(cell).toHaveAccessibleName(new RegExp(`^${noZonesHere.address}`));
+    await expect(cell).toHaveAccessibleName(new RegExp(`\\. ${noZonesHere.address}`));
   }
   await page.screenshot({ path: '.tmp/shots/zone-heathrow-week.png' });
 });

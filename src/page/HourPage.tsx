@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import type { DataPoint, ZonedTime } from '../models/forecast';
 import type { Condition, Indicator, IndicatorName } from '../models/indicator';
@@ -38,6 +38,8 @@ interface HourPageProps {
   daylight: DaylightDay;
   /** Where the forecast is for, by which twilight is told from night. */
   place: Place | undefined;
+  /** The hour whose column is brought into view as the sheet opens. */
+  shownHour?: number | undefined;
 }
 
 interface Cell {
@@ -266,7 +268,23 @@ export function HourPage({
   zones,
   daylight,
   place,
+  shownHour,
 }: HourPageProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // once the sheet has laid the table out: before, it has no width to scroll in
+  useEffect(() => {
+    const element = scroller.current;
+    if (shownHour === undefined || element === null || typeof ResizeObserver === 'undefined')
+      return undefined;
+    const observer = new ResizeObserver(() => {
+      const cell = element.querySelectorAll('th')[shownHour];
+      if (element.clientWidth === 0 || cell === undefined) return;
+      element.scrollLeft = cell.offsetLeft;
+      observer.disconnect();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shownHour]);
   // the columns share the width, and grow with large text so that no value runs into the next
   const width = `max(${String(cellWidth(useScreenWidth(), hours.length))}px, calc(${String(minCellPx)}px * var(--aerivo-text-scale, 1)))`;
   const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
@@ -317,7 +335,13 @@ export function HourPage({
                 </div>
               ))}
             </div>
-            <div className="hour-table-scroll" role="region" aria-label="Hours" tabIndex={0}>
+            <div
+              className="hour-table-scroll"
+              role="region"
+              aria-label="Hours"
+              tabIndex={0}
+              ref={scroller}
+            >
               <table
                 style={{ width: `calc(${width} * ${String(hours.length)})` }}
                 aria-label={title}
