@@ -293,7 +293,7 @@ test.describe('the day chart', () => {
     const chart = forecast.shownDay.getByRole('img', { name: /^Wind at ground by the hour/ });
     await expect(chart).toHaveAccessibleName(/limit 39 km\/h\. Poor 14h–16h\. Best window /);
     await page.screenshot({ path: '.tmp/shots/glance-chart.png' });
-    const columns = chart.locator('[data-hour]');
+    const columns = forecast.shownDay.locator('.day-chart [data-hour]');
     const drawn = await columns.evaluateAll((buttons) =>
       buttons.map((button) => [
         button.getAttribute('data-hour'),

@@ -31,12 +31,13 @@ export default function DayChartView({ chart, onShowHour }: DayChartViewProps) {
   const best = hours.flatMap((hour, index) => (hour.best ? [index] : []));
   const [firstBest] = best;
   return (
-    <figure className="day-chart" aria-label={chart.summary} role="img">
+    <div className="day-chart">
       <svg
         viewBox={`0 0 ${String(width)} ${String(height)}`}
         preserveAspectRatio="none"
         className="day-chart-plot"
-        aria-hidden="true"
+        role="img"
+        aria-label={chart.summary}
       >
         {hours.map((hour, index) =>
           hour.light === 'day' ? null : (
@@ -76,6 +77,7 @@ export default function DayChartView({ chart, onShowHour }: DayChartViewProps) {
         <polyline className="day-chart-wind" points={line((index) => hours[index]?.wind)} />
       </svg>
       <span
+        aria-hidden="true"
         className="day-chart-limit-label"
         style={{ top: `${String((y(limit) / height) * 100)}%` }}
       >
@@ -97,6 +99,6 @@ export default function DayChartView({ chart, onShowHour }: DayChartViewProps) {
           </button>
         ))}
       </div>
-    </figure>
+    </div>
   );
 }
