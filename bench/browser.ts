@@ -206,11 +206,24 @@ const keptScript = `new Promise((resolve) => {
   };
 })`;
 
+/** How a start finds the services out of reach. */
+export const outOfReach = ['connection refused', 'browser offline', 'requests hanging'] as const;
+type OutOfReach = (typeof outOfReach)[number];
+
+const services = /\/(forecast|maps\/api|api\/geo)\b/;
+
+/** The browser says it is offline, as a phone without a network does, from the page's start. */
+const offlineScript = `(() => {
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+})()`;
+
 /**
- * A returning pilot without a connection: the place's answer was kept at the last start, and
- * every service now fails as a lost connection does; until the kept forecast's day tabs show.
+ * A returning pilot out of reach of the services: the place's answer was kept at the last
+ * start, and now every service refuses the connection, or the browser says it is offline (the
+ * app's own files still load, as a service worker or a phone's package serves them), or every
+ * request hangs, as on a weak signal; until the kept forecast's day tabs show.
  */
-async function offlineStartup(browser: Browser, origin: string, rate: number) {
+async function offlineStartup(browser: Browser, origin: string, rate: number, how: OutOfReach) {
   // of the present hour: an answer kept from the past would have run out
   const online = await returningPilotPage(browser, presentAnswer());
   await online.goto(origin);
@@ -223,9 +236,15 @@ async function offlineStartup(browser: Browser, origin: string, rate: number) {
   const context = online.context();
   await online.close();
   const page = await context.newPage();
-  await page.route(/\/(forecast|maps\/api|api\/geo)\b/, (route) =>
-    route.abort('internetdisconnected'),
-  );
+  if (how === 'requests hanging') {
+    // never answered: the request waits as long as the app lets it
+    await page.route(services, () => undefined);
+  } else {
+    await page.route(services, (route) =>
+      route.abort(how === 'browser offline' ? 'internetdisconnected' : 'connectionrefused'),
+    );
+  }
+  if (how === 'browser offline') await page.addInitScript({ content: offlineScript });
   await throttle(page, rate);
   await page.addInitScript({ content: watchStartup('day tabs') });
   const shown = shownAt(page);
@@ -367,14 +386,13 @@ export async function benchBrowser({ startupOnly = false } = {}): Promise<void> 
         figures.report('4 s after the day tabs: tasks over 50 ms', '', 1);
         figures.report('4 s after the day tabs: longest task', 'ms', 0);
         if (rate === 1) figures.report('JavaScript before the forecast shows, gzip', 'KB', 1);
-        for (let round = 0; round < 5; round += 1)
-          for (const build of builds)
-            figures.add(
-              "start-up offline: kept forecast's day tabs visible",
-              build,
-              await offlineStartup(browser, build.origin, rate),
-            );
-        figures.report("start-up offline: kept forecast's day tabs visible", 'ms', 0);
+        for (const how of outOfReach) {
+          const figure = `start-up, ${how}: kept forecast's day tabs visible`;
+          for (let round = 0; round < 3; round += 1)
+            for (const build of builds)
+              figures.add(figure, build, await offlineStartup(browser, build.origin, rate, how));
+          figures.report(figure, 'ms', 0);
+        }
         if (startupOnly) continue;
 
         for (const build of builds) {

@@ -10,19 +10,29 @@ import { heading, reportSpread } from './stats';
  */
 export async function benchLighthouse(rounds = 3): Promise<void> {
   const running = await startServer(0, buildDemo('.tmp/dist-bench-lighthouse'));
-  let runs;
   try {
-    // the stored place, but nothing in the HTTP cache: a first visit of a returning pilot
-    runs = await runLighthouse({
-      origin: running.origin,
-      chromePath: chromiumPath(),
-      storage: lastPlace,
-      rounds,
-    });
+    for (const keptFirst of [false, true]) {
+      // the stored place, but nothing in the HTTP cache: a first visit of the day
+      const runs = await runLighthouse({
+        origin: running.origin,
+        chromePath: chromiumPath(),
+        storage: lastPlace,
+        rounds,
+        keptFirst,
+      });
+      heading(
+        `Lighthouse ${lighthouseVersion()}, mobile preset, ${String(rounds)} runs, ${
+          keptFirst ? 'a returning pilot with a kept forecast' : 'nothing kept on the device'
+        }`,
+      );
+      report(runs);
+    }
   } finally {
     running.close();
   }
-  heading(`Lighthouse ${lighthouseVersion()}, mobile preset, ${String(rounds)} runs`);
+}
+
+function report(runs: Awaited<ReturnType<typeof runLighthouse>>): void {
   for (const name of lighthouseCategories) {
     reportSpread(
       `score: ${name}`,

@@ -15,5 +15,7 @@ if (only === undefined || only === 'endpoint') await (await import('./endpoint')
 if (only === undefined || only === 'settings')
   await (await import('./settingsDrag')).benchSettingsDrag();
 if (only === undefined || only === 'week') await (await import('./week')).benchWeek();
+if (only === undefined || only === 'week' || only === 'weekOffline')
+  await (await import('./week')).benchWeekOffline();
 if (only === undefined || only === 'heap') await (await import('./heap')).benchHeap();
 if (only === undefined || only === 'tabs') await (await import('./tabs')).benchTabs();

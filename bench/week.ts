@@ -14,12 +14,13 @@ const hourMs = 3_600_000;
 /** Half an hour into the fixed answer's first day, whose hours are then all still to come. */
 const answerTime = new Date(Date.UTC(1990, 5, 1) - hourMs + 30 * 60_000);
 
-const favourites = Array.from({ length: favouriteCount }, (_, index) => ({
-  address: `Field ${String(index + 1)}`,
-  lat: 51.5 + index / 10,
-  lng: -0.1 - index / 10,
-  placeId: null,
-}));
+const favouritesOf = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    address: `Field ${String(index + 1)}`,
+    lat: 51.5 + index / 10,
+    lng: -0.1 - index / 10,
+    placeId: null,
+  }));
 
 /**
  * Times, in the page, the click on the button and the frame that shows every row's week. (No
@@ -38,7 +39,12 @@ async function openAndTime(count: number): Promise<number> {
   return performance.now() - start;
 }
 
-async function pilotPage(browser: Browser, origin: string, body: string): Promise<Page> {
+async function pilotPage(
+  browser: Browser,
+  origin: string,
+  body: string,
+  count = favouriteCount,
+): Promise<Page> {
   const page = await (await browser.newContext(phone)).newPage();
   await page.clock.install({ time: answerTime });
   await page.addInitScript(
@@ -48,15 +54,18 @@ async function pilotPage(browser: Browser, origin: string, body: string): Promis
       localStorage.setItem('bench.preset', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     },
-    { ...lastPlace, 'CapacitorStorage.application-favourites': `s:${JSON.stringify(favourites)}` },
+    {
+      ...lastPlace,
+      'CapacitorStorage.application-favourites': `s:${JSON.stringify(favouritesOf(count))}`,
+    },
   );
   await page.route('**/forecast?*', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   await page.goto(origin);
   await page.getByRole('tab', { name: 'Today' }).waitFor({ timeout: 60_000 });
-  // the first opening fetches the eight answers, which the phone then keeps
-  await page.evaluate(openAndTime, favouriteCount);
+  // the first opening fetches the answers, which the phone then keeps
+  await page.evaluate(openAndTime, count);
   await page.waitForTimeout(1000);
   return page;
 }
@@ -95,6 +104,51 @@ export async function benchWeek(): Promise<void> {
         console.log(
           `${'target: drawn under 100 ms at 1×'.padEnd(52)} ${median(times) < 100 ? 'met' : 'MISSED'}`,
         );
+    }
+  } finally {
+    await browser.close();
+    running.close();
+  }
+}
+
+const offlineCount = 5;
+
+/**
+ * Opening "This week" at the field, 20 minutes after its answers came, so that each is asked
+ * for again: the browser offline, or every request hanging as on a weak signal; from the tap
+ * to the frame that shows the five kept weeks. Target: under 1 s at 4×.
+ */
+export async function benchWeekOffline(): Promise<void> {
+  const running = await startServer(0, buildDemo('.tmp/dist-bench-week'));
+  const browser = await launchBenchBrowser();
+  const body = fixedAnswers(1)[0] ?? '';
+  try {
+    for (const how of ['browser offline', 'requests hanging'] as const) {
+      const page = await pilotPage(browser, running.origin, body, offlineCount);
+      await page.unroute('**/forecast?*');
+      if (how === 'requests hanging') await page.route('**/forecast?*', () => undefined);
+      else await page.context().setOffline(true);
+      for (const rate of rates) {
+        const times: number[] = [];
+        for (let opening = 0; opening < openings; opening += 1) {
+          await page.clock.fastForward(20 * 60_000);
+          const session = await page.context().newCDPSession(page);
+          await session.send('Emulation.setCPUThrottlingRate', { rate });
+          times.push(await page.evaluate(openAndTime, offlineCount));
+          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.waitForTimeout(500);
+        }
+        const line = `"This week" offline (${how}), ${String(offlineCount)} kept, CPU ${String(rate)}×`;
+        console.log(
+          `${line.padEnd(64)} median ${median(times).toFixed(1).padStart(7)} ms   max ${Math.max(
+            ...times,
+          )
+            .toFixed(1)
+            .padStart(7)} ms`,
+        );
+      }
+      await page.context().close();
     }
   } finally {
     await browser.close();

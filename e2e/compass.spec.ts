@@ -2,6 +2,8 @@ import { expect, test } from './support/test';
 import { presetPreferences } from './support/app';
 import { compassPage, simulateCompass } from './support/compass';
 import { london, presetPlace } from './support/forecast';
+import { injectServiceFault } from './support/faults';
+import { keptPlaceCount } from './support/offline';
 import { searchPage } from './support/search';
 
 const points = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'];
@@ -211,3 +213,27 @@ for (const viewport of [
     });
   });
 }
+
+test('without a connection the compass shows the kept current hour, said to be kept', async ({
+  page,
+  request,
+}) => {
+  await presetPlace(page, london);
+  await simulateCompass(page, [{ heading: 90, accuracy: 10 }]);
+  await page.goto('/');
+  const compass = compassPage(page);
+  await compass.open();
+  await expect(compass.card.getByRole('definition')).toHaveCount(2);
+  await expect.poll(() => keptPlaceCount(page)).toBe(1);
+
+  await injectServiceFault(request, { service: 'all', reset: true });
+  await page.reload();
+  await compass.open();
+  await expect(compass.card.getByRole('status')).toHaveText(
+    /^Kept forecast · Updated (just now|1 min ago) · (updating|offline)$/,
+  );
+  await expect(compass.windTowards).toHaveText(/^\d+° [NESW]+$/);
+  await expect(compass.card.getByRole('definition')).toHaveCount(2);
+  await expect(compass.card.getByRole('status')).toHaveText(/· offline$/, { timeout: 20_000 });
+  await expect(compass.windTowards).toHaveText(/^\d+° [NESW]+$/);
+});

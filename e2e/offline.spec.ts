@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, installServicesClock, servicesNow, test, type Page } from './support/test';
 import { injectServiceFault, type ServiceFault } from './support/faults';
-import { calmWeather, chooseWeather, forecastPage, tokyo } from './support/forecast';
+import { calmWeather, chooseWeather, forecastPage, hourSheet, tokyo } from './support/forecast';
 import {
   goOffline,
   keptForecast,
@@ -13,6 +13,7 @@ import {
 } from './support/offline';
 import { mapPage } from './support/map';
 import { paris, presetApp, searchBar, type StoredFavourite } from './support/search';
+import { simulateDevice } from './support/app';
 
 const saved = (place: { address: string; lat: number; lng: number }): StoredFavourite => ({
   address: place.address,
@@ -122,7 +123,9 @@ test('a kept forecast past its last hour says it has run out', async ({ page }) 
 
   await page.clock.fastForward(8 * 24 * 3_600_000);
   await expect(forecast.message('Kept forecast has run out')).toBeVisible();
-  await expect(forecast.panel.getByText(/no hours left \(updated 8 days ago\)/)).toBeVisible();
+  await expect(
+    forecast.panel.getByText(/no hours left \(updated 8 days( \d+ h)? ago\)/),
+  ).toBeVisible();
   await expect(forecast.dayTabs).toBeHidden();
   await expect(forecast.retry).toBeVisible();
 });
@@ -140,6 +143,18 @@ test('a reload while every service is cut still shows the kept forecast', async 
   await expect(forecast.selectedTab).toHaveAccessibleName(/Today/);
   await expect(searchBar(page).title(paris.address)).toBeVisible();
   await expect(keptZones(page).forecastLine).toBeVisible();
+  // the card and the hours say what the kept zones held, and how old they are, as the line does
+  await expect(
+    forecast.shownDay.getByText(/^Zones from (just now|1 min ago): /).first(),
+  ).toBeVisible();
+  await forecast.hourBreakdown.click();
+  await expect(
+    hourSheet(page)
+      .dialog.getByText(/^Zones from (just now|1 min ago): /)
+      .first(),
+  ).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(hourSheet(page).dialog).toBeHidden();
 
   // the services come back: the Retry fetches the place again
   await request.delete('/__faults');
@@ -225,5 +240,48 @@ test.describe('a kept forecast in front of the fetch', () => {
     await expect(forecast.tabs).toHaveCount(7);
     await expect(searchBar(page).title(tokyo.address)).toBeVisible();
     expect(sent).toEqual([]);
+  });
+});
+
+test.describe('the current location without a connection', () => {
+  /** Moves the simulated device's position. */
+  const moveTo = (page: Page, latitude: number, longitude: number) =>
+    page.evaluate(
+      (position) => {
+        const handle = window.aerivoDebug as {
+          simulatedDevice: () => { position: unknown };
+        };
+        handle.simulatedDevice().position = position;
+      },
+      { latitude, longitude },
+    );
+
+  test('stands on the kept answer within a few km, says which and how far, and says when none is near', async ({
+    page,
+  }) => {
+    await simulateDevice(page, { position: { latitude: 48.87, longitude: 2.33 } });
+    await presetApp(page);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    const bar = searchBar(page);
+    await bar.waitForForecast();
+    await bar.locate.click();
+    await expect.poll(() => keptPlaceCount(page)).toBe(2);
+
+    await goOffline(page);
+    // some 2 km east of where the phone was, and nearer still to the kept Paris
+    await moveTo(page, 48.87, 2.357);
+    await bar.locate.click();
+    await expect(keptForecast(page).banner).toContainText(
+      /· offline · kept for Paris, France, 1\.9 km away/,
+    );
+    await expect(forecast.tabs).toHaveCount(7);
+
+    // far from every kept place
+    await moveTo(page, 49.6, 2.33);
+    await bar.locate.click();
+    await expect(forecast.message('Nothing Kept Near You')).toBeVisible();
+    await expect(forecast.retry).toBeVisible();
+    await expect(keptForecast(page).banner).toBeHidden();
   });
 });

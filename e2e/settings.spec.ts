@@ -277,9 +277,9 @@ test('a preset applies its limits, even beyond a slider, and names the drone row
   await settings.results.first().click();
   await expect(settings.heading('DJI Mavic 3 Pro')).toBeVisible();
   const table = settings.panel.getByRole('table');
-  // 43 km/h is 27 mph
+  // 43 km/h is 26.7 mph: a drone's limit is never rounded past it
   await expect(table.getByRole('row')).toHaveText([
-    /^Max Wind Speed\s*27 mph$/,
+    /^Max Wind Speed\s*26 mph$/,
     /^Max Temperature\s*40 °C$/,
     /^Min Temperature\s*-10 °C$/,
   ]);
@@ -299,7 +299,7 @@ test('a preset applies its limits, even beyond a slider, and names the drone row
   await expect(settings.button('DJI Matrice 350 RTK')).toBeVisible();
   await settled(page);
   await openSettingsPage(page, 'Wind');
-  await expect(settings.slider('Max Wind').label).toHaveText('27 mph');
+  await expect(settings.slider('Max Wind').label).toHaveText('26 mph');
   await goBack(page, 'Settings');
   // 50 °C and -20 °C lie beyond the sliders' ends: stored as they are, the knobs at the ends
   await openSettingsPage(page, 'Conditions');

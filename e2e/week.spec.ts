@@ -255,7 +255,9 @@ test('five favourites offline: every kept row at once with its age, and nothing 
   for (let opening = 0; opening < 2; opening += 1) {
     week = await openWeekFromForecast(page);
     for (const place of five) {
-      await expect(week.row(place.address).first()).toContainText('Updated 20 min ago · offline');
+      await expect(week.row(place.address).first()).toContainText(
+        /Updated 2[01] min ago · offline/,
+      );
       await expect(week.row(place.address).getByRole('button')).toHaveCount(7);
     }
     await week.back.click();

@@ -1,10 +1,10 @@
 import { PMTiles } from 'pmtiles';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeptFiles } from '../../src/platform/keptFiles/fake';
-import { ArchiveSource } from '../../src/platform/map/archiveSource';
-import { KeptTiles, keptZooms, tilesAround } from '../../src/platform/map/keptTiles';
-import type { ArchiveBytes } from '../../src/platform/map/types';
-import { writeArchive, type ArchiveTile } from './pmtilesWriter';
+import { MemoryKeptFiles } from '../../src/platform/keptFiles/fake.ts';
+import { ArchiveSource } from '../../src/platform/map/archiveSource.ts';
+import { KeptTiles, keptZooms, tilesAround } from '../../src/platform/map/keptTiles.ts';
+import type { ArchiveBytes } from '../../src/platform/map/types.ts';
+import { writeArchive, type ArchiveTile } from './pmtilesWriter.ts';
 
 const london = { latitude: 51.5074, longitude: -0.1278 };
 const paris = { latitude: 48.8534, longitude: 2.3488 };
@@ -96,9 +96,28 @@ describe('the base map kept around the kept places', () => {
     state.online = true;
     await new KeptTiles(files, url).keepAround([london], reader);
     expect(files.files.size).toBe(1);
-    // kept once: a later visit reads nothing again
+    // kept once: a later visit reads only the header, to see that the archive is the same
     const before = state.reads;
     await new KeptTiles(files, url).keepAround([london], reader);
-    expect(state.reads).toBe(before);
+    expect(state.reads).toBe(before + 1);
+  });
+
+  it('keeps the tiles anew when the archive at the address was replaced', async () => {
+    const files = new MemoryKeptFiles();
+    await new KeptTiles(files, url).keepAround([london], network(archive()).reader);
+    const before = [...files.files.values()];
+    // the same tiles, written with another centre: another header
+    const replaced = network(
+      writeArchive([{ z: 9, x: 255, y: 170, data: new TextEncoder().encode('new') }], {
+        minZoom: 9,
+        maxZoom: 14,
+        bounds: [-1, 48, 3, 52],
+        center: [0, 51, 9],
+        metadata: {},
+      }),
+    );
+    await new KeptTiles(files, url).keepAround([london], replaced.reader);
+    expect(files.files.size).toBe(1);
+    expect([...files.files.values()]).not.toEqual(before);
   });
 });

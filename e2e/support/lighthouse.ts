@@ -28,8 +28,38 @@ export interface LighthouseOptions {
   readonly rounds: number;
   /** Runs in every document before the app's code, with `argument`. */
   readonly initScript?: { readonly run: (argument: number) => void; readonly argument: number };
+  /**
+   * Whether the app has kept the stored place's answer on the device before each run, as it
+   * has for a pilot who opened it before: it has opened once, and the run starts after.
+   */
+  readonly keptFirst?: boolean;
   /** Ends the runs early, once the runs so far have shown what was wanted. */
   readonly enough?: (runs: readonly LighthouseRun[]) => boolean;
+}
+
+/** Whether the browser's file store holds a kept answer (the web filesystem's IndexedDB). */
+function keptAnswerStored(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('Disc');
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('FileStorage')) {
+        db.close();
+        resolve(false);
+        return;
+      }
+      const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+      keys.onsuccess = () => {
+        db.close();
+        resolve(
+          keys.result.some((key) => typeof key === 'string' && key.startsWith('/DATA/kept/')),
+        );
+      };
+      keys.onerror = () => resolve(false);
+    };
+  });
 }
 
 /**
@@ -56,6 +86,13 @@ export async function runLighthouse(options: LighthouseOptions): Promise<Lightho
         localStorage.clear();
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, options.storage);
+      if (options.keptFirst === true) {
+        await page.goto(options.origin);
+        await page.waitForSelector('.forecast-tabs [role="tab"]');
+        // kept in an idle moment after it is shown
+        await page.waitForFunction(keptAnswerStored, { polling: 500, timeout: 60_000 });
+        await page.goto(`${options.origin}/lighthouse-preset`);
+      }
       const session = await page.createCDPSession();
       await session.send('Network.clearBrowserCache');
       const result = await lighthouse(

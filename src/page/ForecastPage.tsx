@@ -22,6 +22,7 @@ import {
   dayView,
   informationPages,
   keptAge,
+  keptNearText,
   keptRunOutPage,
   pageAt,
   setupForecastPage,
@@ -32,7 +33,7 @@ import {
 import { dayChart } from '../viewModel/dayChart';
 import { dayWindows } from '../viewModel/verdictView';
 import type { Place } from '../viewModel/hourLight';
-import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
+import { zonesKeptAt, zonesNotRecheckedSince, zonesUnknown } from '../viewModel/placeZones';
 import type { RefreshMarkText } from '../viewModel/refreshMark';
 import { retryButtonText } from '../viewModel/retryWait';
 import {
@@ -173,6 +174,7 @@ export function ForecastPage() {
               <div className="kept-banner" role="status">
                 <span className="kept-banner-text">
                   {keptAge(kept.fetchedAt, clock.now().getTime())} · {keptStatus}
+                  {kept.near !== undefined && ` · kept for ${keptNearText(kept.near)}`}
                 </span>
                 {keptStatus === 'offline' && (
                   <button
@@ -266,18 +268,30 @@ const markTickMs = 1000;
 /** How often a kept forecast on screen looks at the clock again. */
 const keptTickMs = 30_000;
 
+/** What the forecast page says of zones it cannot vouch for, by why. */
+const zoneNoticeTexts = {
+  failed: 'Zones could not be checked',
+  unanswered: 'The zone service did not answer',
+} as const;
+
 /**
- * Says that the zones at the place are not known, so that a forecast without a zone warning
- * is not read as a place without zones.
+ * Says that the zones at the place are not known, or known only from a check that could not be
+ * made again, so that a forecast without a zone warning is not read as a place without zones.
  */
 function ZonesNotChecked() {
   const placeZones = usePlaceZonesOnce();
   const unknown = usePlaceZonesSelector(zonesUnknown);
+  const since = usePlaceZonesSelector(zonesNotRecheckedSince);
   const canRetry = usePlaceZonesSelector((state) => state.canRetry);
-  if (!unknown) return null;
+  const { clock } = useServices().device;
+  if (unknown === undefined && since === undefined) return null;
+  const text =
+    unknown === undefined
+      ? `Zones not re-checked · last ${keptAge(since ?? 0, clock.now().getTime()).replace('Updated', 'checked')}`
+      : zoneNoticeTexts[unknown];
   return (
     <div className="forecast-zones-unknown" role="alert">
-      <span className="forecast-zones-unknown-text">Zones could not be checked</span>
+      <span className="forecast-zones-unknown-text">{text}</span>
       {canRetry && (
         <button type="button" onClick={() => placeZones.retry()}>
           Retry
@@ -657,9 +671,11 @@ const DayPage = memo(function DayPage({
 }) {
   const zones = usePlaceZonesSelector((state) => state.check);
   const { show } = useZoneFocus();
+  // kept zones give their age by the minute
+  const minute = Math.floor(useServices().device.clock.now().getTime() / 60_000);
   const card = useMemo(
-    () => dayCard(view, index === 0, deviceUses24HourClock(), zones),
-    [view, index, zones],
+    () => dayCard(view, index === 0, deviceUses24HourClock(), zones, minute * 60_000),
+    [view, index, zones, minute],
   );
   const chart = useMemo(
     () =>

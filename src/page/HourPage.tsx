@@ -13,6 +13,7 @@ import { hourZoneLines, zoneRuns, type ZoneLine, type ZoneRun } from '../viewMod
 import { Icon } from '../widgets/Icon';
 import { PoorGlyph } from '../widgets/PoorGlyph';
 import type { IconName } from '../widgets/icons';
+import { useServices } from '../widgets/appContext';
 import { TitleWidget } from '../widgets/TitleWidget';
 import { WindDirection } from '../widgets/WindDirection';
 import {
@@ -195,7 +196,10 @@ function HourZoneLines({ hours, runs }: { hours: readonly DataPoint[]; runs: rea
     if (only.line === undefined) return null;
     return (
       <p className="hour-zone-line">
-        <Icon name={only.line.kind === 'unknown' ? 'ic_unknown' : 'ic_zone'} size={16} />
+        <Icon
+          name={only.line.kind === 'inside' || only.line.kind === 'none' ? 'ic_zone' : 'ic_unknown'}
+          size={16}
+        />
         <span>{only.line.text}</span>
       </p>
     );
@@ -289,11 +293,16 @@ export function HourPage({
   const width = `max(${String(cellWidth(useScreenWidth(), hours.length))}px, calc(${String(minCellPx)}px * var(--aerivo-text-scale, 1)))`;
   const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
   const use24HourClock = useMemo(() => deviceUses24HourClock(), []);
+  const { clock } = useServices().device;
   const lines = hourZoneLines(
     zones,
     hours.map((hour) => hour.epochMilliseconds),
     userSettings.altitudeUnit,
-    { timeZone: hours[0]?.time.timeZoneId ?? 'UTC', use24HourClock },
+    {
+      timeZone: hours[0]?.time.timeZoneId ?? 'UTC',
+      use24HourClock,
+      nowMs: clock.now().getTime(),
+    },
   );
   const runs = zoneRuns(lines);
   const lineByHour = new Map(hours.map((hour, at) => [hour, lines[at]]));

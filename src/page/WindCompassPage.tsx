@@ -24,6 +24,7 @@ import {
 import {
   compassDetails,
   compassShown,
+  keptConditions,
   compassTexts,
   pullEnabled,
   windHeadingText,
@@ -33,7 +34,12 @@ import {
 import type { ForecastModel } from '../viewModel/forecastModel';
 import { retryButtonText } from '../viewModel/retryWait';
 import { WindCompassState, type CompassBody } from '../viewModel/windCompass';
-import { useForecastModelOnce, useModelSelector, useServices } from '../widgets/appContext';
+import {
+  useForecastModelOnce,
+  useModelSelector,
+  useOfflineForecast,
+  useServices,
+} from '../widgets/appContext';
 import { LoadingSpinner } from '../widgets/LoadingSpinner';
 import { PullToRefresh } from '../widgets/PullToRefresh';
 import { SearchBar } from './SearchBar';
@@ -102,9 +108,12 @@ function useDialFontsAhead(shown: boolean, radius: number, pixelRatio: number): 
 /** The Compass tab: a dial that keeps north, an arrow where the wind blows, and the wind. */
 export function WindCompassPage() {
   const model = useForecastModelOnce();
-  useModelSelector(compassShown);
   const { device, errorReporter } = useServices();
   const { compass, clock } = device;
+  // without a fresher forecast, the kept current hour, said to be kept
+  const offline = useOfflineForecast();
+  const kept = useCallback(() => keptConditions(offline, clock.now().getTime()), [offline, clock]);
+  useModelSelector(() => compassShown(model, kept()));
   // the tab tells at once whether it is shown; the visibility observer reports only after a
   // frame, which would leave the first frame of the tab empty
   const tabShown = useTabShown();
@@ -138,7 +147,7 @@ export function WindCompassPage() {
     if (context === null) return;
     const size = { width: side, height: side };
     const sizeKey = `${String(side)}@${String(screen.pixelRatio)}`;
-    const { rotation, arrowAngle } = state.dial(model);
+    const { rotation, arrowAngle } = state.dial(model, kept());
     const shown = `${sizeKey} ${String(radius)} ${String(rotation)} ${String(arrowAngle)}`;
     if (drawn.get(element) === `${shown} ${fontsStatus()}`) return;
     if (element.dataset['size'] !== sizeKey) {
@@ -152,14 +161,14 @@ export function WindCompassPage() {
     // what the dial shows, for the browser tests and the curious
     element.dataset['rotation'] = String(rotation);
     element.dataset['arrowAngle'] = arrowAngle === undefined ? 'none' : String(arrowAngle);
-  }, [state, model, radius, side, screen.pixelRatio, dialHeight]);
+  }, [state, model, kept, radius, side, screen.pixelRatio, dialHeight]);
 
   // one animation frame of the smoothing; the loop runs until the dial has caught up
   const step = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     step.current = () => {
       frame.current = undefined;
-      const outcome = state.onFrame(model, clock.now().getTime());
+      const outcome = state.onFrame(model, clock.now().getTime(), kept());
       if (outcome.haptic) void compass.haptics.impactLight();
       if (outcome.changed) paint();
       if (outcome.openCalibration) setCalibration({ accuracy: state.accuracy });
@@ -204,12 +213,12 @@ export function WindCompassPage() {
   useEffect(() => {
     if (!visible) return undefined;
     return compass.heading.subscribe((reading) => {
-      if (!state.onReading(reading, model, clock.now().getTime())) return;
+      if (!state.onReading(reading, model, clock.now().getTime(), kept())) return;
       rebuild();
       if (state.smoothing && frame.current === undefined)
         frame.current = requestAnimationFrame(() => step.current());
     });
-  }, [visible, compass, clock, model, state]);
+  }, [visible, compass, clock, model, state, kept]);
 
   // the dial takes the height that the heading and the card leave, which text size and window
   // change; the area's own height does not follow the dial's
@@ -281,7 +290,7 @@ export function WindCompassPage() {
                 {compassTexts.windBlowingTowards}
               </p>
               <p className="compass-heading-value" role="status" aria-labelledby={headingLabel}>
-                {windHeadingText(model)}
+                {windHeadingText(model, kept())}
               </p>
             </div>
             <div
@@ -298,7 +307,7 @@ export function WindCompassPage() {
               />
             </div>
             <DetailsCard
-              details={compassDetails(model)}
+              details={compassDetails(model, kept())}
               onRetry={() => void model.retryToFetchForecast().catch(errorReporter.reportFatal)}
             />
           </div>
@@ -362,6 +371,11 @@ function DetailsCard({
       return (
         <section className="compass-card" aria-label={compassTexts.title}>
           <h2 className="compass-card-title">{compassTexts.title}</h2>
+          {details.kept !== undefined && (
+            <p className="compass-card-kept" role="status">
+              {details.kept}
+            </p>
+          )}
           <dl className="compass-card-details">
             <Detail detail={details.wind} />
             <Detail detail={details.gust} />

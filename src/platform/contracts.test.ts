@@ -10,6 +10,9 @@ import { capacitorPreferences } from './preferences/web';
 import { FakeUrlOpener } from './urlOpener/fake';
 import type { UrlOpener } from './urlOpener/types';
 import { browserUrlOpener } from './urlOpener/web';
+import { FakeNotifications } from './notifications/fake';
+import type { Notifications, PlaceNotification } from './notifications/types';
+import { createWebNotifications } from './notifications/web';
 
 // The fakes stand in for the real facilities in every test, so both must keep one contract.
 
@@ -126,5 +129,96 @@ describe('the native position plugin', () => {
     const failure = nativePositionFailure(Object.assign(new Error('native'), { code }));
     expect(failure).toBeInstanceOf(kind);
     if (kind === Error) expect(failure).not.toBeInstanceOf(SocketException);
+  });
+});
+
+/** Notifications whose permission stands at `state`, the pilot answering `answer` if asked. */
+interface NotificationsUnderTest {
+  readonly notifications: Notifications;
+  /** Taps the last notification shown. */
+  readonly tapLast: () => void;
+}
+
+/** The browser's API as a stand-in: the test browser has no notification centre. */
+function stubNotificationApi(state: NotificationPermission, answer: NotificationPermission) {
+  const shown: { onclick: (() => void) | null; close: () => void }[] = [];
+  class Stub {
+    static permission = state;
+    static requestPermission(): Promise<NotificationPermission> {
+      if (Stub.permission === 'default') Stub.permission = answer;
+      return Promise.resolve(Stub.permission);
+    }
+    onclick: (() => void) | null = null;
+    constructor(
+      readonly title: string,
+      readonly options: { readonly body?: string; readonly data?: unknown },
+    ) {
+      shown.push(this);
+    }
+    get data(): unknown {
+      return this.options.data;
+    }
+    close(): void {}
+  }
+  Object.assign(window, { Notification: Stub });
+  window.focus = () => undefined;
+  return shown;
+}
+
+const aNotification: PlaceNotification = {
+  id: 4,
+  title: 'Alpha Field: good 7–10 AM tomorrow, gusts under 20 km/h',
+  body: 'Updated 12 min ago.',
+  target: { address: 'Alpha Field', latitude: 51.5, longitude: -1, date: '2026-01-16' },
+};
+
+describe.each<
+  [
+    string,
+    (
+      state: 'granted' | 'prompt' | 'denied',
+      answer: 'granted' | 'denied',
+    ) => NotificationsUnderTest,
+  ]
+>([
+  [
+    'the fake',
+    (state, answer) => {
+      const fake = new FakeNotifications(state, answer);
+      return { notifications: fake, tapLast: () => fake.tap(aNotification) };
+    },
+  ],
+  [
+    "the browser's Notification API",
+    (state, answer) => {
+      const shown = stubNotificationApi(state === 'prompt' ? 'default' : state, answer);
+      return { notifications: createWebNotifications(), tapLast: () => shown.at(-1)?.onclick?.() };
+    },
+  ],
+])('notifications: %s', (_name, make) => {
+  it.each<['granted' | 'denied']>([['granted'], ['denied']])(
+    'ask the pilot only while undecided, and keep the answer (%s)',
+    async (answer) => {
+      const { notifications } = make('prompt', answer);
+      expect(await notifications.permission()).toBe('prompt');
+      expect(await notifications.requestPermission()).toBe(answer);
+      expect(await notifications.permission()).toBe(answer);
+    },
+  );
+
+  it('show one once allowed, and a tap gives its place and day', async () => {
+    const { notifications, tapLast } = make('granted', 'granted');
+    const opened: unknown[] = [];
+    const stop = notifications.onOpen((target) => opened.push(target));
+    await notifications.show(aNotification);
+    tapLast();
+    stop();
+    tapLast();
+    expect(opened).toEqual([aNotification.target]);
+  });
+
+  it('refuse to show one that is not allowed', async () => {
+    const { notifications } = make('denied', 'denied');
+    await expect(notifications.show(aNotification)).rejects.toThrow();
   });
 });

@@ -29,10 +29,13 @@ beforeEach(() => {
   device.geolocation.position = { latitude: 51.5072, longitude: -0.1276 };
 });
 
-describe('GeolocatorService.getCurrentLocation', () => {
+describe('GeolocatorService', () => {
+  const located = async (service: GeolocatorService) =>
+    service.named(await service.getCurrentPosition());
+
   it('names the device position but keeps its own coordinates', async () => {
     const places = new StubPlacesService(new Place(elsewhere, 'London, UK'));
-    const location = await new GeolocatorService(device.geolocation, places).getCurrentLocation();
+    const location = await located(new GeolocatorService(device.geolocation, places));
 
     expect(location.equals(new ForecastLocation(51.5072, -0.1276, 'London, UK'))).toBe(true);
     expect(places.asked).toEqual([new PlacesLocation(51.5072, -0.1276)]);
@@ -40,12 +43,9 @@ describe('GeolocatorService.getCurrentLocation', () => {
   });
 
   it('fails with an error, not an exception, on a result without an address', async () => {
-    const failure: unknown = await new GeolocatorService(
-      device.geolocation,
-      new StubPlacesService(new Place(elsewhere)),
-    )
-      .getCurrentLocation()
-      .catch((error: unknown) => error);
+    const failure: unknown = await located(
+      new GeolocatorService(device.geolocation, new StubPlacesService(new Place(elsewhere))),
+    ).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(AppException);
   });
@@ -54,7 +54,7 @@ describe('GeolocatorService.getCurrentLocation', () => {
     device.geolocation.position = undefined;
     const places = new StubPlacesService(new Place(elsewhere, 'London, UK'));
     await expect(
-      new GeolocatorService(device.geolocation, places).getCurrentLocation(),
+      new GeolocatorService(device.geolocation, places).getCurrentPosition(),
     ).rejects.toBeInstanceOf(PositionTimeoutException);
     expect(places.asked).toEqual([]);
   });

@@ -13,8 +13,11 @@ export class GeolocatorService {
     private readonly placesService: PlacesService,
   ) {}
 
-  /** Permissions and location services are checked by the screens before they ask. */
-  async getCurrentLocation(): Promise<ForecastLocation> {
+  /**
+   * The phone's own position, without a name: satellites give it without a connection.
+   * Permissions and location services are checked by the screens before they ask.
+   */
+  async getCurrentPosition(): Promise<ForecastLocation> {
     const position = await this.geolocation
       .getCurrentPosition({ accuracy: 'medium', timeLimitMs: positionTimeLimitMs })
       .catch((failure: unknown) => {
@@ -23,6 +26,11 @@ export class GeolocatorService {
           ? new PositionTimeoutException(failure.message)
           : failure;
       });
+    return new ForecastLocation(position.latitude, position.longitude);
+  }
+
+  /** The position named through reverse geocoding, with the position's own coordinates. */
+  async named(position: ForecastLocation): Promise<ForecastLocation> {
     const place = await this.placesService.getPlaceFromLocation(
       new PlacesLocation(position.latitude, position.longitude),
     );

@@ -191,6 +191,29 @@ export class KeptAnswerStore {
   }
 
   /**
+   * The kept answer whose summary scores lowest, such as the nearest to a point; a summary
+   * scored undefined is none of the candidates. The newer wins between equals.
+   */
+  findBest(score: (summary: KeptSummary) => number | undefined): Promise<KeptAnswer | undefined> {
+    return this.serially(async () => {
+      const scored = (await this.entries())
+        .sort(newestFirst)
+        .map((entry) => ({ entry, score: score(summaryOf(entry.header)) }))
+        .filter(
+          (candidate): candidate is { entry: StoredEntry; score: number } =>
+            candidate.score !== undefined,
+        )
+        .sort((a, b) => a.score - b.score);
+      for (const { entry } of scored) {
+        const answer = this.answerOf(entry);
+        if (answer !== undefined) return answer;
+        await this.drop(entry.name);
+      }
+      return undefined;
+    }, undefined);
+  }
+
+  /**
    * For each match, the newest kept answer it matches, in one reading of the files: what a
    * screen showing several places at once asks for.
    */

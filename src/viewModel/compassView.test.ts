@@ -66,7 +66,32 @@ describe('compassDetails', () => {
       kind: 'details',
       wind: { label: 'Wind speed', value: String(now?.windSpeed.value), unit: 'knots' },
       gust: { label: 'Gust speed', value: String(now?.gustSpeed?.value), unit: 'knots' },
+      kept: undefined,
     });
+  });
+
+  it('shows the kept current hour, said to be kept, while no fresher forecast is held', () => {
+    const kept = {
+      now: Forecast.fromJson(makeAnswer({ now: makeHour({ windBearing: 90 }) }), userSettings).now,
+      fetchedAt: 0,
+      status: 'offline',
+      nowMs: 3 * 3_600_000,
+    } as const;
+    for (const state of ['idle', 'busy'] as const) {
+      model.state = state;
+      model.error = state === 'idle' ? { type: 'connectionError' } : undefined;
+      const shown = compassDetails(model, kept);
+      expect(shown.kind === 'details' && shown.kept).toBe(
+        'Kept forecast · Updated 3 h ago · offline',
+      );
+      expect(windHeadingText(model, kept)).toBe('270° W');
+    }
+    // a fresh forecast wins
+    model.state = 'idle';
+    model.error = undefined;
+    holdForecast({ windBearing: 180 });
+    expect(compassDetails(model, kept)).toMatchObject({ kind: 'details', kept: undefined });
+    expect(windHeadingText(model, kept)).toBe('0° N');
   });
 
   it('shows "N/A" without a unit for a forecast without gusts', () => {

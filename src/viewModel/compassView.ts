@@ -1,6 +1,8 @@
 import type { ErrorType, ViewState } from '../models/error';
 import type { Accuracy } from '../enums/accuracy';
 import { headingToString, windBlowsTowards } from './compass';
+import { keptAge } from './forecastView';
+import type { KeptStatus, OfflineForecast } from './offlineForecast';
 
 /** The parts of the current conditions the compass shows. */
 export interface CompassConditions {
@@ -17,6 +19,26 @@ export interface CompassModel {
   readonly hasForecast: boolean;
   readonly forecast: { readonly now: CompassConditions } | undefined;
   readonly userSettings: { readonly speedUnit: { readonly label: string } };
+}
+
+/** The kept current hour that stands in while nothing fresher is held. */
+export interface KeptConditions {
+  readonly now: CompassConditions;
+  readonly fetchedAt: number;
+  readonly status: KeptStatus;
+  /** The present, by which its age is told. */
+  readonly nowMs: number;
+}
+
+/** The kept current hour the forecast page would show now, if it shows one. */
+export function keptConditions(
+  offline: Pick<OfflineForecast, 'viewAt' | 'status'>,
+  nowMs: number,
+): KeptConditions | undefined {
+  const view = offline.viewAt(nowMs);
+  const status = offline.status();
+  if (view?.kind !== 'current' || status === undefined) return undefined;
+  return { now: view.forecast.now, fetchedAt: view.fetchedAt, status, nowMs };
 }
 
 export const compassTexts = {
@@ -41,19 +63,22 @@ export const compassErrorTexts: Readonly<Record<ErrorType, string>> = {
 /** Where pulling cannot help (no place yet) or must wait, the card offers its own Retry. */
 const compassRetryTypes: ReadonlySet<ErrorType> = new Set(['positionNotFound', 'serviceBusy']);
 
-/** The current conditions, when a forecast is held. */
-export function currentConditions(model: CompassModel): CompassConditions | undefined {
-  return model.hasForecast ? model.forecast?.now : undefined;
+/** The current conditions, when a forecast is held, else the kept ones. */
+export function currentConditions(
+  model: CompassModel,
+  kept?: KeptConditions,
+): CompassConditions | undefined {
+  return model.hasForecast ? model.forecast?.now : kept?.now;
 }
 
 /** The wind bearing the arrow follows; absent hides the arrow. */
-export function currentWindBearing(model: CompassModel): number | undefined {
-  return currentConditions(model)?.windBearing;
+export function currentWindBearing(model: CompassModel, kept?: KeptConditions): number | undefined {
+  return currentConditions(model, kept)?.windBearing;
 }
 
 /** The bold line under "Wind blowing towards". */
-export function windHeadingText(model: CompassModel): string {
-  const bearing = currentWindBearing(model);
+export function windHeadingText(model: CompassModel, kept?: KeptConditions): string {
+  const bearing = currentWindBearing(model, kept);
   return bearing === undefined
     ? compassTexts.noDirection
     : headingToString(windBlowsTowards(bearing));
@@ -76,10 +101,22 @@ export type CompassDetails =
       readonly retryAt: number | undefined;
     }
   | { readonly kind: 'spinner' }
-  | { readonly kind: 'details'; readonly wind: WeatherDetail; readonly gust: WeatherDetail };
+  | {
+      readonly kind: 'details';
+      readonly wind: WeatherDetail;
+      readonly gust: WeatherDetail;
+      /** Said of kept conditions: "Kept forecast · Updated 3 h ago · offline". */
+      readonly kept: string | undefined;
+    };
 
-/** The card under the dial: the first rule that holds wins. */
-export function compassDetails(model: CompassModel): CompassDetails {
+/** The card under the dial: the first rule that holds wins; kept conditions before a load. */
+export function compassDetails(model: CompassModel, kept?: KeptConditions): CompassDetails {
+  if (!model.hasForecast && kept !== undefined) {
+    return {
+      ...details(kept.now, model),
+      kept: `Kept forecast · ${keptAge(kept.fetchedAt, kept.nowMs)} · ${kept.status}`,
+    };
+  }
   if (model.state === 'busy') return { kind: 'loading' };
   if (model.error !== undefined) {
     const { type, retry, retryAt } = model.error;
@@ -92,7 +129,11 @@ export function compassDetails(model: CompassModel): CompassDetails {
   }
   const now = currentConditions(model);
   if (now === undefined) return { kind: 'spinner' };
-  // calm hours carry no bearing: the speeds still stand, only the direction reads "-"
+  return { ...details(now, model), kept: undefined };
+}
+
+// calm hours carry no bearing: the speeds still stand, only the direction reads "-"
+function details(now: CompassConditions, model: CompassModel) {
   const unit = model.userSettings.speedUnit.label;
   const detail = (label: string, value: number | undefined): WeatherDetail =>
     value === undefined
@@ -102,15 +143,19 @@ export function compassDetails(model: CompassModel): CompassDetails {
     kind: 'details',
     wind: detail(compassTexts.windSpeed, now.windSpeed.value),
     gust: detail(compassTexts.gustSpeed, now.gustSpeed?.value),
-  };
+  } as const;
 }
 
 /**
  * All the Compass page shows of the model, as one value: the page renders again only when it
  * changes, and not, say, on every step of a threshold drag on another tab.
  */
-export function compassShown(model: CompassModel): string {
-  return JSON.stringify([compassDetails(model), currentWindBearing(model), pullEnabled(model)]);
+export function compassShown(model: CompassModel, kept?: KeptConditions): string {
+  return JSON.stringify([
+    compassDetails(model, kept),
+    currentWindBearing(model, kept),
+    pullEnabled(model),
+  ]);
 }
 
 /** Pull to refresh is off while a fetch runs. */

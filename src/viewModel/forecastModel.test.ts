@@ -179,10 +179,10 @@ describe('failures', () => {
     expect(places.lookups).toEqual(['address:Paris', 'address:Paris']);
     expect([model.error, model.hasForecast]).toEqual([undefined, true]);
 
-    geocoder.script.push(fail(new SocketException()));
+    weather.script.push(fail(new SocketException()));
     await model.fetchForecastByDeviceLocation();
     await model.retryToFetchForecast();
-    expect(geocoder.lookups).toEqual(['latlng:51.5072,-0.1276', 'latlng:51.5072,-0.1276']);
+    expect(device.geolocation.requests).toHaveLength(2);
     expect(model.hasForecast).toBe(true);
   });
 
@@ -383,8 +383,32 @@ describe('places and refreshes', () => {
     device.geolocation.position = { latitude: 10.5, longitude: 20.25 };
     app.applicationSettings.updateLastSearchLocation(paris);
     await model.fetchForecastByDeviceLocation();
-    expect(weather.requested[0]).toEqual(new ForecastLocation(10.5, 20.25, 'London, UK'));
+    expect(weather.requested[0]).toEqual(new ForecastLocation(10.5, 20.25));
+    expect(model.location).toEqual(new ForecastLocation(10.5, 20.25, 'London, UK'));
+    expect(model.formattedAddress).toBe('London, UK');
     expect(device.preferences.entries.has('application-lastSearchedLocationAddress')).toBe(false);
+  });
+
+  it.each([
+    ['fails', fail(new SocketException())],
+    ['never answers', () => new Promise<Place>(() => undefined)],
+  ])(
+    'never holds the forecast of the position back for its name, which %s',
+    async (_case, step) => {
+      geocoder.script.push(step);
+      await model.fetchForecastByDeviceLocation();
+      expect([model.state, model.hasForecast, model.error]).toEqual(['idle', true, undefined]);
+      expect(model.formattedAddress).toBeUndefined();
+    },
+  );
+
+  it('titles the position by its name when the name comes after the forecast', async () => {
+    const name = deferred<Place>();
+    geocoder.script.push(() => name.promise);
+    await model.fetchForecastByDeviceLocation();
+    name.resolve(placeAt(51.5072, -0.1276, 'London, UK'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([model.formattedAddress, model.location?.address]).toEqual(['London, UK', 'London, UK']);
   });
 
   it('loads the last searched place without counting it as the pilot', async () => {

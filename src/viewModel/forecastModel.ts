@@ -30,7 +30,8 @@ export type FetchRequest =
   | { readonly kind: 'address'; readonly address: string }
   /** `address` is the one the search bar showed for it, from a suggestion or a favourite. */
   | { readonly kind: 'placeId'; readonly placeId: string; readonly address: string | undefined }
-  | { readonly kind: 'device' };
+  /** `position` once the device has given it. */
+  | { readonly kind: 'device'; readonly position?: ForecastLocation };
 
 /** Told of every fetch's outcome, with what it was asked for. */
 export interface FetchObserver {
@@ -242,13 +243,34 @@ export class ForecastModel {
     this._formattedAddress = undefined;
     this._prepareToLoadForecast({ kind: 'device' });
     return this.settle(fetch, { kind: 'device' }, true, retry, async () => {
-      const location = await this.locationService.getCurrentLocation();
+      const position = await this.locationService.getCurrentPosition();
       if (!this.isLatest(fetch)) return false;
-      if (!(await this._fetchForecast(location, fetch))) return false;
-      this.setFormattedAddress(location.address);
+      for (const observer of [...this.fetchObservers])
+        observer.started({ kind: 'device', position });
+      this.notifyListeners();
+      // the name is looked up beside the forecast, which never waits for it
+      let named: ForecastLocation | undefined;
+      const naming = this.locationService.named(position).then(
+        (location) => {
+          named = location;
+          return location;
+        },
+        () => undefined,
+      );
+      if (!(await this._fetchForecast(position, fetch))) return false;
       this.applicationSettings.clearLastSearchedLocation();
+      if (named !== undefined) this.nameShown(named, fetch);
+      else
+        void naming.then((location) => location !== undefined && this.nameShown(location, fetch));
       return true;
     });
+  }
+
+  /** The position's name, once it comes, titles its forecast if that is still shown. */
+  private nameShown(named: ForecastLocation, fetch: number): void {
+    if (this._shownFetch !== fetch) return;
+    this._location = named;
+    this.setFormattedAddress(named.address);
   }
 
   async loadLastSearchedLocation(): Promise<void> {

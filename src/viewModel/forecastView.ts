@@ -2,10 +2,17 @@ import type { ErrorType, ModelError, ViewState } from '../models/error';
 import type { DataPoint, Day, Forecast, ZonedTime } from '../models/forecast';
 import type { Geolocation, InAppReview } from '../platform/types';
 import { Temporal } from '../util/temporal';
-import type { KeptView } from './offlineForecast';
+import { nearPositionMetres, type KeptNear, type KeptView } from './offlineForecast';
 
 export type ForecastBody =
-  'forecast' | 'loading' | ErrorType | 'kept' | 'keptRunOut' | 'whereAreYou' | 'empty';
+  | 'forecast'
+  | 'loading'
+  | ErrorType
+  | 'kept'
+  | 'keptRunOut'
+  | 'keptNoneNear'
+  | 'whereAreYou'
+  | 'empty';
 
 /**
  * What the page shows under the search bar: the first rule that holds wins. The place's kept
@@ -24,6 +31,7 @@ export function chooseBody(
   if (kept === 'current') return 'kept';
   if (model.state === 'busy') return 'loading';
   if (model.error?.type === 'connectionError' && kept !== undefined) {
+    if (kept === 'noneNear') return 'keptNoneNear';
     return kept === 'looking' ? 'loading' : 'keptRunOut';
   }
   if (model.error !== undefined) return model.error.type;
@@ -75,7 +83,21 @@ export interface InformationPage {
   readonly retry: boolean;
 }
 
-export const informationPages: Readonly<Record<ErrorType | 'whereAreYou', InformationPage>> = {
+/** Said of a kept answer that stands for the device's position: "Paris, France, 2.4 km away". */
+export function keptNearText(near: KeptNear): string {
+  const km = near.metres < 100 ? 'under 0.1' : (near.metres / 1000).toFixed(1);
+  return `${near.address ?? 'a kept place'}, ${km} km away`;
+}
+
+export const informationPages: Readonly<
+  Record<ErrorType | 'whereAreYou' | 'keptNoneNear', InformationPage>
+> = {
+  keptNoneNear: {
+    icon: 'assets/ic_wifi.svg.vec',
+    title: 'Nothing Kept Near You',
+    message: `No forecast kept on this phone lies within ${String(nearPositionMetres / 1000)} km of your position. \nPlease check your connection.`,
+    retry: true,
+  },
   connectionError: {
     icon: 'assets/ic_wifi.svg.vec',
     title: 'Connection Error',

@@ -19,7 +19,7 @@ import {
   TimeoutException,
 } from '../util/exception/exceptions';
 import type { ForecastModel } from './forecastModel';
-import { chooseBody, keptAge } from './forecastView';
+import { chooseBody, keptAge, keptNearText } from './forecastView';
 import type { OfflineForecast } from './offlineForecast';
 import type { SettingsCommands } from './settingsCommands';
 
@@ -105,7 +105,10 @@ function shown() {
   return {
     body: chooseBody(model, false, view?.kind),
     now: view?.kind === 'current' ? view.forecast.now.time.hour : undefined,
-    age: view !== undefined && view.kind !== 'looking' ? keptAge(view.fetchedAt, now) : undefined,
+    age:
+      view !== undefined && (view.kind === 'current' || view.kind === 'runOut')
+        ? keptAge(view.fetchedAt, now)
+        : undefined,
   };
 }
 
@@ -195,17 +198,55 @@ describe('a kept forecast in place of the connection error', () => {
     expect(wind()?.getOverAllCondition()).toBe('poor');
   });
 
-  it('names the last position when the position cannot be looked up', async () => {
-    geocoder.script.push(() => Promise.resolve(placeAt(48.8566, 2.3522, 'Paris, France')));
-    weather.script.push(() => Promise.resolve(answer));
-    await model.fetchForecastByDeviceLocation();
-    await settle();
-    geocoder.script.push(noConnection);
-    await model.fetchForecastByDeviceLocation();
-    expect(model.formattedAddress).toBeUndefined();
-    await settle();
-    expect(shown().body).toBe('kept');
-    expect(model.formattedAddress).toBe('Paris, France');
+  describe('at the device position', () => {
+    /** Paris kept as the position's answer, then the phone at `at` without a connection. */
+    async function positionOffline(at: { latitude: number; longitude: number }) {
+      device.geolocation.position = { latitude: 48.8566, longitude: 2.3522 };
+      geocoder.script.push(() => Promise.resolve(placeAt(48.8566, 2.3522, 'Paris, France')));
+      weather.script.push(() => Promise.resolve(answer));
+      await model.fetchForecastByDeviceLocation();
+      await settle();
+      device.geolocation.position = at;
+      geocoder.script.push(noConnection);
+      weather.script.push(noConnection);
+      await model.fetchForecastByDeviceLocation();
+      await settle();
+    }
+
+    it('shows the kept answer nearest the position within a few km, and says which and how far', async () => {
+      // some 2.2 km east of the kept Paris
+      await positionOffline({ latitude: 48.8566, longitude: 2.3822 });
+      const view = offline.viewAt(device.clock.now().getTime());
+      expect(shown().body).toBe('kept');
+      expect(view?.kind === 'current' ? view.near : undefined).toMatchObject({
+        address: 'Paris, France',
+      });
+      expect(
+        view?.kind === 'current' && view.near !== undefined ? keptNearText(view.near) : '',
+      ).toBe('Paris, France, 2.2 km away');
+      // the title is not the kept place's: the pilot is elsewhere
+      expect(model.formattedAddress).toBeUndefined();
+    });
+
+    it('says nothing is kept near a position away from every kept place', async () => {
+      await positionOffline({ latitude: 48.9566, longitude: 2.3522 });
+      expect(shown().body).toBe('keptNoneNear');
+    });
+
+    it('shows the kept answer near the position while the fetch runs', async () => {
+      device.geolocation.position = { latitude: 48.8566, longitude: 2.3522 };
+      weather.script.push(() => Promise.resolve(answer));
+      await model.fetchForecastByDeviceLocation();
+      await settle();
+      const fetch = deferred<Record<string, unknown>>();
+      weather.script.push(() => fetch.promise);
+      void model.fetchForecastByDeviceLocation();
+      await settle();
+      expect([shown().body, offline.status()]).toEqual(['kept', 'updating']);
+      fetch.resolve(answer);
+      await settle();
+      expect(shown().body).toBe('forecast');
+    });
   });
 
   it('drops a kept answer the app cannot read, and shows the connection error', async () => {
@@ -259,18 +300,6 @@ describe('a kept forecast while the fetch runs', () => {
     await retried;
     await settle();
     expect([shown().body, offline.status()]).toEqual(['kept', 'offline']);
-  });
-
-  it('is not the last position for a position fetch, which may be anywhere now', async () => {
-    geocoder.script.push(() => Promise.resolve(placeAt(48.8566, 2.3522, 'Paris, France')));
-    await model.fetchForecastByDeviceLocation();
-    await settle();
-    const lookup = deferred<Place>();
-    geocoder.script.push(() => lookup.promise);
-    void model.fetchForecastByDeviceLocation();
-    await settle();
-    expect(shown().body).toBe('loading');
-    lookup.resolve(placeAt(48.8566, 2.3522, 'Paris, France'));
   });
 });
 

@@ -6,6 +6,7 @@ import { keptHourAt, presentPart } from '../models/keptForecast';
 import type { UserSettings } from '../models/userSettings';
 import type { NetworkStatus } from '../platform/network/types';
 import type { Clock } from '../platform/types';
+import { haversineDistance } from '../map/geometry';
 import type { MapPoint } from '../map/mapShapes';
 import type {
   KeptAnswer,
@@ -23,21 +24,42 @@ import type { FetchObserver, FetchRequest, ForecastModel } from './forecastModel
 export type KeptView =
   /** The kept answer of the place is being read. */
   | { readonly kind: 'looking' }
-  | { readonly kind: 'current'; readonly forecast: Forecast; readonly fetchedAt: number }
+  | {
+      readonly kind: 'current';
+      readonly forecast: Forecast;
+      readonly fetchedAt: number;
+      /** For the device's position: the kept place that stands for it, and how far it lies. */
+      readonly near?: KeptNear;
+    }
+  /** The device's position has no kept answer within `nearPositionMetres`. */
+  | { readonly kind: 'noneNear' }
   /** The kept answer holds no hour from the present on. */
   | { readonly kind: 'runOut'; readonly fetchedAt: number };
 
 const looking: KeptView = { kind: 'looking' };
+const noneNear: KeptView = { kind: 'noneNear' };
+
+/** The kept place that stands for the device's position. */
+export interface KeptNear {
+  readonly address: string | undefined;
+  readonly metres: number;
+}
+
+/** How far a kept answer may lie from the device's position and still stand for it. */
+export const nearPositionMetres = 5_000;
 
 export interface OfflineForecastDeps {
-  readonly keptAnswers: Pick<KeptAnswerStore, 'keep' | 'keepZones' | 'find' | 'forget'>;
+  readonly keptAnswers: Pick<
+    KeptAnswerStore,
+    'keep' | 'keepZones' | 'find' | 'findBest' | 'forget'
+  >;
   readonly applicationSettings: Pick<ApplicationSettings, 'favourites' | 'lastSearchedLocation'>;
   readonly userSettings: UserSettings;
   readonly network: NetworkStatus;
   readonly clock: Clock;
   readonly model: Pick<
     ForecastModel,
-    'error' | 'state' | 'notifyListeners' | 'retryToFetchForecast' | 'setFormattedAddress'
+    'error' | 'state' | 'notifyListeners' | 'retryToFetchForecast'
   >;
   readonly reportFatal: (failure: unknown) => void;
   /** Where the writes wait their turn: when the phone has nothing else to do. */
@@ -64,8 +86,11 @@ function matcher(request: FetchRequest): (summary: KeptSummary) => boolean {
   switch (request.kind) {
     case 'location':
       return (summary) => sameCoordinates(summary.place, request.location);
-    case 'device':
-      return (summary) => summary.roles.includes('device');
+    case 'device': {
+      const { position } = request;
+      return (summary) =>
+        position !== undefined && haversineDistance(summary.place, position) <= nearPositionMetres;
+    }
     case 'placeId':
     case 'address':
       return (summary) =>
@@ -90,6 +115,8 @@ interface Shown {
   readonly answer: KeptAnswer | undefined;
   /** The kept answer is still being read. */
   readonly reading: boolean;
+  /** For the device's position, the distance to the kept answer's place. */
+  readonly metres?: number;
 }
 
 /**
@@ -141,18 +168,20 @@ export class OfflineForecast implements FetchObserver {
     this.started_ += 1;
     const id = this.started_;
     // the model has just cleared the error it stood for
-    const before = this.shown?.answer;
+    const before = this.shown;
+    if (request.kind === 'device' && request.position === undefined) {
+      // while the position comes, a kept answer near the last one stays; nothing else is shown
+      const stays = before?.request.kind === 'device' && before.answer !== undefined;
+      this.shown = stays
+        ? { ...before, id, request, error: undefined }
+        : { id, request, error: undefined, answer: undefined, reading: false };
+      return;
+    }
     // Retry, or the same place asked again: what stands stays while it is fetched
-    if (before !== undefined && matcher(request)(before)) {
-      this.shown = { id, request, error: undefined, answer: before, reading: false };
-      return;
-    }
-    // the last position is not where the phone is now
-    if (request.kind === 'device') {
-      this.shown = { id, request, error: undefined, answer: undefined, reading: false };
-      return;
-    }
-    this.shown = { id, request, error: undefined, answer: undefined, reading: true };
+    if (before?.answer !== undefined && matcher(request)(before.answer)) {
+      this.shown = { ...before, id, request, error: undefined, reading: false };
+      if (request.kind !== 'device') return;
+    } else this.shown = { id, request, error: undefined, answer: undefined, reading: true };
     void this.lookUp(id, request);
   }
 
@@ -215,19 +244,13 @@ export class OfflineForecast implements FetchObserver {
     return this.current()?.answer !== undefined;
   }
 
-  failed(request: FetchRequest, error: ModelError): void {
+  failed(_request: FetchRequest, error: ModelError): void {
     const shown = this.shown;
     if (error.type !== 'connectionError' || shown === undefined) {
       this.shown = undefined;
       return;
     }
     this.shown = { ...shown, error };
-    // the position has none of its own: the last one's stands for it, as it did before
-    if (request.kind === 'device' && shown.answer === undefined) {
-      this.shown = { ...shown, error, reading: true };
-      void this.lookUp(shown.id, request);
-      return;
-    }
     this.keepRetrying();
   }
 
@@ -251,7 +274,7 @@ export class OfflineForecast implements FetchObserver {
     const shown = this.current();
     if (shown === undefined) return undefined;
     const { answer } = shown;
-    if (answer === undefined) return looking;
+    if (answer === undefined) return shown.reading ? looking : noneNear;
     let built = this.built;
     if (built?.answer !== answer || built.generation !== this.generation) {
       const whole = Forecast.fromJson(answer.forecast, this.deps.userSettings);
@@ -263,10 +286,14 @@ export class OfflineForecast implements FetchObserver {
     if (hour !== built.hour) {
       const forecast = presentPart(answer.forecast, built.whole, at, this.deps.userSettings);
       built.hour = hour;
+      const near =
+        shown.metres === undefined
+          ? {}
+          : { near: { address: answer.place.address, metres: shown.metres } };
       built.view =
         forecast === undefined
           ? { kind: 'runOut', fetchedAt: answer.fetchedAt }
-          : { kind: 'current', forecast, fetchedAt: answer.fetchedAt };
+          : { kind: 'current', forecast, fetchedAt: answer.fetchedAt, ...near };
     }
     return built.view;
   }
@@ -274,22 +301,41 @@ export class OfflineForecast implements FetchObserver {
   /** What stands for the fetch now, while it runs or once it failed; nothing once it answered. */
   private current(): Shown | undefined {
     const shown = this.shown;
-    if (shown === undefined || (shown.answer === undefined && !shown.reading)) return undefined;
+    if (shown === undefined) return undefined;
+    // a position with nothing kept near it says so once its fetch has failed
+    const saysNoneNear = shown.request.kind === 'device' && shown.request.position !== undefined;
+    if (
+      shown.answer === undefined &&
+      !shown.reading &&
+      (!saysNoneNear || shown.error === undefined)
+    )
+      return undefined;
     const { model } = this.deps;
     if (shown.error === undefined) return model.state === 'busy' ? shown : undefined;
     return shown.error === model.error ? shown : undefined;
   }
 
   private async lookUp(id: number, request: FetchRequest): Promise<void> {
-    const answer = await this.deps.keptAnswers.find(matcher(request));
+    const position = request.kind === 'device' ? request.position : undefined;
+    const answer =
+      position === undefined
+        ? await this.deps.keptAnswers.find(matcher(request))
+        : await this.deps.keptAnswers.findBest((summary) => {
+            const metres = haversineDistance(summary.place, position);
+            return metres <= nearPositionMetres ? metres : undefined;
+          });
     const shown = this.shown;
     if (shown?.id !== id) return;
     const usable = answer !== undefined && this.readable(answer) ? answer : undefined;
-    this.shown = { ...shown, answer: usable, reading: false };
-    // a position without a connection has no name of its own: the kept place's stands for it
-    if (usable !== undefined && request.kind === 'device')
-      this.deps.model.setFormattedAddress(usable.place.address);
-    else this.deps.model.notifyListeners();
+    this.shown = {
+      ...shown,
+      answer: usable,
+      reading: false,
+      ...(usable === undefined || position === undefined
+        ? {}
+        : { metres: haversineDistance(usable.place, position) }),
+    };
+    this.deps.model.notifyListeners();
     if (shown.error !== undefined) this.keepRetrying();
   }
 

@@ -10,7 +10,7 @@ import {
   smoothHeading,
   smoothingDurationMs,
 } from './compass';
-import { currentWindBearing, type CompassModel } from './compassView';
+import { currentWindBearing, type CompassModel, type KeptConditions } from './compassView';
 
 export type CompassBody = 'hidden' | 'notAvailable' | 'compass';
 
@@ -76,12 +76,17 @@ export class WindCompassState {
    * Takes a reading; returns whether the page should rebuild. A reading without a heading says
    * nothing about the direction and is ignored, rather than taken as north.
    */
-  onReading(reading: CompassReading, model: CompassModel, now: number): boolean {
+  onReading(
+    reading: CompassReading,
+    model: CompassModel,
+    now: number,
+    kept?: KeptConditions,
+  ): boolean {
     const heading = reading.heading;
     if (heading === undefined || !Number.isFinite(heading)) return false;
     this.headingArrived = true;
     this.accuracy = reading.accuracy;
-    if (model.hasForecast) {
+    if (model.hasForecast || kept !== undefined) {
       this.targetHeading = heading;
       this.smoothingStart = now;
     }
@@ -89,13 +94,13 @@ export class WindCompassState {
   }
 
   /** One animation frame of the smoothing. */
-  onFrame(model: CompassModel, now: number): FrameOutcome {
+  onFrame(model: CompassModel, now: number, kept?: KeptConditions): FrameOutcome {
     const start = this.smoothingStart;
     if (start === undefined) return nothing;
     const elapsed = now - start;
     if (elapsed >= smoothingDurationMs) this.smoothingStart = undefined;
     const h = smoothHeading(this.heading, this.targetHeading, elapsed);
-    const bearing = currentWindBearing(model);
+    const bearing = currentWindBearing(model, kept);
     const arrow = bearing === undefined ? undefined : arrowAngle(h, bearing);
     if (h === this.heading && arrow === this.lastArrowAngle) return nothing;
 
@@ -133,8 +138,8 @@ export class WindCompassState {
   }
 
   /** Taken from the model at drawing time, so a new forecast shows at once. */
-  dial(model: CompassModel): DialAngles {
-    const bearing = currentWindBearing(model);
+  dial(model: CompassModel, kept?: KeptConditions): DialAngles {
+    const bearing = currentWindBearing(model, kept);
     return {
       rotation: -degreesToRadians(this.heading),
       arrowAngle:

@@ -41,7 +41,7 @@ function show(
 ): HTMLElement {
   const view = dayView(forecast, 0);
   if (view === undefined) throw new Error('no day');
-  const card = dayCard(view, true, true, zones);
+  const card = dayCard(view, true, true, zones, 0);
   if (host === undefined) {
     host = document.createElement('div');
     document.body.append(host);

@@ -34,7 +34,7 @@ describe('dayCard', () => {
     [0, 1].map((index) => {
       const view = dayView(forecast, index);
       if (view === undefined) throw new Error(`no day ${String(index)}`);
-      return dayCard(view, index === 0, true, zones);
+      return dayCard(view, index === 0, true, zones, 0);
     });
 
   it('a rebuild by the same settings shows the same, though all its objects are new', () => {
@@ -85,8 +85,9 @@ describe('dayCard', () => {
   });
 
   it.each<[string, PlaceZoneCheck, (string | undefined)[]]>([
-    ['checked and none found', noZones, [undefined, undefined]],
-    ['not yet answered', { kind: 'pending' }, ['Zones not checked', 'Zones not checked']],
+    ['checked and none found', noZones, ['No zones here', 'No zones here']],
+    ['not yet answered', { kind: 'pending' }, ['Checking zones…', 'Checking zones…']],
+    ['failed', { kind: 'unknown', reason: 'failed' }, ['Zones not checked', 'Zones not checked']],
     [
       'a temporary zone on the next morning',
       { kind: 'checked', count: 1, zones: [secondDayMorning] },

@@ -74,6 +74,8 @@ export function dayCard(
   isToday: boolean,
   use24HourClock: boolean,
   zones: PlaceZoneCheck,
+  /** The present, by which kept zones give their age. */
+  nowMs: number,
 ): DayCard {
   const { dataPoint } = view;
   const units = dataPoint.settings;
@@ -94,7 +96,7 @@ export function dayCard(
     zones,
     isToday ? instantWindow(dataPoint.epochMilliseconds) : window,
   )?.restriction;
-  const clock = { timeZone: dataPoint.time.timeZoneId, use24HourClock };
+  const clock = { timeZone: dataPoint.time.timeZoneId, use24HourClock, nowMs };
   const verdict = cardVerdict(
     dataPoint,
     isToday,

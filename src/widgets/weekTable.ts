@@ -88,7 +88,7 @@ export interface WeekTable {
 
 const hourMs = 3_600_000;
 // a place without kept zones: its zones are not known
-const noZonesKept: PlaceZoneCheck = { kind: 'pending' };
+const noZonesKept: PlaceZoneCheck = { kind: 'unknown', reason: 'failed' };
 const noWindowText = 'No good window';
 const zoneWindowText = 'Zone restricts';
 
@@ -199,14 +199,18 @@ function weekZone(
   zones: PlaceZoneCheck,
   forecast: Forecast,
   use24HourClock: boolean,
+  nowMs: number,
 ): ZoneLine | undefined {
   const { now } = forecast;
   const end = now.time.toPlainDate().add({ days: weekLength }).toZonedDateTime(now.time.timeZoneId);
   const window = { startMs: now.epochMilliseconds, endMs: end.epochMilliseconds };
-  return zoneLine(zoneVerdict(zones, window), now.settings.altitudeUnit, {
+  const line = zoneLine(zoneVerdict(zones, window), now.settings.altitudeUnit, {
     timeZone: forecast.timezone,
     use24HourClock,
+    nowMs,
   });
+  // a row says nothing of a place found in no zone
+  return line?.kind === 'none' ? undefined : line;
 }
 
 /** A place's own week: today by its own clock, then the six days after it. */
@@ -273,7 +277,7 @@ export function weekTable(
       dayCell(name, forecast, zones, date, label(offset, date), use24HourClock),
     );
     const age = `${keptAge(status.fetchedAt, nowMs)}${status.kept === undefined ? '' : ` · ${status.kept}`}`;
-    const zone = weekZone(zones, forecast, use24HourClock);
+    const zone = weekZone(zones, forecast, use24HourClock, nowMs);
     return { name, status: 'ready', failure: undefined, age, cells, zone };
   });
   // the columns are named by the first place with a forecast; a place whose own day differs

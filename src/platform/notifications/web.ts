@@ -23,6 +23,9 @@ export function createWebNotifications(): Notifications {
     },
     show({ id, title, body, target }) {
       if (!supported()) return Promise.reject(new Error('No notifications in this browser'));
+      // a refused notification is dropped without a word by the browser
+      if (Notification.permission !== 'granted')
+        return Promise.reject(new Error('Notifications are not allowed'));
       // throws where a page may not make one itself (Chrome on Android)
       const shown = new Notification(title, { body, tag: `place-${String(id)}`, data: target });
       shown.onclick = () => {
