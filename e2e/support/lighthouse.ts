@@ -37,30 +37,25 @@ export interface LighthouseOptions {
   readonly enough?: (runs: readonly LighthouseRun[]) => boolean;
 }
 
-/** Whether the browser's file store holds a kept answer (the web filesystem's IndexedDB). */
-function keptAnswerStored(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const open = indexedDB.open('Disc');
-    open.onupgradeneeded = () => open.transaction?.abort();
-    open.onerror = () => resolve(false);
-    open.onsuccess = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains('FileStorage')) {
-        db.close();
-        resolve(false);
-        return;
-      }
-      const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-      keys.onsuccess = () => {
-        db.close();
-        resolve(
-          keys.result.some((key) => typeof key === 'string' && key.startsWith('/DATA/kept/')),
-        );
-      };
-      keys.onerror = () => resolve(false);
+/**
+ * Whether the browser's file store holds a kept answer (the web filesystem's IndexedDB). A
+ * script text: a compiler of the bench would put helpers of its own into a function.
+ */
+const keptAnswerStored = `new Promise((resolve) => {
+  const open = indexedDB.open('Disc');
+  open.onupgradeneeded = () => open.transaction?.abort();
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('FileStorage')) { db.close(); resolve(false); return; }
+    const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+    keys.onsuccess = () => {
+      db.close();
+      resolve(keys.result.some((key) => String(key).startsWith('/DATA/kept/')));
     };
-  });
-}
+    keys.onerror = () => resolve(false);
+  };
+})`;
 
 /**
  * Lighthouse with its mobile preset (a slow phone on a slow network, simulated), each run with
@@ -90,7 +85,10 @@ export async function runLighthouse(options: LighthouseOptions): Promise<Lightho
         await page.goto(options.origin);
         await page.waitForSelector('.forecast-tabs [role="tab"]');
         // kept in an idle moment after it is shown
-        await page.waitForFunction(keptAnswerStored, { polling: 500, timeout: 60_000 });
+        for (let tries = 0; !(await page.evaluate(keptAnswerStored)); tries += 1) {
+          if (tries > 120) throw new Error('The app kept no answer');
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
         await page.goto(`${options.origin}/lighthouse-preset`);
       }
       const session = await page.createCDPSession();
