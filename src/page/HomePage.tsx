@@ -50,7 +50,7 @@ const aheadTabs: readonly { readonly tab: string; readonly code: LaterCode<unkno
 const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: module.WeekPage })));
 
 const setBackToDefaultsMessage =
-  'Some settings could not be read and were set back to their defaults.';
+  'Some settings could not be read and were set to their defaults or their strictest reading. Check them in Settings.';
 
 // without a forecast (none stored, or its fetch failed) the map starts after this long
 const mapStartLatestMs = 3000;
