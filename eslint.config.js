@@ -34,12 +34,7 @@ const layers = [
 const screens = ['viewModel', 'widgets', 'painter', 'dialog', 'page'];
 const screensAbove = (layer) => screens.slice(screens.indexOf(layer) + 1);
 // start-up and the device implementations are reached only from the composition root
-const rootOnly = [
-  './src/main.tsx',
-  './src/startup.ts',
-  './src/debugHandle.ts',
-  './src/serviceLocator.ts',
-];
+const rootOnly = ['./src/main.tsx', './src/startup.ts', './src/debugHandle.ts'];
 const deviceImplementations = [
   './src/platform/{fake.ts,web/**}',
   './src/platform/*/{web,capacitor,fake,leaflet,google,firebase,recording}.ts',
@@ -93,6 +88,23 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Vite's configuration loader reads these as they are, without the bundler's resolution
+    files: ['vite.config.ts', 'build/**/*.ts', 'local-services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(?!.*\\.(ts|tsx|json)$)',
+              message: 'Name the file with its extension, as the Vite configuration imports it.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

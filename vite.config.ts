@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Connect, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './build/contentSecurityPolicy';
-import { iconModules } from './build/iconModules';
-import { ionicReactTreeShaking } from './build/ionicReactTreeShaking';
-import { isDemoBuild, releaseConfiguration } from './build/releaseConfiguration';
-import { startupPreloads } from './build/startupPreloads';
-import { worldBasemap } from './build/basemap/worldBasemap';
-import { createLocalServices } from './local-services/index';
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
+import { iconModules } from './build/iconModules.ts';
+import { ionicReactTreeShaking } from './build/ionicReactTreeShaking.ts';
+import { isDemoBuild, releaseConfiguration } from './build/releaseConfiguration.ts';
+import { startupPreloads } from './build/startupPreloads.ts';
+import { worldBasemap } from './build/basemap/worldBasemap.ts';
+import { createLocalServices } from './local-services/index.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

@@ -12,11 +12,11 @@ import { fileURLToPath } from 'node:url';
 import { mdiFrequentlyAskedQuestions, mdiMagnify } from '@mdi/js';
 import { build, preview } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { presetsAssetPath } from '../src/models/applicationSettings';
-import { secretsAssetPath } from '../src/config/secretReader';
-import { rewriteForTreeShaking } from './ionicReactTreeShaking';
-import { demoMode } from './releaseConfiguration';
-import { compileHint } from './startupPreloads';
+import { presetsAssetPath } from '../src/models/applicationSettings.ts';
+import { secretsAssetPath } from '../src/config/secretReader.ts';
+import { rewriteForTreeShaking } from './ionicReactTreeShaking.ts';
+import { demoMode } from './releaseConfiguration.ts';
+import { compileHint } from './startupPreloads.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 let nodeEnv: string | undefined;

@@ -15,9 +15,9 @@ import {
 } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureSecretsConfig } from '../local-services/config';
-import { ensureCapacitorTools, projectRoot } from './capacitorTools';
-import { checkNativeDeclarations } from './nativeSync';
+import { ensureSecretsConfig } from '../local-services/config.ts';
+import { ensureCapacitorTools, projectRoot } from './capacitorTools.ts';
+import { checkNativeDeclarations } from './nativeSync.ts';
 
 // What a sync makes or a machine keeps for itself: never part of the copy the test syncs.
 const leftOut = new Set([

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { projectRoot, runCapacitorTool } from './capacitorTools';
+import { projectRoot, runCapacitorTool } from './capacitorTools.ts';
 
 /** The strings of a property list's array under `key`; empty when there is none. */
 function plistStrings(plist: string, key: string): string[] {

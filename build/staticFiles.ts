@@ -2,7 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
-import { byteRangeOf, rangeHeaders } from '../forecast-endpoint/byteRange';
+import { byteRangeOf, rangeHeaders } from '../forecast-endpoint/byteRange.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ensureSecretsConfig, projectRoot, secretsPath } from './config';
+import { ensureSecretsConfig, projectRoot, secretsPath } from './config.ts';
 
 describe('ensureSecretsConfig', () => {
   it('makes the configuration once and keeps it', () => {

@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServiceKeys } from './types';
+import type { ServiceKeys } from './types.ts';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Outside public/, so that no build copies the sample keys; the services serve it themselves.

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { optionalMembers, type ChosenWeather } from './forecast/weather';
-import { sendJson } from './types';
+import { optionalMembers, type ChosenWeather } from './forecast/weather.ts';
+import { sendJson } from './types.ts';
 
 export type ServiceName = 'forecast' | 'places' | 'dji';
 

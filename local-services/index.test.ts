@@ -1,7 +1,7 @@
-import type { ChosenWeather } from './forecast/weather';
+import type { ChosenWeather } from './forecast/weather.ts';
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalServices, type LocalServices } from './index';
+import { createLocalServices, type LocalServices } from './index.ts';
 
 let services: LocalServices;
 let server: Server;

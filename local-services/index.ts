@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ensureSecretsConfig, secretsPath } from './config';
-import { FaultInjector, type ServiceName } from './faults';
-import { createForecastService } from './forecast/forecastService';
-import { createPlacesService } from './places/placesService';
-import { sendJson, type ServiceHandler, type ServiceKeys } from './types';
-import { createZonesService } from './zones/zonesService';
+import { ensureSecretsConfig, secretsPath } from './config.ts';
+import { FaultInjector, type ServiceName } from './faults.ts';
+import { createForecastService } from './forecast/forecastService.ts';
+import { createPlacesService } from './places/placesService.ts';
+import { sendJson, type ServiceHandler, type ServiceKeys } from './types.ts';
+import { createZonesService } from './zones/zonesService.ts';
 
 export interface LocalServices {
   readonly faults: FaultInjector;

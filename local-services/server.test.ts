@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servicesClock, startServer, type RunningServer } from './server';
+import { servicesClock, startServer, type RunningServer } from './server.ts';
 
 let running: RunningServer;
 

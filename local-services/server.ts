@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
-import { localServicesPolicyText } from '../build/contentSecurityPolicy';
-import { isDemoBuild } from '../build/releaseConfiguration';
-import { builtFile, isPage, sendFile } from '../build/staticFiles';
-import { projectRoot } from './config';
-import { createLocalServices, type LocalServices } from './index';
-import { sendJson } from './types';
+import { localServicesPolicyText } from '../build/contentSecurityPolicy.ts';
+import { isDemoBuild } from '../build/releaseConfiguration.ts';
+import { builtFile, isPage, sendFile } from '../build/staticFiles.ts';
+import { projectRoot } from './config.ts';
+import { createLocalServices, type LocalServices } from './index.ts';
+import { sendJson } from './types.ts';
 
 export interface RunningServer {
   readonly server: Server;

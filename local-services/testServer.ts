@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ServiceHandler } from './types';
+import type { ServiceHandler } from './types.ts';
 
 export interface ServedHandler {
   readonly origin: string;

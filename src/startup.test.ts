@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureSecretsConfig } from '../local-services/config';
 import { startServer, type RunningServer } from '../local-services/server';
 import { presetsAssetPath } from './models/applicationSettings';
-import { UserSettings } from './models/userSettings';
 import { secretsAssetPath } from './config/secretReader';
 import {
   createFakePlatform,
@@ -12,8 +11,6 @@ import {
   type FakePlatform,
 } from './platform/fake';
 import { PlatformChannelError, type Platform } from './platform/types';
-import { sl } from './serviceLocator';
-import { Analytics } from './service/analytics';
 import { VersionService } from './service/versionService';
 import { _initialiseApp, _initialiseReporting, createRoots, startupSteps } from './startup';
 import { launchPage } from './util/launcher';
@@ -51,8 +48,6 @@ describe('start-up', () => {
     ]);
     expect(services.userSettings.maxWindThreshold.value).toBe(39);
     expect(services.versionService.getVersionOfApp()).toBe('1.0.0');
-    expect(sl.get(UserSettings)).toBe(services.userSettings);
-    expect(sl.get(Analytics)).toBe(services.analytics);
     expect(services.secrets.getAerivoFunctionsKey()).toBe('sekrit-forecast');
   });
 

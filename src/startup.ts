@@ -4,7 +4,6 @@ import { EngagementModel } from './models/engagementModel';
 import { UserSettings } from './models/userSettings';
 import { PreferenceStore } from './platform/preferenceStore';
 import type { Platform } from './platform/types';
-import { sl } from './serviceLocator';
 import { Analytics } from './service/analytics';
 import { DjiService } from './service/djiService';
 import { ErrorReporter } from './service/errorReporter';
@@ -24,7 +23,7 @@ function step(name: string): void {
   startupSteps.push(name);
 }
 
-/** What exists before the registry: the configuration reader and the crash reporter. */
+/** What exists before the services: the configuration reader and the crash reporter. */
 export interface AppRoots {
   readonly platform: Platform;
   readonly secrets: SecretReader;
@@ -49,10 +48,12 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
   return () => (made ??= make());
 }
 
-/** The one place that builds services; each is registered in the order the app relies on. */
+/**
+ * The one place that builds services, each with what it needs passed in; the screens' context
+ * and the tests' fakes are made of what it returns.
+ */
 export function setupDependencies({ platform, secrets, errorReporter }: AppRoots): AppServices {
   step('setupDependencies');
-  sl.reset();
   // the settings of both kinds share one store, read once
   const openStore = once(() => PreferenceStore.open(platform.preferences));
   const weatherService = new WeatherService(secrets, {
@@ -75,15 +76,6 @@ export function setupDependencies({ platform, secrets, errorReporter }: AppRoots
         reason: 'A preference file of the earlier app was unusable',
       }),
   );
-  sl.registerSingleton(WeatherService, weatherService);
-  sl.registerSingleton(PlacesService, placesService);
-  sl.registerSingleton(DjiService, djiService);
-  sl.registerSingleton(ApplicationSettings, applicationSettings);
-  sl.registerSingleton(VersionService, versionService);
-  sl.registerSingleton(EngagementModel, engagementModel);
-  sl.registerSingleton(UserSettings, userSettings);
-  sl.registerSingleton(Analytics, analytics);
-  sl.registerSingleton(UpgradeManager, upgradeManager);
   return {
     secrets,
     errorReporter,

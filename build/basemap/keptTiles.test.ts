@@ -1,10 +1,10 @@
 import { PMTiles } from 'pmtiles';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeptFiles } from '../../src/platform/keptFiles/fake';
-import { ArchiveSource } from '../../src/platform/map/archiveSource';
-import { KeptTiles, keptZooms, tilesAround } from '../../src/platform/map/keptTiles';
-import type { ArchiveBytes } from '../../src/platform/map/types';
-import { writeArchive, type ArchiveTile } from './pmtilesWriter';
+import { MemoryKeptFiles } from '../../src/platform/keptFiles/fake.ts';
+import { ArchiveSource } from '../../src/platform/map/archiveSource.ts';
+import { KeptTiles, keptZooms, tilesAround } from '../../src/platform/map/keptTiles.ts';
+import type { ArchiveBytes } from '../../src/platform/map/types.ts';
+import { writeArchive, type ArchiveTile } from './pmtilesWriter.ts';
 
 const london = { latitude: 51.5074, longitude: -0.1278 };
 const paris = { latitude: 48.8534, longitude: 2.3488 };

@@ -1,9 +1,9 @@
 import { PMTiles, type Source } from 'pmtiles';
 import { PmtilesSource } from 'protomaps-leaflet';
 import { describe, expect, it } from 'vitest';
-import { createForecastHandler } from '../../forecast-endpoint/handler';
-import { writeArchive, type ArchiveTile } from './pmtilesWriter';
-import { makeWorldArchive, townMinZoom } from './worldArchive';
+import { createForecastHandler } from '../../forecast-endpoint/handler.ts';
+import { writeArchive, type ArchiveTile } from './pmtilesWriter.ts';
+import { makeWorldArchive, townMinZoom } from './worldArchive.ts';
 
 /** pmtiles reading the archive as the app does: by byte ranges, here from the endpoint. */
 function servedBy(bytes: Uint8Array): Source {

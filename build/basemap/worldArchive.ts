@@ -17,7 +17,7 @@ import type {
 import GeoJSONVT from 'geojson-vt';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import { writeArchive, type ArchiveTile } from './pmtilesWriter';
+import { writeArchive, type ArchiveTile } from './pmtilesWriter.ts';
 
 export const worldArchiveMaxZoom = 6;
 export const worldArchiveAttribution = 'Natural Earth, GeoNames';

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { projectWorldArchive } from './worldArchive';
-import { sendBytes } from '../staticFiles';
+import { projectWorldArchive } from './worldArchive.ts';
+import { sendBytes } from '../staticFiles.ts';
 
 /** Where the app finds the archive it carries (src/platform/map/leaflet.ts, builtInArchive). */
 export const worldArchivePath = 'map/world.pmtiles';

@@ -2,9 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Temporal } from 'temporal-polyfill';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { weatherIcons } from '../../src/enums/weatherIcon';
-import { sendJson } from '../types';
-import { createForecastService } from './forecastService';
+import { weatherIcons } from '../../src/enums/weatherIcon.ts';
+import { sendJson } from '../types.ts';
+import { createForecastService } from './forecastService.ts';
 
 const key = 'forecast-test-key';
 let clock = new Date('2026-06-15T10:00:00Z');

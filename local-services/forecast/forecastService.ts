@@ -1,7 +1,7 @@
 import tzLookup from '@photostructure/tz-lookup';
 import { getTimes } from 'suncalc';
 import { Temporal } from 'temporal-polyfill';
-import { sendJson, type ServiceHandler, type ServiceKeys } from '../types';
+import { sendJson, type ServiceHandler, type ServiceKeys } from '../types.ts';
 import {
   chosenGaps,
   gapsAt,
@@ -14,7 +14,7 @@ import {
   type Place,
   type Weather,
   type WeatherIcon,
-} from './weather';
+} from './weather.ts';
 
 export interface ForecastServiceOptions {
   readonly now?: () => Date;

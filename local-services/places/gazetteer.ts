@@ -1,6 +1,6 @@
-import { degree, earthRadius, haversineMetres } from '../sphere';
-import { foldText, wordPrefixAt } from './normalise';
-import { countryAliasesOf, countryInAddress, regionOf, type Region } from './regions';
+import { degree, earthRadius, haversineMetres } from '../sphere.ts';
+import { foldText, wordPrefixAt } from './normalise.ts';
+import { countryAliasesOf, countryInAddress, regionOf, type Region } from './regions.ts';
 
 export interface City {
   readonly id: number;

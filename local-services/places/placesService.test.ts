@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveHandler, type ServedHandler } from '../testServer';
-import { fold, foldText, originalRun } from './normalise';
-import { cityIdOf, createPlacesService, placeIdOf } from './placesService';
+import { serveHandler, type ServedHandler } from '../testServer.ts';
+import { fold, foldText, originalRun } from './normalise.ts';
+import { cityIdOf, createPlacesService, placeIdOf } from './placesService.ts';
 
 const key = 'test-places-key';
 let served: ServedHandler;

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { sendJson, type ServiceHandler, type ServiceKeys } from '../types';
+import { sendJson, type ServiceHandler, type ServiceKeys } from '../types.ts';
 import {
   formattedAddress,
   loadGazetteer,
@@ -10,9 +10,9 @@ import {
   type City,
   type Gazetteer,
   type NameMatch,
-} from './gazetteer';
-import { fold, foldText, originalRun, wordPrefixAt } from './normalise';
-import { countryName } from './regions';
+} from './gazetteer.ts';
+import { fold, foldText, originalRun, wordPrefixAt } from './normalise.ts';
+import { countryName } from './regions.ts';
 
 export const autocompletePath = '/maps/api/place/autocomplete/json';
 export const detailsPath = '/maps/api/place/details/json';

@@ -1,5 +1,5 @@
-import { centreAndRadius, circleRing, ringOf, type Centre } from './geometry';
-import { circleSubArea, colourOfLevel, ringSubArea, type AreaRecord } from './records';
+import { centreAndRadius, circleRing, ringOf, type Centre } from './geometry.ts';
+import { circleSubArea, colourOfLevel, ringSubArea, type AreaRecord } from './records.ts';
 
 /**
  * How a zone is drawn: one circle sub-area; one 20-gon sub-area; only its centre and radius

@@ -1,5 +1,5 @@
 /** Plane offsets around a point, good to a few tens of kilometres, for drawing the sample zones. */
-import { degree, earthRadius, haversineMetres, type LatLng } from '../sphere';
+import { degree, earthRadius, haversineMetres, type LatLng } from '../sphere.ts';
 
 export type Ring = [lng: number, lat: number][];
 

@@ -1,4 +1,4 @@
-import type { Ring } from './geometry';
+import type { Ring } from './geometry.ts';
 
 /** DJI's colour of each level; 7 and 8 are green like 5, 9 red like 2. */
 const levelColours: readonly string[] = [

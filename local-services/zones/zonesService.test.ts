@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readAreas } from '../../src/dji/area';
-import { Level } from '../../src/dji/enums/level';
-import { Type } from '../../src/dji/enums/type';
-import { serveHandler, type ServedHandler } from '../testServer';
-import { demoZones } from './demoZones';
-import { haversineMetres } from '../sphere';
-import type { AreaRecord } from './records';
-import { createZonesService } from './zonesService';
+import { readAreas } from '../../src/dji/area.ts';
+import { Level } from '../../src/dji/enums/level.ts';
+import { Type } from '../../src/dji/enums/type.ts';
+import { serveHandler, type ServedHandler } from '../testServer.ts';
+import { demoZones } from './demoZones.ts';
+import { haversineMetres } from '../sphere.ts';
+import type { AreaRecord } from './records.ts';
+import { createZonesService } from './zonesService.ts';
 
 let served: ServedHandler;
 let origin: string;

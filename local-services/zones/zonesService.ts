@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { sendJson, type ServiceHandler } from '../types';
-import { airportIndex } from './airports';
-import { demoZones } from './demoZones';
-import { haversineMetres } from '../sphere';
-import type { AreaRecord } from './records';
+import { sendJson, type ServiceHandler } from '../types.ts';
+import { airportIndex } from './airports.ts';
+import { demoZones } from './demoZones.ts';
+import { haversineMetres } from '../sphere.ts';
+import type { AreaRecord } from './records.ts';
 
 export const areasPath = '/api/geo/areas';
 export const maxSearchRadius = 100_000;

@@ -25,10 +25,10 @@ function keysRead(): Set<string> {
   return keys;
 }
 
-/** The keys named in the first column of the README's configuration table. */
-function readmeKeys(): Set<string> {
-  const readme = readFileSync(join(root, 'README.md'), 'utf8');
-  const section = readme.slice(readme.indexOf('## Configuration'));
+/** The keys named in the first column of the configuration document's table. */
+function documentedKeys(): Set<string> {
+  const readme = readFileSync(join(root, 'docs/configuration.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('# Configuration'));
   const table = section.slice(0, section.indexOf('\n\n', section.indexOf('| key')));
   return new Set([...table.matchAll(/^\| `([A-Za-z]+)`/gm)].map((match) => match[1] ?? ''));
 }
@@ -42,8 +42,8 @@ describe('the configuration keys', () => {
     );
   });
 
-  it('are each in the README table', () => {
-    const documented = readmeKeys();
+  it('are each in the configuration table', () => {
+    const documented = documentedKeys();
     expect(read.filter((key) => !documented.has(key))).toEqual([]);
   });
 

@@ -6,8 +6,7 @@ import {
   type FavouriteAlert,
 } from '../models/favouriteAlert';
 import { Forecast } from '../models/forecast';
-import { UserSettings } from '../models/userSettings';
-import { sl } from '../serviceLocator';
+import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
 import { makeTwoDayAnswer } from '../testing/forecastFixtures';
 import {
@@ -23,8 +22,7 @@ import type { PlaceZoneCheck } from './placeZones';
 let settings: UserSettings;
 
 beforeEach(async () => {
-  installFakeApp();
-  settings = sl.get(UserSettings);
+  settings = installFakeApp().userSettings;
   await settings.load();
 });
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DataPoint } from '../models/forecast';
-import { UserSettings } from '../models/userSettings';
-import { sl } from '../serviceLocator';
+import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
 import { makeHour } from '../testing/forecastFixtures';
 import { Temporal } from '../util/temporal';
@@ -10,8 +9,7 @@ import { hourLight, type HourLight } from './hourLight';
 let settings: UserSettings;
 
 beforeEach(async () => {
-  installFakeApp();
-  settings = sl.get(UserSettings);
+  settings = installFakeApp().userSettings;
   await settings.load();
 });
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Distance, Speed, Temperature } from '../enums/enums';
 import { DataPoint } from '../models/forecast';
-import { UserSettings } from '../models/userSettings';
-import { sl } from '../serviceLocator';
+import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
 import { makeHour, type HourJson } from '../testing/forecastFixtures';
 import {
@@ -16,8 +15,7 @@ import {
 let settings: UserSettings;
 
 beforeEach(async () => {
-  installFakeApp();
-  settings = sl.get(UserSettings);
+  settings = installFakeApp().userSettings;
   await settings.load(); // km/h, °C, km; max wind 39, rain 30, Kp 6, cloud 80 (not judged)
 });
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Forecast } from '../models/forecast';
 import type { IndicatorName } from '../models/indicator';
-import { UserSettings } from '../models/userSettings';
-import { sl } from '../serviceLocator';
+import type { UserSettings } from '../models/userSettings';
 import { installFakeApp } from '../testing/fixtures';
 import { makeAnswer, makeDay, makeHour, type HourJson } from '../testing/forecastFixtures';
 import type { ZoneAtPlace } from '../map/zoneAtPlace';
@@ -21,8 +20,7 @@ const noZones: PlaceZoneCheck = { kind: 'checked', count: 0, zones: [] };
 let settings: UserSettings;
 
 beforeEach(async () => {
-  installFakeApp();
-  settings = sl.get(UserSettings);
+  settings = installFakeApp().userSettings;
   await settings.load(); // km/h, °C; max wind 39, rain 30
 });
 
