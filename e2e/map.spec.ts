@@ -243,12 +243,13 @@ test('a zone check that does not answer counts as unknown after a few seconds', 
   await presetPlace(page, london);
   await openApp(page);
   const map = mapPage(page);
-  const unknown = zonesNotChecked(page);
+  const unknown = zonesNotChecked(page, 'The zone service did not answer');
   await expect.poll(() => zoneRequestCount(request)).toBeGreaterThan(0);
   await expect(unknown.notice).toHaveCount(0);
+  await expect(map.tab).toHaveAccessibleName('Map Checking zones');
   await page.clock.fastForward(6000);
   await expect(unknown.notice).toBeVisible();
-  await expect(map.tab).toHaveAccessibleName('Map Zones not checked');
+  await expect(map.tab).toHaveAccessibleName('Map Zone service did not answer');
 });
 
 test('the Heathrow sample lists one card per zone and counts zones, not shapes', async ({

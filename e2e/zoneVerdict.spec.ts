@@ -10,7 +10,7 @@ import {
   sheetAtRest,
   type Place,
 } from './support/forecast';
-import { injectZoneFault, mapPage, northOfLondon } from './support/map';
+import { injectZoneFault, mapPage, northOfLondon, refreshForecast } from './support/map';
 import { axeAudit } from './support/verdict';
 
 /** On the runway of Heathrow, in the airport's restricted strip of the local zone service. */
@@ -90,14 +90,14 @@ test('the week never marks a place in Heathrow restricted zone best', async ({ p
   await page.goto('/');
   await expect(cardZoneLine(page).inside).toHaveText(heathrowLine);
   const week = await openWeekFromForecast(page);
-  const airportCells = week.row(heathrow.address).getByRole('button', { name: /^Heathrow/ });
+  const airportCells = week.row(heathrow.address).getByRole('button', { name: /Heathrow, UK, / });
   await expect(airportCells).toHaveCount(7);
   for (const cell of await airportCells.all()) {
     await expect(cell).toHaveAccessibleName(/no window outside the zone, weather good /);
   }
   await expect(week.bestCells).not.toHaveCount(0);
   for (const cell of await week.bestCells.all()) {
-    await expect(cell).toHaveAccessibleName(new RegExp(`^${noZonesHere.address}`));
+    await expect(cell).toHaveAccessibleName(new RegExp(`${noZonesHere.address}, `));
   }
   await page.screenshot({ path: '.tmp/shots/zone-heathrow-week.png' });
 });
@@ -144,15 +144,69 @@ test('a temporary zone later today is on the card with its times, and the window
   await page.screenshot({ path: '.tmp/shots/zone-temporary-hours.png' });
 });
 
-test('a place in no zone shows no zone line once its zones are checked', async ({ page }) => {
+test('a place in no zone says so once its zones are checked', async ({ page }) => {
   await presetPlace(page, noZonesHere);
   await page.goto('/');
   const line = cardZoneLine(page);
   await expect(forecastPage(page).headline).toContainText('Good flying conditions');
-  // "Zones not checked" while the check runs, then nothing
+  await expect(line.none).toBeVisible();
   await expect(line.notChecked).toHaveCount(0);
   await expect(line.inside).toHaveCount(0);
+  await expect(forecastPage(page).headline).toContainText('No zones here.');
   await expect(mapPage(page).tab).toHaveAccessibleName('Map');
+  await page.screenshot({ path: '.tmp/shots/zone-none-card.png' });
+});
+
+test('a re-check that fails keeps the zones only with their age, never as current', async ({
+  page,
+  request,
+}) => {
+  await presetPlace(page, heathrow);
+  await page.goto('/');
+  const line = cardZoneLine(page);
+  await expect(line.inside).toHaveText(heathrowLine);
+  const map = mapPage(page);
+  await expect(map.tab).toHaveAccessibleName(/^Map 1 advisories$/);
+
+  await injectZoneFault(request, { status: 500 });
+  await refreshForecast(page);
+  await expect(line.inside).toHaveText(`${heathrowLine} · not re-checked`);
+  await expect(page.getByRole('alert').filter({ hasText: 'Zones not re-checked' })).toHaveText(
+    /^Zones not re-checked · last checked (just now|\d+ min ago)Retry$/,
+  );
+  await expect(map.tab).toHaveAccessibleName(/^Map 1 advisories, not re-checked$/);
+  // the zone still restricts: good weather there is no licence
+  await expect(forecastPage(page).headline).toContainText('Good weather · Zone restricts flying');
+  await page.screenshot({ path: '.tmp/shots/zone-not-rechecked.png' });
+});
+
+test('a check that stalls reads as pending, then says the zone service did not answer', async ({
+  page,
+  request,
+}) => {
+  await injectZoneFault(request, { delayMs: 60_000 });
+  await presetPlace(page, heathrow);
+  await page.goto('/');
+  const line = cardZoneLine(page);
+  const map = mapPage(page);
+  const { shownDay } = forecastPage(page);
+  await expect(shownDay.getByText('Checking zones…', { exact: true })).toBeVisible();
+  await expect(map.tab).toHaveAccessibleName('Map Checking zones');
+  await expect(shownDay.getByText('Zone service did not answer', { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(line.inside).toHaveCount(0);
+  await expect(map.tab).toHaveAccessibleName('Map Zone service did not answer');
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'The zone service did not answer' }),
+  ).toBeVisible();
+  await page.screenshot({ path: '.tmp/shots/zone-unanswered-card.png' });
+  await map.tab.click();
+  // the zone client gives up after 15 s: the connection is fine, the service is silent
+  await expect(map.message).toHaveText('The zone service did not answer. Try again later.', {
+    timeout: 25_000,
+  });
+  await page.screenshot({ path: '.tmp/shots/zone-unanswered-map.png' });
 });
 
 test('zones that could not be checked are said to be not checked, not absent', async ({

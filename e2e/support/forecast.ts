@@ -246,5 +246,6 @@ export function cardZoneLine(page: Page) {
     /** The zone the place is in; a tap opens the map on it. */
     inside: shownDay.getByRole('button', { name: /^Inside / }),
     notChecked: shownDay.getByText('Zones not checked', { exact: true }),
+    none: shownDay.getByText('No zones here', { exact: true }),
   };
 }

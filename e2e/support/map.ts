@@ -43,12 +43,15 @@ export async function refreshForecast(page: Page): Promise<void> {
   await page.evaluate(() => (window.aerivoDebug as DebugModel).model().refreshForecast());
 }
 
-/** The forecast page's line saying that the zones at its place are not known. */
-export function zonesNotChecked(page: Page) {
+/**
+ * The forecast page's line saying that the zones at its place are not known: that the check
+ * failed, or with `'The zone service did not answer'`, that it did not answer.
+ */
+export function zonesNotChecked(page: Page, text = 'Zones could not be checked') {
   const notice = page
     .getByRole('tabpanel', { name: 'Forecast' })
     .getByRole('alert')
-    .filter({ hasText: 'Zones could not be checked' });
+    .filter({ hasText: text });
   return { notice, retryButton: notice.getByRole('button', { name: 'Retry' }) };
 }
 

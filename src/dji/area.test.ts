@@ -6,6 +6,52 @@ import { Type } from './enums/type';
 import { PolygonPoint } from './polygonPoint';
 import { SubArea } from './subArea';
 
+describe('geometry that cannot be', () => {
+  const ring = ringJson([
+    [-0.5, 51.4],
+    [-0.4, 51.4],
+    [-0.4, 51.5],
+  ]);
+  const circleOnly = { polygon_points: null, sub_areas: [] };
+  it.each<[string, Record<string, unknown>]>([
+    ['a centre beyond a pole', { lat: 91 }],
+    ['a centre past the date line', { lng: 181 }],
+    ['a centre too large to be finite', { lat: Number.POSITIVE_INFINITY }],
+    ['a negative radius', { radius: -5 }],
+    ['a circle without a radius', { ...circleOnly, radius: 0 }],
+    [
+      'a vertex beyond a pole',
+      {
+        polygon_points: ringJson([
+          [-0.5, 95],
+          [-0.4, 51.4],
+          [-0.4, 51.5],
+        ]),
+      },
+    ],
+    ['a sub-zone centre off the Earth', { sub_areas: [subAreaJson({ lng: -200 })] }],
+    ['a circle sub-zone without a radius', { sub_areas: [subAreaJson({ radius: 0 })] }],
+    [
+      'a sub-zone with a negative radius',
+      { sub_areas: [subAreaJson({ radius: -1, polygon_points: ring })] },
+    ],
+  ])('%s fails the whole answer, so that no zone is left out unseen', (_case, overrides) => {
+    const answer = { areas: [areaJson({ area_id: 1 }), areaJson({ area_id: 2, ...overrides })] };
+    expect(() => readAreas(answer)).toThrow(TypeError);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a zone with an outline and no radius', { polygon_points: ring, radius: 0 }],
+    [
+      'a sub-zone with an outline and no radius',
+      { sub_areas: [subAreaJson({ polygon_points: ring, radius: 0 })] },
+    ],
+    ['a centre on the date line and the pole', { lat: 90, lng: -180 }],
+  ])('reads %s', (_case, overrides) => {
+    expect(readAreas({ areas: [areaJson(overrides)] })).toHaveLength(1);
+  });
+});
+
 describe('reading the samples', () => {
   it('reads every area of the answers, in order', () => {
     const areas = readAreas(djiSample('heathrow_30km'));

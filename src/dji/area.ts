@@ -1,7 +1,6 @@
 import {
   asObject,
   readArray,
-  readDouble,
   readInt,
   readOptionalInt,
   readString,
@@ -9,7 +8,7 @@ import {
 } from '../util/jsonReader';
 import { LevelExtension, type Level } from './enums/level';
 import { TypeExtension, type Type } from './enums/type';
-import { readFirstRing, type PolygonPoint } from './polygonPoint';
+import { readCentre, readFirstRing, type PolygonPoint } from './polygonPoint';
 import { combineHashes } from './recordHash';
 import { SubArea } from './subArea';
 
@@ -46,24 +45,29 @@ export class Area {
     readonly dataSource: number | undefined,
   ) {}
 
+  /** A zone whose geometry cannot be fails the read: a zone left out would read as none. */
   static fromJson(value: unknown): Area {
     const json = asObject(value, 'An area');
+    const ring = readFirstRing(json, 'polygon_points');
+    const subAreas = readSubAreas(json);
+    const drawnAsCircle = (ring ?? []).length === 0 && (subAreas ?? []).length === 0;
+    const { lat, lng, radius } = readCentre(json, drawnAsCircle);
     return new Area(
       readInt(json, 'area_id'),
       readString(json, 'name'),
       TypeExtension.fromId(readInt(json, 'type')),
       readInt(json, 'shape'),
-      readDouble(json, 'lat'),
-      readDouble(json, 'lng'),
-      readInt(json, 'radius'),
+      lat,
+      lng,
+      radius,
       LevelExtension.fromId(readInt(json, 'level')),
       readInt(json, 'begin_at'),
       readInt(json, 'end_at'),
       readString(json, 'country'),
       readString(json, 'city'),
-      readFirstRing(json, 'polygon_points'),
+      ring,
       readString(json, 'color'),
-      readSubAreas(json),
+      subAreas,
       readString(json, 'description'),
       readInt(json, 'height'),
       readString(json, 'address'),

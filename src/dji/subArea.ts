@@ -1,6 +1,6 @@
-import { asObject, readDouble, readInt, readString } from '../util/jsonReader';
+import { asObject, readInt, readString } from '../util/jsonReader';
 import { LevelExtension, type Level } from './enums/level';
-import { readFirstRing, type PolygonPoint } from './polygonPoint';
+import { readCentre, readFirstRing, type PolygonPoint } from './polygonPoint';
 import { combineHashes } from './recordHash';
 
 /** A part of a zone with its own outline, or its own circle when it has no outline. */
@@ -20,14 +20,16 @@ export class SubArea {
 
   static fromJson(value: unknown): SubArea {
     const json = asObject(value, 'A sub-area');
+    const ring = readFirstRing(json, 'polygon_points');
+    const { lat, lng, radius } = readCentre(json, (ring ?? []).length === 0);
     return new SubArea(
       readString(json, 'color'),
       readInt(json, 'height'),
       LevelExtension.fromId(readInt(json, 'level')),
-      readDouble(json, 'lat'),
-      readDouble(json, 'lng'),
-      readInt(json, 'radius'),
-      readFirstRing(json, 'polygon_points'),
+      lat,
+      lng,
+      radius,
+      ring,
       readInt(json, 'shape'),
     );
   }

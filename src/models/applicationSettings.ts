@@ -13,6 +13,7 @@ import {
 } from './favouriteAlert';
 import { ForecastLocation } from './forecastLocation';
 import { userSettingsPrefix } from './userSettings';
+import { isOnEarth } from '../util/latLngTool';
 
 export const mapTypes = ['none', 'normal', 'satellite', 'terrain', 'hybrid'] as const;
 export type MapType = (typeof mapTypes)[number];
@@ -314,11 +315,6 @@ export class ApplicationSettings {
     if (this._prefs === undefined) throw new Error('Application settings have not been loaded yet');
     return this._prefs;
   }
-}
-
-// Infinity (also what "1e400" reads as) or a latitude beyond a pole is no place to fetch.
-function isOnEarth(latitude: number, longitude: number): boolean {
-  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
 /** A favourite keeps its name when its coordinates are unusable; it is then found by address. */

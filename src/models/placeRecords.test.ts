@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocationNotFoundException } from '../util/exception/exceptions';
 import { Place, PlaceSearch } from './placeRecords';
 
 const place = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -27,6 +28,25 @@ describe('Place.fromJson', () => {
     ['an address that is a number', place({ formatted_address: 7 })],
   ])('fails with a TypeError on %s', (_case, json) => {
     expect(() => Place.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a latitude beyond a pole', 90.5, 0],
+    ['a longitude past the date line', 0, -180.5],
+    ['a latitude too large to be finite', Number.POSITIVE_INFINITY, 0],
+  ])('does not offer a place with %s: it is not found', (_case, lat, lng) => {
+    expect(() => Place.fromJson(place({ geometry: { location: { lat, lng } } }))).toThrow(
+      LocationNotFoundException,
+    );
+  });
+
+  it.each([
+    [90, 180],
+    [-90, -180],
+  ])('offers a place at the edge of the map, %s %s', (lat, lng) => {
+    expect(
+      Place.fromJson(place({ geometry: { location: { lat, lng } } })).geometry.location,
+    ).toEqual({ lat, lng });
   });
 });
 

@@ -6,6 +6,8 @@ import {
   readOptionalString,
   readString,
 } from '../util/jsonReader';
+import { LocationNotFoundException } from '../util/exception/exceptions';
+import { isOnEarth } from '../util/latLngTool';
 
 /** Records read from Google Places and Geocoding answers; other members are ignored. */
 
@@ -45,9 +47,13 @@ export class PlacesLocation {
     readonly lng: number,
   ) {}
 
+  /** A place off the Earth is no place to offer: it is not found. */
   static fromJson(json: unknown): PlacesLocation {
     const object = asObject(json, 'A location');
-    return new PlacesLocation(readDouble(object, 'lat'), readDouble(object, 'lng'));
+    const lat = readDouble(object, 'lat');
+    const lng = readDouble(object, 'lng');
+    if (!isOnEarth(lat, lng)) throw new LocationNotFoundException('Coordinates off the Earth');
+    return new PlacesLocation(lat, lng);
   }
 }
 

@@ -30,7 +30,10 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { zonesKeptAt, zonesUnknown } from '../viewModel/placeZones';
+import { dayChart } from '../viewModel/dayChart';
+import { dayWindows } from '../viewModel/verdictView';
+import type { Place } from '../viewModel/hourLight';
+import { zonesKeptAt, zonesNotRecheckedSince, zonesUnknown } from '../viewModel/placeZones';
 import type { RefreshMarkText } from '../viewModel/refreshMark';
 import { retryButtonText } from '../viewModel/retryWait';
 import {
@@ -265,18 +268,30 @@ const markTickMs = 1000;
 /** How often a kept forecast on screen looks at the clock again. */
 const keptTickMs = 30_000;
 
+/** What the forecast page says of zones it cannot vouch for, by why. */
+const zoneNoticeTexts = {
+  failed: 'Zones could not be checked',
+  unanswered: 'The zone service did not answer',
+} as const;
+
 /**
- * Says that the zones at the place are not known, so that a forecast without a zone warning
- * is not read as a place without zones.
+ * Says that the zones at the place are not known, or known only from a check that could not be
+ * made again, so that a forecast without a zone warning is not read as a place without zones.
  */
 function ZonesNotChecked() {
   const placeZones = usePlaceZonesOnce();
   const unknown = usePlaceZonesSelector(zonesUnknown);
+  const since = usePlaceZonesSelector(zonesNotRecheckedSince);
   const canRetry = usePlaceZonesSelector((state) => state.canRetry);
-  if (!unknown) return null;
+  const { clock } = useServices().device;
+  if (unknown === undefined && since === undefined) return null;
+  const text =
+    unknown === undefined
+      ? `Zones not re-checked · last ${keptAge(since ?? 0, clock.now().getTime()).replace('Updated', 'checked')}`
+      : zoneNoticeTexts[unknown];
   return (
     <div className="forecast-zones-unknown" role="alert">
-      <span className="forecast-zones-unknown-text">Zones could not be checked</span>
+      <span className="forecast-zones-unknown-text">{text}</span>
       {canRetry && (
         <button type="button" onClick={() => placeZones.retry()}>
           Retry
@@ -420,12 +435,13 @@ const ForecastTabs = memo(function ForecastTabs({
     [analytics],
   );
   const onShowHourBreakdown = useCallback(
-    (index: number) => {
+    (index: number, hourIndex?: number) => {
       const view = shownNow.current[index];
       if (view === undefined) return;
       showSheet({
         kind: 'hours',
         index,
+        shownHour: hourIndex,
         hours: view.hours,
         dayTime: view.dayTime,
         settings: view.dataPoint.settings,
@@ -618,6 +634,7 @@ const ForecastTabs = memo(function ForecastTabs({
                 <DayPage
                   index={index}
                   view={view}
+                  place={model.location}
                   refreshable={pullable && index === selected}
                   onShowHourBreakdown={onShowHourBreakdown}
                   onShowWindBreakdown={onShowWindBreakdown}
@@ -641,11 +658,13 @@ const ForecastTabs = memo(function ForecastTabs({
 const DayPage = memo(function DayPage({
   index,
   view,
+  place,
   ...handlers
 }: {
   readonly index: number;
   readonly view: DayView;
-  readonly onShowHourBreakdown: (index: number) => void;
+  readonly place: Place | undefined;
+  readonly onShowHourBreakdown: (index: number, hourIndex?: number) => void;
   readonly onShowWindBreakdown: (index: number) => void;
   readonly onRefresh: () => Promise<boolean>;
   readonly refreshable: boolean;
@@ -658,5 +677,18 @@ const DayPage = memo(function DayPage({
     () => dayCard(view, index === 0, deviceUses24HourClock(), zones, minute * 60_000),
     [view, index, zones, minute],
   );
-  return <DayForecastWidget index={index} card={card} onShowZone={show} {...handlers} />;
+  const chart = useMemo(
+    () =>
+      dayChart(
+        view.hours,
+        { hours: view.hours, sunriseTime: view.sunrise, sunsetTime: view.sunset },
+        place,
+        dayWindows(view.days, index, zones).window,
+        card.verdict.window,
+      ),
+    [view, index, zones, place, card],
+  );
+  return (
+    <DayForecastWidget index={index} card={card} chart={chart} onShowZone={show} {...handlers} />
+  );
 });

@@ -9,7 +9,8 @@ export type * from './preferences/types';
 export type * from './reporting/types';
 export type * from './urlOpener/types';
 import type { LegacyPreferenceFiles } from './legacyFiles/types';
-import type { CreateMapView } from './map/types';
+import type { CreateMapView, MapViewOptions } from './map/types';
+import type { AppUpdates } from './appUpdates/types';
 import type { KeptFiles } from './keptFiles/types';
 import type { NetworkStatus } from './network/types';
 import type { Notifications } from './notifications/types';
@@ -95,9 +96,13 @@ export interface Platform {
   /** The base map's bytes kept around the kept places, in a folder of their own. */
   readonly keptTiles: KeptFiles;
   readonly network: NetworkStatus;
+  /** A new version of the browser build's files, offered, never swapped in mid-use. */
+  readonly appUpdates: AppUpdates;
   readonly compass: CompassDevice;
   /** Makes the map of the Map tab; its code loads on first use. */
   readonly createMapView: CreateMapView;
+  /** Loads the map's code ahead of `createMapView`, so the first map does not wait for it. */
+  readonly preloadMapView: (options: Pick<MapViewOptions, 'googleMapsKey'>) => void;
   readonly notifications: Notifications;
   /** The alerts' check, now and then, also behind the app where the platform lets it. */
   readonly backgroundChecks: BackgroundChecks;

@@ -8,6 +8,7 @@ import {
   FormatException,
   InternalServerException,
   SocketException,
+  TimeoutException,
 } from '../util/exception/exceptions';
 import { DjiService } from './djiService';
 
@@ -117,10 +118,10 @@ describe('connection failures', () => {
     );
   });
 
-  it('gives up on a service that accepts and never answers, as a socket failure', async () => {
+  it('gives up on a service that accepts and never answers, as a time-out', async () => {
     reply = 'silence';
     await expect(service({ answerTimeoutMs: 200 }).fetchAreas(at(0, 0), 80000)).rejects.toThrow(
-      SocketException,
+      TimeoutException,
     );
   });
 });

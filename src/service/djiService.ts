@@ -1,10 +1,6 @@
 import { readAreas, type Area } from '../dji/area';
 import type { MapPoint } from '../map/mapShapes';
-import {
-  InternalServerException,
-  SocketException,
-  TimeoutException,
-} from '../util/exception/exceptions';
+import { InternalServerException } from '../util/exception/exceptions';
 import { createHttpClient, decodeJson, serviceRoot, type HttpClient } from '../util/http';
 import { doubleToText } from '../util/numbers';
 
@@ -70,10 +66,6 @@ export class DjiService {
         throw new InternalServerException(`Unable to fetch areas from DJI: ${response.body}`);
       }
       return decodeJson(response.body);
-    } catch (failure) {
-      // a service that accepts and never answers is as good as unreachable
-      if (failure instanceof TimeoutException) throw new SocketException(failure.message);
-      throw failure;
     } finally {
       client.close();
     }

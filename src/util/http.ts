@@ -56,7 +56,9 @@ class FetchHttpClient implements HttpClient {
     } catch (failure) {
       if (attempt.timedOut)
         throw new TimeoutException(`No complete answer within ${String(options.timeoutMs)} ms`);
-      if (connection.signal.aborted) throw new SocketException('HTTP connection timed out');
+      // nothing came back at all: the other end may be up, but it did not answer
+      if (connection.signal.aborted)
+        throw new TimeoutException(`No answer within ${String(connectionTimeoutMs)} ms`);
       if (this.closed.signal.aborted) throw new SocketException('HTTP client closed');
       throw toNetworkException(failure);
     } finally {

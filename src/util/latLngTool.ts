@@ -5,6 +5,14 @@ export interface LatLng {
   readonly longitude: number;
 }
 
+/**
+ * Whether a latitude and longitude name a point of the Earth; Infinity (also what "1e400" reads
+ * as), NaN or a latitude beyond a pole does not.
+ */
+export function isOnEarth(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
 // WGS-84
 const a = 6_378_137;
 const b = 6_356_752.314245;

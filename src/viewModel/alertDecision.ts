@@ -65,6 +65,7 @@ export function alertWindows(
         : { kind: 'wind' as const, value: Math.max(...winds) };
     const restriction =
       clear === undefined ? restrictingZone(zones, { startMs, endMs })?.restriction : undefined;
+    const line = zoneLine(zoneVerdict(zones, { startMs, endMs }), altitudeUnit, clock);
     return [
       {
         startMs,
@@ -75,7 +76,8 @@ export function alertWindows(
         strongest,
         noFlying: restriction !== undefined,
         restriction,
-        zone: zoneLine(zoneVerdict(zones, { startMs, endMs }), altitudeUnit, clock),
+        // a place checked and found in no zone needs no word in a notification
+        zone: line?.kind === 'none' ? undefined : line,
       },
     ];
   });

@@ -25,8 +25,10 @@ export type DeviceFacilities = Pick<
   | 'urlOpener'
   | 'compass'
   | 'createMapView'
+  | 'preloadMapView'
   | 'keptTiles'
   | 'network'
+  | 'appUpdates'
   | 'notifications'
   | 'backgroundChecks'
 >;

@@ -113,7 +113,7 @@ describe('panelContent', () => {
 describe('errorOfFailure', () => {
   it.each([
     ['SocketException', new SocketException('refused'), 'connectionError'],
-    ['TimeoutException', new TimeoutException('15 s'), 'connectionError'],
+    ['TimeoutException', new TimeoutException('15 s'), 'noAnswer'],
     ['InternalServerException', new InternalServerException('503'), 'serverError'],
     ['FormatException', new FormatException('not JSON'), 'serverError'],
     ['TypeError of a malformed member', new TypeError('area_id'), 'serverError'],

@@ -11,7 +11,8 @@ import { SocketException, TimeoutException } from '../util/exception/exceptions'
 import { zoneCards, zoneCount, type ZoneCard } from './zoneCards';
 
 /** The map page's own failure kinds; not the forecast model's error record. */
-export type MapPageError = 'serverError' | 'connectionError';
+/** `noAnswer`: the zone service took the request and sent nothing back in time. */
+export type MapPageError = 'serverError' | 'connectionError' | 'noAnswer';
 
 export interface MapMarkerState {
   readonly id: string;
@@ -276,9 +277,8 @@ function takeAdvisories(
  * a failure of the service. The drawn shapes stay.
  */
 export function errorOfFailure(failure: unknown): MapPageError {
-  return failure instanceof SocketException || failure instanceof TimeoutException
-    ? 'connectionError'
-    : 'serverError';
+  if (failure instanceof TimeoutException) return 'noAnswer';
+  return failure instanceof SocketException ? 'connectionError' : 'serverError';
 }
 
 export function failUpdate(
@@ -295,6 +295,7 @@ export function failUpdate(
 
 export const noInternetMessage = 'No internet connection.';
 export const serverErrorMessage = 'Something went wrong. Try again later.';
+export const noAnswerMessage = 'The zone service did not answer. Try again later.';
 export const noAdvisoriesMessage = 'No advisories';
 
 export type PanelContent =
@@ -323,6 +324,9 @@ export function panelContent(state: MapPageState): PanelContent {
   const errors = [state.error, viewError];
   if (errors.includes('connectionError')) {
     return { kind: 'message', text: noInternetMessage, retry: true };
+  }
+  if (errors.includes('noAnswer')) {
+    return { kind: 'message', text: noAnswerMessage, retry: true };
   }
   if (errors.includes('serverError')) {
     return { kind: 'message', text: serverErrorMessage, retry: true };

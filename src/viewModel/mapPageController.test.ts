@@ -94,7 +94,11 @@ function controllerOf(
   const stored: MapType[] = [];
   const events: string[] = [];
   const reports: number[] = [];
-  const placeZones = new PlaceZones({ forecast: model, schedule: () => () => undefined });
+  const placeZones = new PlaceZones({
+    forecast: model,
+    schedule: () => () => undefined,
+    now: () => 0,
+  });
   placeZones.setOnAdvisoriesReported((count) => reports.push(count));
   const controller = new MapPageController({
     model,

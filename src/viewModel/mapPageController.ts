@@ -7,7 +7,7 @@ import type { MapView } from '../platform/map/types';
 import { readAreas, type Area } from '../dji/area';
 import type { UpdateResult } from '../map/updateResult';
 import type { KeptZones } from '../service/keptAnswerStore';
-import { AppException, SocketException } from '../util/exception/exceptions';
+import { AppException, SocketException, TimeoutException } from '../util/exception/exceptions';
 import { asObject, type JsonObject } from '../util/jsonReader';
 import {
   failUpdate,
@@ -280,7 +280,12 @@ export class MapPageController {
       if (!(failure instanceof AppException)) this.deps.reportFault(failure);
       const latestAtPlace = update.kind === 'place' && update.id === this.current.latestPlaceUpdate;
       this.set(failUpdate(this.current, update, failure));
-      if (latestAtPlace) placeZones.checkFailed(update.point);
+      if (latestAtPlace) {
+        placeZones.checkFailed(
+          update.point,
+          failure instanceof TimeoutException ? 'unanswered' : 'failed',
+        );
+      }
     }
   }
 
@@ -306,7 +311,10 @@ export class MapPageController {
     try {
       answer = asObject(await answers.fetch(update.point, update.radius), 'A zone answer');
     } catch (failure) {
-      if (!(failure instanceof SocketException)) throw failure;
+      // a service that accepts and never answers is as good as unreachable
+      if (!(failure instanceof SocketException || failure instanceof TimeoutException)) {
+        throw failure;
+      }
       const kept = await answers.kept(update.point);
       const areas = kept === undefined ? undefined : readableAreas(kept.answer);
       if (kept === undefined || areas === undefined) throw failure;

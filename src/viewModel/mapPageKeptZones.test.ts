@@ -27,7 +27,11 @@ function setUp(fetch: () => Promise<unknown>, kept: KeptZones | undefined) {
     },
     subscribe: () => () => undefined,
   };
-  const placeZones = new PlaceZones({ forecast: model, schedule: () => () => undefined });
+  const placeZones = new PlaceZones({
+    forecast: model,
+    schedule: () => () => undefined,
+    now: () => 0,
+  });
   const reports: [number, number | undefined][] = [];
   placeZones.setOnAdvisoriesReported((count, at) => reports.push([count, at]));
   const keptAnswers: [MapPoint, JsonObject][] = [];

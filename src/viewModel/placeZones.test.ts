@@ -5,6 +5,7 @@ import {
   timerSchedule,
   zoneBadge,
   zonesUnansweredAfterMs,
+  zonesNotRecheckedSince,
   zonesUnknown,
   type PlaceZoneCheck,
 } from './placeZones';
@@ -40,7 +41,7 @@ function forecastAt(location: ForecastLocation | undefined, hasForecast = false)
 }
 
 function zonesFollowing(forecast: ReturnType<typeof forecastAt>) {
-  const zones = new PlaceZones({ forecast, schedule: timerSchedule });
+  const zones = new PlaceZones({ forecast, schedule: timerSchedule, now: () => Date.now() });
   const reported: number[] = [];
   zones.setOnAdvisoriesReported((count) => reported.push(count));
   return { zones, reported };
@@ -64,7 +65,12 @@ describe('the zones at the forecast place', () => {
     expect(zones.state.check).toEqual({ kind: 'unknown', reason: 'unanswered' });
     // a late answer still counts
     zones.checkSucceeded(londonPoint, 2, []);
-    expect(zones.state.check).toEqual({ kind: 'checked', count: 2, zones: [] });
+    expect(zones.state.check).toEqual({
+      kind: 'checked',
+      count: 2,
+      zones: [],
+      checkedAt: Date.now(),
+    });
   });
 
   it('become unknown when no check of a new place ever starts', () => {
@@ -73,7 +79,7 @@ describe('the zones at the forecast place', () => {
     forecast.load(london);
     expect(zones.state).toMatchObject({ place: londonPoint, check: { kind: 'pending' } });
     vi.advanceTimersByTime(zonesUnansweredAfterMs);
-    expect(zonesUnknown(zones.state)).toBe(true);
+    expect(zonesUnknown(zones.state)).toBe('unanswered');
   });
 
   it('are unknown after a failed check, and pending again while a retry runs', () => {
@@ -95,15 +101,64 @@ describe('the zones at the forecast place', () => {
     expect(zones.state.check).toEqual({ kind: 'unknown', reason: 'unanswered' });
   });
 
-  it('keep the count of a checked place through a refresh, even one that fails', () => {
-    const { zones } = zonesFollowing(forecastAt(london, true));
-    zones.checkStarted(londonPoint);
-    zones.checkSucceeded(londonPoint, 3, []);
-    zones.checkStarted(londonPoint);
-    zones.checkFailed(londonPoint);
-    vi.advanceTimersByTime(zonesUnansweredAfterMs);
-    expect(zones.state.check).toEqual({ kind: 'checked', count: 3, zones: [] });
-  });
+  it.each<[string, (zones: PlaceZones) => void, PlaceZoneCheck['kind'], string | undefined]>([
+    ['still running', () => {}, 'checked', undefined],
+    ['answered', (zones) => zones.checkSucceeded(londonPoint, 4, []), 'checked', undefined],
+    [
+      'failed (status, format, connection)',
+      (zones) => zones.checkFailed(londonPoint),
+      'checked',
+      'failed',
+    ],
+    [
+      'stalled past the wait',
+      () => vi.advanceTimersByTime(zonesUnansweredAfterMs),
+      'checked',
+      'unanswered',
+    ],
+    [
+      'stalled, then failed',
+      (zones) => {
+        vi.advanceTimersByTime(zonesUnansweredAfterMs);
+        zones.checkFailed(londonPoint);
+      },
+      'checked',
+      'unanswered',
+    ],
+    [
+      'stalled, then answered late',
+      (zones) => {
+        vi.advanceTimersByTime(zonesUnansweredAfterMs);
+        zones.checkSucceeded(londonPoint, 4, []);
+      },
+      'checked',
+      undefined,
+    ],
+  ])(
+    'keep the zones of a checked place through a refresh %s, marked when not checked again',
+    (_case, refresh, kind, notRechecked) => {
+      const { zones } = zonesFollowing(forecastAt(london, true));
+      zones.checkStarted(londonPoint);
+      zones.checkSucceeded(londonPoint, 3, []);
+      const firstCheckAt = Date.now();
+      vi.advanceTimersByTime(60_000);
+      zones.checkStarted(londonPoint);
+      refresh(zones);
+      const { check } = zones.state;
+      expect(check.kind).toBe(kind);
+      if (check.kind !== 'checked') return;
+      expect(check.notRechecked).toBe(notRechecked);
+      // zones that were not checked again are dated by the check that found them
+      if (notRechecked !== undefined) {
+        expect(check.checkedAt).toBe(firstCheckAt);
+        expect(zonesNotRecheckedSince(zones.state)).toBe(firstCheckAt);
+        expect(zoneBadge(zones.state)).toEqual({
+          text: '3',
+          label: '3 advisories, not re-checked',
+        });
+      } else expect(zonesNotRecheckedSince(zones.state)).toBeUndefined();
+    },
+  );
 
   it('forget the last place at once, and ignore what a check of it says late', () => {
     const forecast = forecastAt(london, true);
@@ -143,8 +198,17 @@ describe('the zones at the forecast place', () => {
 
 describe('zoneBadge', () => {
   it.each<[string, PlaceZoneCheck, { text: string; label: string } | undefined]>([
-    ['a check that has not answered yet', { kind: 'pending' }, undefined],
+    [
+      'a check that has not answered yet',
+      { kind: 'pending' },
+      { text: '…', label: 'Checking zones' },
+    ],
     ['a place checked without zones', { kind: 'checked', count: 0, zones: [] }, undefined],
+    [
+      'a place without zones when last checked, not checked again',
+      { kind: 'checked', count: 0, zones: [], checkedAt: 0, notRechecked: 'failed' },
+      { text: '!', label: 'Zones not re-checked' },
+    ],
     [
       'a place with three zones',
       { kind: 'checked', count: 3, zones: [] },
@@ -158,7 +222,7 @@ describe('zoneBadge', () => {
     [
       'a check without an answer',
       { kind: 'unknown', reason: 'unanswered' },
-      { text: '!', label: 'Zones not checked' },
+      { text: '!', label: 'Zone service did not answer' },
     ],
   ])('shows %s', (_name, check, badge) => {
     expect(zoneBadge({ place: londonPoint, check, canRetry: true })).toEqual(badge);

@@ -18,8 +18,18 @@ export type PlaceZoneCheck =
       readonly zones: readonly ZoneAtPlace[];
       /** Set when the zones are those of an answer kept from then, for want of a connection. */
       readonly keptAt?: number | undefined;
+      /** When the check answered. */
+      readonly checkedAt?: number | undefined;
+      /**
+       * Set when a check of the place since then failed or did not answer: these are the zones
+       * of `checkedAt`, not of now.
+       */
+      readonly notRechecked?: UnknownReason | undefined;
     }
-  | { readonly kind: 'unknown'; readonly reason: 'failed' | 'unanswered' };
+  | { readonly kind: 'unknown'; readonly reason: UnknownReason };
+
+/** Why the zones are not known: the check failed, or its answer did not come in time. */
+export type UnknownReason = 'failed' | 'unanswered';
 
 export interface PlaceZonesState {
   /** The forecast place as a map point; absent before there is one. */
@@ -40,6 +50,8 @@ export interface PlaceZonesDeps {
   readonly forecast: FollowedForecast;
   /** Runs `callback` after `delayMs`; returns what cancels it. */
   readonly schedule: (callback: () => void, delayMs: number) => () => void;
+  /** Epoch milliseconds, to date each check. */
+  readonly now: () => number;
 }
 
 /** The forecast place as a map point; latitude 0, longitude 0 before there is one. */
@@ -119,9 +131,10 @@ export class PlaceZones {
       this.newPlace(place);
       return;
     }
-    // a refresh of a checked place keeps its count while it runs
-    if (this.current.check.kind !== 'unknown') return;
-    this.set({ ...this.current, check: { kind: 'pending' } });
+    // a refresh of a checked place keeps its zones while it runs, and has its own few seconds
+    if (this.current.check.kind !== 'checked') {
+      this.set({ ...this.current, check: { kind: 'pending' } });
+    }
     this.startTimer();
   }
 
@@ -137,15 +150,30 @@ export class PlaceZones {
   ): void {
     if (!samePoint(this.current.place, place)) return;
     this.stopTimer();
-    this.set({ ...this.current, check: { kind: 'checked', count, zones, keptAt } });
+    const checkedAt = this.deps.now();
+    this.set({ ...this.current, check: { kind: 'checked', count, zones, keptAt, checkedAt } });
     this.reportWhenDue();
   }
 
-  /** A failed check of a place already checked leaves its count: the zones were known. */
-  checkFailed(place: MapPoint): void {
-    if (!samePoint(this.current.place, place) || this.current.check.kind === 'checked') return;
+  /**
+   * A failed check of a place already checked keeps its zones, marked as not checked again:
+   * they were known then, not now.
+   */
+  checkFailed(place: MapPoint, reason: UnknownReason = 'failed'): void {
+    if (!samePoint(this.current.place, place)) return;
     this.stopTimer();
-    this.set({ ...this.current, check: { kind: 'unknown', reason: 'failed' } });
+    this.giveUp(reason);
+  }
+
+  private giveUp(reason: UnknownReason): void {
+    const { check } = this.current;
+    this.set({
+      ...this.current,
+      check:
+        check.kind === 'checked'
+          ? { ...check, notRechecked: check.notRechecked ?? reason }
+          : { kind: 'unknown', reason },
+    });
   }
 
   private followForecast(): void {
@@ -178,9 +206,8 @@ export class PlaceZones {
     this.stopTimer();
     this.cancelTimer = this.deps.schedule(() => {
       this.cancelTimer = undefined;
-      if (this.current.check.kind === 'pending') {
-        this.set({ ...this.current, check: { kind: 'unknown', reason: 'unanswered' } });
-      }
+      // an unknown check has said all it will
+      if (this.current.check.kind !== 'unknown') this.giveUp('unanswered');
     }, zonesUnansweredAfterMs);
   }
 
@@ -202,20 +229,36 @@ export class PlaceZones {
   }
 }
 
-/** The Map badge: the number of zones, "!" while they are unknown, nothing otherwise. */
+/** What the zones say when they are not known, by why. */
+export const unknownZonesTexts: Readonly<Record<UnknownReason, string>> = {
+  failed: 'Zones not checked',
+  unanswered: 'Zone service did not answer',
+};
+
+export const checkingZonesText = 'Checking zones';
+
+/**
+ * The Map badge: the number of zones; "…" while they are being checked; "!" while they are
+ * unknown, or known only from a check that could not be made again; nothing for a place
+ * checked and found in none.
+ */
 export function zoneBadge(
   state: PlaceZonesState,
 ): { readonly text: string; readonly label: string } | undefined {
   const { check } = state;
-  if (check.kind === 'unknown') return { text: '!', label: 'Zones not checked' };
-  if (check.kind === 'checked' && check.count > 0) {
-    const label = `${String(check.count)} advisories`;
-    return {
-      text: String(check.count),
-      label: check.keptAt === undefined ? label : `${label} from a kept answer`,
-    };
-  }
-  return undefined;
+  if (check.kind === 'pending') return { text: '…', label: checkingZonesText };
+  if (check.kind === 'unknown') return { text: '!', label: unknownZonesTexts[check.reason] };
+  const stale = check.notRechecked !== undefined;
+  if (check.count === 0) return stale ? { text: '!', label: 'Zones not re-checked' } : undefined;
+  const label = `${String(check.count)} advisories`;
+  const from = check.keptAt !== undefined ? ' from a kept answer' : stale ? ', not re-checked' : '';
+  return { text: String(check.count), label: `${label}${from}` };
+}
+
+/** When the zones at the place are those of a check that could not be made again: its instant. */
+export function zonesNotRecheckedSince(state: PlaceZonesState): number | undefined {
+  const { check } = state;
+  return check.kind === 'checked' && check.notRechecked !== undefined ? check.checkedAt : undefined;
 }
 
 /** When the zones at the place are those of a kept answer: the instant it was fetched. */
@@ -223,7 +266,7 @@ export function zonesKeptAt(state: PlaceZonesState): number | undefined {
   return state.check.kind === 'checked' ? state.check.keptAt : undefined;
 }
 
-/** Whether the forecast page says that the zones at its place could not be checked. */
-export function zonesUnknown(state: PlaceZonesState): boolean {
-  return state.check.kind === 'unknown';
+/** Why the forecast page says that the zones at its place could not be checked; undefined when it does not. */
+export function zonesUnknown(state: PlaceZonesState): UnknownReason | undefined {
+  return state.check.kind === 'unknown' ? state.check.reason : undefined;
 }

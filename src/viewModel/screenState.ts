@@ -98,6 +98,7 @@ export function createScreenState(deps: ScreenStateDeps): ScreenState {
       subscribe: model.subscribe,
     },
     schedule: deps.schedule ?? timerSchedule,
+    now: () => deps.clock.now().getTime(),
   });
   const week = new WeekForecasts({
     weatherService: deps.weatherService,

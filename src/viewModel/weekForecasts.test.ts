@@ -319,7 +319,7 @@ describe('the kept answers of the week', () => {
     state.week.open();
     await settle();
     const status = state.week.state.places[0]?.status;
-    expect(status?.kind === 'ready' && status.zones).toEqual({
+    expect(status?.kind === 'ready' && status.zones).toMatchObject({
       kind: 'checked',
       count: 2,
       zones: [],

@@ -18,9 +18,9 @@ import {
   zoneRuns,
   zoneTimesText,
   zoneVerdict,
-  zonesNotCheckedText,
   type TimeWindow,
   type ZoneClock,
+  type ZoneLine,
 } from './zoneVerdict';
 
 const place: MapPoint = { latitude: 51.5, longitude: -0.1 };
@@ -156,9 +156,9 @@ describe('the zone at the forecast place', () => {
       'just outside a polygon',
       [squareZone(5, 'Stadium', colours.restricted)],
       { latitude: place.latitude + 0.0101, longitude: place.longitude },
-      undefined,
+      'No zones here',
     ],
-    ['where the check found no zones', [], place, undefined],
+    ['where the check found no zones', [], place, 'No zones here'],
   ])('%s', (_name, areas, point, line) => {
     expect(lineAt(checkedAt(point, areas), instantWindow(at(12)))).toBe(line);
   });
@@ -254,17 +254,36 @@ describe('the zone at the forecast place', () => {
     expect(zoneTimesText(zone, clock)).toBe(expected);
   });
 
-  it.each<[string, PlaceZoneCheck]>([
-    ['not yet answered', { kind: 'pending' }],
-    ['failed', { kind: 'unknown', reason: 'failed' }],
-    ['unanswered', { kind: 'unknown', reason: 'unanswered' }],
-  ])('says the zones were not checked when the check is %s', (_name, check) => {
-    expect(zoneVerdict(check, wholeDay)).toEqual({ kind: 'unknown' });
+  it.each<[string, PlaceZoneCheck, ZoneLine['kind'], string]>([
+    ['not yet answered', { kind: 'pending' }, 'pending', 'Checking zones…'],
+    ['failed', { kind: 'unknown', reason: 'failed' }, 'unknown', 'Zones not checked'],
+    [
+      'unanswered',
+      { kind: 'unknown', reason: 'unanswered' },
+      'unknown',
+      'Zone service did not answer',
+    ],
+  ])('says what is known when the check is %s', (_name, check, kind, text) => {
+    expect(zoneVerdict(check, wholeDay).kind).toBe('unknown');
     expect(zoneLine(zoneVerdict(check, wholeDay), Altitude.meters, london)).toMatchObject({
-      kind: 'unknown',
-      text: zonesNotCheckedText,
+      kind,
+      text,
       shapeId: undefined,
     });
+  });
+
+  it.each<[string, readonly Area[], string]>([
+    [
+      'a zone',
+      [cityAltitude],
+      'Inside City altitude limit · Altitude Zone · max 120 m · not re-checked',
+    ],
+    ['no zone', [], 'No zones here · not re-checked'],
+  ])('marks %s found by a check that could not be made again', (_name, areas, text) => {
+    const found = checkedAt(place, areas);
+    if (found.kind !== 'checked') throw new Error('not checked');
+    const check: PlaceZoneCheck = { ...found, notRechecked: 'failed' };
+    expect(lineAt(check, wholeDay)).toBe(text);
   });
 
   // the zones of then, not of now: what they held is said with their age, and a place in none

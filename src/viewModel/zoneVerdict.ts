@@ -4,7 +4,12 @@ import type { Altitude } from '../enums/enums';
 import type { ZoneAtPlace } from '../map/zoneAtPlace';
 import { formatTime } from '../util/dateTimeUtil';
 import { Temporal } from '../util/temporal';
-import type { PlaceZoneCheck } from './placeZones';
+import {
+  checkingZonesText,
+  unknownZonesTexts,
+  type PlaceZoneCheck,
+  type UnknownReason,
+} from './placeZones';
 import { ageText } from './forecastView';
 import { zoneHeightText } from './zoneCards';
 
@@ -28,12 +33,19 @@ export function instantWindow(atMs: number): TimeWindow {
 
 /** What the zones at the forecast place mean for a stretch of time. */
 export type ZoneVerdict =
-  /** Not checked yet, or the check failed or did not answer: nothing is known. */
-  | { readonly kind: 'unknown' }
-  /** Checked, and no zone covers the place. */
-  | { readonly kind: 'none'; readonly keptAt?: number | undefined }
+  /**
+   * Not checked yet (`pending`), or the check failed or did not answer: nothing is known.
+   */
+  | { readonly kind: 'unknown'; readonly reason: 'pending' | UnknownReason }
+  /**
+   * Checked, and no zone covers the place; `notRechecked` when a later check could not be
+   * made, `keptAt` when the zones are those of an answer kept from then.
+   */
+  | { readonly kind: 'none'; readonly notRechecked: boolean; readonly keptAt?: number | undefined }
   | {
       readonly kind: 'inside';
+      /** The zones are those of a check that could not be made again since. */
+      readonly notRechecked: boolean;
       /** Set when the zones are those of an answer kept from then. */
       readonly keptAt?: number | undefined;
       /** The most restrictive shape that covers the place, active ones before the others. */
@@ -80,14 +92,17 @@ function mostRestrictive(zones: readonly ZoneAtPlace[]): ZoneAtPlace | undefined
  * lowest height limit that applies there.
  */
 export function zoneVerdict(check: PlaceZoneCheck, window: TimeWindow): ZoneVerdict {
-  if (check.kind !== 'checked') return { kind: 'unknown' };
+  if (check.kind === 'pending') return { kind: 'unknown', reason: 'pending' };
+  if (check.kind === 'unknown') return { kind: 'unknown', reason: check.reason };
   const { keptAt } = check;
+  const notRechecked = check.notRechecked !== undefined;
   const active = check.zones.filter((zone) => activeIn(zone, window));
   const zone = mostRestrictive(active) ?? mostRestrictive(check.zones);
-  if (zone === undefined) return { kind: 'none', keptAt };
+  if (zone === undefined) return { kind: 'none', notRechecked, keptAt };
   const heights = active.map((shape) => shape.height).filter((height) => height > 0);
   return {
     kind: 'inside',
+    notRechecked,
     keptAt,
     zone,
     level: LevelExtension.levelOfColor(zone.color),
@@ -131,7 +146,7 @@ export function hourRestricted(check: PlaceZoneCheck, startMs: number): boolean 
 
 /** The line the forecast shows of the zones at its place. */
 export interface ZoneLine {
-  readonly kind: 'inside' | 'unknown';
+  readonly kind: 'inside' | 'none' | 'pending' | 'unknown';
   /** "Inside London Heathrow Airport · Restricted Zone · no flying without authorization". */
   readonly text: string;
   /** The same as a sentence, for a screen reader. */
@@ -142,14 +157,21 @@ export interface ZoneLine {
   readonly shapeId: string | undefined;
 }
 
-export const zonesNotCheckedText = 'Zones not checked';
+const noZonesText = 'No zones here';
+const notRecheckedText = 'not re-checked';
 
-const unknownLine: ZoneLine = {
-  kind: 'unknown',
-  text: zonesNotCheckedText,
-  spoken: `${zonesNotCheckedText}.`,
-  short: '?',
+const plainLine = (kind: ZoneLine['kind'], text: string, short: string): ZoneLine => ({
+  kind,
+  text,
+  spoken: `${text}.`,
+  short,
   shapeId: undefined,
+});
+
+const unknownLines: Readonly<Record<'pending' | UnknownReason, ZoneLine>> = {
+  pending: plainLine('pending', `${checkingZonesText}…`, '…'),
+  failed: plainLine('unknown', unknownZonesTexts.failed, '?'),
+  unanswered: plainLine('unknown', unknownZonesTexts.unanswered, '?'),
 };
 
 /** How the times of a temporary zone are written: in the forecast's zone, on the pilot's clock. */
@@ -207,22 +229,29 @@ function keptPrefix(keptAt: number, nowMs: number | undefined): string {
 }
 
 /**
- * The line for a verdict: a zone that applies, or zones that are not known; nothing when no
- * zone applies. A temporary zone says when it applies. Kept zones say what they held and how
- * old they are: they were not checked now, so a place in none of them is not said to be clear.
+ * The line for a verdict: a zone that applies, zones not known or still being checked, or none
+ * at the place; nothing when the place's zones apply at none of the time. A temporary zone says
+ * when it applies. Zones a later check could not confirm say so; kept zones say what they held
+ * and how old they are: they were not checked now, so a place in none of them is not said to
+ * be clear.
  */
 export function zoneLine(
   verdict: ZoneVerdict,
   altitudeUnit: Altitude,
   clock: ZoneClock,
 ): ZoneLine | undefined {
-  if (verdict.kind === 'unknown') return unknownLine;
+  if (verdict.kind === 'unknown') return unknownLines[verdict.reason];
   const kept = verdict.keptAt === undefined ? undefined : keptPrefix(verdict.keptAt, clock.nowMs);
   if (kept !== undefined && (verdict.kind === 'none' || !verdict.active)) {
     const text = `${kept}: none here, not checked since`;
     return { kind: 'unknown', text, spoken: `${text}.`, short: '?', shapeId: undefined };
   }
-  if (verdict.kind === 'none' || !verdict.active) return undefined;
+  if (verdict.kind === 'none') {
+    return verdict.notRechecked
+      ? plainLine('none', `${noZonesText} · ${notRecheckedText}`, '-')
+      : plainLine('none', noZonesText, '-');
+  }
+  if (!verdict.active) return undefined;
   const guidance = levelGuidance(verdict.level);
   const height =
     verdict.heightLimit > 0
@@ -236,6 +265,7 @@ export function zoneLine(
   }
   const times = zoneTimesText(verdict.zone, clock);
   if (times !== undefined) parts.push(times);
+  if (verdict.notRechecked) parts.push(notRecheckedText);
   const said = kept === undefined ? '' : `${kept}: `;
   return {
     kind: 'inside',

@@ -99,8 +99,8 @@ const ZoneLineView = memo(function ZoneLineView({
   const { shapeId } = zone;
   if (shapeId === undefined) {
     return (
-      <p className="day-card-zone day-card-zone-unknown">
-        <Icon name="ic_unknown" size={18} />
+      <p className={`day-card-zone day-card-zone-${zone.kind}`}>
+        <Icon name={zone.kind === 'none' ? 'ic_zone' : 'ic_unknown'} size={18} />
         <span className="day-card-explain-text">{zone.text}</span>
       </p>
     );

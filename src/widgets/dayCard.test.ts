@@ -85,8 +85,9 @@ describe('dayCard', () => {
   });
 
   it.each<[string, PlaceZoneCheck, (string | undefined)[]]>([
-    ['checked and none found', noZones, [undefined, undefined]],
-    ['not yet answered', { kind: 'pending' }, ['Zones not checked', 'Zones not checked']],
+    ['checked and none found', noZones, ['No zones here', 'No zones here']],
+    ['not yet answered', { kind: 'pending' }, ['Checking zones…', 'Checking zones…']],
+    ['failed', { kind: 'unknown', reason: 'failed' }, ['Zones not checked', 'Zones not checked']],
     [
       'a temporary zone on the next morning',
       { kind: 'checked', count: 1, zones: [secondDayMorning] },

@@ -88,7 +88,7 @@ export interface WeekTable {
 
 const hourMs = 3_600_000;
 // a place without kept zones: its zones are not known
-const noZonesKept: PlaceZoneCheck = { kind: 'pending' };
+const noZonesKept: PlaceZoneCheck = { kind: 'unknown', reason: 'failed' };
 const noWindowText = 'No good window';
 const zoneWindowText = 'Zone restricts';
 
@@ -204,11 +204,13 @@ function weekZone(
   const { now } = forecast;
   const end = now.time.toPlainDate().add({ days: weekLength }).toZonedDateTime(now.time.timeZoneId);
   const window = { startMs: now.epochMilliseconds, endMs: end.epochMilliseconds };
-  return zoneLine(zoneVerdict(zones, window), now.settings.altitudeUnit, {
+  const line = zoneLine(zoneVerdict(zones, window), now.settings.altitudeUnit, {
     timeZone: forecast.timezone,
     use24HourClock,
     nowMs,
   });
+  // a row says nothing of a place found in no zone
+  return line?.kind === 'none' ? undefined : line;
 }
 
 /** A place's own week: today by its own clock, then the six days after it. */

@@ -16,11 +16,12 @@ import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
 import { capacitorKeptFiles, capacitorKeptFolder } from '../keptFiles/capacitor';
 import { browserNetworkStatus } from '../network/web';
+import { createServiceWorkerUpdates, noAppUpdates } from '../appUpdates/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
 import { capacitorReview } from '../review/capacitor';
 import { createWebCompass } from '../compass/web';
-import { createMapView } from '../map';
+import { createMapView, preloadMapView } from '../map';
 import { createCapacitorNotifications } from '../notifications/capacitor';
 import { createWebNotifications } from '../notifications/web';
 import { capacitorBackgroundChecks } from '../background/capacitor';
@@ -147,6 +148,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     splashScreen: { hide: () => SplashScreen.hide() },
     compass: readSimulatedCompass() ?? createWebCompass(),
     createMapView,
+    preloadMapView,
     // only the earlier Android app left preference files behind
     legacyPreferenceFiles:
       readSimulatedLegacyFiles() ??
@@ -156,6 +158,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     keptFiles: capacitorKeptFiles,
     keptTiles: capacitorKeptFolder('kept-tiles'),
     network: browserNetworkStatus,
+    // built files only: the development server serves every file fresh
+    appUpdates:
+      Capacitor.isNativePlatform() || !import.meta.env.PROD
+        ? noAppUpdates
+        : createServiceWorkerUpdates(`${import.meta.env.BASE_URL}sw.js`),
     notifications: Capacitor.isNativePlatform()
       ? createCapacitorNotifications()
       : createWebNotifications(),
