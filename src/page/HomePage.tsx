@@ -53,7 +53,7 @@ const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: mo
 const newVersionMessage = 'A new version of Aerivo is ready.';
 
 const setBackToDefaultsMessage =
-  'Some settings could not be read and were set back to their defaults.';
+  'Some settings could not be read and were set to their defaults or their strictest reading. Check them in Settings.';
 
 // without a forecast (none stored, or its fetch failed) the map starts after this long
 const mapStartLatestMs = 3000;
