@@ -45,33 +45,43 @@ test('the Map draws the carried archive with no key, by byte ranges, at the zoom
   }
 });
 
-/** The base map's colour under the middle of the map, as drawn on its tile. */
+/** The base map's commonest colour in the middle of the map, as drawn on its tiles. */
 async function groundUnderMarker(page: Page): Promise<number[]> {
   const box = await mapPage(page).map.boundingBox();
   if (box === null) throw new Error('The map is not shown');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  return page.evaluate(
-    ([atX, atY]) => {
-      for (const canvas of document.querySelectorAll<HTMLCanvasElement>(
+  return page.evaluate((area) => {
+    const counts = new Map<string, number>();
+    const canvases = [
+      ...document.querySelectorAll<HTMLCanvasElement>(
         '.leaflet-aerivo-base-pane canvas.leaflet-tile-loaded',
-      )) {
-        const tile = canvas.getBoundingClientRect();
-        if (atX < tile.left || atX >= tile.right || atY < tile.top || atY >= tile.bottom) continue;
-        const scale = canvas.width / tile.width;
-        const pixel = canvas
-          .getContext('2d')
-          ?.getImageData(
-            Math.floor((atX - tile.left) * scale),
-            Math.floor((atY - tile.top) * scale),
-            1,
-            1,
-          ).data;
-        return pixel === undefined ? [] : [...pixel.slice(0, 3)];
+      ),
+    ];
+    // a grid of points over the middle third, between the labels
+    for (let row = 0; row < 9; row++)
+      for (let column = 0; column < 9; column++) {
+        const x = area.x + (area.width * (3 + column / 3)) / 9;
+        const y = area.y + (area.height * (3 + row / 3)) / 9;
+        for (const canvas of canvases) {
+          const tile = canvas.getBoundingClientRect();
+          if (x < tile.left || x >= tile.right || y < tile.top || y >= tile.bottom) continue;
+          const scale = canvas.width / tile.width;
+          const pixel = canvas
+            .getContext('2d')
+            ?.getImageData(
+              Math.floor((x - tile.left) * scale),
+              Math.floor((y - tile.top) * scale),
+              1,
+              1,
+            ).data;
+          if (pixel === undefined) continue;
+          const key = [...pixel.slice(0, 3)].join(',');
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+          break;
+        }
       }
-      return [];
-    },
-    [x, y] as const,
-  );
+    const [commonest] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [''];
+    return commonest === '' ? [] : commonest.split(',').map(Number);
+  }, box);
 }
 
 // the road map's land (a tile without data is filled with its water)

@@ -3,6 +3,7 @@
  * Policy enforced), on one origin with the open-data endpoint and the zone pass-through, over
  * fake upstreams (Open-Meteo, SWPC, Photon; the local services stand in for DJI's zones).
  */
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/test';
 import { buildReleaseApp, startOpenDataApp, type RunningApp } from '../build/openDataApp';
@@ -22,10 +23,10 @@ let weather: FakeUpstream;
 let photon: FakePhoton;
 let zones: RunningServer;
 let app: RunningApp;
+const appFolder = join('.tmp', `e2e-open-data-app-${String(process.pid)}`);
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  const appFolder = join('.tmp', `e2e-open-data-app-${String(process.pid)}`);
   [weather, photon, zones] = await Promise.all([
     startFakeUpstream(),
     startFakePhoton(),
@@ -53,6 +54,7 @@ test.afterAll(async () => {
   zones.close();
   await photon.close();
   await weather.close();
+  rmSync(appFolder, { recursive: true, force: true });
 });
 
 test('the release app on one origin searches, forecasts and checks the zones, without "Demo data"', async ({

@@ -96,9 +96,28 @@ describe('the base map kept around the kept places', () => {
     state.online = true;
     await new KeptTiles(files, url).keepAround([london], reader);
     expect(files.files.size).toBe(1);
-    // kept once: a later visit reads nothing again
+    // kept once: a later visit reads only the header, to see that the archive is the same
     const before = state.reads;
     await new KeptTiles(files, url).keepAround([london], reader);
-    expect(state.reads).toBe(before);
+    expect(state.reads).toBe(before + 1);
+  });
+
+  it('keeps the tiles anew when the archive at the address was replaced', async () => {
+    const files = new MemoryKeptFiles();
+    await new KeptTiles(files, url).keepAround([london], network(archive()).reader);
+    const before = [...files.files.values()];
+    // the same tiles, written with another centre: another header
+    const replaced = network(
+      writeArchive([{ z: 9, x: 255, y: 170, data: new TextEncoder().encode('new') }], {
+        minZoom: 9,
+        maxZoom: 14,
+        bounds: [-1, 48, 3, 52],
+        center: [0, 51, 9],
+        metadata: {},
+      }),
+    );
+    await new KeptTiles(files, url).keepAround([london], replaced.reader);
+    expect(files.files.size).toBe(1);
+    expect([...files.files.values()]).not.toEqual(before);
   });
 });

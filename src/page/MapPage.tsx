@@ -41,7 +41,17 @@ function useMapPageBody(needed: boolean): BodyLoad {
     return Body === undefined ? { kind: 'loading' } : { kind: 'loaded', Body };
   });
   const [attempt, setAttempt] = useState(0);
-  useEffect(() => whenIdle(() => void bodyCode.preload().catch(() => undefined)), []);
+  const { device, secrets } = useServices();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void bodyCode.preload().catch(() => undefined);
+        // and the map's own, whose first run is no small part of the first look
+        const googleMapsKey = secrets.getOptionalText('googleMapsKey');
+        device.preloadMapView(googleMapsKey === undefined ? {} : { googleMapsKey });
+      }),
+    [device, secrets],
+  );
   useEffect(() => {
     if (!needed || load.kind !== 'loading') return;
     let cancelled = false;

@@ -159,6 +159,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     compass: createFakeCompass(),
     mapViews,
     createMapView: mapViews.create,
+    preloadMapView: () => undefined,
     geolocation: new FakeGeolocation(),
     display: {
       textScaleFactor: () => 1,

@@ -9,7 +9,7 @@ export type * from './preferences/types';
 export type * from './reporting/types';
 export type * from './urlOpener/types';
 import type { LegacyPreferenceFiles } from './legacyFiles/types';
-import type { CreateMapView } from './map/types';
+import type { CreateMapView, MapViewOptions } from './map/types';
 import type { KeptFiles } from './keptFiles/types';
 import type { NetworkStatus } from './network/types';
 import type { Notifications } from './notifications/types';
@@ -98,6 +98,8 @@ export interface Platform {
   readonly compass: CompassDevice;
   /** Makes the map of the Map tab; its code loads on first use. */
   readonly createMapView: CreateMapView;
+  /** Loads the map's code ahead of `createMapView`, so the first map does not wait for it. */
+  readonly preloadMapView: (options: Pick<MapViewOptions, 'googleMapsKey'>) => void;
   readonly notifications: Notifications;
   /** The alerts' check, now and then, also behind the app where the platform lets it. */
   readonly backgroundChecks: BackgroundChecks;

@@ -25,6 +25,7 @@ export type DeviceFacilities = Pick<
   | 'urlOpener'
   | 'compass'
   | 'createMapView'
+  | 'preloadMapView'
   | 'keptTiles'
   | 'network'
   | 'notifications'

@@ -44,6 +44,8 @@ export class VectorBasemap {
       backgroundColor: flavor.background,
       attribution: '',
       pane,
+      // a phone's third pixel costs half again the drawing and is hardly seen on a map
+      devicePixelRatio: Math.min(2, globalThis.devicePixelRatio || 1),
     });
     if (!(layer instanceof L.GridLayer)) throw new TypeError('The base map is no Leaflet layer');
     return new VectorBasemap(layer, shown);

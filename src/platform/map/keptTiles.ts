@@ -97,6 +97,18 @@ function readFile(text: string): { header: Header; ranges: KeptRange[] } | undef
   }
 }
 
+const archiveHeaderLength = 127;
+
+/** Whether the kept bytes begin with the archive's present header. */
+function sameHeader(ranges: readonly KeptRange[], header: Uint8Array): boolean {
+  const first = ranges.find((range) => range.offset === 0);
+  return (
+    first !== undefined &&
+    header.every((byte, index) => first.bytes[index] === byte) &&
+    first.bytes.length >= header.length
+  );
+}
+
 /**
  * The base map of one archive kept around the kept places (favourites, the last places), a file
  * each, bounded, and dropped with the place; read when the network gives no bytes.
@@ -134,11 +146,18 @@ export class KeptTiles {
   async keepAround(places: readonly MapPoint[], network: ArchiveBytes): Promise<void> {
     try {
       const wanted = new Map(places.map((place) => [fileName(place), place]));
+      // an archive replaced at the same address has other bytes at the same offsets
+      const current = new Uint8Array(await network.read(0, archiveHeaderLength));
       let length = 0;
       for (const name of await this.files.list()) {
         const text = await this.files.read(name);
         const file = text === undefined ? undefined : readFile(text);
-        if (file === undefined || file.header.url !== this.url || !wanted.has(name)) {
+        if (
+          file === undefined ||
+          file.header.url !== this.url ||
+          !wanted.has(name) ||
+          !sameHeader(file.ranges, current)
+        ) {
           await this.files.remove(name);
         } else {
           wanted.delete(name);

@@ -41,6 +41,20 @@ const openStreetMapAttribution =
 
 const basePane = 'aerivo-base';
 const keepDelayMs = 1500;
+
+/** Resolves once the browser has drawn a frame and is free again. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') {
+      resolve();
+      return;
+    }
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'undefined') setTimeout(resolve, 0);
+      else requestIdleCallback(() => resolve(), { timeout: 500 });
+    });
+  });
+}
 // Zones sit between the base map (250) and Leaflet's marker shadows (500).
 const zonePaneBase = 400;
 const maxZoom = 20;
@@ -181,7 +195,10 @@ export class LeafletMapView implements MapView {
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
-            if (!this.destroyed) this.map.invalidateSize();
+            // a hidden tab has no size: its map keeps the tiles it drew for when it is back
+            if (this.destroyed || container.clientWidth === 0 || container.clientHeight === 0)
+              return;
+            this.map.invalidateSize();
           });
     this.resizeObserver?.observe(container);
   }
@@ -339,6 +356,8 @@ export class LeafletMapView implements MapView {
   }
 
   private async loadBasemap(url: string): Promise<boolean> {
+    // after the map's first frame, with its marker and zones, has been drawn
+    await afterFirstFrame();
     try {
       // the drawing code comes after the map, so the map and its zones show first
       const [{ VectorBasemap }, { RangeReader }, { KeptTiles }] = await Promise.all([

@@ -20,7 +20,7 @@ import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/fi
 import { createGeolocation } from '../geolocation/web';
 import { capacitorReview } from '../review/capacitor';
 import { createWebCompass } from '../compass/web';
-import { createMapView } from '../map';
+import { createMapView, preloadMapView } from '../map';
 import { createCapacitorNotifications } from '../notifications/capacitor';
 import { createWebNotifications } from '../notifications/web';
 import { capacitorBackgroundChecks } from '../background/capacitor';
@@ -147,6 +147,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     splashScreen: { hide: () => SplashScreen.hide() },
     compass: readSimulatedCompass() ?? createWebCompass(),
     createMapView,
+    preloadMapView,
     // only the earlier Android app left preference files behind
     legacyPreferenceFiles:
       readSimulatedLegacyFiles() ??
