@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
-import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '../util/idle';
 import { zoneBadge } from '../viewModel/placeZones';
 import {
@@ -53,7 +53,7 @@ const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: mo
 const newVersionMessage = 'A new version of Aerivo is ready.';
 
 const setBackToDefaultsMessage =
-  'Some settings could not be read and were set back to their defaults.';
+  'Some settings could not be read and were set to their defaults or their strictest reading. Check them in Settings.';
 
 // without a forecast (none stored, or its fetch failed) the map starts after this long
 const mapStartLatestMs = 3000;
@@ -168,8 +168,10 @@ export function HomePage() {
   const { analytics, device, userSettings } = useServices();
   const [selected, setSelected] = useState(0);
   const [opened, setOpened] = useState<readonly string[]>(['forecast']);
+  // a page set up ahead renders in slices, so that a tap meanwhile never waits for it
   const openTab = useCallback(
-    (tab: string) => setOpened((tabs) => (tabs.includes(tab) ? tabs : [...tabs, tab])),
+    (tab: string) =>
+      startTransition(() => setOpened((tabs) => (tabs.includes(tab) ? tabs : [...tabs, tab]))),
     [],
   );
   // The map counts the zones at the forecast's place for the badge. It starts once the forecast
@@ -285,7 +287,7 @@ export function HomePage() {
   const [weekWanted, setWeekWanted] = useState(false);
   if (weekShown && !weekWanted) setWeekWanted(true);
   useEffect(() => {
-    if (hasFavourites) return whenIdle(() => setWeekWanted(true));
+    if (hasFavourites) return whenIdle(() => startTransition(() => setWeekWanted(true)));
   }, [hasFavourites]);
   const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
