@@ -34,6 +34,9 @@ export default defineConfig({
     deviceScaleFactor: 2.6,
     isMobile: true,
     hasTouch: true,
+    // a service worker would answer requests that the tests route themselves; the one test of
+    // the worker lets it in
+    serviceWorkers: 'block',
     locale: 'en-US',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Connect, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { iconModules } from './build/iconModules.ts';
 import { ionicReactTreeShaking } from './build/ionicReactTreeShaking.ts';
@@ -48,6 +49,34 @@ export default defineConfig(({ command }) => ({
     contentSecurityPolicy(),
     startupPreloads(),
     worldBasemap(),
+    // the browser build opens without a connection once it has opened with one; a new version
+    // waits for the pilot's reload (src/platform/appUpdates/web.ts registers it)
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,ico,woff,woff2,json,vec}'],
+        // the configuration is the deployment's, read afresh when it can be
+        globIgnores: ['config/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(forecast|maps|api|__)/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.endsWith('/config/secrets_config.json'),
+            // the kept one at once, so that a weak signal does not hold the start
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'aerivo-configuration' },
+          },
+        ],
+        importScripts: ['keep-configuration.js'],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

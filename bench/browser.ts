@@ -47,7 +47,13 @@ interface StartupRun {
   readonly longestTaskMs: number;
   readonly scriptBytes: number;
   readonly elements: number;
+  /** Main-thread tasks over 50 ms in the 4 s after the day tabs showed, and the longest. */
+  readonly tasksAfterShown: number;
+  readonly longestAfterShownMs: number;
 }
+
+/** How long after the first screen a tap may come that must not wait. */
+const afterShownMs = 4000;
 
 /** What each start waits for: the returning pilot's day tabs, the new pilot's first button. */
 type FirstScreen = 'day tabs' | 'Get Started!';
@@ -68,7 +74,8 @@ function watchStartup(screen: FirstScreen): string {
   return `(() => {
   window.benchLongTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+    for (const entry of list.getEntries())
+      window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   // Ionic shows a component only once it is ready, through its styles: from the frame after the
   // element is in the page, each frame looks whether it is seen yet
@@ -149,16 +156,33 @@ async function startup(
   await page.goto(origin);
   const shownMs = await shown;
   const shownTime = Date.now();
-  const { longTasks, elements } = await page.evaluate(() => {
-    return {
-      longTasks: (window as unknown as { benchLongTasks: number[] }).benchLongTasks,
-      elements: document.querySelectorAll('*').length,
-    };
-  });
+  interface Task {
+    readonly start: number;
+    readonly duration: number;
+  }
+  const readTasks = () =>
+    page.evaluate(() => {
+      return {
+        longTasks: (window as unknown as { benchLongTasks: Task[] }).benchLongTasks,
+        elements: document.querySelectorAll('*').length,
+      };
+    });
+  const { longTasks, elements } = await readTasks();
+  // the page's own clock: the tasks that start in the 4 s after the day tabs showed
+  if (screen === 'day tabs')
+    await page.waitForFunction((until) => performance.now() > until, shownMs + afterShownMs, {
+      polling: 200,
+      timeout: 60_000,
+    });
+  const after = (await readTasks()).longTasks.filter(
+    ({ start }) => start >= shownMs && start < shownMs + afterShownMs,
+  );
   const early = scripts.filter(({ at }) => at <= shownTime).map(({ bytes }) => bytes);
   const run: StartupRun = {
     shownMs,
-    longestTaskMs: Math.max(0, ...longTasks),
+    longestTaskMs: Math.max(0, ...longTasks.map((task) => task.duration)),
+    tasksAfterShown: after.length,
+    longestAfterShownMs: Math.max(0, ...after.map((task) => task.duration)),
     scriptBytes: (await Promise.all(early)).reduce((sum, size) => sum + size, 0),
     elements,
   };
@@ -346,6 +370,8 @@ export async function benchBrowser({ startupOnly = false } = {}): Promise<void> 
             figures.add('start-up: day tabs visible', build, run.shownMs);
             figures.add('start-up: longest task', build, run.longestTaskMs);
             figures.add('start-up: elements in the page', build, run.elements);
+            figures.add('4 s after the day tabs: tasks over 50 ms', build, run.tasksAfterShown);
+            figures.add('4 s after the day tabs: longest task', build, run.longestAfterShownMs);
             figures.add(
               'JavaScript before the forecast shows, gzip',
               build,
@@ -357,6 +383,8 @@ export async function benchBrowser({ startupOnly = false } = {}): Promise<void> 
         figures.report('start-up: day tabs visible', 'ms', 0);
         figures.report('start-up: longest task', 'ms', 0);
         figures.report('start-up: elements in the page', '', 0);
+        figures.report('4 s after the day tabs: tasks over 50 ms', '', 1);
+        figures.report('4 s after the day tabs: longest task', 'ms', 0);
         if (rate === 1) figures.report('JavaScript before the forecast shows, gzip', 'KB', 1);
         for (const how of outOfReach) {
           const figure = `start-up, ${how}: kept forecast's day tabs visible`;

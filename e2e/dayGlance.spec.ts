@@ -1,11 +1,20 @@
 import { expect, test, type Page } from './support/test';
-import { presetPreferences } from './support/app';
-import { chooseUnit, openSettings, settingsTab } from './support/settings';
+import { presetPreferences, simulateDevice } from './support/app';
+import {
+  chooseUnit,
+  Finger,
+  goBack,
+  openSettings,
+  openSettingsPage,
+  settingsTab,
+} from './support/settings';
 import { axeAudit } from './support/verdict';
 import {
   calmWeather,
   chooseWeather,
   forecastPage,
+  galeWeather,
+  reshapeDay,
   hourSheet,
   london,
   presetPlace,
@@ -178,3 +187,169 @@ for (const dark of [false, true]) {
     });
   });
 }
+
+/**
+ * What is cut off or runs into its neighbour in the page: elements that clip their text and
+ * are narrower than it, and day-table cells whose text is wider than the cell.
+ */
+function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (element.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      // what is drawn only for screen readers is clipped on purpose
+      if (!element.checkVisibility() || element.clientWidth <= 1) continue;
+      const hasText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!hasText) continue;
+      const style = getComputedStyle(element);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      const cell = element.tagName === 'TD' || element.tagName === 'TH';
+      if ((clips || cell) && element.scrollWidth > element.clientWidth + 1)
+        found.push(`${element.tagName}.${element.className}: "${element.textContent.trim()}"`);
+    }
+    // a page title's text lies in the shadow of its element
+    for (const title of document.querySelectorAll('ion-title')) {
+      const inner = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+      if (inner !== undefined && inner !== null && title.checkVisibility())
+        if (inner.scrollWidth > inner.clientWidth + 1) found.push(`title: "${title.textContent}"`);
+    }
+    return found;
+  });
+}
+
+test.describe('the largest text on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test.beforeEach(async ({ page }) => {
+    // the browser's own font size at its largest, and the system's text at twice the normal
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
+    await simulateDevice(page, { textScale: 2 });
+  });
+
+  test('every screen keeps its text whole', async ({ page, request }) => {
+    await chooseWeather(request, calmWeather);
+    await presetPlace(page, london);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.tabs).toHaveCount(7);
+    expect(
+      await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--aerivo-text-scale'),
+      ),
+    ).toBe('1.2');
+    await page.screenshot({ path: '.tmp/shots/glance-large-forecast.png' });
+    expect(await clippedText(page)).toEqual([]);
+    await forecast.hourBreakdown.click();
+    await sheetAtRest(page, hourSheet(page).dialog);
+    await page.screenshot({ path: '.tmp/shots/glance-large-hours.png' });
+    expect(await clippedText(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(hourSheet(page).dialog).toBeHidden();
+    for (const tab of ['Compass', 'Map', 'Settings', 'Help']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+      await page.screenshot({ path: `.tmp/shots/glance-large-${tab.toLowerCase()}.png` });
+      expect(await clippedText(page), tab).toEqual([]);
+    }
+  });
+
+  test('the onboarding keeps its unit choice clear of its buttons', async ({ page }) => {
+    await presetPreferences(page, {
+      'application-completedOnBoarding': { bool: false },
+      'application-currentOnBoardingPage': { int: 3 },
+    });
+    await page.goto('/');
+    const metric = page.getByRole('button', { name: 'Metric', exact: true });
+    await expect(metric).toBeVisible();
+    await page.screenshot({ path: '.tmp/shots/glance-large-onboarding.png' });
+    expect(await clippedText(page)).toEqual([]);
+    // the choice is in view as the page opens, above its buttons, not behind them
+    const next = await page.getByRole('button', { name: 'Next', exact: true }).boundingBox();
+    for (const name of ['Metric', 'Imperial']) {
+      const choice = await page.getByRole('button', { name, exact: true }).boundingBox();
+      expect(choice, name).not.toBeNull();
+      expect((choice?.y ?? 0) + (choice?.height ?? 0)).toBeLessThanOrEqual(next?.y ?? 0);
+      expect(choice?.y ?? -1).toBeGreaterThanOrEqual(0);
+    }
+  });
+});
+
+test.describe('the day chart', () => {
+  test('draws the hours of the table, and a tap on an hour opens its breakdown there', async ({
+    page,
+    request,
+  }) => {
+    await chooseWeather(request, calmWeather);
+    await reshapeDay(page, 1, (clock) => (clock >= 14 && clock < 17 ? galeWeather : {}));
+    await presetPlace(page, london);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.tabs).toHaveCount(7);
+    await forecast.tabs.nth(1).click();
+    await forecast.settled();
+    const chart = forecast.shownDay.getByRole('img', { name: /^Wind at ground by the hour/ });
+    await expect(chart).toHaveAccessibleName(/limit 39 km\/h\. Poor 14h–16h\. Best window /);
+    await page.screenshot({ path: '.tmp/shots/glance-chart.png' });
+    const columns = forecast.shownDay.locator('.day-chart [data-hour]');
+    const drawn = await columns.evaluateAll((buttons) =>
+      buttons.map((button) => [
+        button.getAttribute('data-hour'),
+        button.getAttribute('data-wind'),
+        button.getAttribute('data-gust'),
+      ]),
+    );
+
+    await forecast.hourBreakdown.click();
+    const sheet = hourSheet(page);
+    await sheetAtRest(page, sheet.dialog);
+    const hours = await sheet.hours.allTextContents();
+    const winds = await sheet.row('Wind').getByRole('cell').allTextContents();
+    const gusts = await sheet.row('Gust').getByRole('cell').allTextContents();
+    expect(drawn).toEqual(hours.map((hour, at) => [hour, winds[at], gusts[at]]));
+    await page.keyboard.press('Escape');
+    await expect(sheet.dialog).toBeHidden();
+
+    // the 20h column, beyond the first screenful of the table
+    await columns.nth(20).click();
+    await sheetAtRest(page, sheet.dialog);
+    const scroller = await sheet.scroller.boundingBox();
+    const hour = await sheet.hours.nth(20).boundingBox();
+    expect(hour?.x).toBeGreaterThanOrEqual(scroller?.x ?? Infinity);
+    expect((hour?.x ?? 0) + (hour?.width ?? 0)).toBeLessThanOrEqual(
+      (scroller?.x ?? 0) + (scroller?.width ?? 0) + 1,
+    );
+  });
+
+  test('moves its limit line with the slider and follows the units', async ({ page, request }) => {
+    await chooseWeather(request, calmWeather);
+    await presetPlace(page, london);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await expect(forecast.tabs).toHaveCount(7);
+    const limit = forecast.shownDay.locator('.day-chart-limit');
+    const chart = forecast.shownDay.getByRole('img', { name: /^Wind at ground by the hour/ });
+    await expect(chart).toHaveAccessibleName(/limit 39 km\/h/);
+    const before = Number(await limit.getAttribute('y1'));
+
+    await openSettings(page);
+    const settings = await openSettingsPage(page, 'Wind');
+    const wind = settings.slider('Max Wind');
+    const finger = await Finger.down(page, await wind.pointAt(39 / 80));
+    await finger.moveTo(await wind.pointAt(10 / 80));
+    await finger.up();
+    const set = Number((await wind.label.textContent())?.replace(/\D/g, ''));
+    await page.getByRole('tab', { name: 'Forecast' }).click();
+    await expect(chart).toHaveAccessibleName(new RegExp(`limit ${String(set)} km/h`));
+    // a lower limit stands lower on the chart, that is further down the picture
+    expect(Number(await limit.getAttribute('y1'))).toBeGreaterThan(before);
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await goBack(page, 'Settings');
+    await chooseUnit(page, 'Wind', 'mph');
+    await page.getByRole('tab', { name: 'Forecast' }).click();
+    await expect(chart).toHaveAccessibleName(/ mph\./);
+  });
+});

@@ -285,3 +285,27 @@ test.describe('the current location without a connection', () => {
     await expect(keptForecast(page).banner).toBeHidden();
   });
 });
+
+test.describe('the browser build', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opens without a connection once it has opened with one, on the kept forecast', async ({
+    page,
+  }) => {
+    await presetApp(page);
+    await page.goto('/');
+    const forecast = forecastPage(page);
+    await searchBar(page).waitForForecast();
+    await expect.poll(() => keptPlaceCount(page)).toBe(1);
+    // the worker has kept the app's files once it is active
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(keptForecast(page).banner).toContainText(/Updated (just now|1 min ago) · offline/);
+    await expect(forecast.selectedTab).toHaveAccessibleName(/Today/);
+    await expect(searchBar(page).title(paris.address)).toBeVisible();
+  });
+});

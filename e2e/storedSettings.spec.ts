@@ -3,9 +3,10 @@ import { lastPlacePreferences, presetPreferences } from './support/app';
 import { forecastPage, tokyo } from './support/forecast';
 import { goBack, openSettings, openSettingsPage } from './support/settings';
 
-const setBack = 'Some settings could not be read and were set back to their defaults.';
+const setBack =
+  'Some settings could not be read and were set to their defaults or their strictest reading. Check them in Settings.';
 
-test('a wind unit that cannot be read sets the wind back to its defaults and says so once', async ({
+test('a wind unit that cannot be read reads the wind in its strictest unit and says so once', async ({
   page,
 }) => {
   await presetPreferences(page, {
@@ -19,7 +20,8 @@ test('a wind unit that cannot be read sets the wind back to its defaults and say
   const settings = await openSettings(page);
   await expect(settings.unitRow('Wind')).toHaveAccessibleName('Wind km/h');
   await openSettingsPage(page, 'Wind');
-  await expect(settings.slider('Max Wind').label).toHaveText('39 km/h');
+  // 20 km/h: no looser than the 20 of any unit
+  await expect(settings.slider('Max Wind').label).toHaveText('20 km/h');
 
   await page.reload();
   await expect(forecastPage(page).shownDay.getByRole('row', { name: /^Wind Speed/ })).toBeVisible();

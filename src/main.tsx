@@ -70,11 +70,10 @@ async function main(): Promise<void> {
         ? undefined
         : import('./page/OnBoardingPage').then((module) => module.OnBoardingPage),
     ]);
-    await Promise.all([
-      services.weatherService.prefetchArrival(forecastWaitMs),
-      // the kept answers, which stand in until the answer comes, are worth the same wait
-      Promise.race([services.keptAnswers.warm(), yieldToBrowser(forecastWaitMs)]),
-    ]);
+    const kept = services.keptAnswers.warm();
+    // without the answer in time, the kept ones stand in: they are worth the same wait
+    if (!(await services.weatherService.prefetchArrival(forecastWaitMs)))
+      await Promise.race([kept, yieldToBrowser(forecastWaitMs)]);
     // start-up, the screens' code and their first render each in tasks of their own
     await yieldToBrowser();
     // Rendered with its effects in one task: when the stored place's answer is in by now, the

@@ -13,6 +13,15 @@ export function altitudeLabel(unit: Altitude): string {
   return unit === Altitude.feet ? 'ft' : 'm';
 }
 
+/** The pilot's flying altitude as text: "ground", "120 m" or "400 ft". */
+export function _formattedWindAltitude(settings: {
+  readonly windAltitude: number;
+  readonly altitudeUnit: Altitude;
+}): string {
+  if (settings.windAltitude === 0) return 'ground';
+  return `${String(settings.windAltitude)} ${altitudeLabel(settings.altitudeUnit)}`;
+}
+
 /** The card says "km", not the "kilometers" of the settings pages. */
 export function distanceLabel(unit: Distance): string {
   return unit === Distance.miles ? 'miles' : 'km';

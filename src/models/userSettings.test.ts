@@ -185,15 +185,17 @@ describe('a unit entry that cannot be read', () => {
       'the wind unit',
       'user-windUnit',
       's:knots',
-      { units: ['Speed.kmh', ...asStored.units.slice(1)], values: [39, 40, 90, 2, 350, 55] },
+      // 20 in the finest unit there is: no looser than 20 of any
+      { units: ['Speed.kmh', ...asStored.units.slice(1)], values: [20, 40, 90, 2, 350, 55] },
     ],
     [
       'the temperature unit',
       'user-temperatureUnit',
       'i:5',
       {
+        // a minimum of 40 °C rather than °F, a maximum of 90 °F (32 °C) rather than °C
         units: ['Speed.knots', 'Temperature.C', 'Distance.miles', 'Altitude.feet'],
-        values: [20, 0, 35, 2, 350, 55],
+        values: [20, 40, 32, 2, 350, 55],
       },
     ],
     [
@@ -201,8 +203,9 @@ describe('a unit entry that cannot be read', () => {
       'user-visibilityUnit',
       'b:true',
       {
+        // 2 miles, in km
         units: ['Speed.knots', 'Temperature.F', 'Distance.kilometers', 'Altitude.feet'],
-        values: [20, 40, 90, 5, 350, 55],
+        values: [20, 40, 90, 4, 350, 55],
       },
     ],
     [
@@ -210,12 +213,13 @@ describe('a unit entry that cannot be read', () => {
       'user-altitudeUnit',
       'garbage',
       {
+        // 350 metres rather than feet: the highest choice, 150 m
         units: ['Speed.knots', 'Temperature.F', 'Distance.miles', 'Altitude.meters'],
-        values: [20, 40, 90, 2, 0, 55],
+        values: [20, 40, 90, 2, 150, 55],
       },
     ],
   ])(
-    '%s reads its thresholds as absent too, says so once and stores the defaults',
+    '%s reads its limits as the strictest of their units, says so once and stores them',
     async (_, key, damaged, expected) => {
       for (const [name, text] of Object.entries({ ...pilot, [key]: damaged }))
         app.device.preferences.entries.set(name, text);
@@ -223,6 +227,7 @@ describe('a unit entry that cannot be read', () => {
       expect(read(reloaded)).toEqual(expected);
       expect(reloaded.takeSetBackToDefaults()).toBe(true);
       expect(reloaded.takeSetBackToDefaults()).toBe(false);
+      expect(app.device.preferences.entries.get(`unreadable-${key}`)).toBe(`s:${damaged}`);
 
       const next = await loadedSettings(app);
       expect(read(next)).toEqual(expected);

@@ -206,8 +206,8 @@ function carryTo<U extends { readonly index: number }>(
 
 /**
  * Reads the entries of the store, noting those present that cannot be read (of another kind,
- * or a value no control can set), so that they are set back to their defaults and the pilot
- * is told.
+ * or a value no control can set), so that they are set back (to their defaults, or a limit to
+ * its strictest reading) and the pilot is told.
  */
 class EntryReader {
   readonly unreadable: string[] = [];
@@ -240,9 +240,35 @@ class EntryReader {
     );
   }
 
+  /** Entries read otherwise than stored, with the value the store is to hold. */
+  readonly rewritten = new Map<string, number>();
+
+  rewrite(key: string, value: number): void {
+    this.rewritten.set(key, value);
+  }
+
   isUnreadable(key: string): boolean {
     return this.unreadable.includes(key);
   }
+}
+
+/**
+ * A stored value whose unit cannot be read, in `unit`: of the units it may have been set in,
+ * the one that makes it the strictest limit, as the pilot's limit is at least that strict.
+ */
+function strictestReading<U extends { readonly index: number }>(
+  follower: UnitFollower<U>,
+  unit: U,
+  stored: number | undefined,
+): number | undefined {
+  if (stored === undefined) return undefined;
+  const readings = follower.units.flatMap((from) => {
+    const read = follower.reading(from, stored);
+    if (read === undefined) return [];
+    return [from === unit ? read : follower.carry(from, unit, read)];
+  });
+  if (readings.length === 0) return undefined;
+  return follower.stricter > 0 ? Math.max(...readings) : Math.min(...readings);
 }
 
 /**
@@ -259,8 +285,15 @@ function readFollower<U extends { readonly index: number }>(
   const { prefs } = reader;
   const recordKeys = [lastSetUnitKey(follower.key), lastSetValueKey(follower.key)] as const;
   if (!unitReadable) {
-    for (const key of [follower.key, ...recordKeys]) reader.drop(key);
-    const value = follower.byDefault(unit);
+    for (const key of recordKeys) reader.drop(key);
+    const value = strictestReading(follower, unit, prefs.getInt(follower.key));
+    if (value === undefined) {
+      reader.drop(follower.key);
+      const fallback = follower.byDefault(unit);
+      return { lastSet: { unit, value: fallback }, current: fallback };
+    }
+    // the store follows, in the unit the next start reads
+    reader.rewrite(follower.key, value);
     return { lastSet: { unit, value }, current: value };
   }
   const stored = prefs.getInt(follower.key);
@@ -413,6 +446,10 @@ export class UserSettings {
     for (const key of reader.unreadable) {
       void prefs.keepAside(key);
       void prefs.remove(key);
+    }
+    for (const [key, value] of reader.rewritten) {
+      void prefs.keepAside(key);
+      void prefs.setInt(key, value);
     }
     if (reader.unreadable.length > 0) this._setBackToDefaults = true;
   }

@@ -30,6 +30,9 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
+import { dayChart } from '../viewModel/dayChart';
+import { dayWindows } from '../viewModel/verdictView';
+import type { Place } from '../viewModel/hourLight';
 import { zonesKeptAt, zonesNotRecheckedSince, zonesUnknown } from '../viewModel/placeZones';
 import type { RefreshMarkText } from '../viewModel/refreshMark';
 import { retryButtonText } from '../viewModel/retryWait';
@@ -432,12 +435,13 @@ const ForecastTabs = memo(function ForecastTabs({
     [analytics],
   );
   const onShowHourBreakdown = useCallback(
-    (index: number) => {
+    (index: number, hourIndex?: number) => {
       const view = shownNow.current[index];
       if (view === undefined) return;
       showSheet({
         kind: 'hours',
         index,
+        shownHour: hourIndex,
         hours: view.hours,
         dayTime: view.dayTime,
         settings: view.dataPoint.settings,
@@ -630,6 +634,7 @@ const ForecastTabs = memo(function ForecastTabs({
                 <DayPage
                   index={index}
                   view={view}
+                  place={model.location}
                   refreshable={pullable && index === selected}
                   onShowHourBreakdown={onShowHourBreakdown}
                   onShowWindBreakdown={onShowWindBreakdown}
@@ -653,11 +658,13 @@ const ForecastTabs = memo(function ForecastTabs({
 const DayPage = memo(function DayPage({
   index,
   view,
+  place,
   ...handlers
 }: {
   readonly index: number;
   readonly view: DayView;
-  readonly onShowHourBreakdown: (index: number) => void;
+  readonly place: Place | undefined;
+  readonly onShowHourBreakdown: (index: number, hourIndex?: number) => void;
   readonly onShowWindBreakdown: (index: number) => void;
   readonly onRefresh: () => Promise<boolean>;
   readonly refreshable: boolean;
@@ -670,5 +677,18 @@ const DayPage = memo(function DayPage({
     () => dayCard(view, index === 0, deviceUses24HourClock(), zones, minute * 60_000),
     [view, index, zones, minute],
   );
-  return <DayForecastWidget index={index} card={card} onShowZone={show} {...handlers} />;
+  const chart = useMemo(
+    () =>
+      dayChart(
+        view.hours,
+        { hours: view.hours, sunriseTime: view.sunrise, sunsetTime: view.sunset },
+        place,
+        dayWindows(view.days, index, zones).window,
+        card.verdict.window,
+      ),
+    [view, index, zones, place, card],
+  );
+  return (
+    <DayForecastWidget index={index} card={card} chart={chart} onShowZone={show} {...handlers} />
+  );
 });

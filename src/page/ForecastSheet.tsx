@@ -16,6 +16,8 @@ export type Sheet =
       readonly settings: JudgingSettings;
       readonly zones: PlaceZoneCheck;
       readonly daylight: DaylightDay;
+      /** The hour the sheet opens at, tapped on the day's chart. */
+      readonly shownHour: number | undefined;
       readonly place: Place | undefined;
     }
   | { readonly kind: 'wind'; readonly index: number; readonly dataPoint: DataPoint };
@@ -45,6 +47,7 @@ export default function ForecastSheet({ sheet, onDismissed }: ForecastSheetProps
           zones={sheet.zones}
           daylight={sheet.daylight}
           place={sheet.place}
+          shownHour={sheet.shownHour}
         />
       )}
       {sheet?.kind === 'wind' && (

@@ -49,8 +49,11 @@ const aheadTabs: readonly { readonly tab: string; readonly code: LaterCode<unkno
 ];
 const WeekPage = lazy(() => import('./WeekPage').then((module) => ({ default: module.WeekPage })));
 
+/** The offer of a new version, which takes over only when the pilot reloads. */
+const newVersionMessage = 'A new version of Aerivo is ready.';
+
 const setBackToDefaultsMessage =
-  'Some settings could not be read and were set back to their defaults.';
+  'Some settings could not be read and were set to their defaults or their strictest reading. Check them in Settings.';
 
 // without a forecast (none stored, or its fetch failed) the map starts after this long
 const mapStartLatestMs = 3000;
@@ -221,6 +224,23 @@ export function HomePage() {
       placeZones.setOnAdvisoriesReported(undefined);
     };
   }, [placeZones, selected]);
+
+  // a new version of the app waits for the pilot: never swapped in while the app is in use
+  useEffect(
+    () =>
+      device.appUpdates.onOffered((takeIn) => {
+        void presentToast({
+          message: newVersionMessage,
+          position: 'bottom',
+          ...aboveTabBarPosition(),
+          buttons: [
+            { text: 'Reload', handler: takeIn },
+            { text: 'Later', role: 'cancel' },
+          ],
+        });
+      }),
+    [device],
+  );
 
   useEffect(() => {
     if (!userSettings.takeSetBackToDefaults()) return;

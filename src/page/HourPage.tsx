@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AppTheme, fontSize } from '../constants/appTheme';
 import type { DataPoint, ZonedTime } from '../models/forecast';
 import type { Condition, Indicator, IndicatorName } from '../models/indicator';
@@ -39,6 +39,8 @@ interface HourPageProps {
   daylight: DaylightDay;
   /** Where the forecast is for, by which twilight is told from night. */
   place: Place | undefined;
+  /** The hour whose column is brought into view as the sheet opens. */
+  shownHour?: number | undefined;
 }
 
 interface Cell {
@@ -103,7 +105,7 @@ function rowsFor(
     {
       icon: 'ic_clear_night',
       name: 'Light',
-      textSize: 13,
+      textSize: 12,
       cell: (h) => {
         const light = lightOf(h);
         return {
@@ -223,6 +225,9 @@ function HourZoneLines({ hours, runs }: { hours: readonly DataPoint[]; runs: rea
   );
 }
 
+/** The narrowest hour column at normal text: wide enough for "Twilight" and "-10°C". */
+const minCellPx = 44;
+
 /** Night and twilight columns are shaded; daylight ones are not. */
 function lightClass(light: HourLight): string | undefined {
   return light === 'day' ? undefined : `hour-${light}`;
@@ -267,8 +272,25 @@ export function HourPage({
   zones,
   daylight,
   place,
+  shownHour,
 }: HourPageProps) {
-  const width = cellWidth(useScreenWidth(), hours.length);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // once the sheet has laid the table out: before, it has no width to scroll in
+  useEffect(() => {
+    const element = scroller.current;
+    if (shownHour === undefined || element === null || typeof ResizeObserver === 'undefined')
+      return undefined;
+    const observer = new ResizeObserver(() => {
+      const cell = element.querySelectorAll('th')[shownHour];
+      if (element.clientWidth === 0 || cell === undefined) return;
+      element.scrollLeft = cell.offsetLeft;
+      observer.disconnect();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shownHour]);
+  // the columns share the width, and grow with large text so that no value runs into the next
+  const width = `max(${String(cellWidth(useScreenWidth(), hours.length))}px, calc(${String(minCellPx)}px * var(--aerivo-text-scale, 1)))`;
   const title = `Hour breakdown - ${dayLabel(index, hours[0]?.time ?? dayTime)}`;
   const use24HourClock = useMemo(() => deviceUses24HourClock(), []);
   const { clock } = useServices().device;
@@ -322,8 +344,17 @@ export function HourPage({
                 </div>
               ))}
             </div>
-            <div className="hour-table-scroll" role="region" aria-label="Hours" tabIndex={0}>
-              <table style={{ width: width * hours.length }} aria-label={title}>
+            <div
+              className="hour-table-scroll"
+              role="region"
+              aria-label="Hours"
+              tabIndex={0}
+              ref={scroller}
+            >
+              <table
+                style={{ width: `calc(${width} * ${String(hours.length)})` }}
+                aria-label={title}
+              >
                 <thead>
                   <tr className="hour-table-time">
                     {hours.map((hour) => (

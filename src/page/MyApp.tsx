@@ -1,5 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -103,12 +103,31 @@ export function MyApp({
             <OnBoarding onCompleted={() => setOnBoarded(true)} />
           )}
         </PageErrorBoundary>
-        {demoData && (
-          <div className="demo-data-marker" role="note" aria-label="Demo data">
-            Demo data · sample weather, not for flying
-          </div>
-        )}
+        {demoData && <DemoDataMarker />}
       </AppProvider>
     </IonApp>
+  );
+}
+
+/**
+ * Says that the weather is a sample. With large text on a narrow phone it takes two lines, and
+ * the screens below move down by the height it has.
+ */
+function DemoDataMarker() {
+  const marker = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const element = marker.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty('--aerivo-demo-marker-height', `${String(element.offsetHeight)}px`);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div className="demo-data-marker" role="note" aria-label="Demo data" ref={marker}>
+      Demo data · sample weather, not for flying
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import { FakeLegacyPreferenceFiles } from './legacyFiles/fake';
 import { FakeMapViews } from './map/fake';
 import { MemoryKeptFiles } from './keptFiles/fake';
 import { FakeNetworkStatus } from './network/fake';
+import { FakeAppUpdates } from './appUpdates/fake';
 import { FakeNotifications } from './notifications/fake';
 import { FakeBackgroundChecks } from './background/fake';
 import type {
@@ -147,6 +148,7 @@ export interface FakePlatform extends Platform {
   readonly keptFiles: MemoryKeptFiles;
   readonly keptTiles: MemoryKeptFiles;
   readonly network: FakeNetworkStatus;
+  readonly appUpdates: FakeAppUpdates;
   readonly compass: FakeCompassDevice;
   readonly mapViews: FakeMapViews;
   readonly notifications: FakeNotifications;
@@ -183,6 +185,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     keptFiles: new MemoryKeptFiles(),
     keptTiles: new MemoryKeptFiles(),
     network: new FakeNetworkStatus(),
+    appUpdates: new FakeAppUpdates(),
     notifications: new FakeNotifications(),
     backgroundChecks: new FakeBackgroundChecks(),
     ...overrides,

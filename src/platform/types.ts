@@ -10,6 +10,7 @@ export type * from './reporting/types';
 export type * from './urlOpener/types';
 import type { LegacyPreferenceFiles } from './legacyFiles/types';
 import type { CreateMapView, MapViewOptions } from './map/types';
+import type { AppUpdates } from './appUpdates/types';
 import type { KeptFiles } from './keptFiles/types';
 import type { NetworkStatus } from './network/types';
 import type { Notifications } from './notifications/types';
@@ -95,6 +96,8 @@ export interface Platform {
   /** The base map's bytes kept around the kept places, in a folder of their own. */
   readonly keptTiles: KeptFiles;
   readonly network: NetworkStatus;
+  /** A new version of the browser build's files, offered, never swapped in mid-use. */
+  readonly appUpdates: AppUpdates;
   readonly compass: CompassDevice;
   /** Makes the map of the Map tab; its code loads on first use. */
   readonly createMapView: CreateMapView;

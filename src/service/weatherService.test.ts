@@ -208,14 +208,14 @@ describe('a prefetched answer', () => {
     const never = () => new Promise<void>(() => undefined);
 
     it.each([
-      ['it arrives', undefined],
-      ['it fails', 500],
-    ])('is awaited until %s', async (_, status) => {
+      ['it arrives', undefined, true],
+      ['it fails', 500, false],
+    ])('is awaited until %s, and says so', async (_, status, arrived) => {
       if (status !== undefined)
         local.services.faults.add({ service: 'forecast', status, count: 1 });
       const weather = service({ sleep: never });
       weather.prefetchForecast(london);
-      await weather.prefetchArrival(100);
+      expect(await weather.prefetchArrival(100)).toBe(arrived);
       expect(forecastRequests()).toBe(1);
     });
 
@@ -229,14 +229,14 @@ describe('a prefetched answer', () => {
         },
       });
       weather.prefetchForecast(london);
-      await weather.prefetchArrival(100);
+      expect(await weather.prefetchArrival(100)).toBe(false);
       expect(limits).toEqual([100]);
       await weather.fetchForecast(london, settings);
       expect(forecastRequests()).toBe(1);
     });
 
     it('is not awaited when nothing was prefetched', async () => {
-      await service({ sleep: never }).prefetchArrival(100);
+      expect(await service({ sleep: never }).prefetchArrival(100)).toBe(false);
       expect(forecastRequests()).toBe(0);
     });
   });

@@ -152,16 +152,17 @@ export class WeatherService {
 
   /**
    * Settles when the prefetched answer has arrived or failed, or once the limit has passed,
-   * whichever comes first; at once when nothing was prefetched. It never fails.
+   * whichever comes first; at once when nothing was prefetched. It never fails, and says
+   * whether the answer arrived.
    */
-  async prefetchArrival(limitMs: number): Promise<void> {
+  async prefetchArrival(limitMs: number): Promise<boolean> {
     const answer = this.prefetched?.answer;
-    if (answer === undefined) return;
+    if (answer === undefined) return false;
     const settled = answer.then(
-      () => undefined,
-      () => undefined,
+      () => true,
+      () => false,
     );
-    await Promise.race([settled, this.sleep(limitMs)]);
+    return Promise.race([settled, this.sleep(limitMs).then(() => false)]);
   }
 
   async fetchForecast(location: ForecastLocation, settings: UserSettings): Promise<Forecast> {

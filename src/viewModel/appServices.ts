@@ -28,6 +28,7 @@ export type DeviceFacilities = Pick<
   | 'preloadMapView'
   | 'keptTiles'
   | 'network'
+  | 'appUpdates'
   | 'notifications'
   | 'backgroundChecks'
 >;

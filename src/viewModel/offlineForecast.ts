@@ -316,6 +316,10 @@ export class OfflineForecast implements FetchObserver {
   }
 
   private async lookUp(id: number, request: FetchRequest): Promise<void> {
+    // an answer already on its way, such as the one sent for at start, is shown first rather
+    // than after a kept one was built for nothing
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.still(id) === undefined) return;
     const position = request.kind === 'device' ? request.position : undefined;
     const answer =
       position === undefined
@@ -324,8 +328,8 @@ export class OfflineForecast implements FetchObserver {
             const metres = haversineDistance(summary.place, position);
             return metres <= nearPositionMetres ? metres : undefined;
           });
-    const shown = this.shown;
-    if (shown?.id !== id) return;
+    const shown = this.still(id);
+    if (shown === undefined) return;
     const usable = answer !== undefined && this.readable(answer) ? answer : undefined;
     this.shown = {
       ...shown,
@@ -337,6 +341,11 @@ export class OfflineForecast implements FetchObserver {
     };
     this.deps.model.notifyListeners();
     if (shown.error !== undefined) this.keepRetrying();
+  }
+
+  /** What stands for the fetch `id`, unless a later fetch has started since. */
+  private still(id: number): Shown | undefined {
+    return this.shown?.id === id ? this.shown : undefined;
   }
 
   /** While a kept forecast stands for a failed fetch, the next try is on its way. */

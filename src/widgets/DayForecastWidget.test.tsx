@@ -48,7 +48,15 @@ function show(
     root = createRoot(host);
   }
   act(() =>
-    root?.render(<DayForecastWidget index={0} card={card} refreshable={false} {...handlers} />),
+    root?.render(
+      <DayForecastWidget
+        index={0}
+        card={card}
+        chart={undefined}
+        refreshable={false}
+        {...handlers}
+      />,
+    ),
   );
   return host;
 }

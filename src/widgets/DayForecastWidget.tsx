@@ -1,7 +1,9 @@
 import { IonContent } from '@ionic/react';
-import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useState, type ComponentProps } from 'react';
+import type { DayChart } from '../viewModel/dayChart';
 import { DayForecastTableWidget } from './DayForecastTableWidget';
-import { laterCode } from './laterPage';
+import { laterCode, useFetchAfterFirstFrame } from './laterPage';
+import type DayChartView from './DayChartView';
 import type { PullToRefresh } from './PullToRefresh';
 import { sameShown, type DayCard } from './dayCard';
 import { conditionColor } from './forecastFormat';
@@ -10,8 +12,13 @@ import { Ripple } from './Ripple';
 interface DayForecastWidgetProps {
   readonly index: number;
   readonly card: DayCard;
-  /** Called with the day's index; the page opens the breakdown of that day as it stands now. */
-  readonly onShowHourBreakdown: (index: number) => void;
+  /** The day's hours at a glance; undefined for a day without hours. */
+  readonly chart: DayChart | undefined;
+  /**
+   * Called with the day's index, and the hour tapped on the chart; the page opens the
+   * breakdown of that day as it stands now.
+   */
+  readonly onShowHourBreakdown: (index: number, hourIndex?: number) => void;
   readonly onShowWindBreakdown: (index: number) => void;
   /** Opens the map on the zone of a shape at the place. */
   readonly onShowZone: (shapeId: string) => void;
@@ -28,6 +35,7 @@ interface DayForecastWidgetProps {
 export const DayForecastWidget = memo(function DayForecastWidget({
   index,
   card,
+  chart,
   onShowHourBreakdown,
   onShowWindBreakdown,
   onShowZone,
@@ -45,6 +53,12 @@ export const DayForecastWidget = memo(function DayForecastWidget({
         >
           <DayForecastTableWidget card={card} onShowZone={onShowZone} />
         </section>
+        {chart !== undefined && (
+          <LaterDayChart
+            chart={chart}
+            onShowHour={(hourIndex) => onShowHourBreakdown(index, hourIndex)}
+          />
+        )}
         <DayButtons
           index={index}
           onShowHourBreakdown={onShowHourBreakdown}
@@ -63,28 +77,23 @@ const refresherCode = laterCode(() =>
 
 function LaterPullToRefresh(props: ComponentProps<typeof PullToRefresh>) {
   const [Refresher, setRefresher] = useState(() => refresherCode.loaded);
-  useEffect(() => {
-    if (Refresher !== undefined) return undefined;
-    let mounted = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        refresherCode.preload().then(
-          (code) => {
-            if (mounted) setRefresher(() => code);
-          },
-          // tried again when a day is drawn anew
-          () => undefined,
-        );
-      });
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [Refresher]);
+  const loaded = useCallback((code: typeof Refresher) => setRefresher(() => code), []);
+  useFetchAfterFirstFrame(refresherCode, Refresher === undefined, loaded);
   return Refresher === undefined ? null : <Refresher {...props} />;
+}
+
+// the chart, too, comes just after the first frame, in a room kept for it
+const chartCode = laterCode(() => import('./DayChartView').then((module) => module.default));
+
+function LaterDayChart(props: ComponentProps<typeof DayChartView>) {
+  const [Chart, setChart] = useState(() => chartCode.loaded);
+  const loaded = useCallback((code: typeof Chart) => setChart(() => code), []);
+  useFetchAfterFirstFrame(chartCode, Chart === undefined, loaded);
+  return Chart === undefined ? (
+    <div className="day-chart" aria-hidden="true" />
+  ) : (
+    <Chart {...props} />
+  );
 }
 
 /** The buttons stay as they are when only the card's values change. */
@@ -117,12 +126,13 @@ const DayButtons = memo(function DayButtons({
 
 /** The card by what it shows; every other prop by identity. */
 function sameProps(
-  { card: before, ...others }: DayForecastWidgetProps,
-  { card: after, ...next }: DayForecastWidgetProps,
+  { card: before, chart: chartBefore, ...others }: DayForecastWidgetProps,
+  { card: after, chart: chartAfter, ...next }: DayForecastWidgetProps,
 ): boolean {
   const keys = Object.keys(others) as (keyof typeof others)[];
   return (
     sameShown(before, after) &&
+    sameShown(chartBefore, chartAfter) &&
     keys.length === Object.keys(next).length &&
     keys.every((key) => Object.is(others[key], next[key]))
   );

@@ -7,6 +7,7 @@ import { roundHalfAwayFromZero } from '../util/numbers';
 
 // kept where view models can word values too, and offered here to the widgets
 export {
+  _formattedWindAltitude,
   altitudeLabel,
   distanceLabel,
   indicatorText,
@@ -14,15 +15,6 @@ export {
   temperatureLabel,
   type UnitSettings,
 } from '../models/unitLabels';
-
-/** The pilot's flying altitude as text: "ground", "120 m" or "400 ft". */
-export function _formattedWindAltitude(settings: {
-  readonly windAltitude: number;
-  readonly altitudeUnit: Altitude;
-}): string {
-  if (settings.windAltitude === 0) return 'ground';
-  return `${String(settings.windAltitude)} ${altitudeLabel(settings.altitudeUnit)}`;
-}
 
 /** One of the eight compass directions, in degrees from 0 to 360 (both north). */
 export function snapBearing(bearing: number): number {

@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 /** Code that loads apart from the first screen's, fetched ahead of need and at hand after. */
 export interface LaterCode<T> {
@@ -38,4 +38,36 @@ export function laterPage<P extends object>(code: LaterCode<ComponentType<P>>): 
     const [Page] = useState<ComponentType<P>>(() => code.loaded ?? Suspending);
     return <Page {...props} />;
   };
+}
+
+/**
+ * Fetches later code just after the first frame, for a part of a screen that the frame does
+ * without, and hands it to `onLoaded`; nothing while `wanted` is false. A failed fetch is tried
+ * again when the part is drawn anew.
+ */
+export function useFetchAfterFirstFrame<T>(
+  code: LaterCode<T>,
+  wanted: boolean,
+  onLoaded: (code: T) => void,
+): void {
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let mounted = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        code.preload().then(
+          (here) => {
+            if (mounted) onLoaded(here);
+          },
+          () => undefined,
+        );
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [code, wanted, onLoaded]);
 }

@@ -16,6 +16,7 @@ import { capacitorLegacyPreferenceFiles } from '../legacyFiles/capacitor';
 import { webLegacyPreferenceFiles } from '../legacyFiles/web';
 import { capacitorKeptFiles, capacitorKeptFolder } from '../keptFiles/capacitor';
 import { browserNetworkStatus } from '../network/web';
+import { createServiceWorkerUpdates, noAppUpdates } from '../appUpdates/web';
 import { FirebaseAnalyticsBackend, FirebaseCrashReporter } from '../reporting/firebase';
 import { createGeolocation } from '../geolocation/web';
 import { capacitorReview } from '../review/capacitor';
@@ -157,6 +158,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     keptFiles: capacitorKeptFiles,
     keptTiles: capacitorKeptFolder('kept-tiles'),
     network: browserNetworkStatus,
+    // built files only: the development server serves every file fresh
+    appUpdates:
+      Capacitor.isNativePlatform() || !import.meta.env.PROD
+        ? noAppUpdates
+        : createServiceWorkerUpdates(`${import.meta.env.BASE_URL}sw.js`),
     notifications: Capacitor.isNativePlatform()
       ? createCapacitorNotifications()
       : createWebNotifications(),
