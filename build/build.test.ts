@@ -70,8 +70,10 @@ describe('the release build', () => {
     const scriptSources = policy
       ?.split('; ')
       .find((directive) => directive.startsWith('script-src'));
-    expect(scriptSources).toMatch(/^script-src 'self' /);
-    expect(scriptSources).not.toContain("'unsafe-");
+    // the app's own origins, and no host it never loads a script from
+    expect(scriptSources).toBe(
+      "script-src 'self' capacitor://localhost http://localhost https://localhost",
+    );
     // a policy applies only to the elements after it
     expect(html.indexOf('http-equiv')).toBeLessThan(html.search(/<(script|link)\b/));
     const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));

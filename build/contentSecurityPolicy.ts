@@ -6,15 +6,6 @@ type Policy = Readonly<Record<string, readonly string[]>>;
 // custom capacitor:// scheme as 'self'.
 const appOrigins = ["'self'", 'capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-// The Maps JavaScript API loads its modules, styles, fonts and frames from these hosts.
-const googleMaps = [
-  'https://*.googleapis.com',
-  'https://*.gstatic.com',
-  'https://*.google.com',
-  'https://*.ggpht.com',
-  'https://*.googleusercontent.com',
-];
-
 function text(policy: Policy): string {
   return Object.entries(policy)
     .map(([directive, sources]) => [directive, ...sources].join(' '))
@@ -23,11 +14,12 @@ function text(policy: Policy): string {
 
 /**
  * The built app's policy. Service addresses and the tile server are configuration read at run
- * time, so connections and images may go to any https host; scripts only to the app and Maps.
+ * time, so connections and images may go to any https host; scripts come only from the app
+ * itself, which loads no map script from elsewhere (the map is drawn by its own bundled code).
  */
 const appPolicy: Policy = {
   'default-src': appOrigins,
-  'script-src': [...appOrigins, ...googleMaps, 'blob:'],
+  'script-src': appOrigins,
   // Ionic and Leaflet set inline styles
   'style-src': [...appOrigins, "'unsafe-inline'", 'https://fonts.googleapis.com'],
   'img-src': [...appOrigins, 'data:', 'blob:', 'https:'],

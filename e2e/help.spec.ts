@@ -65,8 +65,14 @@ test('a page that cannot be opened says so, logs its event and records no crash'
   expect(await help.fatalReports()).toBe(0);
 });
 
-test('the version line fills in', async ({ page }) => {
+test('the version line fills in, and the demo weather is credited as the sample it is', async ({
+  page,
+}) => {
   const help = await openHelp(page);
   await expect(help.version).toHaveText(/^Version: \d+\.\d+\.\d+.*\(production\)$/);
-  await expect(page.getByText('Powered by Apple Weather')).toBeVisible();
+  await expect(
+    page.getByText('Sample weather made up by the demo services, from no provider'),
+  ).toBeVisible();
+  await expect(page.getByText('Powered by Apple Weather')).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/shots/help-demo-credit.png' });
 });

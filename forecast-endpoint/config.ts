@@ -63,7 +63,7 @@ function address(text: string | undefined, name: string, fallback: string): stri
  *   default 127.0.0.1 (the container image sets 0.0.0.0);
  * - FORECAST_OPEN_METEO_URL, FORECAST_SWPC_URL: the upstreams' base addresses, by default the
  *   public services;
- * - FORECAST_CACHE_PLACES: how many places the cache keeps, default 1000 (about 60 KB each);
+ * - FORECAST_CACHE_PLACES: how many places the cache keeps, default 1000 (about 160 KB each);
  * - FORECAST_PHOTON_URL: Photon's base address, by default the public instance;
  * - FORECAST_PHOTON_RATE: requests per second toward Photon, default 2 (the public instance asks
  *   for fair use), 0 for no limit (a Photon of one's own);

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ForecastLocation } from '../src/models/forecastLocation';
 import { appAttributionPage, appSettings, appWeatherService } from './testing/app';
 import { createForecastHandler, type ForecastEndpointOptions } from './handler';
-import { startEndpoint, type RunningEndpoint } from './server';
+import { connect } from 'node:net';
+import { requestHeadersMs, startEndpoint, type RunningEndpoint } from './server';
 import { startFakeUpstream, type FakeUpstream } from './testing/fakeUpstream';
 import type { WireDataPoint, WireForecast } from './translate';
 
@@ -206,6 +207,26 @@ describe('the data attribution page', () => {
 });
 
 describe('refusals', () => {
+  it(
+    'cuts a client that sends its request a byte at a time, within seconds',
+    { timeout: 30_000 },
+    async () => {
+      const { endpoint } = await started();
+      const socket = connect(endpoint.port, '127.0.0.1');
+      // a write after the cut fails; the close is what the test waits for
+      socket.on('error', () => undefined);
+      const startedAt = Date.now();
+      socket.write('GET /forecast?');
+      const dribble = setInterval(() => {
+        if (socket.writable) socket.write('a');
+      }, 250);
+      await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      clearInterval(dribble);
+      // it never finished its headers; before, only Node's default of a minute and more cut it
+      expect(Date.now() - startedAt).toBeLessThan(requestHeadersMs + 10_000);
+    },
+  );
+
   it.each([
     ['a wrong key', `key=wrong&${london}`],
     ['a key that only starts right', `key=${key}x&${london}`],

@@ -98,12 +98,15 @@ function column(group: Members, name: string, length: number): Column {
   return values as Column;
 }
 
+/** Unix seconds well inside what a date can hold either side of 1970, with a zone's offset. */
+const lastUnixSecond = 8.6e12;
+
 function times(group: Members, what: string): readonly number[] {
   const values = group['time'];
   if (!Array.isArray(values)) throw new UnreadableAnswer(`${what} time is not an array`);
   let previous = Number.NEGATIVE_INFINITY;
   for (const value of values as unknown[]) {
-    if (!finite(value) || value <= previous) {
+    if (!finite(value) || value <= previous || Math.abs(value) > lastUnixSecond) {
       throw new UnreadableAnswer(`${what} time is not increasing Unix seconds`);
     }
     previous = value;

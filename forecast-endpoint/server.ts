@@ -95,13 +95,25 @@ export interface RunningEndpoint {
   close(): Promise<void>;
 }
 
+/** How long a client may take over its request's headers, and over the whole request. */
+export const requestHeadersMs = 5_000;
+export const requestWholeMs = 10_000;
+/** How often the server looks for requests past those limits. */
+const requestCheckMs = 1_000;
+
 /** Listens on host:port (port 0 picks a free one). */
 export async function startEndpoint(
   handler: ForecastHandler,
   port: number,
   host = '127.0.0.1',
 ): Promise<RunningEndpoint> {
-  const server = createServer(nodeListener(handler));
+  // a request is a line and a few headers: a client that takes seconds over them is holding a
+  // connection open, not sending, and is cut, its headers timed from their first byte
+  const server = createServer(
+    { connectionsCheckingInterval: requestCheckMs, headersTimeout: requestHeadersMs },
+    nodeListener(handler),
+  );
+  server.requestTimeout = requestWholeMs;
   server.keepAliveTimeout = 65_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -300,7 +300,8 @@ export function translateAt(
       summary.wind = Math.max(summary.wind, wind);
       if (gust !== null) summary.gust = Math.max(summary.gust ?? gust, gust);
       if (direction !== null) {
-        const radians = (direction * Math.PI) / 180;
+        // within a turn first: a direction of 1e308 times pi is no longer finite
+        const radians = ((direction % 360) * Math.PI) / 180;
         summary.east += wind * Math.sin(radians);
         summary.north += wind * Math.cos(radians);
         summary.calmEast += Math.sin(radians);
@@ -366,20 +367,31 @@ export function translateForecast(
   return translateAt(weather, kp, nowMs).forecast;
 }
 
+/** A number as JSON writes it: one that is not finite has no JSON form, and is null. */
+function numberText(value: number): string {
+  return Number.isFinite(value) ? String(value) : 'null';
+}
+
+/** An optional member, left out when unknown or not finite, which the wire format reads alike. */
+function optionalText(name: string, value: number | undefined): string {
+  return value === undefined || !Number.isFinite(value) ? '' : `,"${name}":${String(value)}`;
+}
+
 function pointText(point: WireDataPoint): string {
-  let text = `"time":"${point.time}","icon":"${point.icon}","windSpeed":${String(point.windSpeed)}`;
-  if (point.gustSpeed !== undefined) text += `,"gustSpeed":${String(point.gustSpeed)}`;
-  if (point.windBearing !== undefined) text += `,"windBearing":${String(point.windBearing)}`;
-  text += `,"temperature":${String(point.temperature)},"visibility":${String(point.visibility)},"precipProbability":${String(point.precipProbability)}`;
-  if (point.cloudCover !== undefined) text += `,"cloudCover":${String(point.cloudCover)}`;
-  if (point.kpIndex !== undefined) text += `,"kpIndex":${String(point.kpIndex)}`;
+  let text = `"time":"${point.time}","icon":"${point.icon}","windSpeed":${numberText(point.windSpeed)}`;
+  text += optionalText('gustSpeed', point.gustSpeed);
+  text += optionalText('windBearing', point.windBearing);
+  text += `,"temperature":${numberText(point.temperature)},"visibility":${numberText(point.visibility)},"precipProbability":${numberText(point.precipProbability)}`;
+  text += optionalText('cloudCover', point.cloudCover);
+  text += optionalText('kpIndex', point.kpIndex);
   return text;
 }
 
 /**
- * The answer as JSON text, the same as `JSON.stringify` gives (members in the same order, those
- * that are `undefined` left out), written directly for speed: its texts are times, icon names
- * and a zone name, none of which needs escaping beyond what `JSON.stringify` does for the zone.
+ * The answer as JSON text, as `JSON.stringify` gives it (members in the same order, those that
+ * are `undefined` left out, a number that is not finite as null, or left out where it may be),
+ * written directly for speed: its texts are times, icon names and a zone name, none of which
+ * needs escaping beyond what `JSON.stringify` does for the zone.
  */
 export function wireText(forecast: WireForecast): string {
   let text = `{"timezone":${JSON.stringify(forecast.timezone)},"now":{${pointText(forecast.now)}},"days":[`;

@@ -2,6 +2,7 @@ import { IonHeader, IonPage } from '@ionic/react';
 import {
   lazy,
   memo,
+  startTransition,
   Suspense,
   useCallback,
   useDeferredValue,
@@ -30,7 +31,7 @@ import {
   tabCount,
   type DayView,
 } from '../viewModel/forecastView';
-import { dayChart } from '../viewModel/dayChart';
+import type { DayChartInput } from '../viewModel/dayChart';
 import { dayWindows } from '../viewModel/verdictView';
 import type { Place } from '../viewModel/hourLight';
 import { zonesKeptAt, zonesNotRecheckedSince, zonesUnknown } from '../viewModel/placeZones';
@@ -407,12 +408,13 @@ const ForecastTabs = memo(function ForecastTabs({
   });
 
   // the sheet's code loads once the days are up, and the sheet waits closed, ready to open
-  useEffect(() => whenIdle(() => setSheetWanted(true)), []);
+  useEffect(() => whenIdle(() => startTransition(() => setSheetWanted(true))), []);
 
   // one more day per idle moment, so that no single task draws them all
   useEffect(() => {
     if (idleDays >= count) return;
-    return whenIdle(() => setIdleDays((days) => days + 1));
+    // in slices, as the sheet above: a tap meanwhile is answered at once
+    return whenIdle(() => startTransition(() => setIdleDays((days) => days + 1)));
   }, [idleDays, count]);
 
   const commit = useCallback(
@@ -677,16 +679,19 @@ const DayPage = memo(function DayPage({
     () => dayCard(view, index === 0, deviceUses24HourClock(), zones, minute * 60_000),
     [view, index, zones, minute],
   );
+  // only what the chart is drawn from: its code, which works it out, comes after the first frame
   const chart = useMemo(
-    () =>
-      dayChart(
-        view.hours,
-        { hours: view.hours, sunriseTime: view.sunrise, sunsetTime: view.sunset },
-        place,
-        dayWindows(view.days, index, zones).window,
-        card.verdict.window,
-      ),
-    [view, index, zones, place, card],
+    (): DayChartInput | undefined =>
+      view.hours.length === 0
+        ? undefined
+        : {
+            hours: view.hours,
+            day: { hours: view.hours, sunriseTime: view.sunrise, sunsetTime: view.sunset },
+            place,
+            window: dayWindows(view.days, index, zones).window,
+            windowText: card.verdict.window,
+          },
+    [view, index, zones, place, card.verdict.window],
   );
   return (
     <DayForecastWidget index={index} card={card} chart={chart} onShowZone={show} {...handlers} />

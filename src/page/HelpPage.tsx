@@ -64,7 +64,7 @@ export function HelpPage() {
               ))}
             </section>
           ))}
-          <p className="help-credit">{weatherCredit(read)}</p>
+          <p className="help-credit">{weatherCredit(read, secrets.isDemoData())}</p>
           <p className="help-version" aria-label="Version" role="status">
             {lines.map((line) => (
               <span key={line}>{line}</span>

@@ -40,13 +40,27 @@ const day = (points: readonly DataPoint[]) => ({
 
 describe('dayChart', () => {
   it('is nothing for a day without hours', () => {
-    expect(dayChart([], day([]), london, undefined, 'No good window in daylight')).toBeUndefined();
+    expect(
+      dayChart({
+        hours: [],
+        day: day([]),
+        place: london,
+        window: undefined,
+        windowText: 'No good window in daylight',
+      }),
+    ).toBeUndefined();
   });
 
   it('gives each hour its wind and gust in the pilot units, marks the poor and dark ones', () => {
     // 5 mph is 8 km/h; 30 mph (48 km/h) is over the default 39 km/h
     const points = hours(14, [5, 30, 5, 5]);
-    const chart = dayChart(points, day(points), london, undefined, 'No good window in daylight');
+    const chart = dayChart({
+      hours: points,
+      day: day(points),
+      place: london,
+      window: undefined,
+      windowText: 'No good window in daylight',
+    });
     expect(chart?.hours.map(({ label, wind, poor, light }) => [label, wind, poor, light])).toEqual([
       ['14h', 8, false, 'day'],
       ['15h', 48, true, 'day'],
@@ -69,7 +83,13 @@ describe('dayChart', () => {
       third === undefined || fifth === undefined
         ? undefined
         : { start: third.time, end: fifth.time.add({ hours: 1 }), hours: 3 };
-    const chart = dayChart(points, day(points), london, window, 'Best window 11:00–14:00');
+    const chart = dayChart({
+      hours: points,
+      day: day(points),
+      place: london,
+      window,
+      windowText: 'Best window 11:00–14:00',
+    });
     expect(chart?.hours.map((hour) => hour.best)).toEqual([false, false, true, true, true, false]);
     expect(chart?.summary).toMatch(/Poor 09h–10h, 14h\. Best window 11:00–14:00\.$/);
   });

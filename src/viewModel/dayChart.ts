@@ -17,6 +17,16 @@ export interface ChartHour {
   readonly best: boolean;
 }
 
+/** What a day's chart is drawn from: its hours, its daylight, the place and its best window. */
+export interface DayChartInput {
+  readonly hours: readonly DataPoint[];
+  readonly day: DaylightDay;
+  readonly place: Place | undefined;
+  readonly window: BestWindow | undefined;
+  /** "Best window 10:00–14:00", as the card says it. */
+  readonly windowText: string;
+}
+
 export interface DayChart {
   readonly hours: readonly ChartHour[];
   /** The pilot's maximum wind, the line the wind must stay under. */
@@ -55,13 +65,13 @@ function poorRuns(hours: readonly ChartHour[]): string[] {
  * The day's wind and gusts by the hour against the pilot's limit, with the poor hours, the
  * dark ones and the best window marked; undefined for a day without hours.
  */
-export function dayChart(
-  hours: readonly DataPoint[],
-  day: DaylightDay,
-  place: Place | undefined,
-  window: BestWindow | undefined,
-  windowText: string,
-): DayChart | undefined {
+export function dayChart({
+  hours,
+  day,
+  place,
+  window,
+  windowText,
+}: DayChartInput): DayChart | undefined {
   const [first] = hours;
   if (first === undefined) return undefined;
   const { settings } = first;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { helpSections, versionLines, weatherCredit, webPages, type ReadText } from './webPages';
+import {
+  helpSections,
+  sampleWeatherCredit,
+  versionLines,
+  weatherCredit,
+  webPages,
+  type ReadText,
+} from './webPages';
 
 const configured: Record<string, string> = {
   websiteUrl: 'https://aerivo.example.com/',
@@ -39,14 +46,22 @@ describe('webPages', () => {
 
 describe('weatherCredit', () => {
   it.each([
-    ['left out', {}, 'Powered by Apple Weather'],
+    ['left out', {}, false, 'Powered by Apple Weather'],
     [
       'of an open-data endpoint',
       { dataCredit: 'Weather data by Open-Meteo.com (CC BY 4.0)' },
+      false,
       'Weather data by Open-Meteo.com (CC BY 4.0)',
     ],
-  ])('a credit %s', (_case, values: Record<string, string>, credit) => {
-    expect(weatherCredit(read(values))).toBe(credit);
+    ['of the demo services, left out', {}, true, sampleWeatherCredit],
+    [
+      'of the demo services, whatever is configured',
+      { dataCredit: 'Weather data by Open-Meteo.com (CC BY 4.0)' },
+      true,
+      sampleWeatherCredit,
+    ],
+  ])('a credit %s', (_case, values: Record<string, string>, demoData, credit) => {
+    expect(weatherCredit(read(values), demoData)).toBe(credit);
   });
 });
 

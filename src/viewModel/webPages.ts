@@ -13,6 +13,7 @@ export const webPageKeys = {
 } as const;
 
 const defaultWeatherCredit = 'Powered by Apple Weather';
+export const sampleWeatherCredit = 'Sample weather made up by the demo services, from no provider';
 
 export type ReadText = (key: string) => string | undefined;
 
@@ -54,8 +55,12 @@ export function webPages(read: ReadText): WebPages {
   };
 }
 
-/** The Help page's credit of the weather data: the configured one, or Apple Weather's. */
-export function weatherCredit(read: ReadText): string {
+/**
+ * The Help page's credit of the weather data: the configured one, or Apple Weather's; the demo
+ * services' weather is their own invention, credited to no provider.
+ */
+export function weatherCredit(read: ReadText, demoData: boolean): string {
+  if (demoData) return sampleWeatherCredit;
   return read(webPageKeys.weatherCredit) ?? defaultWeatherCredit;
 }
 

@@ -1,11 +1,12 @@
-import type { DayChart } from '../viewModel/dayChart';
+import { useMemo } from 'react';
+import { dayChart, type DayChartInput } from '../viewModel/dayChart';
 import '../theme/dayChart.css';
 
 const height = 100;
 const column = 20;
 
 interface DayChartViewProps {
-  readonly chart: DayChart;
+  readonly input: DayChartInput;
   /** Opens the hour breakdown at the hour of that column. */
   readonly onShowHour: (hourIndex: number) => void;
 }
@@ -15,7 +16,9 @@ interface DayChartViewProps {
  * the dark ones and the best window. A tap on an hour opens its breakdown; the table stays
  * the way to every value, so the columns are no tab stops of their own.
  */
-export default function DayChartView({ chart, onShowHour }: DayChartViewProps) {
+export default function DayChartView({ input, onShowHour }: DayChartViewProps) {
+  const chart = useMemo(() => dayChart(input), [input]);
+  if (chart === undefined) return null;
   const { hours, top, limit } = chart;
   const width = hours.length * column;
   const y = (value: number): number => height - (value / top) * height;

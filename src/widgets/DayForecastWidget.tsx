@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { memo, useCallback, useState, type ComponentProps } from 'react';
-import type { DayChart } from '../viewModel/dayChart';
+import type { DayChartInput } from '../viewModel/dayChart';
 import { DayForecastTableWidget } from './DayForecastTableWidget';
 import { laterCode, useFetchAfterFirstFrame } from './laterPage';
 import type DayChartView from './DayChartView';
@@ -12,8 +12,8 @@ import { Ripple } from './Ripple';
 interface DayForecastWidgetProps {
   readonly index: number;
   readonly card: DayCard;
-  /** The day's hours at a glance; undefined for a day without hours. */
-  readonly chart: DayChart | undefined;
+  /** What the day's chart is drawn from; undefined for a day without hours. */
+  readonly chart: DayChartInput | undefined;
   /**
    * Called with the day's index, and the hour tapped on the chart; the page opens the
    * breakdown of that day as it stands now.
@@ -55,7 +55,7 @@ export const DayForecastWidget = memo(function DayForecastWidget({
         </section>
         {chart !== undefined && (
           <LaterDayChart
-            chart={chart}
+            input={chart}
             onShowHour={(hourIndex) => onShowHourBreakdown(index, hourIndex)}
           />
         )}
@@ -132,7 +132,7 @@ function sameProps(
   const keys = Object.keys(others) as (keyof typeof others)[];
   return (
     sameShown(before, after) &&
-    sameShown(chartBefore, chartAfter) &&
+    Object.is(chartBefore, chartAfter) &&
     keys.length === Object.keys(next).length &&
     keys.every((key) => Object.is(others[key], next[key]))
   );
