@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { presetPreferences } from './support/app';
 import { compassPage, simulateCompass } from './support/compass';
 import { london, presetPlace } from './support/forecast';
@@ -17,15 +17,21 @@ function towards(bearing: number): string {
 const isArrowBlue = ([red, green, blue, alpha]: [number, number, number, number]) =>
   alpha === 255 && red < 140 && green > 160 && blue > 220;
 
-test('the dial turns with the phone and the arrow points where the wind blows', async ({
-  page,
-}) => {
+/** London's forecast on the Compass tab, the phone facing east. */
+async function openOnLondon(page: Page) {
   await presetPlace(page, london);
   await simulateCompass(page, [{ heading: 90, accuracy: 10 }]);
   await page.goto('/');
   const compass = compassPage(page);
   await compass.open();
   await expect(compass.card.getByRole('definition')).toHaveCount(2);
+  return compass;
+}
+
+test('the dial turns with the phone and the arrow points where the wind blows', async ({
+  page,
+}) => {
+  const compass = await openOnLondon(page);
   const bearing = await compass.windBearing();
   if (bearing === undefined) throw new Error('The sample forecast has a wind direction');
   await expect(compass.windTowards).toHaveText(towards(bearing));
@@ -218,12 +224,7 @@ test('without a connection the compass shows the kept current hour, said to be k
   page,
   request,
 }) => {
-  await presetPlace(page, london);
-  await simulateCompass(page, [{ heading: 90, accuracy: 10 }]);
-  await page.goto('/');
-  const compass = compassPage(page);
-  await compass.open();
-  await expect(compass.card.getByRole('definition')).toHaveCount(2);
+  const compass = await openOnLondon(page);
   await expect.poll(() => keptPlaceCount(page)).toBe(1);
 
   await injectServiceFault(request, { service: 'all', reset: true });
