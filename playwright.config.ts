@@ -50,4 +50,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'browser', testIgnore: /lighthouse\.spec\.ts$/ },
+    // page-load scores are measured once the run's other tests are done, so that its own
+    // workers do not slow the page it scores
+    { name: 'lighthouse', testMatch: /lighthouse\.spec\.ts$/, dependencies: ['browser'] },
+  ],
 });

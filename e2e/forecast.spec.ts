@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test';
 import { expect, installServicesClock, type Page, servicesNow, test } from './support/test';
 import {
   analyticsEvents,
@@ -193,22 +194,33 @@ test('a device position that does not come in time says so, with Retry, on both 
   await expect(compass.card).toContainText('Wind speed');
 });
 
+/** A first start whose one forecast answer is busy, with that Retry-After, on a clock of the test's. */
+async function startBusy(
+  page: Page,
+  request: APIRequestContext,
+  status: number,
+  retryAfter: string,
+): Promise<ReturnType<typeof forecastPage>> {
+  await page.clock.install();
+  await injectFault(request, {
+    service: 'forecast',
+    status,
+    headers: { 'retry-after': retryAfter },
+    count: 1,
+  });
+  await presetPlace(page);
+  await page.goto('/');
+  const forecast = forecastPage(page);
+  await expect(forecast.message('Service Busy')).toBeVisible();
+  return forecast;
+}
+
 for (const status of [429, 503]) {
   test(`a ${String(status)} offers Retry, and its place is not asked for before the time it gave`, async ({
     page,
     request,
   }) => {
-    await page.clock.install();
-    await injectFault(request, {
-      service: 'forecast',
-      status,
-      headers: { 'retry-after': '30' },
-      count: 1,
-    });
-    await presetPlace(page);
-    await page.goto('/');
-    const forecast = forecastPage(page);
-    await expect(forecast.message('Service Busy')).toBeVisible();
+    const forecast = await startBusy(page, request, status, '30');
     await expect(forecast.panel).toContainText(
       'The weather service is busy right now. It asks to be left a while: retry then.',
     );
@@ -228,17 +240,7 @@ test('a busy answer with a huge Retry-After rests its place a few minutes, and o
   page,
   request,
 }) => {
-  await page.clock.install();
-  await injectFault(request, {
-    service: 'forecast',
-    status: 503,
-    headers: { 'retry-after': '3600' },
-    count: 1,
-  });
-  await presetPlace(page);
-  await page.goto('/');
-  const forecast = forecastPage(page);
-  await expect(forecast.message('Service Busy')).toBeVisible();
+  const forecast = await startBusy(page, request, 503, '3600');
   await expect(forecast.retry).toHaveText('Retry in 5 min');
   await expect(forecast.retry).toBeDisabled();
   await page.clock.fastForward(61_000);
