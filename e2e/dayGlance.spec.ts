@@ -26,17 +26,23 @@ test.beforeEach(async ({ page }) => {
   await page.route('**/api/geo/areas?**', (route) => route.abort());
 });
 
-test('the hour breakdown marks the night, and a night hour is never read as a flying one', async ({
-  page,
-  request,
-}) => {
-  await chooseWeather(request, { ...calmWeather, windBearing: 250, kpIndex: 5 });
+/** London's forecast, on the day after today: a whole day of hours from midnight. */
+async function showTomorrow(page: Page): Promise<ReturnType<typeof forecastPage>> {
   await presetPlace(page, london);
   await page.goto('/');
   const forecast = forecastPage(page);
   await expect(forecast.tabs).toHaveCount(7);
   await forecast.tabs.nth(1).click();
   await forecast.settled();
+  return forecast;
+}
+
+test('the hour breakdown marks the night, and a night hour is never read as a flying one', async ({
+  page,
+  request,
+}) => {
+  await chooseWeather(request, { ...calmWeather, windBearing: 250, kpIndex: 5 });
+  const forecast = await showTomorrow(page);
   // the card says what the Kp level means too
   await expect(forecast.shownDay.getByRole('rowheader', { name: /^Kp Index/ })).toHaveText(
     'Kp IndexStorm: GPS and compass unreliable',
@@ -284,12 +290,7 @@ test.describe('the day chart', () => {
   }) => {
     await chooseWeather(request, calmWeather);
     await reshapeDay(page, 1, (clock) => (clock >= 14 && clock < 17 ? galeWeather : {}));
-    await presetPlace(page, london);
-    await page.goto('/');
-    const forecast = forecastPage(page);
-    await expect(forecast.tabs).toHaveCount(7);
-    await forecast.tabs.nth(1).click();
-    await forecast.settled();
+    const forecast = await showTomorrow(page);
     const chart = forecast.shownDay.getByRole('img', { name: /^Wind at ground by the hour/ });
     await expect(chart).toHaveAccessibleName(/limit 39 km\/h\. Poor 14h–16h\. Best window /);
     await page.screenshot({ path: '.tmp/shots/glance-chart.png' });

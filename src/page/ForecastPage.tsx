@@ -2,7 +2,6 @@ import { IonHeader, IonPage } from '@ionic/react';
 import {
   lazy,
   memo,
-  startTransition,
   Suspense,
   useCallback,
   useDeferredValue,
@@ -408,13 +407,12 @@ const ForecastTabs = memo(function ForecastTabs({
   });
 
   // the sheet's code loads once the days are up, and the sheet waits closed, ready to open
-  useEffect(() => whenIdle(() => startTransition(() => setSheetWanted(true))), []);
+  useEffect(() => whenIdle(() => setSheetWanted(true)), []);
 
   // one more day per idle moment, so that no single task draws them all
   useEffect(() => {
     if (idleDays >= count) return;
-    // in slices, as the sheet above: a tap meanwhile is answered at once
-    return whenIdle(() => startTransition(() => setIdleDays((days) => days + 1)));
+    return whenIdle(() => setIdleDays((days) => days + 1));
   }, [idleDays, count]);
 
   const commit = useCallback(

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
-import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { whenIdle } from '../util/idle';
 import { zoneBadge } from '../viewModel/placeZones';
 import {
@@ -168,10 +168,8 @@ export function HomePage() {
   const { analytics, device, userSettings } = useServices();
   const [selected, setSelected] = useState(0);
   const [opened, setOpened] = useState<readonly string[]>(['forecast']);
-  // a page set up ahead renders in slices, so that a tap meanwhile never waits for it
   const openTab = useCallback(
-    (tab: string) =>
-      startTransition(() => setOpened((tabs) => (tabs.includes(tab) ? tabs : [...tabs, tab]))),
+    (tab: string) => setOpened((tabs) => (tabs.includes(tab) ? tabs : [...tabs, tab])),
     [],
   );
   // The map counts the zones at the forecast's place for the badge. It starts once the forecast
@@ -287,7 +285,7 @@ export function HomePage() {
   const [weekWanted, setWeekWanted] = useState(false);
   if (weekShown && !weekWanted) setWeekWanted(true);
   useEffect(() => {
-    if (hasFavourites) return whenIdle(() => startTransition(() => setWeekWanted(true)));
+    if (hasFavourites) return whenIdle(() => setWeekWanted(true));
   }, [hasFavourites]);
   const exit = useCallback(() => device.lifecycle.exitApp(), [device]);
 
