@@ -167,9 +167,11 @@ test.describe('the forecast connection lost while the week loads', () => {
       await request.post('/__faults', { data: { service: 'forecast', ...fault } });
       const week = await openWeekFromForecast(page);
 
+      // a stalled first attempt ends at its own time-out of some seconds
       for (const place of [tokyo, denver])
         await expect(week.row(place.address)).toContainText(
           'No connection to the service · trying again',
+          { timeout: 15_000 },
         );
       await expect(week.row(london.address).getByRole('button')).toHaveCount(7);
       await expect(week.places.filter({ hasText: london.address })).toContainText(
