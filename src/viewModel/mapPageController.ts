@@ -323,8 +323,9 @@ export class MapPageController {
       .then((answer) => asObject(answer, 'A zone answer'));
     const standIn = new Promise<UsableKept>((resolve) => {
       const cancel = this.deps.schedule(() => {
-        // a place already checked keeps those zones, marked as not checked again
-        if (this.deps.placeZones.state.check.kind === 'checked') return;
+        // the zones of a check that answered stay, marked as not checked again
+        const { check } = this.deps.placeZones.state;
+        if (check.kind === 'checked' && check.keptAt === undefined) return;
         void kept.then((usable) => {
           if (usable !== undefined) resolve(usable);
         });

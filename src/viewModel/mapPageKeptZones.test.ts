@@ -226,6 +226,20 @@ describe('a zone check that goes unanswered', () => {
     });
   });
 
+  it('lets the kept zones stand in again when a refresh of kept zones goes unanswered', async () => {
+    const timers = scriptedTimers();
+    const { controller, placeZones } = setUp(hanging, { answer, fetchedAt: keptAt }, timers);
+    controller.start();
+    await settle();
+    await timers.runAll();
+    placeZones.retry();
+    await settle();
+    expect(panelContent(controller.state)).toEqual({ kind: 'loading' });
+    await timers.runAll();
+    expect(placeZones.state.check).toMatchObject({ kind: 'checked', keptAt });
+    expect(panelContent(controller.state)).toMatchObject({ kind: 'advisories', keptAt });
+  });
+
   it('replaces the kept zones with an answer that comes after all, and keeps it', async () => {
     const timers = scriptedTimers();
     const late = deferred<unknown>();
