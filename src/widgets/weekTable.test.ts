@@ -188,6 +188,10 @@ describe('the week table', () => {
       { favourite: new Favourite('Paris'), status: { kind: 'failed', error: 'connectionError' } },
       { favourite: new Favourite('Rome'), status: { kind: 'loading' } },
       { favourite: new Favourite('Oslo'), status: { kind: 'waiting' } },
+      {
+        favourite: new Favourite('Bern'),
+        status: { kind: 'loading', retrying: 'connectionError' },
+      },
     ];
     const rows = table(places).rows;
     expect(
@@ -197,6 +201,7 @@ describe('the week table', () => {
       ['Paris', 'failed', 'Connection Error', 0],
       ['Rome', 'loading', undefined, 0],
       ['Oslo', 'waiting', undefined, 0],
+      ['Bern', 'loading', 'No connection to the service · trying again', 0],
     ]);
     // alone with a forecast, London has the best cell of every day with a window
     expect(rows[0]?.cells.every((cell) => cell.kind === 'day' && cell.best)).toBe(true);
