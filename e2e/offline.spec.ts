@@ -286,6 +286,35 @@ test.describe('the current location without a connection', () => {
   });
 });
 
+test.describe('the current location without a connection, on the Map', () => {
+  test('centres on the position and lists the kept zones that cover it, marked as kept', async ({
+    page,
+  }) => {
+    // some 1.4 km north of the kept Paris, where the phone has never been located
+    await simulateDevice(page, { position: { latitude: 48.866, longitude: 2.3488 } });
+    await presetApp(page);
+    await page.goto('/');
+    const bar = searchBar(page);
+    await bar.waitForForecast();
+    await expect.poll(() => keptZoneCount(page)).toBe(1);
+    await goOffline(page);
+    await bar.locate.click();
+    await expect(keptForecast(page).banner).toContainText('kept for Paris, France');
+    const map = mapPage(page);
+    await map.tab.click();
+    await expect(keptZones(page).mapNote).toHaveText(
+      /^Zones from a kept answer · Updated (just now|1 min ago)$/,
+    );
+    await expect(map.card('P 23 Paris')).toBeVisible();
+    await expect(map.message).toBeHidden();
+    const [box, marker] = [await map.map.boundingBox(), await map.marker.boundingBox()];
+    if (box === null || marker === null) throw new Error('The map or its marker is not shown');
+    // the marker at the position, in the middle of the map
+    expect(Math.abs(marker.x + marker.width / 2 - (box.x + box.width / 2))).toBeLessThan(20);
+    await page.screenshot({ path: '.tmp/shots/offline-position-map.png' });
+  });
+});
+
 test.describe('the browser build', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -305,3 +305,39 @@ for (const [failure, fault, wording] of [
     }
   });
 }
+
+test('a slow place search says it is searching, and ends in its answer or its failure', async ({
+  page,
+  request,
+}) => {
+  await presetApp(page);
+  await openApp(page);
+  const search = searchPage(page);
+  const searching = page.getByRole('status').filter({ hasText: 'Searching…' });
+  await request.post('/__faults', { data: { service: 'places', delayMs: 3_000, count: 1 } });
+  try {
+    await searchBar(page).search.click();
+    await search.query.fill('Oslo');
+    await expect(searching).toBeVisible();
+    await expect(search.currentLocation).toBeHidden();
+    await page.screenshot({ path: '.tmp/shots/search-searching.png' });
+    await expect(search.suggestions.getByRole('listitem').first()).toContainText('Oslo');
+    await expect(searching).toBeHidden();
+
+    // a search that never answers ends in the failure and its Retry at the time-out
+    await request.post('/__faults', { data: { service: 'places', delayMs: 60_000 } });
+    await search.query.fill('Bergen');
+    // the last suggestions stay under it
+    await expect(searching).toBeVisible();
+    await expect(search.suggestions.getByRole('listitem').first()).toContainText('Oslo');
+    await page.screenshot({ path: '.tmp/shots/search-searching-over-list.png' });
+    const failed = page.getByRole('alert').filter({ hasText: 'Places could not be searched.' });
+    await expect(failed).toContainText('No connection to the service.', { timeout: 25_000 });
+    await expect(searching).toBeHidden();
+    await request.delete('/__faults');
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(search.suggestions.getByRole('listitem').first()).toContainText('Bergen');
+  } finally {
+    await request.delete('/__faults');
+  }
+});

@@ -154,6 +154,35 @@ test('a favourite that fails shows Retry in its own row, and Retry fills it', as
   await expect(week.content.getByRole('button', { name: /^Retry / })).toHaveCount(0);
 });
 
+test.describe('the forecast connection lost while the week loads', () => {
+  for (const [name, fault] of [
+    ['cut', { reset: true }],
+    ['stalled', { delayMs: 60_000 }],
+  ] as const)
+    test(`${name}: a row with nothing to show says it is trying again, a row with its answer keeps it`, async ({
+      page,
+      request,
+    }, testInfo) => {
+      await startWithFavourites(page);
+      await request.post('/__faults', { data: { service: 'forecast', ...fault } });
+      const week = await openWeekFromForecast(page);
+
+      // a stalled first attempt ends at its own time-out of some seconds
+      for (const place of [tokyo, denver])
+        await expect(week.row(place.address)).toContainText(
+          'No connection to the service · trying again',
+          { timeout: 15_000 },
+        );
+      await expect(week.row(london.address).getByRole('button')).toHaveCount(7);
+      await expect(week.places.filter({ hasText: london.address })).toContainText(
+        'Updated just now',
+      );
+      await page.screenshot({ path: testInfo.outputPath(`week-trying-again-${name}.png`) });
+      // once the attempts are spent, the failure and its Retry
+      if (name === 'cut') await expect(week.retry(tokyo.address)).toBeVisible({ timeout: 30_000 });
+    });
+});
+
 test('a cell opens that place on that day; the search page opens the view too', async ({
   page,
 }) => {

@@ -1,4 +1,5 @@
-import { expect, servicesNow, test } from './support/test';
+import { expect, installServicesClock, servicesNow, test } from './support/test';
+import { keptZoneCount, keptZones } from './support/offline';
 import { openWeekFromForecast } from './support/week';
 import {
   calmWeather,
@@ -10,7 +11,13 @@ import {
   sheetAtRest,
   type Place,
 } from './support/forecast';
-import { injectZoneFault, mapPage, northOfLondon, refreshForecast } from './support/map';
+import {
+  injectZoneFault,
+  mapPage,
+  northOfLondon,
+  refreshForecast,
+  zoneRequestCount,
+} from './support/map';
 import { axeAudit } from './support/verdict';
 
 /** On the runway of Heathrow, in the airport's restricted strip of the local zone service. */
@@ -29,6 +36,8 @@ const afternoonAt = (hour: number): number => {
 };
 const heathrowLine =
   'Inside London Heathrow Airport · Restricted Zone · no flying without authorization';
+/** The check's own wait for the zone service, past which the zones are given up. */
+const zonesGivenUpMs = 5_000;
 const heathrowSpoken =
   'Inside London Heathrow Airport, Restricted Zone, no flying without authorization.';
 
@@ -207,6 +216,46 @@ test('a check that stalls reads as pending, then says the zone service did not a
     timeout: 25_000,
   });
   await page.screenshot({ path: '.tmp/shots/zone-unanswered-map.png' });
+});
+
+test('a stalled check of a place with kept zones shows them with their age once it is given up', async ({
+  page,
+  request,
+}) => {
+  await installServicesClock(page);
+  await presetPlace(page, heathrow);
+  await page.goto('/');
+  const { shownDay, hourBreakdown } = forecastPage(page);
+  const map = mapPage(page);
+  await expect(cardZoneLine(page).inside).toHaveText(heathrowLine);
+  await expect.poll(() => keptZoneCount(page)).toBe(1);
+
+  await injectZoneFault(request, { delayMs: 60_000 });
+  const asked = await zoneRequestCount(request);
+  await page.reload();
+  await expect(shownDay.getByText('Checking zones…', { exact: true })).toBeVisible();
+  await expect.poll(() => zoneRequestCount(request)).toBe(asked + 1);
+  // past the check's own wait, well short of the zone request's limit
+  await page.clock.fastForward(zonesGivenUpMs);
+  const kept = /^Zones from (just now|1 min ago): Inside London Heathrow Airport · Restricted Zone/;
+  await expect(shownDay.getByText(kept)).toBeVisible();
+  await expect(shownDay.getByText('Zone service did not answer', { exact: true })).toHaveCount(0);
+  await expect(map.tab).toHaveAccessibleName('Map 1 advisories from a kept answer');
+  await page.screenshot({ path: '.tmp/shots/zone-stall-kept-card.png' });
+  await hourBreakdown.click();
+  await expect(hourSheet(page).dialog.getByText(kept).first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(hourSheet(page).dialog).toBeHidden();
+  // the map, once shown, checks the place again, and the kept zones stand in there too
+  await map.tab.click();
+  // beside the view's own request
+  await expect.poll(() => zoneRequestCount(request)).toBeGreaterThanOrEqual(asked + 2);
+  await page.clock.fastForward(zonesGivenUpMs);
+  await expect(keptZones(page).mapNote).toHaveText(
+    /^Zones from a kept answer · Updated (just now|1 min ago)$/,
+  );
+  await expect(map.card('London Heathrow Airport')).toBeVisible();
+  await page.screenshot({ path: '.tmp/shots/zone-stall-kept-map.png' });
 });
 
 test('zones that could not be checked are said to be not checked, not absent', async ({

@@ -5,6 +5,7 @@ import { MapHelper } from '../map/mapHelper';
 import { whenIdle } from '../util/idle';
 import { randomUuid } from '../util/uuid';
 import { MapPageController } from '../viewModel/mapPageController';
+import { timerSchedule } from '../viewModel/placeZones';
 import {
   useForecastModelOnce,
   useOfflineForecast,
@@ -112,6 +113,7 @@ export function MapPage() {
           kept: (point) => offline.keptZones(point),
         },
         mapTypeStore: applicationSettings,
+        schedule: timerSchedule,
         logEvent: (name) => void analytics.logEvent(name),
         reportFault: (failure) =>
           errorReporter.record(failure, { fatal: false, reason: 'Zone update failed' }),

@@ -31,6 +31,7 @@ import { Ripple } from '../widgets/Ripple';
 import '../theme/search.css';
 import { Modal } from '../widgets/Modal';
 import { searchFailureText } from '../viewModel/failureWording';
+import { searchListView } from '../viewModel/searchResultFlow';
 
 /** What one opening of the search page works with; a new one is made at every opening. */
 export interface SearchPageOpening {
@@ -96,6 +97,8 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
   const [suggestions, setSuggestions] = useState<
     readonly PlaceSearch[] | { readonly failed: string } | undefined
   >(undefined);
+  // the latest query's answer is on its way
+  const [searching, setSearching] = useState(false);
   const latestRequest = useRef(0);
 
   const { sessionToken, biasLocation, showSearchIcon } = opening;
@@ -104,19 +107,19 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
     setQuery(text);
     latestRequest.current += 1;
     const request = latestRequest.current;
+    setSearching(text !== '');
     if (text === '') {
       setSuggestions(undefined);
       return;
     }
-    placesService.getAutocomplete(text, sessionToken, biasLocation).then(
-      (list) => {
-        if (request === latestRequest.current) setSuggestions(list);
-      },
-      (failure: unknown) => {
-        if (request === latestRequest.current)
-          setSuggestions({ failed: searchFailureText(failure) });
-      },
-    );
+    const settle = (answer: NonNullable<typeof suggestions>) => {
+      if (request !== latestRequest.current) return;
+      setSuggestions(answer);
+      setSearching(false);
+    };
+    placesService
+      .getAutocomplete(text, sessionToken, biasLocation)
+      .then(settle, (failure: unknown) => settle({ failed: searchFailureText(failure) }));
   };
 
   // a late answer must not land on a page that has gone
@@ -130,6 +133,17 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
   const failed =
     suggestions !== undefined && 'failed' in suggestions ? suggestions.failed : undefined;
   const list = suggestions !== undefined && !('failed' in suggestions) ? suggestions : undefined;
+  const shown = searchListView(
+    query,
+    failed !== undefined
+      ? 'failed'
+      : list === undefined
+        ? 'none'
+        : list.length === 0
+          ? 'empty'
+          : 'suggestions',
+    searching,
+  );
 
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();
@@ -195,7 +209,7 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
         </button>
       </div>
       <IonContent className="aerivo-search-body" role="region" aria-label="Places">
-        {query !== '' && failed !== undefined ? (
+        {shown === 'failed' ? (
           <div className="aerivo-search-failed" role="alert">
             <p>{failed}</p>
             <button
@@ -207,14 +221,23 @@ function SearchPageBody({ opening, inputRef, onClose }: SearchPageBodyProps) {
               <Ripple />
             </button>
           </div>
-        ) : query !== '' && list !== undefined ? (
-          list.length === 0 ? (
-            <p className="aerivo-search-empty" role="status">
-              No places found for “{query}”.
-            </p>
-          ) : (
+        ) : shown === 'searching' ? (
+          <p className="aerivo-search-searching" role="status">
+            Searching…
+          </p>
+        ) : shown === 'empty' ? (
+          <p className="aerivo-search-empty" role="status">
+            No places found for “{query}”.
+          </p>
+        ) : (shown === 'suggestions' || shown === 'suggestionsSearching') && list !== undefined ? (
+          <>
+            {shown === 'suggestionsSearching' && (
+              <p className="aerivo-search-searching" role="status">
+                Searching…
+              </p>
+            )}
             <Suggestions suggestions={list} onChoose={choose} />
-          )
+          </>
         ) : (
           <LandingPage onClose={onClose} />
         )}

@@ -147,7 +147,7 @@ function WeekTableRow({
                 {row.status === 'failed'
                   ? `No forecast: ${row.failure ?? ''}`
                   : row.status === 'loading'
-                    ? 'Loading the forecast…'
+                    ? (row.failure ?? 'Loading the forecast…')
                     : 'Waiting for its turn…'}
               </span>
               {row.status === 'failed' && (

@@ -165,7 +165,12 @@ export class WeatherService {
     return Promise.race([settled, this.sleep(limitMs).then(() => false)]);
   }
 
-  async fetchForecast(location: ForecastLocation, settings: UserSettings): Promise<Forecast> {
+  /** `retrying` is told of each failed attempt that another attempt will follow. */
+  async fetchForecast(
+    location: ForecastLocation,
+    settings: UserSettings,
+    retrying?: (failure: unknown) => void,
+  ): Promise<Forecast> {
     const url = this._getUrl(location);
     const prefetched = this.prefetched;
     this.prefetched = undefined;
@@ -175,7 +180,7 @@ export class WeatherService {
     // the endpoint asked for a rest: nothing is sent for the place before its time
     const resting = this.restingUntil(url);
     if (resting !== undefined) throw new ServiceBusyException(resting);
-    return Forecast.fromJson(await this.retrieve(url), settings);
+    return Forecast.fromJson(await this.retrieve(url, retrying), settings);
   }
 
   /** The end of the request's rest, while it lasts; rests that have ended are forgotten. */
@@ -194,11 +199,11 @@ export class WeatherService {
   }
 
   /** The decoded answer at the address, with retries. */
-  private async retrieve(url: URL): Promise<JsonObject> {
+  private async retrieve(url: URL, retrying?: (failure: unknown) => void): Promise<JsonObject> {
     const client = this.createClient();
     this.inFlight += 1;
     try {
-      return await this.withRetries(() => this.attempt(client, url));
+      return await this.withRetries(() => this.attempt(client, url), retrying);
     } finally {
       this.inFlight -= 1;
       client.close();
@@ -222,12 +227,16 @@ export class WeatherService {
     return decoded;
   }
 
-  private async withRetries<T>(attempt: () => Promise<T>): Promise<T> {
+  private async withRetries<T>(
+    attempt: () => Promise<T>,
+    retrying?: (failure: unknown) => void,
+  ): Promise<T> {
     for (let made = 1; ; made += 1) {
       try {
         return await attempt();
       } catch (failure) {
         if (!isRetryable(failure) || made >= this.maxAttempts || !this.isConnected()) throw failure;
+        retrying?.(failure);
         const factor = 0.75 + this.random() * 0.5;
         await this.sleep(Math.min(200 * 2 ** made * factor, 30_000));
       }

@@ -11,6 +11,9 @@ export const failureWording: Readonly<Record<ErrorType, string>> = {
   serviceBusy: 'The service is busy',
 };
 
+/** A request that failed and is being tried again: "No connection to the service · trying again". */
+export const retryingText = (error: ErrorType): string => `${failureWording[error]} · trying again`;
+
 /** The wording of a failed place search: each kind of failure in its own words. */
 export function searchFailureText(failure: unknown): string {
   const [type] = classify(failure);

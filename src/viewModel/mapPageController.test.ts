@@ -106,6 +106,7 @@ function controllerOf(
     zoneFocus,
     helper,
     mapTypeStore: { mapType, updateMapType: (type) => stored.push(type) },
+    schedule: () => () => undefined,
     logEvent: (name) => events.push(name),
     reportFault: () => undefined,
     newUuid: () => '00000000-0000-4000-8000-000000000000',

@@ -26,7 +26,7 @@ import {
   type MapPageState,
   type StartedUpdate,
 } from './mapPage';
-import { forecastPoint, type PlaceZones } from './placeZones';
+import { forecastPoint, zonesUnansweredAfterMs, type PlaceZones } from './placeZones';
 import type { ZoneFocus } from './zoneFocus';
 
 /** What the map page uses of the forecast model. */
@@ -41,7 +41,7 @@ export interface MapPageDeps {
   /** Where the outcome of every check of the forecast place goes. */
   readonly placeZones: Pick<
     PlaceZones,
-    'checkStarted' | 'checkSucceeded' | 'checkFailed' | 'setRetry'
+    'state' | 'checkStarted' | 'checkSucceeded' | 'checkFailed' | 'setRetry'
   >;
   /** The forecast's requests to show a zone at its place, highlighted. */
   readonly zoneFocus: Pick<ZoneFocus, 'take' | 'subscribe'>;
@@ -55,6 +55,8 @@ export interface MapPageDeps {
   };
   /** Keeps the zones at the forecast place, and gives them back when they cannot be fetched. */
   readonly placeZoneAnswers?: PlaceZoneAnswers;
+  /** Runs `callback` after `delayMs`; returns what cancels it. */
+  readonly schedule: (callback: () => void, delayMs: number) => () => void;
   readonly logEvent: (name: string) => void;
   /** Faults of the app itself (not failures of the service) go to the crash reporter. */
   readonly reportFault: (failure: unknown) => void;
@@ -249,33 +251,17 @@ export class MapPageController {
   private updateAtForecastPlace(): void {
     const started = startPlaceUpdate(this.current, this.forecastPlace, this.markerId());
     this.set(started.state);
-    this.deps.placeZones.checkStarted(started.update.point);
+    // started first, so that kept zones standing in for a check given up come before the
+    // check is said to be unanswered
     void this.run(started.update);
+    this.deps.placeZones.checkStarted(started.update.point);
   }
 
   private async run(update: StartedUpdate): Promise<void> {
     const { placeZones } = this.deps;
     try {
       const { result, keptAt } = await this.fetchUpdate(update);
-      const finished = finishUpdate(this.current, update, result, keptAt);
-      this.set(finished.state);
-      const wanted = this.focusWanted;
-      if (
-        wanted !== undefined &&
-        update.kind === 'place' &&
-        update.id === this.current.latestPointUpdate
-      ) {
-        this.showPlaceZone(wanted);
-      }
-      const { placeCount } = finished;
-      if (placeCount !== undefined) {
-        placeZones.checkSucceeded(
-          placeCount.place,
-          placeCount.count,
-          placeCount.zones,
-          placeCount.keptAt,
-        );
-      }
+      this.finish(update, result, keptAt);
     } catch (failure) {
       if (!(failure instanceof AppException)) this.deps.reportFault(failure);
       const latestAtPlace = update.kind === 'place' && update.id === this.current.latestPlaceUpdate;
@@ -289,9 +275,32 @@ export class MapPageController {
     }
   }
 
+  private finish(update: StartedUpdate, result: UpdateResult, keptAt: number | undefined): void {
+    const finished = finishUpdate(this.current, update, result, keptAt);
+    this.set(finished.state);
+    const wanted = this.focusWanted;
+    if (
+      wanted !== undefined &&
+      update.kind === 'place' &&
+      update.id === this.current.latestPointUpdate
+    ) {
+      this.showPlaceZone(wanted);
+    }
+    const { placeCount } = finished;
+    if (placeCount !== undefined) {
+      this.deps.placeZones.checkSucceeded(
+        placeCount.place,
+        placeCount.count,
+        placeCount.zones,
+        placeCount.keptAt,
+      );
+    }
+  }
+
   /**
-   * The zones of an update. Those at the forecast place are kept as they come, and without a
-   * connection the kept ones stand in, marked with the instant they came.
+   * The zones of an update. Those at the forecast place are kept as they come. Without a
+   * connection, or once a check of a place not yet checked goes unanswered, the kept ones stand
+   * in, marked with the instant they came; an answer that comes later still replaces them.
    */
   private async fetchUpdate(
     update: StartedUpdate,
@@ -307,29 +316,59 @@ export class MapPageController {
       );
       return { result, keptAt: undefined };
     }
-    let answer: JsonObject;
+    // looked up beside the fetch, so that they are at hand when the check is given up
+    const kept = answers.kept(update.point).then(usableKept, () => undefined);
+    const fetched = answers
+      .fetch(update.point, update.radius)
+      .then((answer) => asObject(answer, 'A zone answer'));
+    const standIn = new Promise<UsableKept>((resolve) => {
+      const cancel = this.deps.schedule(() => {
+        // the zones of a check that answered stay, marked as not checked again
+        const { check } = this.deps.placeZones.state;
+        if (check.kind === 'checked' && check.keptAt === undefined) return;
+        void kept.then((usable) => {
+          if (usable !== undefined) resolve(usable);
+        });
+      }, zonesUnansweredAfterMs);
+      fetched.then(cancel, cancel);
+    });
+    let first: { readonly answer: JsonObject } | UsableKept;
     try {
-      answer = asObject(await answers.fetch(update.point, update.radius), 'A zone answer');
+      first = await Promise.race([fetched.then((answer) => ({ answer })), standIn]);
     } catch (failure) {
       // a service that accepts and never answers is as good as unreachable
       if (!(failure instanceof SocketException || failure instanceof TimeoutException)) {
         throw failure;
       }
-      const kept = await answers.kept(update.point);
-      const areas = kept === undefined ? undefined : readableAreas(kept.answer);
-      if (kept === undefined || areas === undefined) throw failure;
-      return {
-        result: helper.mergeAreas(areas, this.current.polygons, this.current.circles),
-        keptAt: kept.fetchedAt,
-      };
+      const usable = await kept;
+      if (usable === undefined) throw failure;
+      first = usable;
     }
-    const result = helper.mergeAreas(
+    if ('answer' in first) return { result: this.fresh(update, first.answer), keptAt: undefined };
+    void fetched.then(
+      (answer) => {
+        if (update.id === this.current.latestPlaceUpdate) {
+          this.finish(update, this.fresh(update, answer), undefined);
+        }
+      },
+      // the kept zones stand, and say how old they are
+      () => undefined,
+    );
+    return {
+      result: helper.mergeAreas(first.areas, this.current.polygons, this.current.circles),
+      keptAt: first.keptAt,
+    };
+  }
+
+  /** The zones of an answer just fetched at the forecast place, which is kept. */
+  private fresh(update: StartedUpdate, answer: JsonObject): UpdateResult {
+    const result = this.deps.helper.mergeAreas(
       readAreas(answer),
       this.current.polygons,
       this.current.circles,
     );
-    answers.keep(update.point, answer);
-    return { result, keptAt: undefined };
+    this.deps.placeZoneAnswers?.keep(update.point, answer);
+    return result;
   }
 
   private markerId(): string {
@@ -364,10 +403,16 @@ export class MapPageController {
   }
 }
 
-/** The zones of a kept answer, or none when the app can no longer read it. */
-function readableAreas(answer: JsonObject): Area[] | undefined {
+interface UsableKept {
+  readonly areas: Area[];
+  readonly keptAt: number;
+}
+
+/** The zones of a kept answer, or none when there is none or the app can no longer read it. */
+function usableKept(kept: KeptZones | undefined): UsableKept | undefined {
+  if (kept === undefined) return undefined;
   try {
-    return readAreas(answer);
+    return { areas: readAreas(kept.answer), keptAt: kept.fetchedAt };
   } catch {
     return undefined;
   }

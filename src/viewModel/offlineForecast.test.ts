@@ -374,6 +374,20 @@ describe('the zones at a kept place', () => {
       expect(await next.keptZones({ latitude: 1, longitude: 1 })).toBeUndefined();
     },
   );
+
+  it.each([
+    ['about 4.4 km north', 48.8966, { answer: zones }],
+    ['about 5.6 km north', 48.9066, undefined],
+  ])('stand for a position never kept %s of the place', async (_case, latitude, found) => {
+    await app.applicationSettings.addFavourite(new Favourite('Paris, France', 48.8566, 2.3522));
+    weather.script.push(() => Promise.resolve(answer));
+    await model.fetchForecastByLocation(paris);
+    offline.keepZones(at, zones);
+    await settle();
+    const next = createTestScreenState(app, { weatherService: weather }).offline;
+    const near = await next.keptZones({ latitude, longitude: paris.longitude });
+    expect(near === undefined ? undefined : { answer: near.answer }).toEqual(found);
+  });
 });
 
 describe('coming back online', () => {

@@ -81,6 +81,17 @@ function askedKey(request: FetchRequest): string | undefined {
   return undefined;
 }
 
+/** Scores kept places by their distance from `point`, within `nearPositionMetres` only. */
+function nearestTo(point: {
+  readonly latitude: number;
+  readonly longitude: number;
+}): (summary: KeptSummary) => number | undefined {
+  return (summary) => {
+    const metres = haversineDistance(summary.place, point);
+    return metres <= nearPositionMetres ? metres : undefined;
+  };
+}
+
 function matcher(request: FetchRequest): (summary: KeptSummary) => boolean {
   const key = askedKey(request);
   switch (request.kind) {
@@ -230,13 +241,14 @@ export class OfflineForecast implements FetchObserver {
     });
   }
 
-  /** The last zone answer at the place, from this run or kept from an earlier one. */
+  /**
+   * The last zone answer at the place, from this run or kept from an earlier one; for a place
+   * never kept, such as the device position, that of the nearest kept place within
+   * `nearPositionMetres`, whose answer reaches far past it.
+   */
   async keptZones(place: MapPoint): Promise<KeptZones | undefined> {
     if (sameCoordinates(place, this.lastZones?.place)) return this.lastZones?.zones;
-    const kept = await this.deps.keptAnswers.find((summary) =>
-      sameCoordinates(summary.place, place),
-    );
-    return kept?.zones;
+    return (await this.deps.keptAnswers.findBest(nearestTo(place)))?.zones;
   }
 
   /** Whether a kept forecast stands in for the connection error now on screen. */
@@ -324,10 +336,7 @@ export class OfflineForecast implements FetchObserver {
     const answer =
       position === undefined
         ? await this.deps.keptAnswers.find(matcher(request))
-        : await this.deps.keptAnswers.findBest((summary) => {
-            const metres = haversineDistance(summary.place, position);
-            return metres <= nearPositionMetres ? metres : undefined;
-          });
+        : await this.deps.keptAnswers.findBest(nearestTo(position));
     const shown = this.still(id);
     if (shown === undefined) return;
     const usable = answer !== undefined && this.readable(answer) ? answer : undefined;

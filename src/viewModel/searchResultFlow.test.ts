@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Favourite } from '../models/favourite';
 import { ForecastLocation } from '../models/forecastLocation';
 import type { SearchResult } from '../models/searchResult';
-import { actOnSearchResult } from './searchResultFlow';
+import { actOnSearchResult, searchListView, type SearchListView } from './searchResultFlow';
 
 function fakeModel() {
   return {
@@ -70,5 +70,27 @@ describe('actOnSearchResult', () => {
     expect(model.fetchForecastByPlaceId).not.toHaveBeenCalled();
     expect(model.fetchForecastByAddress).not.toHaveBeenCalled();
     expect(model.fetchForecastByLocation).not.toHaveBeenCalled();
+  });
+});
+
+describe('searchListView', () => {
+  type Answer = Parameters<typeof searchListView>[1];
+  it.each<[string, string, Answer, boolean, SearchListView]>([
+    ['an empty query, even with a search on its way', '', 'failed', true, 'landing'],
+    ['the first letters, asked for', 'O', 'none', true, 'searching'],
+    [
+      'a list, while the next query is asked for',
+      'Osl',
+      'suggestions',
+      true,
+      'suggestionsSearching',
+    ],
+    ['a failure, while Retry asks again', 'Oslo', 'failed', true, 'searching'],
+    ['nothing found, while a longer query is asked for', 'Oslox', 'empty', true, 'searching'],
+    ['a failure that stands', 'Oslo', 'failed', false, 'failed'],
+    ['nothing found that stands', 'Oslox', 'empty', false, 'empty'],
+    ['suggestions that stand', 'Oslo', 'suggestions', false, 'suggestions'],
+  ])('%s', (_case, query, answer, searching, shown) => {
+    expect(searchListView(query, answer, searching)).toBe(shown);
   });
 });

@@ -68,3 +68,29 @@ export async function openFavouriteOnDay(
   );
   if (model.error !== undefined) dayFocus.drop(request);
 }
+
+/** What the search page's list shows. */
+export type SearchListView =
+  | 'landing'
+  | 'searching'
+  /** The last suggestions, under "Searching…" while the next are asked for. */
+  | 'suggestionsSearching'
+  | 'failed'
+  | 'empty'
+  | 'suggestions';
+
+/**
+ * The list for a query, by the last answer it holds and whether a search is on its way: a
+ * list of suggestions stays under "Searching…" while the next is asked for, anything else gives
+ * way to it, so that a slow answer never leaves the page silent.
+ */
+export function searchListView(
+  query: string,
+  answer: 'none' | 'failed' | 'empty' | 'suggestions',
+  searching: boolean,
+): SearchListView {
+  if (query === '') return 'landing';
+  if (answer === 'suggestions') return searching ? 'suggestionsSearching' : 'suggestions';
+  if (searching) return 'searching';
+  return answer === 'none' ? 'landing' : answer;
+}

@@ -54,9 +54,11 @@ const statuses = (): string[] =>
     const detail =
       status.kind === 'failed'
         ? ` ${status.error}`
-        : status.kind === 'ready' && status.kept !== undefined
-          ? ` ${status.kept}`
-          : '';
+        : status.kind === 'loading' && status.retrying !== undefined
+          ? ` ${status.retrying}`
+          : status.kind === 'ready' && status.kept !== undefined
+            ? ` ${status.kept}`
+            : '';
     return `${favourite.address}: ${status.kind}${detail}`;
   });
 
@@ -236,6 +238,46 @@ describe('the kept answers of the week', () => {
       'London, UK: ready offline',
       'Paris, France: failed connectionError',
     ]);
+  });
+
+  it('says why a row without a kept answer still waits while the client tries again', async () => {
+    const client: HttpClient = {
+      get: () => Promise.reject(new SocketException('Connection reset')),
+      close: () => undefined,
+    };
+    // each wait between attempts ends when the test says so
+    const waits: (() => void)[] = [];
+    const weatherService = new WeatherService(testSecretReader(), {
+      createClient: () => client,
+      maxAttempts: 3,
+      sleep: () =>
+        new Promise<void>((resolve) => {
+          waits.push(resolve);
+        }),
+    });
+    await start([london, paris], weatherService);
+    await keep(london, now.getTime() - 3 * 60 * minute);
+    state.week.open();
+    await settle();
+    expect(statuses()).toEqual([
+      'London, UK: ready updating',
+      'Paris, France: loading connectionError',
+    ]);
+    // the second attempt fails too: the rows stay as they are
+    for (const release of waits.splice(0)) release();
+    await settle();
+    expect(statuses()).toEqual([
+      'London, UK: ready updating',
+      'Paris, France: loading connectionError',
+    ]);
+    // the last attempt ends in the failure and its Retry
+    for (const release of waits.splice(0)) release();
+    await settle();
+    expect(statuses()).toEqual([
+      'London, UK: ready offline',
+      'Paris, France: failed connectionError',
+    ]);
+    expect(waits).toEqual([]);
   });
 
   it('shows every kept row at once, in front of its request, and keeps it through a lost connection', async () => {

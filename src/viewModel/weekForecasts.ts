@@ -32,7 +32,11 @@ export function zoneCounting(): Promise<CountKept | undefined> {
 export type WeekPlaceStatus =
   /** Its kept answer is being read. */
   | { readonly kind: 'waiting' }
-  | { readonly kind: 'loading' }
+  | {
+      readonly kind: 'loading';
+      /** Why the last attempt failed, while the client tries again; undefined before any. */
+      readonly retrying?: ErrorType;
+    }
   | {
       readonly kind: 'failed';
       readonly error: ErrorType;
@@ -312,6 +316,7 @@ export class WeekForecasts {
       const forecast = await this.deps.weatherService.fetchForecast(
         location,
         this.deps.userSettings,
+        (failure) => this.retrying(favourite.address, failure),
       );
       const fetchedAt = this.now();
       void this.deps.keptAnswers.keep(
@@ -334,6 +339,16 @@ export class WeekForecasts {
         ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
       };
     }
+  }
+
+  /** A row with nothing to show says why it is still waiting; a kept row stays as it is. */
+  private retrying(address: string, failure: unknown): void {
+    const [error] = classify(failure);
+    this.update(address, (row) =>
+      row.status.kind === 'loading'
+        ? { ...row, status: { kind: 'loading', retrying: error } }
+        : row,
+    );
   }
 
   /** A kept answer as it stands now; undefined once it has run out, or cannot be read. */

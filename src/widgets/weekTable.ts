@@ -7,6 +7,7 @@ import {
   type BestWindow,
   type HourRestricted,
 } from '../viewModel/bestWindow';
+import { retryingText } from '../viewModel/failureWording';
 import { informationPages, keptAge } from '../viewModel/forecastView';
 import { reasonPhrase, whyList } from '../viewModel/verdictExplanation';
 import type { PlaceZoneCheck } from '../viewModel/placeZones';
@@ -63,7 +64,10 @@ export interface WeekRow {
   /** The favourite's address, its identity. */
   readonly name: string;
   readonly status: WeekPlace['status']['kind'];
-  /** What went wrong, for a failed row: "Connection Error". */
+  /**
+   * What went wrong, for a failed row ("Connection Error"), and for a row still trying after a
+   * failed attempt ("No connection to the service · trying again").
+   */
   readonly failure: string | undefined;
   /** How old the forecast is: "Updated 5 min ago", and "· updating" or "· offline" for a kept one. */
   readonly age: string | undefined;
@@ -264,7 +268,12 @@ export function weekTable(
       return {
         name,
         status: status.kind,
-        failure: status.kind === 'failed' ? informationPages[status.error].title : undefined,
+        failure:
+          status.kind === 'failed'
+            ? informationPages[status.error].title
+            : status.kind === 'loading' && status.retrying !== undefined
+              ? retryingText(status.retrying)
+              : undefined,
         age: undefined,
         cells: [],
         zone: undefined,
