@@ -55,6 +55,13 @@ function afterFirstFrame(): Promise<void> {
     });
   });
 }
+/** Resolves in the task after the browser's next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
 // Zones sit between the base map (250) and Leaflet's marker shadows (500).
 const zonePaneBase = 400;
 const maxZoom = 20;
@@ -109,6 +116,9 @@ export class LeafletMapView implements MapView {
   private keepTimer: ReturnType<typeof setTimeout> | undefined;
   private mapType: MapViewType;
   private destroyed = false;
+  /** Zones handed over before the first frame, drawn right after it. */
+  private heldShapes:
+    { polygons?: readonly MapPolygon[]; circles?: readonly MapCircle[] } | undefined = {};
   /** A removed Leaflet map can no longer measure itself. */
   private finalRegion: MapBounds | undefined;
   /**
@@ -116,6 +126,11 @@ export class LeafletMapView implements MapView {
    * instead, or an archive that could not be read (false).
    */
   readonly basemapReady: Promise<boolean>;
+  /**
+   * Resolves once the first frame, with the marker, has been drawn and the zones handed over
+   * until then are on the map: their many paths would hold that first frame back.
+   */
+  readonly zonesReady: Promise<void>;
 
   constructor(
     private readonly container: HTMLElement,
@@ -201,6 +216,7 @@ export class LeafletMapView implements MapView {
             this.map.invalidateSize();
           });
     this.resizeObserver?.observe(container);
+    this.zonesReady = afterNextFrame().then(() => this.drawHeldShapes());
   }
 
   on<E extends keyof MapViewEvents>(event: E, listener: MapViewEvents[E]): () => void {
@@ -246,11 +262,15 @@ export class LeafletMapView implements MapView {
   }
 
   setPolygons(polygons: Iterable<MapPolygon>): void {
-    if (!this.destroyed) this.polygons.replace(polygons);
+    if (this.destroyed) return;
+    if (this.heldShapes === undefined) this.polygons.replace(polygons);
+    else this.heldShapes.polygons = [...polygons];
   }
 
   setCircles(circles: Iterable<MapCircle>): void {
-    if (!this.destroyed) this.circles.replace(circles);
+    if (this.destroyed) return;
+    if (this.heldShapes === undefined) this.circles.replace(circles);
+    else this.heldShapes.circles = [...circles];
   }
 
   setMapType(type: MapViewType): void {
@@ -280,6 +300,14 @@ export class LeafletMapView implements MapView {
   /** The drawn layer of a shape, for tests. */
   layerOf(kind: 'polygon' | 'circle', id: string): L.Path | undefined {
     return kind === 'polygon' ? this.polygons.handle(id) : this.circles.handle(id);
+  }
+
+  private drawHeldShapes(): void {
+    const held = this.heldShapes;
+    this.heldShapes = undefined;
+    if (this.destroyed || held === undefined) return;
+    if (held.polygons !== undefined) this.polygons.replace(held.polygons);
+    if (held.circles !== undefined) this.circles.replace(held.circles);
   }
 
   private drawer<S extends MapPolygon | MapCircle, P extends L.Path>(how: {

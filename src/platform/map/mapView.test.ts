@@ -80,6 +80,8 @@ async function leafletSubject(options: MapViewOptions): Promise<Subject> {
   const container = phoneSizedContainer();
   const view = await createMapView(container, options);
   if (!(view instanceof LeafletMapView)) throw new Error('Without a key the map is Leaflet');
+  // zones handed over before the first frame are drawn after it
+  await view.zonesReady;
   const map = view.leaflet;
   return {
     view,
@@ -289,6 +291,37 @@ describe('the embedded map', () => {
     ]);
     expect(looks.every(([, background]) => background !== '')).toBe(true);
     view.destroy();
+  });
+
+  it('shows the marker at once and draws zones handed over before the first frame after it', async () => {
+    const container = phoneSizedContainer();
+    const view = new LeafletMapView(container, heathrow);
+    const paths = () =>
+      [...container.querySelectorAll('path[data-shape-id]')].map((path) =>
+        path.getAttribute('data-shape-id'),
+      );
+    view.setPolygons([square('first', 51.47, -0.45), square('dropped', 51.5, -0.4)]);
+    view.setCircles([ring('ring', 51.46, -0.44)]);
+    view.setMarker({ id: 'target-1', position: heathrow.camera.target });
+    view.setPolygons([square('last', 51.47, -0.45)]);
+
+    expect(container.querySelector('.aerivo-map-marker')).not.toBeNull();
+    expect(paths()).toEqual([]);
+    await view.zonesReady;
+    expect(paths().sort()).toEqual(['last', 'ring']);
+    view.setCircles([]);
+    expect(paths()).toEqual(['last']);
+    view.destroy();
+  });
+
+  it('draws no held zones once destroyed before the first frame', async () => {
+    const container = phoneSizedContainer();
+    const view = new LeafletMapView(container, heathrow);
+    view.setPolygons([square('held', 51.47, -0.45)]);
+    view.destroy();
+    await view.zonesReady;
+
+    expect(view.layerOf('polygon', 'held')).toBeUndefined();
   });
 
   it('shows configured tiles of the map type with their attribution as text, and no archive', async () => {
