@@ -16,7 +16,6 @@ import type {
 } from 'geojson';
 import GeoJSONVT from 'geojson-vt';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { writeArchive, type ArchiveTile } from './pmtilesWriter.ts';
 
 export const worldArchiveMaxZoom = 6;
@@ -44,10 +43,11 @@ export function townMinZoom(population: number): number | undefined {
   return townPopulationFrom.find(([, least]) => population >= least)?.[0];
 }
 
-type CountriesTopology = Topology<{
-  land: GeometryCollection;
-  countries: GeometryCollection<{ name: string }>;
-}>;
+// the TopoJSON types as topojson-client takes them
+type Outlines = Extract<NonNullable<Parameters<typeof mesh>[1]>, { type: 'GeometryCollection' }>;
+type CountriesTopology = Parameters<typeof mesh>[0] & {
+  objects: { land: Outlines; countries: Outlines };
+};
 
 const ringArea = (ring: readonly Position[]): number =>
   ring.reduce((sum, [x = 0, y = 0], index) => {
@@ -137,8 +137,9 @@ function layers(topology: CountriesTopology, places: readonly WorldPlace[]) {
   const countries = feature(topology, topology.objects.countries).features.flatMap(
     (country): Feature<Point>[] => {
       const at = labelPoint(country.geometry);
-      const { name } = country.properties;
-      if (at === undefined) return [];
+      const { properties } = country;
+      const name = 'name' in properties ? properties.name : undefined;
+      if (at === undefined || typeof name !== 'string') return [];
       return [
         {
           type: 'Feature',
