@@ -8,8 +8,8 @@ import type { Clock } from '../platform/types';
 import type { ErrorReporter } from '../service/errorReporter';
 import type { KeptAnswer, KeptAnswerStore } from '../service/keptAnswerStore';
 import type { WeatherService } from '../service/weatherService';
-import { AppException, ServiceBusyException } from '../util/exception/exceptions';
-import { classify, type ForecastModel } from './forecastModel';
+import { AppException } from '../util/exception/exceptions';
+import { classify, retryAtOf, type ForecastModel } from './forecastModel';
 import type { KeptStatus } from './offlineForecast';
 import type { keptPlaceCount } from './mapPage';
 import { forecastPoint, type PlaceZoneCheck, type PlaceZonesState } from './placeZones';
@@ -364,7 +364,7 @@ export class WeekForecasts {
       return {
         kind: 'failed',
         error,
-        ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
+        ...retryAtOf(failure),
       };
     }
   }
