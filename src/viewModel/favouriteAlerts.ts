@@ -2,6 +2,7 @@ import type { ApplicationSettings } from '../models/applicationSettings';
 import { Favourite } from '../models/favourite';
 import type { AlertRecord, FavouriteAlert } from '../models/favouriteAlert';
 import type { Forecast } from '../models/forecast';
+import type { ForecastLocation } from '../models/forecastLocation';
 import type { UserSettings } from '../models/userSettings';
 import type { BackgroundAllowance, BackgroundChecks } from '../platform/background/types';
 import type {
@@ -172,11 +173,11 @@ export class FavouriteAlerts {
       ? await zoneCounting()
       : undefined;
     for (const favourite of due) {
-      const answer = kept.get(favourite.address);
-      const judged = await this.forecastOf(favourite, answer);
-      if (judged === 'budget') return; // the rest wait for the next check
       const location = locationOf(favourite);
       if (location === undefined) continue;
+      const answer = kept.get(favourite.address);
+      const judged = await this.forecastOf(location, answer);
+      if (judged === 'budget') return; // the rest wait for the next check
       const zones = zonesAt(this.deps.placeZones.state, location, answer, countKept) ?? {
         kind: 'unknown',
         reason: 'failed',
@@ -190,7 +191,7 @@ export class FavouriteAlerts {
    * request would take one of the pilot's own; undefined when it failed.
    */
   private async forecastOf(
-    favourite: Favourite,
+    location: ForecastLocation,
     kept: KeptAnswer | undefined,
   ): Promise<{ forecast: Forecast; fetchedAt: number } | 'budget' | undefined> {
     const now = this.now();
@@ -200,8 +201,6 @@ export class FavouriteAlerts {
       if (forecast !== undefined) return { forecast, fetchedAt: kept.fetchedAt };
     }
     if (this.deps.weatherService.remainingRequests <= requestsLeftToPilot) return 'budget';
-    const location = locationOf(favourite);
-    if (location === undefined) return undefined;
     try {
       return await fetchAndKeep(this.deps, location, this.deps.applicationSettings.favourites);
     } catch (failure) {
