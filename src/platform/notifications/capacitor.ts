@@ -1,10 +1,4 @@
-import type { PermissionStatus } from '@capacitor/local-notifications';
-import { readTarget, type NotificationPermission, type Notifications } from './types';
-
-function permissionOf(status: PermissionStatus): NotificationPermission {
-  const { display } = status;
-  return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
-}
+import { permissionOf, readTarget, type Notifications } from './types';
 
 /** The phone's own notifications, shown by the app itself, also from a background check. */
 export function createCapacitorNotifications(): Notifications {
@@ -12,8 +6,9 @@ export function createCapacitorNotifications(): Notifications {
   const plugin = () =>
     import('@capacitor/local-notifications').then((module) => module.LocalNotifications);
   return {
-    permission: async () => permissionOf(await (await plugin()).checkPermissions()),
-    requestPermission: async () => permissionOf(await (await plugin()).requestPermissions()),
+    permission: async () => permissionOf((await (await plugin()).checkPermissions()).display),
+    requestPermission: async () =>
+      permissionOf((await (await plugin()).requestPermissions()).display),
     async show({ id, title, body, target }) {
       await (
         await plugin()

@@ -1,6 +1,11 @@
 /** Where the pilot may allow the app's notifications. */
 export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
+/** A platform's permission state as ours: anything not yet decided is still to ask. */
+export function permissionOf(state: string): NotificationPermission {
+  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+}
+
 /** The place and day a notification opens. */
 export interface NotificationTarget {
   /** The favourite's address, and its position when it has one. */

@@ -1,13 +1,4 @@
-import {
-  readTarget,
-  type NotificationPermission,
-  type NotificationTarget,
-  type Notifications,
-} from './types';
-
-function permissionOf(state: string): NotificationPermission {
-  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
-}
+import { permissionOf, readTarget, type NotificationTarget, type Notifications } from './types';
 
 const supported = (): boolean => typeof window !== 'undefined' && 'Notification' in window;
 
