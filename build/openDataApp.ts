@@ -12,7 +12,7 @@ import { createForecastHandler, type ForecastHandler } from '../forecast-endpoin
 import { fileArchive, mapArchivePath } from '../forecast-endpoint/mapArchive.ts';
 import { redisSharedCache } from '../forecast-endpoint/redisCache.ts';
 import { nodeListener } from '../forecast-endpoint/server.ts';
-import { builtFile, isBuiltFile, sendFile } from './staticFiles.ts';
+import { existingFile, sendFile } from './staticFiles.ts';
 
 const projectRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const defaultAppFolder = resolve(projectRoot, '.tmp/open-data-app');
@@ -97,14 +97,15 @@ export async function startOpenDataApp(options: OpenDataAppOptions): Promise<Run
   const endpoint = nodeListener(options.handler);
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = path === configurationPath ? undefined : existingFile(root, path);
     if (path === configurationPath) {
       response.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',
         'cache-control': 'no-store',
       });
       response.end(JSON.stringify(appConfiguration(request, options.key, options.mapArchive)));
-    } else if (isBuiltFile(root, path)) {
-      sendFile(request, response, builtFile(root, path) ?? '');
+    } else if (file !== undefined) {
+      sendFile(request, response, file);
     } else if (path === zonesPath) {
       void passZones(request, response, options.zonesUrl);
     } else if (

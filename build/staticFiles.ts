@@ -35,22 +35,21 @@ export function fileInside(root: string, pathname: string): string | undefined {
   return candidate === root || candidate.startsWith(prefix) ? candidate : undefined;
 }
 
+/** The file of the folder itself that a path names, or undefined (no such file, or outside). */
+export function existingFile(root: string, pathname: string): string | undefined {
+  const candidate = fileInside(root, pathname);
+  return candidate !== undefined && existsSync(candidate) && statSync(candidate).isFile()
+    ? candidate
+    : undefined;
+}
+
 /**
  * The built app's file for a request path: the file itself, or index.html for a path of the
  * app's own (a reload on /map); undefined for a path outside the folder.
  */
 export function builtFile(root: string, pathname: string): string | undefined {
-  const candidate = fileInside(root, pathname);
-  if (candidate === undefined) return undefined;
-  return existsSync(candidate) && statSync(candidate).isFile()
-    ? candidate
-    : join(root, 'index.html');
-}
-
-/** Whether the path names a file of the folder itself (not the app's index.html fallback). */
-export function isBuiltFile(root: string, pathname: string): boolean {
-  const candidate = fileInside(root, pathname);
-  return candidate !== undefined && existsSync(candidate) && statSync(candidate).isFile();
+  if (fileInside(root, pathname) === undefined) return undefined;
+  return existingFile(root, pathname) ?? join(root, 'index.html');
 }
 
 /**
