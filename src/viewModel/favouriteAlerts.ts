@@ -2,7 +2,6 @@ import type { ApplicationSettings } from '../models/applicationSettings';
 import { Favourite } from '../models/favourite';
 import type { AlertRecord, FavouriteAlert } from '../models/favouriteAlert';
 import type { Forecast } from '../models/forecast';
-import { keptForecastAt } from '../models/keptForecast';
 import type { UserSettings } from '../models/userSettings';
 import type { BackgroundAllowance, BackgroundChecks } from '../platform/background/types';
 import type {
@@ -19,7 +18,15 @@ import { Temporal } from '../util/temporal';
 import { alertText, alertWindows, decideAlert, inQuietHours } from './alertDecision';
 import { keptAge } from './forecastView';
 import type { PlaceZonesState } from './placeZones';
-import { keptAnswersOf, locationOf, weekFreshForMs, zoneCounting, zonesAt } from './weekForecasts';
+import {
+  fetchAndKeep,
+  keptAnswersOf,
+  keptForecastNow,
+  locationOf,
+  weekFreshForMs,
+  zoneCounting,
+  zonesAt,
+} from './weekForecasts';
 
 /** A favourite's forecast is judged for its alert at most this often. */
 export const alertCheckEveryMs = 55 * 60_000;
@@ -186,27 +193,17 @@ export class FavouriteAlerts {
     favourite: Favourite,
     kept: KeptAnswer | undefined,
   ): Promise<{ forecast: Forecast; fetchedAt: number } | 'budget' | undefined> {
-    const { userSettings, weatherService } = this.deps;
     const now = this.now();
     if (kept !== undefined && now - kept.fetchedAt < weekFreshForMs) {
-      try {
-        const forecast = keptForecastAt(kept.forecast, userSettings, now);
-        if (forecast !== undefined) return { forecast, fetchedAt: kept.fetchedAt };
-      } catch {
-        // an unreadable kept answer is asked for again
-      }
+      // an unreadable kept answer is asked for again
+      const forecast = keptForecastNow(kept, this.deps.userSettings, now);
+      if (forecast !== undefined) return { forecast, fetchedAt: kept.fetchedAt };
     }
-    if (weatherService.remainingRequests <= requestsLeftToPilot) return 'budget';
+    if (this.deps.weatherService.remainingRequests <= requestsLeftToPilot) return 'budget';
     const location = locationOf(favourite);
     if (location === undefined) return undefined;
     try {
-      const forecast = await weatherService.fetchForecast(location, userSettings);
-      const fetchedAt = this.now();
-      void this.deps.keptAnswers.keep(
-        { place: location, fetchedAt, roles: [], asked: [], forecast: forecast.toJson() },
-        this.deps.applicationSettings.favourites,
-      );
-      return { forecast, fetchedAt };
+      return await fetchAndKeep(this.deps, location, this.deps.applicationSettings.favourites);
     } catch (failure) {
       if (!(failure instanceof AppException)) {
         this.deps.errorReporter.record(failure, {

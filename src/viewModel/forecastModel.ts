@@ -395,7 +395,7 @@ export class ForecastModel {
     this._error = {
       type,
       retry: retryable ? retry : undefined,
-      ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
+      ...retryAtOf(failure),
     };
     if (event === undefined) {
       this.errorReporter.record(failure, {
@@ -483,7 +483,7 @@ export class ForecastModel {
     const error: ModelError = {
       type,
       retry: undefined,
-      ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
+      ...retryAtOf(failure),
     };
     for (const observer of [...this.fetchObservers]) observer.refreshFailed?.(location, error);
     this.notifyListeners();
@@ -512,6 +512,11 @@ export class ForecastModel {
   private isLatest(fetch: number): boolean {
     return fetch === this._latestFetch;
   }
+}
+
+/** When a busy service asked to be tried again, for the error of its failure. */
+export function retryAtOf(failure: unknown): { readonly retryAt?: number } {
+  return failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {};
 }
 
 /** What a failed fetch means for the pilot: its error, whether a retry may help, its event. */

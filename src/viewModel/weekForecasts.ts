@@ -8,8 +8,8 @@ import type { Clock } from '../platform/types';
 import type { ErrorReporter } from '../service/errorReporter';
 import type { KeptAnswer, KeptAnswerStore } from '../service/keptAnswerStore';
 import type { WeatherService } from '../service/weatherService';
-import { AppException, ServiceBusyException } from '../util/exception/exceptions';
-import { classify, type ForecastModel } from './forecastModel';
+import { AppException } from '../util/exception/exceptions';
+import { classify, retryAtOf, type ForecastModel } from './forecastModel';
 import type { KeptStatus } from './offlineForecast';
 import type { keptPlaceCount } from './mapPage';
 import { forecastPoint, type PlaceZoneCheck, type PlaceZonesState } from './placeZones';
@@ -141,6 +141,35 @@ export async function keptAnswersOf(
     if (answer !== undefined) kept.set(favourite.address, answer);
   });
   return kept;
+}
+
+/** A kept answer as it stands at `nowMs`; undefined once it has run out, or cannot be read. */
+export function keptForecastNow(
+  kept: KeptAnswer,
+  userSettings: UserSettings,
+  nowMs: number,
+): Forecast | undefined {
+  try {
+    return keptForecastAt(kept.forecast, userSettings, nowMs);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Asks for a favourite's forecast and keeps the answer, with when it came. */
+export async function fetchAndKeep(
+  deps: Pick<WeekForecastsDeps, 'weatherService' | 'keptAnswers' | 'userSettings' | 'clock'>,
+  location: ForecastLocation,
+  favourites: readonly Favourite[],
+  retrying?: (failure: unknown) => void,
+): Promise<{ forecast: Forecast; fetchedAt: number }> {
+  const forecast = await deps.weatherService.fetchForecast(location, deps.userSettings, retrying);
+  const fetchedAt = deps.clock.now().getTime();
+  void deps.keptAnswers.keep(
+    { place: location, fetchedAt, roles: [], asked: [], forecast: forecast.toJson() },
+    favourites,
+  );
+  return { forecast, fetchedAt };
 }
 
 /** The forecast of a favourite without a position asks for nothing: it is unknown. */
@@ -287,7 +316,10 @@ export class WeekForecasts {
   ): WeekPlaceStatus {
     const answer = kept.get(place.favourite.address);
     const location = locationOf(place.favourite);
-    const forecast = answer === undefined ? undefined : this.present(answer);
+    const forecast =
+      answer === undefined
+        ? undefined
+        : keptForecastNow(answer, this.deps.userSettings, this.now());
     if (answer === undefined || location === undefined || forecast === undefined)
       return { kind: 'loading' };
     return {
@@ -313,15 +345,11 @@ export class WeekForecasts {
     const zones =
       shown?.zones ?? zonesAt(this.deps.placeZones.state, location, undefined, undefined);
     try {
-      const forecast = await this.deps.weatherService.fetchForecast(
+      const { forecast, fetchedAt } = await fetchAndKeep(
+        this.deps,
         location,
-        this.deps.userSettings,
-        (failure) => this.retrying(favourite.address, failure),
-      );
-      const fetchedAt = this.now();
-      void this.deps.keptAnswers.keep(
-        { place: location, fetchedAt, roles: [], asked: [], forecast: forecast.toJson() },
         this.deps.favourites.list,
+        (failure) => this.retrying(favourite.address, failure),
       );
       return { kind: 'ready', forecast, fetchedAt, kept: undefined, zones };
     } catch (failure) {
@@ -336,7 +364,7 @@ export class WeekForecasts {
       return {
         kind: 'failed',
         error,
-        ...(failure instanceof ServiceBusyException ? { retryAt: failure.retryAt } : {}),
+        ...retryAtOf(failure),
       };
     }
   }
@@ -349,15 +377,6 @@ export class WeekForecasts {
         ? { ...row, status: { kind: 'loading', retrying: error } }
         : row,
     );
-  }
-
-  /** A kept answer as it stands now; undefined once it has run out, or cannot be read. */
-  private present(kept: KeptAnswer): Forecast | undefined {
-    try {
-      return keptForecastAt(kept.forecast, this.deps.userSettings, this.now());
-    } catch {
-      return undefined;
-    }
   }
 
   /** Judges every forecast held again when a unit, threshold or preset changed. */
