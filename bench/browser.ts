@@ -207,7 +207,7 @@ const keptScript = `new Promise((resolve) => {
 })`;
 
 /** How a start finds the services out of reach. */
-export const outOfReach = ['connection refused', 'browser offline', 'requests hanging'] as const;
+const outOfReach = ['connection refused', 'browser offline', 'requests hanging'] as const;
 type OutOfReach = (typeof outOfReach)[number];
 
 const services = /\/(forecast|maps\/api|api\/geo)\b/;

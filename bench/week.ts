@@ -70,6 +70,14 @@ async function pilotPage(
   return page;
 }
 
+/** The openings' median and slowest time, on one line after its name. */
+function reportOpenings(line: string, times: readonly number[], width: number): void {
+  const ms = (value: number): string => value.toFixed(1).padStart(7);
+  console.log(
+    `${line.padEnd(width)} median ${ms(median(times))} ms   max ${ms(Math.max(...times))} ms`,
+  );
+}
+
 /**
  * Opening "This week" after a restart, with the eight favourites' answers kept on the phone
  * and fresh: from the tap to the frame that shows all eight weeks, read from the kept answers
@@ -93,13 +101,7 @@ export async function benchWeek(): Promise<void> {
         await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
       const line = `"This week", ${String(favouriteCount)} kept answers, CPU ${String(rate)}× slower`;
-      console.log(
-        `${line.padEnd(52)} median ${median(times).toFixed(1).padStart(7)} ms   max ${Math.max(
-          ...times,
-        )
-          .toFixed(1)
-          .padStart(7)} ms`,
-      );
+      reportOpenings(line, times, 52);
       if (rate === 1)
         console.log(
           `${'target: drawn under 100 ms at 1×'.padEnd(52)} ${median(times) < 100 ? 'met' : 'MISSED'}`,
@@ -140,13 +142,7 @@ export async function benchWeekOffline(): Promise<void> {
           await page.waitForTimeout(500);
         }
         const line = `"This week" offline (${how}), ${String(offlineCount)} kept, CPU ${String(rate)}×`;
-        console.log(
-          `${line.padEnd(64)} median ${median(times).toFixed(1).padStart(7)} ms   max ${Math.max(
-            ...times,
-          )
-            .toFixed(1)
-            .padStart(7)} ms`,
-        );
+        reportOpenings(line, times, 64);
       }
       await page.context().close();
     }

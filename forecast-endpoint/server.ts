@@ -97,7 +97,7 @@ export interface RunningEndpoint {
 
 /** How long a client may take over its request's headers, and over the whole request. */
 export const requestHeadersMs = 5_000;
-export const requestWholeMs = 10_000;
+const requestWholeMs = 10_000;
 /** How often the server looks for requests past those limits. */
 const requestCheckMs = 1_000;
 

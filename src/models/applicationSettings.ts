@@ -20,7 +20,8 @@ export type MapType = (typeof mapTypes)[number];
 
 export const presetsAssetPath = 'assets/uav_presets.json';
 
-const prefix = 'application-';
+export const applicationSettingsPrefix = 'application-';
+const prefix = applicationSettingsPrefix;
 
 export const applicationSettingKeys = {
   lastSearchedLocationAddress: `${prefix}lastSearchedLocationAddress`,

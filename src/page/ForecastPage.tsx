@@ -17,6 +17,7 @@ import { deviceUses24HourClock } from '../util/dateTimeUtil';
 import { whenIdle } from '../util/idle';
 import type { ForecastModel } from '../viewModel/forecastModel';
 import {
+  ageText,
   chooseBody,
   createFetchListener,
   dayView,
@@ -284,11 +285,13 @@ function ZonesNotChecked() {
   const since = usePlaceZonesSelector(zonesNotRecheckedSince);
   const canRetry = usePlaceZonesSelector((state) => state.canRetry);
   const { clock } = useServices().device;
-  if (unknown === undefined && since === undefined) return null;
   const text =
-    unknown === undefined
-      ? `Zones not re-checked · last ${keptAge(since ?? 0, clock.now().getTime()).replace('Updated', 'checked')}`
-      : zoneNoticeTexts[unknown];
+    unknown !== undefined
+      ? zoneNoticeTexts[unknown]
+      : since !== undefined
+        ? `Zones not re-checked · last checked ${ageText(clock.now().getTime() - since)}`
+        : undefined;
+  if (text === undefined) return null;
   return (
     <div className="forecast-zones-unknown" role="alert">
       <span className="forecast-zones-unknown-text">{text}</span>

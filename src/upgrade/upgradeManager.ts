@@ -1,7 +1,11 @@
 import { Altitude, Distance, Speed } from '../enums/enums';
-import { applicationSettingKeys, type MapType } from '../models/applicationSettings';
+import {
+  applicationSettingKeys,
+  applicationSettingsPrefix,
+  type MapType,
+} from '../models/applicationSettings';
 import { Favourite } from '../models/favourite';
-import { userSettingKeys } from '../models/userSettings';
+import { userSettingKeys, userSettingsPrefix } from '../models/userSettings';
 import type { LegacyPreferenceFiles } from '../platform/legacyFiles/types';
 import type { PreferenceStore } from '../platform/preferenceStore';
 import {
@@ -35,7 +39,7 @@ const migratedFiles = [
 ] as const;
 
 // the app's own entries, as against the migration's markers
-const ownPrefixes = ['user-', 'application-'] as const;
+const ownPrefixes = [userSettingsPrefix, applicationSettingsPrefix] as const;
 
 const user = userSettingKeys;
 const application = applicationSettingKeys;
